@@ -1,0 +1,24 @@
+/** The small key-value store of settings that live outside the database. */
+export type PreferenceKey = 'appLanguage' | 'lastDay' | 'quote';
+
+export interface PreferencesStore {
+  /** The stored integer, or undefined when the key is absent or holds something that is not an integer. */
+  getInt(key: PreferenceKey): number | undefined;
+  /** Stores the value persistently; completes once it is stored. */
+  setInt(key: PreferenceKey, value: number): Promise<void>;
+}
+
+/** Where a store keeps its values: raw texts by key, as Capacitor Preferences and localStorage hold them. */
+export interface PreferencesBackend {
+  get(key: PreferenceKey): Promise<string | null>;
+  set(key: PreferenceKey, value: string): Promise<void>;
+}
+
+export const PREFERENCE_KEYS: readonly PreferenceKey[] = ['appLanguage', 'lastDay', 'quote'];
+
+/** A stored text counts as an integer only when it is a plain decimal integer that fits exactly. */
+export function parseStoredInt(raw: string | null | undefined): number | undefined {
+  if (raw === null || raw === undefined || !/^-?\d{1,16}$/.test(raw)) return undefined;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) ? value : undefined;
+}

@@ -1,0 +1,78 @@
+/** Messages between the page and the database worker, and their checks on arrival. */
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
+
+export type DbRequest =
+  | {
+      readonly id: number;
+      readonly op: 'select' | 'run';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: 'export' | 'close' };
+
+export type DbResult = SqlRow[] | RunResult | RunResult[] | Uint8Array | null;
+
+export type DbReply =
+  | { readonly type: 'ready' }
+  | { readonly type: 'failed'; readonly unavailable: boolean; readonly message: string }
+  | { readonly type: 'result'; readonly id: number; readonly result: DbResult }
+  | { readonly type: 'error'; readonly id: number; readonly message: string };
+
+export interface OpenMessage {
+  readonly type: 'open';
+  readonly name: string;
+  readonly readOnly: boolean;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** Checks a message from the worker; anything that is not a reply of this protocol gives undefined. */
+export function parseReply(data: unknown): DbReply | undefined {
+  if (!isObject(data)) return undefined;
+  switch (data.type) {
+    case 'ready':
+      return { type: 'ready' };
+    case 'failed':
+      return typeof data.message === 'string'
+        ? { type: 'failed', unavailable: data.unavailable === true, message: data.message }
+        : undefined;
+    case 'result':
+      return typeof data.id === 'number'
+        ? { type: 'result', id: data.id, result: data.result as DbResult }
+        : undefined;
+    case 'error':
+      return typeof data.id === 'number' && typeof data.message === 'string'
+        ? { type: 'error', id: data.id, message: data.message }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+export function parseRequest(data: unknown): DbRequest | OpenMessage | undefined {
+  if (!isObject(data)) return undefined;
+  if (data.type === 'open') {
+    return typeof data.name === 'string'
+      ? { type: 'open', name: data.name, readOnly: data.readOnly === true }
+      : undefined;
+  }
+  if (typeof data.id !== 'number') return undefined;
+  switch (data.op) {
+    case 'select':
+    case 'run':
+      return typeof data.sql === 'string' && Array.isArray(data.params)
+        ? { id: data.id, op: data.op, sql: data.sql, params: data.params as SqlValue[] }
+        : undefined;
+    case 'batch':
+      return Array.isArray(data.statements)
+        ? { id: data.id, op: 'batch', statements: data.statements as SqlStatement[] }
+        : undefined;
+    case 'export':
+    case 'close':
+      return { id: data.id, op: data.op };
+    default:
+      return undefined;
+  }
+}

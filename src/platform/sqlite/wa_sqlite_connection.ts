@@ -1,0 +1,174 @@
+/**
+ * A wa-sqlite connection on a plain OPFS file through OPFSCoopSyncVFS. It runs inside a dedicated worker
+ * (synchronous OPFS access handles exist only there): the database worker owns one for the page, and the
+ * notification worker opens its own, read only.
+ */
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import {
+  StorageUnavailableError,
+  normaliseValue,
+  type OpenOptions,
+  type RunResult,
+  type SqlDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './types';
+
+type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
+
+let apiPromise: Promise<SQLiteAPI> | undefined;
+
+function opfsMissing(): string | undefined {
+  const scope = globalThis as unknown as { FileSystemSyncAccessHandle?: unknown; navigator?: Navigator };
+  if (!scope.navigator?.storage?.getDirectory) return 'this browser offers no private file storage (OPFS)';
+  if (typeof scope.FileSystemSyncAccessHandle === 'undefined') {
+    return 'this browser cannot write private files synchronously (no FileSystemSyncAccessHandle)';
+  }
+  return undefined;
+}
+
+async function loadApi(): Promise<SQLiteAPI> {
+  const missing = opfsMissing();
+  if (missing) throw new StorageUnavailableError(`Quitora cannot store data here: ${missing}.`);
+  const module = await SQLiteESMFactory();
+  const sqlite3 = SQLite.Factory(module);
+  let vfs: OPFSCoopSyncVFS;
+  try {
+    vfs = await OPFSCoopSyncVFS.create('quitora-opfs', module);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StorageUnavailableError(
+      `Quitora cannot store data here: the browser refused access to its private file storage (${reason}). ` +
+        'A private window, or storage blocked for this site, can cause this.',
+      { cause: error },
+    );
+  }
+  sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
+  return sqlite3;
+}
+
+function api(): Promise<SQLiteAPI> {
+  apiPromise ??= loadApi();
+  apiPromise.catch(() => {
+    apiPromise = undefined;
+  });
+  return apiPromise;
+}
+
+function toBindable(params: readonly SqlValue[]): SQLiteCompatibleType[] {
+  return params.map((value) => value as SQLiteCompatibleType);
+}
+
+export class WaSqliteConnection implements SqlDriver {
+  /** Statements on one connection never interleave: each request waits for the one before. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly sqlite3: SQLiteAPI,
+    private readonly db: number,
+    private readonly name: string,
+  ) {}
+
+  static async open(name: string, options: OpenOptions = {}): Promise<WaSqliteConnection> {
+    const sqlite3 = await api();
+    const flags = options.readOnly
+      ? SQLite.SQLITE_OPEN_READONLY
+      : SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+    const db = await sqlite3.open_v2(name, flags);
+    const connection = new WaSqliteConnection(sqlite3, db, name);
+    await connection.execute('PRAGMA busy_timeout = 5000', []);
+    return connection;
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async execute(
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<{ rows: SqlRow[]; result: RunResult }> {
+    const rows: SqlRow[] = [];
+    for await (const stmt of this.sqlite3.statements(this.db, sql)) {
+      if (params.length > 0) this.sqlite3.bind_collection(stmt, toBindable(params));
+      const columns = this.sqlite3.column_names(stmt);
+      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+        const values = this.sqlite3.row(stmt);
+        const row: SqlRow = {};
+        columns.forEach((column, i) => {
+          row[column] = normaliseValue(values[i]);
+        });
+        rows.push(row);
+      }
+    }
+    return {
+      rows,
+      result: {
+        changes: this.sqlite3.changes(this.db),
+        lastInsertRowid: Number(this.sqlite3.last_insert_id(this.db)),
+      },
+    };
+  }
+
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.serial(async () => (await this.execute(sql, params)).rows);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.serial(async () => (await this.execute(sql, params)).result);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.serial(async () => {
+      await this.execute('BEGIN IMMEDIATE', []);
+      try {
+        const results: RunResult[] = [];
+        for (const statement of statements) {
+          results.push((await this.execute(statement.sql, statement.params ?? [])).result);
+        }
+        await this.execute('COMMIT', []);
+        return results;
+      } catch (error) {
+        await this.execute('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  async getUserVersion(): Promise<number> {
+    const rows = await this.select('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version)) throw new RangeError('user_version must be an integer');
+    await this.run(`PRAGMA user_version = ${version}`);
+  }
+
+  /** A consistent copy through VACUUM INTO, read back from OPFS and removed again. */
+  exportFile(): Promise<Uint8Array> {
+    return this.serial(async () => {
+      const copyName = `${this.name}.export-${Date.now()}.tmp`;
+      const root = await navigator.storage.getDirectory();
+      try {
+        await this.execute('VACUUM INTO ?', [copyName]);
+        const handle = await root.getFileHandle(copyName);
+        const file = await handle.getFile();
+        return new Uint8Array(await file.arrayBuffer());
+      } finally {
+        await root.removeEntry(copyName).catch(() => undefined);
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.serial(async () => {
+      await this.sqlite3.close(this.db);
+    });
+  }
+}

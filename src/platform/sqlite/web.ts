@@ -1,0 +1,147 @@
+/** The browser's database: a module worker that owns a wa-sqlite connection on the OPFS file. */
+import { parseReply, type DbRequest, type DbResult } from './protocol';
+import {
+  StorageUnavailableError,
+  type OpenOptions,
+  type RunResult,
+  type SqlDriver,
+  type SqlPlatform,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './types';
+
+/** How long the worker may take to load SQLite and open the file before the open is given up. */
+const OPEN_TIMEOUT_MS = 30_000;
+
+type Pending = { resolve: (value: DbResult) => void; reject: (error: Error) => void };
+type RequestBody =
+  | { op: 'select' | 'run'; sql: string; params: readonly SqlValue[] }
+  | { op: 'batch'; statements: readonly SqlStatement[] }
+  | { op: 'export' | 'close' };
+
+export class WorkerSqlDriver implements SqlDriver {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failure: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {}
+
+  /** Starts the worker and resolves once it has opened the file; every failure rejects, nothing hangs. */
+  static open(name: string, options: OpenOptions = {}): Promise<WorkerSqlDriver> {
+    return new Promise((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = new Worker(new URL('../../workers/database_worker.ts', import.meta.url), { type: 'module' });
+      } catch (error) {
+        reject(new StorageUnavailableError(`Quitora cannot start its database here: ${String(error)}`));
+        return;
+      }
+      const driver = new WorkerSqlDriver(worker);
+      let opened = false;
+      const timer = setTimeout(() => {
+        driver.fail(new Error('The database did not open in time'));
+        reject(driver.failure);
+      }, OPEN_TIMEOUT_MS);
+      worker.onmessage = (event: MessageEvent<unknown>) => {
+        const message = parseReply(event.data);
+        if (!message) return;
+        if (message.type === 'ready') {
+          opened = true;
+          clearTimeout(timer);
+          resolve(driver);
+        } else if (message.type === 'failed') {
+          clearTimeout(timer);
+          const error = message.unavailable
+            ? new StorageUnavailableError(message.message)
+            : new Error(message.message);
+          driver.fail(error);
+          reject(error);
+        } else {
+          const entry = driver.pending.get(message.id);
+          if (!entry) return;
+          driver.pending.delete(message.id);
+          if (message.type === 'result') entry.resolve(message.result);
+          else entry.reject(new Error(message.message));
+        }
+      };
+      const onBroken = (event: Event) => {
+        const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+        const error = new Error(`The database worker stopped${detail}`);
+        driver.fail(error);
+        if (!opened) {
+          clearTimeout(timer);
+          reject(error);
+        }
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        onBroken(event);
+      };
+      worker.onmessageerror = onBroken;
+      worker.postMessage({ type: 'open', name, readOnly: options.readOnly ?? false });
+    });
+  }
+
+  /** Settles every waiting request with the error and refuses later ones with it. */
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const entry of this.pending.values()) entry.reject(this.failure);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+
+  private request(body: RequestBody): Promise<DbResult> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.worker.postMessage({ id, ...body } as DbRequest);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.request({ op: 'select', sql, params: [...params] })) as SqlRow[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return (await this.request({ op: 'run', sql, params: [...params] })) as RunResult;
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const plain = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+    return (await this.request({ op: 'batch', statements: plain })) as RunResult[];
+  }
+
+  async getUserVersion(): Promise<number> {
+    const rows = await this.select('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version)) throw new RangeError('user_version must be an integer');
+    await this.run(`PRAGMA user_version = ${version}`);
+  }
+
+  async exportFile(): Promise<Uint8Array> {
+    return (await this.request({ op: 'export' })) as Uint8Array;
+  }
+
+  async close(): Promise<void> {
+    await this.request({ op: 'close' });
+    this.fail(new Error('The database is closed'));
+  }
+}
+
+export const webSqlPlatform: SqlPlatform = {
+  async documentsDirectory() {
+    return '';
+  },
+  joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
+  open: (path, options) => WorkerSqlDriver.open(path, options),
+};

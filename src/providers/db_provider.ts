@@ -1,0 +1,194 @@
+/** The only code that touches the database: one file, six tables, one operation per thing the app stores. */
+import { AddictionModel } from '../models/addiction_model';
+import { BenefitModel } from '../models/benefit_model';
+import { DiaryModel } from '../models/diary_model';
+import { HistoryModel } from '../models/history_model';
+import { MilestoneModel } from '../models/milestone_model';
+import { QuoteModel } from '../models/quote_model';
+import type { JsonMap } from '../models/record';
+import { sqlPlatform, type SqlDriver, type SqlStatement } from '../platform/sqlite';
+
+export const DATABASE_FILE = 'addictions.db';
+export const SCHEMA_VERSION = 1;
+
+/** The six tables in the order they are created, each column in record order. */
+export const TABLE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS Addiction (id INTEGER PRIMARY KEY, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER, max INTEGER, failures INTEGER)',
+  'CREATE TABLE IF NOT EXISTS Milestones (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, days INTEGER)',
+  'CREATE TABLE IF NOT EXISTS History (id INTEGER PRIMARY KEY, idAddiction INTEGER, dateTime TEXT)',
+  'CREATE TABLE IF NOT EXISTS Benefits (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, "desc" TEXT)',
+  'CREATE TABLE IF NOT EXISTS Quotes (id INTEGER PRIMARY KEY, idAddiction INTEGER, quote TEXT, author TEXT)',
+  'CREATE TABLE IF NOT EXISTS Diary (id INTEGER PRIMARY KEY, idAddiction INTEGER, day TEXT, "desc" TEXT)',
+];
+
+type Table = 'Addiction' | 'Milestones' | 'History' | 'Benefits' | 'Quotes' | 'Diary';
+
+const quote = (column: string): string => `"${column}"`;
+
+/** An insert of a record's map: every column in its order, bound as parameters. */
+export function insertStatement(table: Table, map: JsonMap): SqlStatement {
+  const columns = Object.keys(map);
+  return {
+    sql: `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: Object.values(map),
+  };
+}
+
+/** An update of every column of a record's map (id included) where id = the record's id. */
+export function updateStatement(table: Table, map: JsonMap): SqlStatement {
+  const columns = Object.keys(map);
+  return {
+    sql: `UPDATE ${table} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} WHERE id = ?`,
+    params: [...Object.values(map), map.id ?? null],
+  };
+}
+
+export class DBProvider {
+  /** The one shared instance. */
+  static readonly db = new DBProvider();
+
+  /** The open connection, shared by every operation; set by the first open of the process. */
+  private static _database: Promise<SqlDriver> | undefined;
+
+  private constructor() {}
+
+  /** Opens the file on first use; two callers during the first open get the same connection. */
+  get database(): Promise<SqlDriver> {
+    if (!DBProvider._database) {
+      const opening = this.initDB();
+      DBProvider._database = opening;
+      // A failed open is not kept: the next operation tries again.
+      opening.catch(() => {
+        if (DBProvider._database === opening) DBProvider._database = undefined;
+      });
+    }
+    return DBProvider._database;
+  }
+
+  /** Opens "addictions.db" in the documents directory and creates the six tables on the very first start. */
+  async initDB(): Promise<SqlDriver> {
+    const platform = sqlPlatform();
+    const directory = await platform.documentsDirectory();
+    const connection = await platform.open(platform.joinPath(directory, DATABASE_FILE));
+    try {
+      if ((await connection.getUserVersion()) === 0) {
+        // Tables and version are written in one transaction, so a file is never left half-created.
+        await connection.batch([
+          ...TABLE_STATEMENTS.map((sql) => ({ sql })),
+          { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+        ]);
+      }
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  /** Forgets (and closes) the process's connection, so that the next operation opens the file again. */
+  static async resetConnection(): Promise<void> {
+    const open = DBProvider._database;
+    DBProvider._database = undefined;
+    if (open) await (await open.catch(() => undefined))?.close();
+  }
+
+  private async selectAll<T>(
+    table: Table,
+    fromJson: (row: unknown) => T,
+    idAddiction?: number,
+  ): Promise<T[]> {
+    const connection = await this.database;
+    const rows =
+      idAddiction === undefined
+        ? await connection.select(`SELECT * FROM ${table}`)
+        : await connection.select(`SELECT * FROM ${table} WHERE idAddiction = ?`, [idAddiction]);
+    return rows.map(fromJson);
+  }
+
+  private async insert(table: Table, map: JsonMap): Promise<number> {
+    const { sql, params } = insertStatement(table, map);
+    return (await (await this.database).run(sql, params)).lastInsertRowid;
+  }
+
+  private async deleteById(table: Table, id: number): Promise<void> {
+    await (await this.database).run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  }
+
+  getAllAddiction(): Promise<AddictionModel[]> {
+    return this.selectAll('Addiction', AddictionModel.fromJson);
+  }
+
+  getAllMilestones(): Promise<MilestoneModel[]> {
+    return this.selectAll('Milestones', MilestoneModel.fromJson);
+  }
+
+  getAllMilestonesById(idAddiction: number): Promise<MilestoneModel[]> {
+    return this.selectAll('Milestones', MilestoneModel.fromJson, idAddiction);
+  }
+
+  getAllBenefits(): Promise<BenefitModel[]> {
+    return this.selectAll('Benefits', BenefitModel.fromJson);
+  }
+
+  getAllQuotes(): Promise<QuoteModel[]> {
+    return this.selectAll('Quotes', QuoteModel.fromJson);
+  }
+
+  getAllDiaries(): Promise<DiaryModel[]> {
+    return this.selectAll('Diary', DiaryModel.fromJson);
+  }
+
+  getAllHistory(idAddiction: number): Promise<HistoryModel[]> {
+    return this.selectAll('History', HistoryModel.fromJson, idAddiction);
+  }
+
+  newMilestone(milestone: MilestoneModel): Promise<number> {
+    return this.insert('Milestones', milestone.toJson());
+  }
+
+  newBenefit(benefit: BenefitModel): Promise<number> {
+    return this.insert('Benefits', benefit.toJson());
+  }
+
+  newQuote(quoteRecord: QuoteModel): Promise<number> {
+    return this.insert('Quotes', quoteRecord.toJson());
+  }
+
+  newDiary(diary: DiaryModel): Promise<number> {
+    return this.insert('Diary', diary.toJson());
+  }
+
+  newHistory(history: HistoryModel): Promise<number> {
+    return this.insert('History', history.toJson());
+  }
+
+  /** Writes every column of the record, as the one statement of a transaction. */
+  async updateAddiction(addiction: AddictionModel): Promise<void> {
+    await (await this.database).batch([updateStatement('Addiction', addiction.toJson())]);
+  }
+
+  /** Writes every column of the entry; yields the number of rows changed. */
+  async updateDiary(diary: DiaryModel): Promise<number> {
+    const { sql, params } = updateStatement('Diary', diary.toJson());
+    return (await (await this.database).run(sql, params)).changes;
+  }
+
+  deleteMilestone(id: number): Promise<void> {
+    return this.deleteById('Milestones', id);
+  }
+
+  deleteBenefit(id: number): Promise<void> {
+    return this.deleteById('Benefits', id);
+  }
+
+  deleteQuote(id: number): Promise<void> {
+    return this.deleteById('Quotes', id);
+  }
+
+  deleteDiary(id: number): Promise<void> {
+    return this.deleteById('Diary', id);
+  }
+}
+
+/** The one shared database store. */
+export const db = DBProvider.db;

@@ -1,0 +1,59 @@
+/// <reference lib="webworker" />
+/** The database worker: owns the page's one SQLite connection and answers its requests in order. */
+import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
+import { parseRequest, type DbReply, type DbRequest, type DbResult } from '../platform/sqlite/protocol';
+import { StorageUnavailableError } from '../platform/sqlite/types';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let connection: Promise<WaSqliteConnection> | undefined;
+
+function reply(message: DbReply, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+async function handle(request: DbRequest): Promise<DbResult> {
+  if (!connection)
+    throw new Error('The database worker received a request before it was asked to open a file');
+  const db = await connection;
+  switch (request.op) {
+    case 'select':
+      return db.select(request.sql, request.params);
+    case 'run':
+      return db.run(request.sql, request.params);
+    case 'batch':
+      return db.batch(request.statements);
+    case 'export':
+      return db.exportFile();
+    case 'close':
+      await db.close();
+      return null;
+  }
+}
+
+scope.onmessage = (event: MessageEvent<unknown>) => {
+  const message = parseRequest(event.data);
+  if (!message) return;
+  if ('type' in message) {
+    connection = WaSqliteConnection.open(message.name, { readOnly: message.readOnly });
+    connection.then(
+      () => reply({ type: 'ready' }),
+      (error: unknown) =>
+        reply({
+          type: 'failed',
+          unavailable: error instanceof StorageUnavailableError,
+          message: error instanceof Error ? error.message : String(error),
+        }),
+    );
+    return;
+  }
+  handle(message).then(
+    (result) =>
+      reply({ type: 'result', id: message.id, result }, result instanceof Uint8Array ? [result.buffer] : []),
+    (error: unknown) =>
+      reply({
+        type: 'error',
+        id: message.id,
+        message: error instanceof Error ? error.message : String(error),
+      }),
+  );
+};
