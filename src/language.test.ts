@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { lan } from './data/translations_data';
+import { getLanguage, languageFromLocale, setLanguage, text } from './language';
+import { MemoryPreferencesBackend } from './platform/preferences/memory';
+import { usePreferencesBackend } from './platform/preferences';
+
+afterEach(() => setLanguage(-1));
+
+describe('translation table', () => {
+  it('has 105 rows of two texts, with rows 88 to 91 unused', () => {
+    expect(lan).toHaveLength(105);
+    expect(lan.every((row) => row.length === 2)).toBe(true);
+    expect(lan.slice(88, 92).every(([en, es]) => en === '' && es === '')).toBe(true);
+    expect(lan.filter(([en, es]) => en !== '' && es !== '')).toHaveLength(101);
+  });
+
+  it.each([
+    [0, 3, ' Days'],
+    [1, 3, ' Días'],
+    [0, 15, 'Nothing \nCompleted!'],
+    [1, 96, 'La fecha introducida es incorrecta.\ndd-mm-aaaa hh:mm'],
+    [0, 97, 'Inserted date must not be grater than the current date.'],
+    [1, 102, 'días sín la adicción'],
+  ] as const)('language %i, text %i', (index, n, expected) => {
+    setLanguage(index);
+    expect(text(n)).toBe(expected);
+  });
+
+  it('texts joined around a number keep one blank on each side', () => {
+    setLanguage(0);
+    expect(`${text(32)}5${text(33)}`).toBe('You are 5 days away from your goal!');
+    expect(`12${text(3)}`).toBe('12 Days');
+  });
+
+  it('refuses a row that does not exist', () => {
+    expect(() => text(105)).toThrow(RangeError);
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    [{}, -1],
+    [{ appLanguage: '0' }, 0],
+    [{ appLanguage: '1' }, 1],
+    [{ appLanguage: '7' }, -1],
+    [{ appLanguage: 'es' }, -1],
+  ] as const)('stored %j gives %i', async (stored, expected) => {
+    usePreferencesBackend(new MemoryPreferencesBackend(stored));
+    expect(await getLanguage()).toBe(expected);
+  });
+
+  it.each([
+    ['es-ES', 1],
+    ['es', 1],
+    ['es-419', 1],
+    ['en-US', 0],
+    ['fr-FR', 0],
+    ['', 0],
+    ['not a locale!', 0],
+  ] as const)('device locale %j gives %i', (locale, expected) => {
+    expect(languageFromLocale(locale)).toBe(expected);
+  });
+});

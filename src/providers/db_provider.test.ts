@@ -1,0 +1,266 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { AddictionModel } from '../models/addiction_model';
+import { BenefitModel } from '../models/benefit_model';
+import { DiaryModel } from '../models/diary_model';
+import { HistoryModel } from '../models/history_model';
+import { MilestoneModel } from '../models/milestone_model';
+import { QuoteModel } from '../models/quote_model';
+import type { SqlDriver, SqlPlatform } from '../platform/sqlite/types';
+import { closeTempDirectory, openTempDirectory, useTempDatabase } from '../testing/temp_database';
+import { DBProvider, db } from './db_provider';
+
+const habit = (fields: Partial<AddictionModel> = {}) =>
+  new AddictionModel({
+    title: 'Tobacco!',
+    startTime: '2021-03-05 14:07:09.123',
+    lastStartTime: '2021-03-05 14:07:09.124',
+    target: 30,
+    max: 0,
+    failures: 0,
+    ...fields,
+  });
+
+/** Records every statement and every open that reaches the platform. */
+function recording(log: { opens: number; sql: string[] }) {
+  return (platform: SqlPlatform): SqlPlatform => ({
+    ...platform,
+    async open(file, options) {
+      log.opens += 1;
+      const driver = await platform.open(file, options);
+      const wrapped: SqlDriver = {
+        select: (sql, params) => (log.sql.push(sql), driver.select(sql, params)),
+        run: (sql, params) => (log.sql.push(sql), driver.run(sql, params)),
+        batch: (statements) => (log.sql.push(...statements.map((s) => s.sql)), driver.batch(statements)),
+        getUserVersion: () => driver.getUserVersion(),
+        setUserVersion: (v) => driver.setUserVersion(v),
+        exportFile: () => driver.exportFile(),
+        close: () => driver.close(),
+      };
+      return wrapped;
+    },
+  });
+}
+
+describe('opening the database', () => {
+  it('creates the six tables in order with their columns and schema version 1, once', async () => {
+    const log = { opens: 0, sql: [] as string[] };
+    const temp = openTempDirectory(recording(log));
+    try {
+      await db.getAllAddiction();
+      const creates = log.sql.filter((s) => s.startsWith('CREATE TABLE'));
+      expect(creates.map((s) => /CREATE TABLE (?:IF NOT EXISTS )?(\w+)/.exec(s)?.[1])).toEqual([
+        'Addiction',
+        'Milestones',
+        'History',
+        'Benefits',
+        'Quotes',
+        'Diary',
+      ]);
+
+      const file = new Database(temp.file, { readonly: true });
+      const columns = (name: string) =>
+        (
+          file.prepare(`PRAGMA table_info(${name})`).all() as { name: string; type: string; pk: number }[]
+        ).map((c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`);
+      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(
+        (
+          file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as {
+            name: string;
+          }[]
+        ).map((t) => t.name),
+      ).toEqual(['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary']);
+      expect(columns('Addiction')).toEqual([
+        'id INTEGER PK',
+        'title TEXT',
+        'startTime TEXT',
+        'lastStartTime TEXT',
+        'target INTEGER',
+        'max INTEGER',
+        'failures INTEGER',
+      ]);
+      expect(columns('Milestones')).toEqual([
+        'id INTEGER PK',
+        'idAddiction INTEGER',
+        'name TEXT',
+        'days INTEGER',
+      ]);
+      expect(columns('History')).toEqual(['id INTEGER PK', 'idAddiction INTEGER', 'dateTime TEXT']);
+      expect(columns('Benefits')).toEqual(['id INTEGER PK', 'idAddiction INTEGER', 'name TEXT', 'desc TEXT']);
+      expect(columns('Quotes')).toEqual([
+        'id INTEGER PK',
+        'idAddiction INTEGER',
+        'quote TEXT',
+        'author TEXT',
+      ]);
+      expect(columns('Diary')).toEqual(['id INTEGER PK', 'idAddiction INTEGER', 'day TEXT', 'desc TEXT']);
+      expect(file.prepare("SELECT count(*) AS c FROM sqlite_master WHERE type = 'index'").get()).toEqual({
+        c: 0,
+      });
+      file.close();
+
+      // A second start of the process on the same file runs no table statement.
+      await DBProvider.resetConnection();
+      log.sql.length = 0;
+      await db.getAllAddiction();
+      expect(log.sql.some((s) => s.includes('CREATE'))).toBe(false);
+    } finally {
+      await closeTempDirectory(temp);
+    }
+  });
+
+  it('two operations issued before the first open end up on one connection', async () => {
+    const log = { opens: 0, sql: [] as string[] };
+    const temp = openTempDirectory(recording(log));
+    try {
+      const [a, b] = await Promise.all([db.getAllAddiction(), db.getAllQuotes(), db.database, db.database]);
+      expect([a, b]).toEqual([[], []]);
+      expect(log.opens).toBe(1);
+      expect(await db.database).toBe(await db.database);
+    } finally {
+      await closeTempDirectory(temp);
+    }
+  });
+
+  it('an open that fails rejects with the reason and is tried again by the next operation', async () => {
+    let attempts = 0;
+    const temp = openTempDirectory((platform) => ({
+      ...platform,
+      async open(file, options) {
+        attempts += 1;
+        if (attempts === 1) throw new Error('unable to open database file');
+        return platform.open(file, options);
+      },
+    }));
+    try {
+      await expect(db.getAllAddiction()).rejects.toThrow('unable to open database file');
+      await expect(db.getAllAddiction()).resolves.toEqual([]);
+      expect(attempts).toBe(2);
+    } finally {
+      await closeTempDirectory(temp);
+    }
+  });
+});
+
+describe('table operations', () => {
+  const temp = useTempDatabase();
+
+  it('each insert yields the new row id; reads give records in row-id order, by habit where asked', async () => {
+    expect(await db.newMilestone(new MilestoneModel({ idAddiction: 1, name: 'First Week!', days: 7 }))).toBe(
+      1,
+    );
+    expect(await db.newMilestone(new MilestoneModel({ idAddiction: 2, name: 'Other', days: 3 }))).toBe(2);
+    expect(
+      await db.newBenefit(new BenefitModel({ idAddiction: 1, name: 'More energy', desc: 'You feel it.' })),
+    ).toBe(1);
+    expect(await db.newQuote(new QuoteModel({ idAddiction: 1, quote: 'Keep going', author: 'Me' }))).toBe(1);
+    expect(
+      await db.newDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'ok' })),
+    ).toBe(1);
+    expect(await db.newHistory(new HistoryModel({ idAddiction: 1, dateTime: '2021-03-05 17:30' }))).toBe(1);
+
+    expect(await db.getAllMilestones()).toEqual([
+      new MilestoneModel({ id: 1, idAddiction: 1, name: 'First Week!', days: 7 }),
+      new MilestoneModel({ id: 2, idAddiction: 2, name: 'Other', days: 3 }),
+    ]);
+    expect(await db.getAllMilestonesById(2)).toEqual([
+      new MilestoneModel({ id: 2, idAddiction: 2, name: 'Other', days: 3 }),
+    ]);
+    expect(await db.getAllMilestonesById(9)).toEqual([]);
+    expect(await db.getAllBenefits()).toEqual([
+      new BenefitModel({ id: 1, idAddiction: 1, name: 'More energy', desc: 'You feel it.' }),
+    ]);
+    expect(await db.getAllQuotes()).toEqual([
+      new QuoteModel({ id: 1, idAddiction: 1, quote: 'Keep going', author: 'Me' }),
+    ]);
+    expect(await db.getAllDiaries()).toEqual([
+      new DiaryModel({ id: 1, idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'ok' }),
+    ]);
+    expect(await db.getAllHistory(1)).toEqual([
+      new HistoryModel({ id: 1, idAddiction: 1, dateTime: '2021-03-05 17:30' }),
+    ]);
+    expect(await db.getAllHistory(2)).toEqual([]);
+  });
+
+  it('updateAddiction writes every column; an update of a missing id changes nothing', async () => {
+    const file = new Database(temp.current.file);
+    await db.getAllAddiction();
+    file
+      .prepare(
+        'INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run('Tobacco!', '2021-03-05 14:07:09.123', '2021-03-05 14:07:09.124', 30, 0, 0);
+    file.close();
+    const changed = habit({ id: 1, lastStartTime: '2021-03-08 09:00:00.000', max: 5000, failures: 1 });
+    await db.updateAddiction(changed);
+    await db.updateAddiction(habit({ id: 99, title: 'Ghost' }));
+    expect(await db.getAllAddiction()).toEqual([changed]);
+  });
+
+  it('updateDiary reports the rows changed', async () => {
+    const id = await db.newDiary(
+      new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'first' }),
+    );
+    expect(
+      await db.updateDiary(
+        new DiaryModel({ id, idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'second' }),
+      ),
+    ).toBe(1);
+    expect(await db.updateDiary(new DiaryModel({ id: 42, idAddiction: 1, desc: 'none' }))).toBe(0);
+    expect((await db.getAllDiaries())[0]?.desc).toBe('second');
+  });
+
+  it.each([
+    [
+      'Milestones',
+      () => db.newMilestone(new MilestoneModel({ idAddiction: 1, name: 'm', days: 1 })),
+      (id: number) => db.deleteMilestone(id),
+      () => db.getAllMilestones(),
+    ],
+    [
+      'Benefits',
+      () => db.newBenefit(new BenefitModel({ idAddiction: 1, name: 'b', desc: 'd' })),
+      (id: number) => db.deleteBenefit(id),
+      () => db.getAllBenefits(),
+    ],
+    [
+      'Quotes',
+      () => db.newQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' })),
+      (id: number) => db.deleteQuote(id),
+      () => db.getAllQuotes(),
+    ],
+    [
+      'Diary',
+      () => db.newDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'd' })),
+      (id: number) => db.deleteDiary(id),
+      () => db.getAllDiaries(),
+    ],
+  ] as const)(
+    '%s: delete removes that row only; the largest id is given again to the next insert',
+    async (_t, insert, remove, readAll) => {
+      const first = await insert();
+      const second = await insert();
+      await remove(second);
+      await remove(12345);
+      expect((await readAll()).map((r) => r.id)).toEqual([first]);
+      expect(await insert()).toBe(second);
+    },
+  );
+
+  it("a database error reaches the caller with SQLite's message", async () => {
+    await db.getAllAddiction();
+    const file = new Database(temp.current.file);
+    file.exec('DROP TABLE Quotes');
+    file.close();
+    await expect(db.getAllQuotes()).rejects.toThrow('no such table: Quotes');
+  });
+
+  it('a row another program wrote with a wrong type is refused with a type error, not misread', async () => {
+    await db.getAllAddiction();
+    const file = new Database(temp.current.file);
+    file.prepare('INSERT INTO Milestones (idAddiction, name, days) VALUES (?, ?, ?)').run(1, 'Bad', 'seven');
+    file.close();
+    await expect(db.getAllMilestones()).rejects.toThrow(TypeError);
+  });
+});
