@@ -41,7 +41,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${distDir}`,
+    // Vite refuses a second preview of the same project and mode, so each port gets a mode of its own.
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${distDir} --mode preview-${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

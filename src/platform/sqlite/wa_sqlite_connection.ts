@@ -6,6 +6,7 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import {
   StorageUnavailableError,
   normaliseValue,
@@ -19,7 +20,20 @@ import {
 
 type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 
-let apiPromise: Promise<SQLiteAPI> | undefined;
+/** Copies made by exportFile are written here (VACUUM INTO a memory file) and read back as bytes. */
+const EXPORT_VFS = 'quitora-export-memory';
+
+interface MemoryFile {
+  size: number;
+  data: ArrayBuffer;
+}
+
+interface Api {
+  sqlite3: SQLiteAPI;
+  exportFiles: Map<string, MemoryFile>;
+}
+
+let apiPromise: Promise<Api> | undefined;
 
 function opfsMissing(): string | undefined {
   const scope = globalThis as unknown as { FileSystemSyncAccessHandle?: unknown; navigator?: Navigator };
@@ -30,7 +44,7 @@ function opfsMissing(): string | undefined {
   return undefined;
 }
 
-async function loadApi(): Promise<SQLiteAPI> {
+async function loadApi(): Promise<Api> {
   const missing = opfsMissing();
   if (missing) throw new StorageUnavailableError(`Quitora cannot store data here: ${missing}.`);
   const module = await SQLiteESMFactory();
@@ -47,10 +61,14 @@ async function loadApi(): Promise<SQLiteAPI> {
     );
   }
   sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
-  return sqlite3;
+  const memory = (await (
+    MemoryVFS as unknown as { create(name: string, module: unknown): Promise<MemoryVFS> }
+  ).create(EXPORT_VFS, module)) as MemoryVFS;
+  sqlite3.vfs_register(memory as unknown as SQLiteVFS, false);
+  return { sqlite3, exportFiles: memory.mapNameToFile as Map<string, MemoryFile> };
 }
 
-function api(): Promise<SQLiteAPI> {
+function api(): Promise<Api> {
   apiPromise ??= loadApi();
   apiPromise.catch(() => {
     apiPromise = undefined;
@@ -69,17 +87,17 @@ export class WaSqliteConnection implements SqlDriver {
   private constructor(
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
-    private readonly name: string,
+    private readonly exportFiles: Map<string, MemoryFile>,
   ) {}
 
   static async open(name: string, options: OpenOptions = {}): Promise<WaSqliteConnection> {
-    const sqlite3 = await api();
-    const flags = options.readOnly
-      ? SQLite.SQLITE_OPEN_READONLY
-      : SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+    const { sqlite3, exportFiles } = await api();
+    const flags =
+      (options.readOnly
+        ? SQLite.SQLITE_OPEN_READONLY
+        : SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE) | SQLite.SQLITE_OPEN_URI;
     const db = await sqlite3.open_v2(name, flags);
-    const connection = new WaSqliteConnection(sqlite3, db, name);
-    await connection.execute('PRAGMA busy_timeout = 5000', []);
+    const connection = new WaSqliteConnection(sqlite3, db, exportFiles);
     return connection;
   }
 
@@ -150,18 +168,17 @@ export class WaSqliteConnection implements SqlDriver {
     await this.run(`PRAGMA user_version = ${version}`);
   }
 
-  /** A consistent copy through VACUUM INTO, read back from OPFS and removed again. */
+  /** A consistent copy: VACUUM INTO a file of the memory VFS, whose bytes are then taken out. */
   exportFile(): Promise<Uint8Array> {
     return this.serial(async () => {
-      const copyName = `${this.name}.export-${Date.now()}.tmp`;
-      const root = await navigator.storage.getDirectory();
+      const path = `/export-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
       try {
-        await this.execute('VACUUM INTO ?', [copyName]);
-        const handle = await root.getFileHandle(copyName);
-        const file = await handle.getFile();
-        return new Uint8Array(await file.arrayBuffer());
+        await this.execute('VACUUM INTO ?', [`file:${path}?vfs=${EXPORT_VFS}`]);
+        const file = this.exportFiles.get(path);
+        if (!file) throw new Error('The database copy was not written');
+        return new Uint8Array(file.data.slice(0, file.size));
       } finally {
-        await root.removeEntry(copyName).catch(() => undefined);
+        this.exportFiles.delete(path);
       }
     });
   }
