@@ -6,7 +6,10 @@ import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
 import type { JsonMap } from '../models/record';
+import { catalogueRowFor } from '../data/addictions_data';
+import { language, text } from '../language';
 import { sqlPlatform, type SqlDriver, type SqlStatement } from '../platform/sqlite';
+import { createNotificationLauncher, deleteNotificationLauncher } from '../utils/notifications_utils';
 
 export const DATABASE_FILE = 'addictions.db';
 export const SCHEMA_VERSION = 1;
@@ -41,6 +44,48 @@ export function updateStatement(table: Table, map: JsonMap): SqlStatement {
     sql: `UPDATE ${table} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} WHERE id = ?`,
     params: [...Object.values(map), map.id ?? null],
   };
+}
+
+/** The habit a child row belongs to: a known id, or the habit inserted earlier in the same batch. */
+type HabitRef = number | 'inserted';
+
+/** The id of the habit row just inserted in this transaction (ids only grow, so it is the largest). */
+const INSERTED_HABIT_ID = '(SELECT max(id) FROM Addiction)';
+
+/** An insert of a child row whose `idAddiction` is `habit`; every other column is bound as a parameter. */
+function childInsertStatement(table: Table, map: JsonMap, habit: HabitRef): SqlStatement {
+  if (habit !== 'inserted') return insertStatement(table, { ...map, idAddiction: habit });
+  const columns = Object.keys(map);
+  return {
+    sql:
+      `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES ` +
+      `(${columns.map((c) => (c === 'idAddiction' ? INSERTED_HABIT_ID : '?')).join(', ')})`,
+    params: columns.filter((c) => c !== 'idAddiction').map((c) => map[c] ?? null),
+  };
+}
+
+/** The catalogue rows a new habit is seeded with: milestones below its goal, then all benefits. */
+function seedStatements(
+  habit: AddictionModel,
+  owner: HabitRef,
+): { milestones: SqlStatement[]; benefits: SqlStatement[] } {
+  const row = catalogueRowFor(habit.title, language);
+  if (!row) return { milestones: [], benefits: [] };
+  const target = habit.target;
+  const milestones = row.milestones
+    .filter(([days]) => target !== undefined && days < target)
+    .map(([days, name]) =>
+      childInsertStatement('Milestones', new MilestoneModel({ name, days }).toJson(), owner),
+    );
+  const benefits = row.benefits.map(([name, desc]) =>
+    childInsertStatement('Benefits', new BenefitModel({ name, desc }).toJson(), owner),
+  );
+  return { milestones, benefits };
+}
+
+/** Work started in the background: its failure must not surface as an unhandled rejection. */
+function startInBackground(work: Promise<void>): void {
+  work.catch(() => undefined);
 }
 
 export class DBProvider {
@@ -187,6 +232,59 @@ export class DBProvider {
 
   deleteDiary(id: number): Promise<void> {
     return this.deleteById('Diary', id);
+  }
+
+  /**
+   * Seeds a new habit with the catalogue row its title selects: the milestones below its goal in one
+   * transaction, then its benefits in another. A custom title commits two empty batches.
+   */
+  async addStuff(idAddiction: number, habit: AddictionModel): Promise<void> {
+    const connection = await this.database;
+    const { milestones, benefits } = seedStatements(habit, idAddiction);
+    await connection.batch(milestones);
+    await connection.batch(benefits);
+  }
+
+  /**
+   * Stores a new habit with its first history row, its goal milestone and its catalogue rows, all in one
+   * transaction, and then starts scheduling its notifications without waiting for them.
+   */
+  async newAddiction(habit: AddictionModel): Promise<void> {
+    const connection = await this.database;
+    const owner: HabitRef = habit.id ?? 'inserted';
+    const seeds = seedStatements(habit, owner);
+    const results = await connection.batch([
+      insertStatement('Addiction', habit.toJson()),
+      childInsertStatement('History', new HistoryModel({ dateTime: habit.startTime }).toJson(), owner),
+      childInsertStatement(
+        'Milestones',
+        new MilestoneModel({ name: text(67), days: habit.target }).toJson(),
+        owner,
+      ),
+      ...seeds.milestones,
+      ...seeds.benefits,
+    ]);
+    const id = results[0]?.lastInsertRowid;
+    if (id === undefined) throw new Error('The new habit was not stored');
+    startInBackground(
+      createNotificationLauncher({ val1: id, val2: habit.target ?? 0, val3: habit.title ?? '' }),
+    );
+  }
+
+  /** Removes a habit and every row that points to it in one transaction, then cancels its notifications. */
+  async deleteAddiction(habit: AddictionModel): Promise<void> {
+    const id = habit.id;
+    if (id === undefined) throw new TypeError('Only a stored habit (one with an id) can be deleted');
+    const connection = await this.database;
+    const milestones = await this.getAllMilestonesById(id);
+    await connection.batch([
+      { sql: 'DELETE FROM Addiction WHERE id = ?', params: [id] },
+      ...(['Milestones', 'History', 'Benefits', 'Quotes', 'Diary'] as const).map((table) => ({
+        sql: `DELETE FROM ${table} WHERE idAddiction = ?`,
+        params: [id],
+      })),
+    ]);
+    startInBackground(deleteNotificationLauncher({ val1: id, val2: habit.target ?? 0, val3: milestones }));
   }
 }
 

@@ -1,0 +1,196 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../language';
+import { AddictionModel } from '../models/addiction_model';
+import { BenefitModel } from '../models/benefit_model';
+import { DiaryModel } from '../models/diary_model';
+import { MilestoneModel } from '../models/milestone_model';
+import { QuoteModel } from '../models/quote_model';
+import { useTempDatabase } from '../testing/temp_database';
+import { cancelNotification, scheduleMilestoneNotification } from '../utils/notifications_utils';
+import { AppProvider } from './app_provider';
+import { db } from './db_provider';
+
+vi.mock('../utils/notifications_utils', () => ({
+  createNotificationLauncher: vi.fn(async () => undefined),
+  deleteNotificationLauncher: vi.fn(async () => undefined),
+  restartNotificartionLauncher: vi.fn(async () => undefined),
+  scheduleMilestoneNotification: vi.fn(async () => undefined),
+  cancelNotification: vi.fn(async () => undefined),
+}));
+
+const START = '2021-03-05 14:07:09.123';
+const habit = (title: string, target = 30) =>
+  new AddictionModel({ title, startTime: START, lastStartTime: START, target, max: 0, failures: 0 });
+
+/** Records, at each notification, the lengths of the holder's lists. */
+function watch(app: AppProvider) {
+  const seen: number[][] = [];
+  app.addListener(() =>
+    seen.push([
+      app.addictions.length,
+      app.milestones.length,
+      app.benefits.length,
+      app.quotes.length,
+      app.diaries.length,
+    ]),
+  );
+  return seen;
+}
+
+describe('AppProvider', () => {
+  const temp = useTempDatabase();
+  let app: AppProvider;
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    setLanguage(0);
+    app = new AppProvider();
+  });
+  afterEach(() => setLanguage(-1));
+
+  it('starts empty, on page 0, with the two dot colours', () => {
+    expect([app.addictions, app.milestones, app.benefits, app.quotes, app.diaries]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect([app.currentPage, app.activeDotColor, app.inactiveDotColor]).toEqual([0, '#FF8B2D', '#DADDDF']);
+  });
+
+  it('a new habit is in the list of addictions once created; its milestones appear only at the next load', async () => {
+    await db.newAddiction(habit('Running'));
+    const seen = watch(app);
+    await app.createNewAddiction(habit('Tobacco!', 7));
+    expect(app.addictions.map((a) => a.title)).toEqual(['Running', 'Tobacco!']);
+    expect(app.milestones).toEqual([]);
+    expect(seen).toEqual([[2, 0, 0, 0, 0]]);
+    await app.loadAllMilestones();
+    expect(app.milestones.filter((m) => m.idAddiction === 2).map((m) => m.days)).toEqual([7, 2, 3]);
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each<[string, (a: AppProvider) => Promise<void>, (a: AppProvider) => readonly unknown[]]>([
+    [
+      'createNewBenefit',
+      (a) => a.createNewBenefit(new BenefitModel({ idAddiction: 1, name: 'n', desc: 'd' })),
+      (a) => a.benefits,
+    ],
+    [
+      'createNewQuote',
+      (a) => a.createNewQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' })),
+      (a) => a.quotes,
+    ],
+    [
+      'createNewDiary',
+      (a) => a.createNewDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-05', desc: 'd' })),
+      (a) => a.diaries,
+    ],
+    [
+      'createNewMilestone',
+      (a) => a.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'n', days: 3 }), 'T'),
+      (a) => a.milestones,
+    ],
+  ])('%s stores the row, replaces its list with the table and notifies once', async (_name, create, list) => {
+    const seen: number[] = [];
+    app.addListener(() => seen.push(list(app).length));
+    await create(app);
+    const first = list(app);
+    await create(app);
+    expect(list(app)).toHaveLength(2);
+    expect(first).toHaveLength(1); // the list read before the second reload keeps its rows
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('updates and deletes go to the store and reload their list', async () => {
+    await app.createNewAddiction(habit('Running'));
+    await app.createNewDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-05', desc: 'old' }));
+    await app.createNewBenefit(new BenefitModel({ idAddiction: 1, name: 'n', desc: 'd' }));
+    await app.createNewQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' }));
+    const restarted = new AddictionModel({ ...app.addictions[0]!, max: 500, failures: 1 });
+    await app.updateAddiction(restarted);
+    await app.updateDiary(new DiaryModel({ ...app.diaries[0]!, desc: 'new' }));
+    expect([app.addictions[0]?.max, app.addictions[0]?.failures, app.diaries[0]?.desc]).toEqual([
+      500,
+      1,
+      'new',
+    ]);
+
+    await app.deleteDiary(app.diaries[0]!.id!);
+    await app.deleteBenefit(app.benefits[0]!.id!);
+    await app.deleteQuote(app.quotes[0]!.id!);
+    expect([app.diaries, app.benefits, app.quotes]).toEqual([[], [], []]);
+    await app.deleteAddiction(app.addictions[0]!);
+    expect(app.addictions).toEqual([]);
+  });
+
+  it.each([
+    [
+      0,
+      'New milestone completed!',
+      'You have completed a new milestone for Tobacco!',
+      'Milestones',
+      'Receive a notification when you complete a milestone!',
+    ],
+    [
+      1,
+      '¡Nuevo logro completado!',
+      'Has completado un nuevo logro para Tobacco!',
+      'Logros',
+      'Recibe una notificación cuando completes un logro!',
+    ],
+  ] as const)(
+    'createNewMilestone in language %i schedules the notification of the new row',
+    async (lang, title, body, channel, description) => {
+      setLanguage(lang);
+      await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'Tobacco!');
+      await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'b', days: 10 }), 'Tobacco!');
+      const last = vi.mocked(scheduleMilestoneNotification).mock.calls[1];
+      expect(last?.slice(0, 5)).toEqual([2, 10, title, body, channel]);
+      expect(last?.[5]).toMatch(/.{10,}/);
+    },
+  );
+
+  it('deleteMilestone cancels the notification with the milestone id and waits for it', async () => {
+    let release = () => undefined as void;
+    vi.mocked(cancelNotification).mockReturnValueOnce(new Promise<void>((resolve) => (release = resolve)));
+    await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'X');
+    let done = false;
+    const deleting = app.deleteMilestone(1).then(() => (done = true));
+    await vi.waitFor(() => expect(cancelNotification).toHaveBeenCalledWith(1));
+    expect(app.milestones).toEqual([]);
+    expect(done).toBe(false);
+    release();
+    await deleting;
+    expect(done).toBe(true);
+  });
+
+  it('a failed store operation rejects, keeps the list and notifies nobody', async () => {
+    await app.createNewQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' }));
+    await app.createNewAddiction(habit('Running'));
+    const before = [app.quotes, app.addictions];
+    const file = new Database(temp.current.file);
+    file.exec('DROP TABLE Quotes');
+    file.exec('ALTER TABLE Addiction RENAME TO Gone');
+    file.close();
+    const seen = watch(app);
+    await expect(
+      app.createNewQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' })),
+    ).rejects.toThrow();
+    await expect(app.loadAllQuotes()).rejects.toThrow();
+    await expect(app.updateAddiction(new AddictionModel({ ...before[1]![0]!, max: 9 }))).rejects.toThrow();
+    expect([app.quotes, app.addictions]).toEqual(before);
+    expect(app.quotes).toBe(before[0]);
+    expect(seen).toEqual([]);
+  });
+
+  it('setting currentPage notifies, also with the same value', () => {
+    const seen: number[] = [];
+    app.addListener(() => seen.push(app.currentPage));
+    app.currentPage = 1.5;
+    app.currentPage = 1.5;
+    expect(seen).toEqual([1.5, 1.5]);
+  });
+});

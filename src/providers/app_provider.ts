@@ -1,0 +1,158 @@
+/** The in-memory picture of the database that every screen draws from, kept in step after each change. */
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import type { BenefitModel } from '../models/benefit_model';
+import type { DiaryModel } from '../models/diary_model';
+import type { MilestoneModel } from '../models/milestone_model';
+import type { QuoteModel } from '../models/quote_model';
+import { cancelNotification, scheduleMilestoneNotification } from '../utils/notifications_utils';
+import { ChangeNotifier } from './change_notifier';
+import { db } from './db_provider';
+
+export const ACTIVE_DOT_COLOR = '#FF8B2D';
+export const INACTIVE_DOT_COLOR = '#DADDDF';
+
+export class AppProvider extends ChangeNotifier {
+  private _addictions: readonly AddictionModel[] = [];
+  private _milestones: readonly MilestoneModel[] = [];
+  private _benefits: readonly BenefitModel[] = [];
+  private _quotes: readonly QuoteModel[] = [];
+  private _diaries: readonly DiaryModel[] = [];
+  private _currentPage = 0.0;
+
+  readonly activeDotColor = ACTIVE_DOT_COLOR;
+  readonly inactiveDotColor = INACTIVE_DOT_COLOR;
+
+  /** Every habit, in row-id order. A reload replaces the list; a list read earlier keeps its rows. */
+  get addictions(): readonly AddictionModel[] {
+    return this._addictions;
+  }
+
+  /** The milestones of every habit. */
+  get milestones(): readonly MilestoneModel[] {
+    return this._milestones;
+  }
+
+  /** The benefits of every habit. */
+  get benefits(): readonly BenefitModel[] {
+    return this._benefits;
+  }
+
+  /** The user's quotes of every habit. */
+  get quotes(): readonly QuoteModel[] {
+    return this._quotes;
+  }
+
+  /** The diary entries of every habit. */
+  get diaries(): readonly DiaryModel[] {
+    return this._diaries;
+  }
+
+  /** The home pager's fractional position. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  set currentPage(value: number) {
+    this._currentPage = value;
+    this.notifyListeners();
+  }
+
+  async loadAllAddiction(): Promise<void> {
+    this._addictions = [...(await db.getAllAddiction())];
+    this.notifyListeners();
+  }
+
+  async loadAllMilestones(): Promise<void> {
+    this._milestones = [...(await db.getAllMilestones())];
+    this.notifyListeners();
+  }
+
+  async loadAllBenefits(): Promise<void> {
+    this._benefits = [...(await db.getAllBenefits())];
+    this.notifyListeners();
+  }
+
+  async loadAllQuotes(): Promise<void> {
+    this._quotes = [...(await db.getAllQuotes())];
+    this.notifyListeners();
+  }
+
+  async loadAllDiary(): Promise<void> {
+    this._diaries = [...(await db.getAllDiaries())];
+    this.notifyListeners();
+  }
+
+  /** Stores a new habit with everything it starts with; its notifications are scheduled in the background. */
+  async createNewAddiction(addiction: AddictionModel): Promise<void> {
+    await db.newAddiction(addiction);
+    await this.loadAllAddiction();
+  }
+
+  /** Stores a milestone the user made and schedules its notification, without waiting for it. */
+  async createNewMilestone(milestone: MilestoneModel, title: string): Promise<void> {
+    const id = await db.newMilestone(milestone);
+    await this.loadAllMilestones();
+    scheduleMilestoneNotification(
+      id,
+      milestone.days ?? 0,
+      text(93),
+      `${text(103)} ${title}`,
+      text(28),
+      text(100),
+    ).catch(() => undefined);
+  }
+
+  async createNewBenefit(benefit: BenefitModel): Promise<void> {
+    await db.newBenefit(benefit);
+    await this.loadAllBenefits();
+  }
+
+  async createNewQuote(quote: QuoteModel): Promise<void> {
+    await db.newQuote(quote);
+    await this.loadAllQuotes();
+  }
+
+  async createNewDiary(diary: DiaryModel): Promise<void> {
+    await db.newDiary(diary);
+    await this.loadAllDiary();
+  }
+
+  async updateAddiction(addiction: AddictionModel): Promise<void> {
+    await db.updateAddiction(addiction);
+    await this.loadAllAddiction();
+  }
+
+  async updateDiary(diary: DiaryModel): Promise<void> {
+    await db.updateDiary(diary);
+    await this.loadAllDiary();
+  }
+
+  /** Removes a habit and all its rows; its notifications are cancelled in the background. */
+  async deleteAddiction(addiction: AddictionModel): Promise<void> {
+    await db.deleteAddiction(addiction);
+    await this.loadAllAddiction();
+  }
+
+  /** Removes a milestone and cancels its notification, whether or not one is pending. */
+  async deleteMilestone(id: number): Promise<void> {
+    await db.deleteMilestone(id);
+    await this.loadAllMilestones();
+    await cancelNotification(id);
+  }
+
+  async deleteBenefit(id: number): Promise<void> {
+    await db.deleteBenefit(id);
+    await this.loadAllBenefits();
+  }
+
+  async deleteQuote(id: number): Promise<void> {
+    await db.deleteQuote(id);
+    await this.loadAllQuotes();
+  }
+
+  async deleteDiary(id: number): Promise<void> {
+    await db.deleteDiary(id);
+    await this.loadAllDiary();
+  }
+}
