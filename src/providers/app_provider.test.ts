@@ -148,8 +148,7 @@ describe('AppProvider', () => {
       await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'Tobacco!');
       await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'b', days: 10 }), 'Tobacco!');
       const last = vi.mocked(scheduleMilestoneNotification).mock.calls[1];
-      expect(last?.slice(0, 5)).toEqual([2, 10, title, body, channel]);
-      expect(last?.[5]).toMatch(/.{10,}/);
+      expect(last).toEqual([2, 10, title, body, channel, description]);
     },
   );
 
