@@ -1,0 +1,102 @@
+import {
+  byInstant,
+  checkId,
+  checkSchedule,
+  type ChannelDetails,
+  type NotificationService,
+  type PendingNotification,
+} from './types';
+
+/** A notification that has been shown, with the clock reading when it was. */
+export interface ShownNotification extends PendingNotification {
+  readonly shownAt: number;
+}
+
+/**
+ * A notification service held in memory, for tests and tools. Its clock stands still until the test
+ * moves it; moving it past a notification's instant shows that notification.
+ */
+export class MemoryNotificationService implements NotificationService {
+  readonly workerAccess = 'remote' as const;
+  private clock: number;
+  private readonly waiting = new Map<number, PendingNotification>();
+  private readonly shownList: ShownNotification[] = [];
+  /** How often each operation was asked for, to see what a caller did. */
+  readonly calls = { initialise: 0, initialiseTimeZones: 0, schedule: 0, cancel: 0 };
+  /** When set, `initialise` rejects with it (permission refused, say). */
+  initialiseFailure: Error | undefined;
+
+  constructor(options: { now?: number } = {}) {
+    this.clock = options.now ?? Date.UTC(2024, 0, 1);
+  }
+
+  /** The current clock reading, milliseconds since the epoch. */
+  get time(): number {
+    return this.clock;
+  }
+
+  /** Moves the clock on; everything due by then is shown, earliest first. */
+  advance(ms: number): void {
+    this.setTime(this.clock + ms);
+  }
+
+  setTime(ms: number): void {
+    if (ms < this.clock) throw new RangeError('The clock only moves forward');
+    this.clock = ms;
+    const due = [...this.waiting.values()].filter((n) => n.at <= ms).sort(byInstant);
+    for (const notification of due) {
+      this.waiting.delete(notification.id);
+      this.shownList.push({ ...notification, shownAt: notification.at });
+    }
+  }
+
+  /** What has been shown and not cancelled, in the order shown. */
+  get shown(): readonly ShownNotification[] {
+    return this.shownList;
+  }
+
+  /** What is waiting, earliest first, without going through a promise. */
+  get pendingNow(): readonly PendingNotification[] {
+    return [...this.waiting.values()].sort(byInstant);
+  }
+
+  async initialise(): Promise<void> {
+    this.calls.initialise++;
+    if (this.initialiseFailure) throw this.initialiseFailure;
+  }
+
+  async initialiseTimeZones(): Promise<void> {
+    this.calls.initialiseTimeZones++;
+  }
+
+  async now(): Promise<number> {
+    return this.clock;
+  }
+
+  async schedule(
+    id: number,
+    title: string,
+    body: string,
+    instant: Date,
+    channel: ChannelDetails,
+  ): Promise<void> {
+    this.calls.schedule++;
+    const at = checkSchedule(id, instant, this.clock);
+    this.waiting.set(id, { id, title, body, at, channel: { ...channel } });
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.cancel++;
+    checkId(id);
+    this.waiting.delete(id);
+    for (let i = this.shownList.length - 1; i >= 0; i--) {
+      if (this.shownList[i]?.id === id) this.shownList.splice(i, 1);
+    }
+  }
+
+  async pending(): Promise<PendingNotification[]> {
+    return [...this.pendingNow];
+  }
+
+  async refresh(): Promise<void> {}
+}

@@ -1,0 +1,66 @@
+/** Workers in a browser (and the phones' WebView): a module Web Worker per launch. */
+import { notificationService, serveNotificationService } from '../notifications';
+import { parseWorkerNotice, type MessageLink, type WorkerFacility, type WorkerOutcome } from './types';
+
+export function browserLink(port: MessagePort): MessageLink {
+  return {
+    postMessage: (value) => port.postMessage(value),
+    onMessage: (listener) => {
+      port.addEventListener('message', (event: MessageEvent<unknown>) => listener(event.data));
+      port.start();
+    },
+    close: () => port.close(),
+  };
+}
+
+/**
+ * The worker opens its own database connection. It reaches the browser's notification list itself;
+ * a service it cannot reach (the phones' plugin lives on the page) answers it over a port instead.
+ */
+export const webWorkerFacility: WorkerFacility = {
+  async spawn(entry, message) {
+    const worker = new Worker(new URL('../../workers/notification_worker.ts', import.meta.url), {
+      type: 'module',
+      name: entry,
+    });
+    const reply = new MessageChannel();
+    const service = notificationService();
+    const remote = service.workerAccess === 'remote' ? new MessageChannel() : undefined;
+    if (remote) serveNotificationService(service, browserLink(remote.port1));
+
+    let settle: (outcome: WorkerOutcome) => void = () => undefined;
+    const ended = new Promise<WorkerOutcome>((resolve) => {
+      settle = resolve;
+    });
+    let over = false;
+    const finish = (outcome: WorkerOutcome) => {
+      if (over) return;
+      over = true;
+      worker.terminate();
+      reply.port1.close();
+      remote?.port1.close();
+      settle(outcome);
+    };
+    worker.onmessage = (event: MessageEvent<unknown>) => {
+      const notice = parseWorkerNotice(event.data);
+      if (notice) finish({ kind: 'failed', message: notice.message });
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      finish({ kind: 'failed', message: event.message || 'The worker stopped' });
+    };
+    worker.onmessageerror = () =>
+      finish({ kind: 'failed', message: 'The worker sent an unreadable message' });
+
+    const ports = remote ? [reply.port2, remote.port2] : [reply.port2];
+    worker.postMessage(
+      { type: 'start', entry, message, replyPort: reply.port2, notificationPort: remote?.port2 ?? null },
+      ports,
+    );
+    return {
+      replyPort: browserLink(reply.port1),
+      terminate: () => finish({ kind: 'stopped' }),
+      ended,
+    };
+  },
+};

@@ -1,0 +1,45 @@
+/// <reference lib="webworker" />
+/**
+ * The notification worker in a browser: one per launch. It opens its own read-only connection to the
+ * database file and its own handle of the notification service, runs one entry point and reports.
+ */
+import { workerNotificationService } from '../platform/notifications';
+import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
+import type { SqlPlatform } from '../platform/sqlite/types';
+import { browserLink } from '../platform/worker/web';
+import { DBProvider } from '../providers/db_provider';
+import { failureText, runNotificationWorker } from './notification_worker_setup';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/** The worker's own connection: no database worker of its own, wa-sqlite right here, read only. */
+const workerSqlPlatform: SqlPlatform = {
+  documentsDirectory: async () => '',
+  joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
+  open: (path) => WaSqliteConnection.open(path, { readOnly: true }),
+};
+
+scope.onmessage = (event: MessageEvent<unknown>) => {
+  const data = event.data as Record<string, unknown> | null;
+  if (typeof data !== 'object' || data === null || data.type !== 'start') return;
+  scope.onmessage = null;
+  const { entry, message, replyPort, notificationPort } = data;
+  const run = async () => {
+    if (!(replyPort instanceof MessagePort))
+      throw new TypeError('The worker was started without a reply port');
+    const link = notificationPort instanceof MessagePort ? browserLink(notificationPort) : undefined;
+    await runNotificationWorker(entry, message, {
+      sql: workerSqlPlatform,
+      notifications: workerNotificationService(link),
+      reply: replyPort,
+    });
+  };
+  run().catch(async (error: unknown) => {
+    // Nobody stops a worker that has not reported: it tells why, lets go of everything and ends.
+    scope.postMessage({ type: 'failed', message: failureText(error) });
+    await DBProvider.resetConnection().catch(() => undefined);
+    if (replyPort instanceof MessagePort) replyPort.close();
+    if (notificationPort instanceof MessagePort) notificationPort.close();
+    scope.close();
+  });
+};

@@ -1,0 +1,36 @@
+/** What both notification worker entries (browser and Node) do once their platform is in hand. */
+import { useNotificationService, type NotificationService } from '../platform/notifications';
+import { useSqlPlatform, type SqlPlatform } from '../platform/sqlite';
+import { isWorkerEntryName, parseWorkerMessage, type ReplySender } from '../platform/worker/types';
+import { runNotificationEntry } from '../utils/notifications_utils';
+
+export interface NotificationWorkerServices {
+  /** Where the database file is; every connection is opened read only. */
+  readonly sql: SqlPlatform;
+  /** The worker's own handle of the notification service. */
+  readonly notifications: NotificationService;
+  readonly reply: ReplySender;
+}
+
+/** The same platform, except that every connection it opens is read only. */
+export function readOnlySqlPlatform(platform: SqlPlatform): SqlPlatform {
+  return { ...platform, open: (path) => platform.open(path, { readOnly: true }) };
+}
+
+/** Points the store and the notification service at the worker's own, checks the start message, runs. */
+export async function runNotificationWorker(
+  entry: unknown,
+  message: unknown,
+  services: NotificationWorkerServices,
+): Promise<void> {
+  useSqlPlatform(readOnlySqlPlatform(services.sql));
+  useNotificationService(services.notifications);
+  if (!isWorkerEntryName(entry)) throw new TypeError(`There is no worker entry point ${String(entry)}`);
+  const checked = parseWorkerMessage(message);
+  if (!checked) throw new TypeError('The worker message holds something other than numbers and texts');
+  await runNotificationEntry(entry, checked, services.reply);
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
