@@ -16,13 +16,17 @@ export interface ShownNotification extends PendingNotification {
  * A notification service held in memory, for tests and tools. Its clock stands still until the test
  * moves it; moving it past a notification's instant shows that notification.
  */
+export type MemoryServiceCall =
+  | { readonly op: 'initialise' | 'initialiseTimeZones' }
+  | { readonly op: 'schedule' | 'cancel'; readonly id: number };
+
 export class MemoryNotificationService implements NotificationService {
   readonly workerAccess = 'remote' as const;
   private clock: number;
   private readonly waiting = new Map<number, PendingNotification>();
   private readonly shownList: ShownNotification[] = [];
-  /** How often each operation was asked for, to see what a caller did. */
-  readonly calls = { initialise: 0, initialiseTimeZones: 0, schedule: 0, cancel: 0 };
+  /** Every operation asked for, in order, to see what callers did. */
+  readonly log: MemoryServiceCall[] = [];
   /** When set, `initialise` rejects with it (permission refused, say). */
   initialiseFailure: Error | undefined;
 
@@ -61,12 +65,12 @@ export class MemoryNotificationService implements NotificationService {
   }
 
   async initialise(): Promise<void> {
-    this.calls.initialise++;
+    this.log.push({ op: 'initialise' });
     if (this.initialiseFailure) throw this.initialiseFailure;
   }
 
   async initialiseTimeZones(): Promise<void> {
-    this.calls.initialiseTimeZones++;
+    this.log.push({ op: 'initialiseTimeZones' });
   }
 
   async now(): Promise<number> {
@@ -80,13 +84,13 @@ export class MemoryNotificationService implements NotificationService {
     instant: Date,
     channel: ChannelDetails,
   ): Promise<void> {
-    this.calls.schedule++;
+    this.log.push({ op: 'schedule', id });
     const at = checkSchedule(id, instant, this.clock);
     this.waiting.set(id, { id, title, body, at, channel: { ...channel } });
   }
 
   async cancel(id: number): Promise<void> {
-    this.calls.cancel++;
+    this.log.push({ op: 'cancel', id });
     checkId(id);
     this.waiting.delete(id);
     for (let i = this.shownList.length - 1; i >= 0; i--) {
