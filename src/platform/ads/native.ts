@@ -1,0 +1,50 @@
+import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import type { AdsService, Banner, BannerSize } from './types';
+
+interface BannerRequest {
+  readonly unitId: string;
+  readonly size: BannerSize;
+}
+
+/**
+ * AdMob shows one banner at a time, over the bottom of the WebView. Pages stack, so the banners do
+ * too: the newest loaded banner is shown, and releasing it brings back the one of the page below.
+ */
+const shown: BannerRequest[] = [];
+
+function show(request: BannerRequest): Promise<void> {
+  return AdMob.showBanner({
+    adId: request.unitId,
+    adSize: request.size === 'adaptive' ? BannerAdSize.ADAPTIVE_BANNER : BannerAdSize.BANNER,
+    position: BannerAdPosition.BOTTOM_CENTER,
+    margin: 0,
+  });
+}
+
+export const nativeAds: AdsService = {
+  async initialise() {
+    await AdMob.initialize();
+  },
+  createBanner(unitId, size): Banner {
+    const request: BannerRequest = { unitId, size };
+    let disposed = false;
+    return {
+      async load() {
+        if (disposed) return;
+        shown.push(request);
+        await show(request);
+      },
+      dispose() {
+        if (disposed) return;
+        disposed = true;
+        const index = shown.indexOf(request);
+        if (index < 0) return;
+        const wasTop = index === shown.length - 1;
+        shown.splice(index, 1);
+        if (!wasTop) return;
+        const below = shown[shown.length - 1];
+        void (below ? show(below) : AdMob.removeBanner()).catch(() => undefined);
+      },
+    };
+  },
+};

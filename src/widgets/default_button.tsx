@@ -1,0 +1,55 @@
+import { Icon } from './icon';
+import styles from './default_button.module.css';
+
+/**
+ * The app's button: a gradient box with an optional white icon and a white label. Without a tap
+ * action it is a badge that does not react to taps.
+ */
+export function DefaultButtonI({
+  height,
+  width,
+  fontSize,
+  icon,
+  label,
+  colors,
+  onTap,
+  ariaLabel,
+}: {
+  /** Any CSS length. */
+  height: string;
+  width: string;
+  /** In points; the usual 14 when left out. */
+  fontSize?: number;
+  /** An image of assets/, e.g. "play". */
+  icon?: string;
+  label: string;
+  /** Bottom-left and top-right colours of the gradient. */
+  colors: readonly [string, string];
+  onTap?: () => void;
+  ariaLabel?: string;
+}) {
+  const style = {
+    height,
+    width,
+    fontSize: `calc(${fontSize ?? 14} * var(--pt))`,
+    backgroundImage: `linear-gradient(to top right, ${colors[0]} 70%, ${colors[1]} 100%)`,
+  };
+  const content = (
+    <>
+      {icon && <Icon name={icon} color="#FFFFFF" size="13px" className={styles.icon} />}
+      <span className={styles.label}>{label}</span>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <div className={styles.button} style={style} aria-label={ariaLabel}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={styles.button} style={style} onClick={onTap} aria-label={ariaLabel}>
+      {content}
+    </button>
+  );
+}

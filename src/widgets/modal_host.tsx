@@ -1,0 +1,119 @@
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { pushLayer } from './back_stack';
+import styles from './modal_host.module.css';
+
+/** Closes the dialog; without a result when called without one. */
+export type CloseDialog<T> = (result?: T) => void;
+
+export interface DialogOptions {
+  /** Sizes and shapes the dialog box. */
+  readonly className?: string;
+  /** The accessible name of the dialog. */
+  readonly label?: string;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: (close: CloseDialog<unknown>) => ReactNode;
+  readonly options: DialogOptions;
+  /** Settles the opener's promise, takes back the history entry and removes the dialog. */
+  readonly close: CloseDialog<unknown>;
+}
+
+type HostSetter = (update: (dialogs: readonly OpenDialog[]) => readonly OpenDialog[]) => void;
+
+let host: HostSetter | undefined;
+let nextId = 1;
+
+/**
+ * Shows a modal dialog over everything and resolves with its result once it closes (undefined when
+ * it closed without one: a tap outside, the back button, Escape). Needs a DialogHost on the screen.
+ */
+export function openDialog<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const setDialogs = host;
+  if (!setDialogs) return Promise.reject(new Error('No DialogHost is mounted'));
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let settled = false;
+    const finish = (result: T | undefined) => {
+      if (settled) return false;
+      settled = true;
+      setDialogs((dialogs) => dialogs.filter((d) => d.id !== id));
+      // Give focus back to what had it, unless it went away meanwhile.
+      if (opener?.isConnected) queueMicrotask(() => opener.focus({ preventScroll: true }));
+      resolve(result);
+      return true;
+    };
+    const release = pushLayer(() => finish(undefined));
+    const dialog: OpenDialog = {
+      id,
+      render: render as (close: CloseDialog<unknown>) => ReactNode,
+      options,
+      close: (result) => {
+        if (finish(result as T | undefined)) release();
+      },
+    };
+    setDialogs((dialogs) => [...dialogs, dialog]);
+  });
+}
+
+function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element && !element.open) element.showModal();
+  }, []);
+
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    // A tap on the backdrop reaches the dialog element itself, outside its box.
+    const element = ref.current;
+    if (!element || event.target !== element) return;
+    const box = element.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) dialog.close();
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className={`${styles.dialog} ${dialog.options.className ?? ''}`}
+      aria-label={dialog.options.label}
+      onClick={onClick}
+      onCancel={(event) => {
+        event.preventDefault();
+        dialog.close();
+      }}
+    >
+      {dialog.render(dialog.close)}
+    </dialog>
+  );
+}
+
+/** Where the dialogs opened by openDialog are drawn; one per app, inside the root frame. */
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+
+  useEffect(() => {
+    host = setDialogs;
+    return () => {
+      if (host === setDialogs) host = undefined;
+    };
+  }, []);
+
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <ModalDialog key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
