@@ -113,3 +113,23 @@ test('rows survive a reload, and two tabs read and write the same file at the sa
     { id: 2, quote: 'from the second tab', author: 'B' },
   ]);
 });
+
+test('every request settles with an error when the database worker cannot start', async ({ page }) => {
+  await page.route('**/assets/database_worker-*.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await openProbe(page);
+  const outcome = await page.evaluate(async () => {
+    const attempts = [window.probe!.select('SELECT 1'), window.probe!.run('SELECT 1')];
+    return Promise.all(
+      attempts.map((a) =>
+        a.then(
+          () => 'resolved',
+          (e: unknown) => String(e),
+        ),
+      ),
+    );
+  });
+  expect(outcome).toEqual([
+    expect.stringMatching(/database worker stopped/),
+    expect.stringMatching(/database worker stopped/),
+  ]);
+});
