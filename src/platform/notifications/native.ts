@@ -62,6 +62,7 @@ export class NativeNotificationService implements NotificationService {
   exactAlarms: boolean | undefined;
   /** Changes of the system's list run one after the other. */
   private syncing: Promise<void> = Promise.resolve();
+  private watchingVisibility = false;
 
   constructor(
     private readonly plugin: LocalNotificationsApi,
@@ -87,6 +88,12 @@ export class NativeNotificationService implements NotificationService {
         .catch(() => false);
     } else {
       this.exactAlarms = true;
+    }
+    if (!this.watchingVisibility && typeof document !== 'undefined') {
+      this.watchingVisibility = true;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') this.refresh().catch(() => undefined);
+      });
     }
     await this.refresh();
     if (permission !== 'granted') throw new Error('Notifications are not allowed for this app');
