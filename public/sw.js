@@ -1,0 +1,24 @@
+/* global self */
+// Quitora's service worker, notification part: the page shows notifications through this worker's
+// registration; a tap brings the app to the front (or opens it) and changes nothing else.
+// Self-contained, so that a precaching worker can take it in with importScripts('sw.js').
+
+self.addEventListener('install', () => {
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) return open.focus();
+      return self.clients.openWindow(self.registration.scope);
+    })(),
+  );
+});
