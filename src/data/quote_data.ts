@@ -1,0 +1,105 @@
+/** The built-in quotes of the day: key 0 to 29 → [attribution, quote], English and Spanish entry by entry. */
+
+export type QuoteEntry = readonly [author: string, quote: string];
+
+const english: readonly QuoteEntry[] = [
+  ['Lao Tzu', 'A journey of a thousand miles begins with a single step.'],
+  ['Japanese Proverb', 'Fall seven times, stand up eight.'],
+  [
+    'Samuel Johnson',
+    'The chains of habit are generally too small to be felt till they are too strong to be broken.',
+  ],
+  [
+    'Mark Twain',
+    'Habit is habit, and not to be flung out of the window by any man, but coaxed down-stairs a step at a time.',
+  ],
+  ['Will Durant', 'We are what we repeatedly do. Excellence, then, is not an act, but a habit.'],
+  ['Lao Tzu', 'He who conquers others is strong; he who conquers himself is mighty.'],
+  ['Maya Angelou', 'You may encounter many defeats, but you must not be defeated.'],
+  ['Helen Keller', 'Although the world is full of suffering, it is full also of the overcoming of it.'],
+  ['Oliver Goldsmith', 'Our greatest glory is not in never falling, but in rising every time we fall.'],
+  ['Chinese Proverb', 'The best time to plant a tree was 20 years ago. The second best time is now.'],
+  ['Eleanor Roosevelt', 'You must do the thing you think you cannot do.'],
+  ['Benjamin Franklin', 'Little strokes fell great oaks.'],
+  ['Johann Wolfgang von Goethe', 'Knowing is not enough; we must apply. Willing is not enough; we must do.'],
+  ['Louisa May Alcott', "I'm not afraid of storms, for I'm learning how to sail my ship."],
+  ['Friedrich Nietzsche', 'He who has a why to live for can bear almost any how.'],
+  ['Émile Coué', 'Every day, in every way, I am getting better and better.'],
+  ['Albert Einstein', 'Life is like riding a bicycle. To keep your balance you must keep moving.'],
+  ['J.R.R. Tolkien', 'All we have to decide is what to do with the time that is given us.'],
+  ['Proverb', 'Rome was not built in a day.'],
+  ['Chinese Proverb', 'Be not afraid of growing slowly; be afraid only of standing still.'],
+  ['Japanese Proverb', 'Vision without action is a daydream. Action without vision is a nightmare.'],
+  ['African Proverb', 'If you want to go fast, go alone. If you want to go far, go together.'],
+  ['Zen Proverb', 'Let go, or be dragged.'],
+  ['Robert Frost', 'The best way out is always through.'],
+  ['Benjamin Franklin', 'Well done is better than well said.'],
+  ['Mahatma Gandhi', 'Strength does not come from physical capacity. It comes from an indomitable will.'],
+  ['Unknown', 'The pain you feel today will be the strength you feel tomorrow.'],
+  ['Friedrich Nietzsche', 'What does not kill me makes me stronger.'],
+  ['Zen Proverb', 'When you reach the top of the mountain, keep climbing.'],
+  ['Irish Proverb', "You'll never plough a field by turning it over in your mind."],
+];
+
+const spanish: readonly QuoteEntry[] = [
+  ['Lao Tzu', 'Un viaje de mil millas comienza con un solo paso.'],
+  ['Proverbio japonés', 'Cáete siete veces, levántate ocho.'],
+  [
+    'Samuel Johnson',
+    'Las cadenas del hábito suelen ser demasiado pequeñas para sentirse hasta que son demasiado fuertes para romperse.',
+  ],
+  [
+    'Mark Twain',
+    'Un hábito es un hábito, y nadie puede tirarlo por la ventana: hay que bajarlo por la escalera peldaño a peldaño.',
+  ],
+  [
+    'Will Durant',
+    'Somos lo que hacemos repetidamente. La excelencia, entonces, no es un acto, sino un hábito.',
+  ],
+  ['Lao Tzu', 'Quien vence a otros es fuerte; quien se vence a sí mismo es poderoso.'],
+  ['Maya Angelou', 'Puede que sufras muchas derrotas, pero no debes dejarte derrotar.'],
+  ['Helen Keller', 'Aunque el mundo está lleno de sufrimiento, también está lleno de su superación.'],
+  [
+    'Oliver Goldsmith',
+    'Nuestra mayor gloria no está en no caer nunca, sino en levantarnos cada vez que caemos.',
+  ],
+  [
+    'Proverbio chino',
+    'El mejor momento para plantar un árbol fue hace 20 años. El segundo mejor momento es ahora.',
+  ],
+  ['Eleanor Roosevelt', 'Debes hacer aquello que crees que no puedes hacer.'],
+  ['Benjamin Franklin', 'Pequeños golpes derriban grandes robles.'],
+  [
+    'Johann Wolfgang von Goethe',
+    'Saber no es suficiente; debemos aplicar. Querer no es suficiente; debemos hacer.',
+  ],
+  ['Louisa May Alcott', 'No tengo miedo a las tormentas, porque estoy aprendiendo a gobernar mi barco.'],
+  ['Friedrich Nietzsche', 'Quien tiene un porqué para vivir puede soportar casi cualquier cómo.'],
+  ['Émile Coué', 'Cada día, en todos los sentidos, estoy cada vez mejor.'],
+  [
+    'Albert Einstein',
+    'La vida es como montar en bicicleta. Para mantener el equilibrio hay que seguir avanzando.',
+  ],
+  ['J.R.R. Tolkien', 'Todo lo que tenemos que decidir es qué hacer con el tiempo que se nos ha dado.'],
+  ['Proverbio', 'Roma no se construyó en un día.'],
+  ['Proverbio chino', 'No temas crecer lentamente; teme solo quedarte quieto.'],
+  ['Proverbio japonés', 'La visión sin acción es un sueño despierto. La acción sin visión es una pesadilla.'],
+  ['Proverbio africano', 'Si quieres ir rápido, ve solo. Si quieres llegar lejos, ve acompañado.'],
+  ['Proverbio Zen', 'Suelta, o serás arrastrado.'],
+  ['Robert Frost', 'La mejor salida es siempre atravesarlo.'],
+  ['Benjamin Franklin', 'Bien hecho es mejor que bien dicho.'],
+  ['Mahatma Gandhi', 'La fuerza no proviene de la capacidad física. Proviene de una voluntad indomable.'],
+  ['Desconocido', 'El dolor que sientes hoy será la fuerza que sentirás mañana.'],
+  ['Friedrich Nietzsche', 'Lo que no me mata me hace más fuerte.'],
+  ['Proverbio Zen', 'Cuando llegues a la cima de la montaña, sigue subiendo.'],
+  ['Proverbio irlandés', 'Nunca ararás un campo dándole vueltas en la cabeza.'],
+];
+
+const byKey = (entries: readonly QuoteEntry[]): ReadonlyMap<number, QuoteEntry> =>
+  new Map(entries.map((entry, key) => [key, Object.freeze(entry)]));
+
+export const quotesEn: ReadonlyMap<number, QuoteEntry> = byKey(english);
+export const quotesEs: ReadonlyMap<number, QuoteEntry> = byKey(spanish);
+
+/** How many quotes each table holds; the quote of the day is a key from 0 to this less one. */
+export const QUOTE_COUNT = 30;
