@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeSqlPlatform } from './native';
 import { webSqlPlatform } from './web';
 import type { SqlPlatform } from './types';
 
@@ -6,9 +8,9 @@ export { StorageUnavailableError } from './types';
 
 let chosen: SqlPlatform | undefined;
 
-/** The platform's database access: the browser's worker unless another one was set (tests, Node tools). */
+/** The platform's database access: the phone's native SQLite, else the browser's worker; tests set their own. */
 export function sqlPlatform(): SqlPlatform {
-  return chosen ?? webSqlPlatform;
+  return chosen ?? (Capacitor.isNativePlatform() ? nativeSqlPlatform : webSqlPlatform);
 }
 
 export function useSqlPlatform(platform: SqlPlatform | undefined): void {
