@@ -1,5 +1,5 @@
 /** Runs the driver checks against the browser's worker driver; Playwright reads `window.contractResults`. */
-import { contractCases } from '../src/platform/sqlite/driver_contract';
+import { contractCases, fileContractCases } from '../src/platform/sqlite/driver_contract';
 import { WorkerSqlDriver } from '../src/platform/sqlite/web';
 
 interface CaseResult {
@@ -15,10 +15,10 @@ declare global {
 
 async function runAll(): Promise<CaseResult[]> {
   const results: CaseResult[] = [];
-  for (const [index, contractCase] of contractCases.entries()) {
+  for (const [index, contractCase] of [...contractCases, ...fileContractCases].entries()) {
     const driver = await WorkerSqlDriver.open(`contract-${Date.now()}-${index}.db`);
     try {
-      await contractCase.run(driver);
+      await (contractCase.run as (d: WorkerSqlDriver) => Promise<void>)(driver);
       results.push({ name: contractCase.name });
     } catch (error) {
       results.push({

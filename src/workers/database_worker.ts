@@ -27,6 +27,11 @@ async function handle(request: DbRequest): Promise<DbResult> {
     case 'close':
       await db.close();
       return null;
+    case 'inspect':
+      return db.inspectFile(request.bytes);
+    case 'replace':
+      await db.replaceTables(request.bytes, request.tables);
+      return null;
   }
 }
 

@@ -2,7 +2,7 @@
  * Behaviour every SqlDriver must show, written once and run against each implementation:
  * better-sqlite3 in Node (vitest) and the wa-sqlite worker in chromium (Playwright).
  */
-import type { SqlDriver } from './types';
+import type { FileCapableDriver, SqlDriver } from './types';
 
 export interface ContractCase {
   readonly name: string;
@@ -136,6 +136,89 @@ export const contractCases: readonly ContractCase[] = [
       check(
         bytes.length >= 1024 && bytes.length % 512 === 0,
         `whole pages expected, got ${bytes.length} bytes`,
+      );
+    },
+  },
+];
+
+export interface FileContractCase {
+  readonly name: string;
+  run(driver: FileCapableDriver): Promise<void>;
+}
+
+const notADatabase = new TextEncoder().encode(
+  'Just a text file, with more than a hundred bytes in it, so that SQLite reads a header. '.repeat(3),
+);
+
+export const fileContractCases: readonly FileContractCase[] = [
+  {
+    name: 'inspectFile reports version, integrity and the tables with their columns of an exported file',
+    async run(driver) {
+      await driver.run('CREATE TABLE Alpha (id INTEGER PRIMARY KEY, "desc" TEXT)');
+      await driver.run('CREATE TABLE Beta (x INTEGER)');
+      await driver.setUserVersion(1);
+      const report = await driver.inspectFile(await driver.exportFile());
+      same(
+        report,
+        {
+          userVersion: 1,
+          integrity: ['ok'],
+          tables: [
+            { name: 'Alpha', columns: ['id', 'desc'] },
+            { name: 'Beta', columns: ['x'] },
+          ],
+        },
+        'report',
+      );
+    },
+  },
+  {
+    name: 'inspectFile of an empty file is an empty database; of text, SQLite refuses it',
+    async run(driver) {
+      same(
+        await driver.inspectFile(new Uint8Array(0)),
+        { userVersion: 0, integrity: ['ok'], tables: [] },
+        'empty',
+      );
+      await rejects(() => driver.inspectFile(notADatabase), /file is not a database/, 'text file');
+    },
+  },
+  {
+    name: 'replaceTables swaps the rows of the listed tables in one step, and leaves everything as it was when it fails',
+    async run(driver) {
+      await driver.run('CREATE TABLE Alpha (id INTEGER PRIMARY KEY, v TEXT)');
+      await driver.run('CREATE TABLE Beta (id INTEGER PRIMARY KEY, v TEXT)');
+      await driver.run('INSERT INTO Alpha (v) VALUES (?), (?)', ['backed-up-1', 'backed-up-2']);
+      await driver.run('INSERT INTO Beta (v) VALUES (?)', ['beta-kept']);
+      const backup = await driver.exportFile();
+      await driver.run('DELETE FROM Alpha WHERE id = 1');
+      await driver.run('INSERT INTO Alpha (v) VALUES (?)', ['written-later']);
+      await driver.run('DROP TABLE Beta');
+      await driver.run('CREATE TABLE Beta (id INTEGER PRIMARY KEY, v TEXT)');
+      await driver.run('INSERT INTO Beta (v) VALUES (?)', ['beta-now']);
+
+      await driver.replaceTables(backup, ['Alpha', 'Beta']);
+      same(
+        await driver.select('SELECT id, v FROM Alpha ORDER BY id'),
+        [
+          { id: 1, v: 'backed-up-1' },
+          { id: 2, v: 'backed-up-2' },
+        ],
+        'Alpha restored',
+      );
+      same(await driver.select('SELECT v FROM Beta'), [{ v: 'beta-kept' }], 'Beta restored');
+
+      await driver.run('INSERT INTO Alpha (v) VALUES (?)', ['after-restore']);
+      await rejects(() => driver.replaceTables(backup, ['Alpha', 'Gamma']), /no such table/, 'missing table');
+      same(
+        (await driver.select('SELECT count(*) AS c FROM Alpha'))[0],
+        { c: 3 },
+        'unchanged after a failed restore',
+      );
+      await rejects(
+        () => driver.replaceTables(backup, ['Alpha; DROP TABLE Beta']),
+        /Not a table name/,
+        'name check',
       );
     },
   },

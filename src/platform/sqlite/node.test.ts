@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contractCases } from './driver_contract';
+import { contractCases, fileContractCases } from './driver_contract';
 import { NodeSqlDriver } from './node';
 
 describe('NodeSqlDriver', () => {
@@ -20,6 +20,10 @@ describe('NodeSqlDriver', () => {
   });
 
   it.each(contractCases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
+    await contractCase.run(driver);
+  });
+
+  it.each(fileContractCases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
     await contractCase.run(driver);
   });
 

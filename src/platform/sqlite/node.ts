@@ -1,12 +1,15 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  REPORT_SQL,
   normaliseValue,
+  replaceStatements,
+  type FileCapableDriver,
+  type FileReport,
   type OpenOptions,
   type RunResult,
-  type SqlDriver,
   type SqlPlatform,
   type SqlRow,
   type SqlStatement,
@@ -30,7 +33,7 @@ function toRunResult(info: Database.RunResult): RunResult {
 }
 
 /** better-sqlite3 on a file: the same SQL as the browser and the phones, against a real database file. */
-export class NodeSqlDriver implements SqlDriver {
+export class NodeSqlDriver implements FileCapableDriver {
   private readonly connection: Database.Database;
 
   constructor(file: string, options: OpenOptions = {}) {
@@ -74,6 +77,46 @@ export class NodeSqlDriver implements SqlDriver {
       return new Uint8Array(readFileSync(target));
     } finally {
       rmSync(target, { force: true });
+    }
+  }
+
+  async inspectFile(bytes: Uint8Array): Promise<FileReport> {
+    const copy = new Database(Buffer.from(bytes), { readonly: true });
+    try {
+      const integrity = (copy.pragma('integrity_check') as { integrity_check: string }[]).map(
+        (r) => r.integrity_check,
+      );
+      const names = (copy.prepare(REPORT_SQL.tables('main')).all() as { name: string }[]).map((r) => r.name);
+      return {
+        userVersion: Number(copy.pragma('user_version', { simple: true })),
+        integrity,
+        tables: names.map((name) => ({
+          name,
+          columns: (copy.prepare(REPORT_SQL.columns('main')).all(name) as { name: string }[]).map(
+            (c) => c.name,
+          ),
+        })),
+      };
+    } finally {
+      copy.close();
+    }
+  }
+
+  async replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void> {
+    const statements = replaceStatements(tables, 'restored');
+    const file = path.join(tmpdir(), `quitora-restore-${process.pid}-${Date.now()}.db`);
+    writeFileSync(file, bytes);
+    try {
+      this.connection.prepare('ATTACH DATABASE ? AS restored').run(file);
+      try {
+        this.connection
+          .transaction(() => statements.forEach((s) => this.connection.prepare(s.sql).run()))
+          .immediate();
+      } finally {
+        this.connection.prepare('DETACH DATABASE restored').run();
+      }
+    } finally {
+      rmSync(file, { force: true });
     }
   }
 

@@ -1,5 +1,5 @@
 /** Messages between the page and the database worker, and their checks on arrival. */
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
+import type { FileReport, RunResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 export type DbRequest =
   | {
@@ -9,9 +9,16 @@ export type DbRequest =
       readonly params: readonly SqlValue[];
     }
   | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly op: 'export' | 'close' };
+  | { readonly id: number; readonly op: 'export' | 'close' }
+  | { readonly id: number; readonly op: 'inspect'; readonly bytes: Uint8Array }
+  | {
+      readonly id: number;
+      readonly op: 'replace';
+      readonly bytes: Uint8Array;
+      readonly tables: readonly string[];
+    };
 
-export type DbResult = SqlRow[] | RunResult | RunResult[] | Uint8Array | null;
+export type DbResult = SqlRow[] | RunResult | RunResult[] | Uint8Array | FileReport | null;
 
 export type DbReply =
   | { readonly type: 'ready' }
@@ -72,6 +79,14 @@ export function parseRequest(data: unknown): DbRequest | OpenMessage | undefined
     case 'export':
     case 'close':
       return { id: data.id, op: data.op };
+    case 'inspect':
+      return data.bytes instanceof Uint8Array ? { id: data.id, op: 'inspect', bytes: data.bytes } : undefined;
+    case 'replace':
+      return data.bytes instanceof Uint8Array &&
+        Array.isArray(data.tables) &&
+        data.tables.every((t) => typeof t === 'string')
+        ? { id: data.id, op: 'replace', bytes: data.bytes, tables: data.tables as string[] }
+        : undefined;
     default:
       return undefined;
   }

@@ -53,3 +53,46 @@ export function normaliseValue(value: unknown): SqlValue {
   if (value === undefined) return null;
   return value as SqlValue;
 }
+
+/** What SQLite says about a database file given as bytes. */
+export interface FileReport {
+  readonly userVersion: number;
+  /** The lines of `PRAGMA integrity_check`: ["ok"] for a sound file. */
+  readonly integrity: readonly string[];
+  readonly tables: readonly { readonly name: string; readonly columns: readonly string[] }[];
+}
+
+/** Drivers that can read a whole database file given as bytes (backups). */
+export interface FileCapableDriver extends SqlDriver {
+  /** Opens a private copy of the bytes and reports on it; bytes SQLite cannot read reject with its message. */
+  inspectFile(bytes: Uint8Array): Promise<FileReport>;
+  /** In one transaction: empties the tables and fills them with the rows of the same tables in the bytes. */
+  replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void>;
+}
+
+export function isFileCapable(driver: SqlDriver): driver is FileCapableDriver {
+  const candidate = driver as Partial<FileCapableDriver>;
+  return typeof candidate.inspectFile === 'function' && typeof candidate.replaceTables === 'function';
+}
+
+/** Table names are spliced into the copy statements, so only plain identifiers pass. */
+export function checkTableNames(tables: readonly string[]): void {
+  for (const name of tables) {
+    if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name))
+      throw new RangeError(`Not a table name: ${JSON.stringify(name)}`);
+  }
+}
+
+/** The report queries, the same for every driver: run against the schema named `schema`. */
+export const REPORT_SQL = {
+  tables: (schema: string) => `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' ORDER BY name`,
+  columns: (schema: string) => `SELECT name FROM pragma_table_info(?, '${schema}') ORDER BY cid`,
+};
+
+export function replaceStatements(tables: readonly string[], from: string): SqlStatement[] {
+  checkTableNames(tables);
+  return tables.flatMap((t) => [
+    { sql: `DELETE FROM main.${t}` },
+    { sql: `INSERT INTO main.${t} SELECT * FROM ${from}.${t}` },
+  ]);
+}

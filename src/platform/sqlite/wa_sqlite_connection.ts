@@ -8,11 +8,14 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import {
+  REPORT_SQL,
   StorageUnavailableError,
+  replaceStatements,
+  type FileCapableDriver,
+  type FileReport,
   normaliseValue,
   type OpenOptions,
   type RunResult,
-  type SqlDriver,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -24,6 +27,8 @@ type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 const EXPORT_VFS = 'quitora-export-memory';
 
 interface MemoryFile {
+  pathname?: string;
+  flags?: number;
   size: number;
   data: ArrayBuffer;
 }
@@ -80,7 +85,7 @@ function toBindable(params: readonly SqlValue[]): SQLiteCompatibleType[] {
   return params.map((value) => value as SQLiteCompatibleType);
 }
 
-export class WaSqliteConnection implements SqlDriver {
+export class WaSqliteConnection implements FileCapableDriver {
   /** Statements on one connection never interleave: each request waits for the one before. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -181,6 +186,68 @@ export class WaSqliteConnection implements SqlDriver {
         this.exportFiles.delete(path);
       }
     });
+  }
+
+  /** Puts the bytes into the memory VFS for the duration of `work`, under a URI SQLite can open. */
+  private async withMemoryFile<T>(bytes: Uint8Array, work: (uri: string) => Promise<T>): Promise<T> {
+    const path = `/incoming-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
+    const data = new ArrayBuffer(bytes.byteLength);
+    new Uint8Array(data).set(bytes);
+    this.exportFiles.set(path, { pathname: path, flags: 0, size: bytes.byteLength, data });
+    try {
+      return await work(`file:${path}?vfs=${EXPORT_VFS}`);
+    } finally {
+      this.exportFiles.delete(path);
+    }
+  }
+
+  inspectFile(bytes: Uint8Array): Promise<FileReport> {
+    return this.serial(() =>
+      this.withMemoryFile(bytes, async (uri) => {
+        const copy = await this.sqlite3.open_v2(uri, SQLite.SQLITE_OPEN_READONLY | SQLite.SQLITE_OPEN_URI);
+        const inspector = new WaSqliteConnection(this.sqlite3, copy, this.exportFiles);
+        try {
+          const integrity = (await inspector.execute('PRAGMA integrity_check', [])).rows.map((r) =>
+            String(r.integrity_check),
+          );
+          const version = (await inspector.execute('PRAGMA user_version', [])).rows[0]?.user_version;
+          const names = (await inspector.execute(REPORT_SQL.tables('main'), [])).rows.map((r) =>
+            String(r.name),
+          );
+          const tables = [];
+          for (const name of names) {
+            const columns = (await inspector.execute(REPORT_SQL.columns('main'), [name])).rows.map((c) =>
+              String(c.name),
+            );
+            tables.push({ name, columns });
+          }
+          return { userVersion: Number(version ?? 0), integrity, tables };
+        } finally {
+          await this.sqlite3.close(copy);
+        }
+      }),
+    );
+  }
+
+  replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void> {
+    const statements = replaceStatements(tables, 'restored');
+    return this.serial(() =>
+      this.withMemoryFile(bytes, async (uri) => {
+        await this.execute('ATTACH DATABASE ? AS restored', [uri]);
+        try {
+          await this.execute('BEGIN IMMEDIATE', []);
+          try {
+            for (const statement of statements) await this.execute(statement.sql, []);
+            await this.execute('COMMIT', []);
+          } catch (error) {
+            await this.execute('ROLLBACK', []).catch(() => undefined);
+            throw error;
+          }
+        } finally {
+          await this.execute('DETACH DATABASE restored', []);
+        }
+      }),
+    );
   }
 
   close(): Promise<void> {

@@ -2,9 +2,10 @@
 import { parseReply, type DbRequest, type DbResult } from './protocol';
 import {
   StorageUnavailableError,
+  type FileCapableDriver,
+  type FileReport,
   type OpenOptions,
   type RunResult,
-  type SqlDriver,
   type SqlPlatform,
   type SqlRow,
   type SqlStatement,
@@ -18,9 +19,11 @@ type Pending = { resolve: (value: DbResult) => void; reject: (error: Error) => v
 type RequestBody =
   | { op: 'select' | 'run'; sql: string; params: readonly SqlValue[] }
   | { op: 'batch'; statements: readonly SqlStatement[] }
-  | { op: 'export' | 'close' };
+  | { op: 'export' | 'close' }
+  | { op: 'inspect'; bytes: Uint8Array }
+  | { op: 'replace'; bytes: Uint8Array; tables: readonly string[] };
 
-export class WorkerSqlDriver implements SqlDriver {
+export class WorkerSqlDriver implements FileCapableDriver {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private failure: Error | undefined;
@@ -130,6 +133,14 @@ export class WorkerSqlDriver implements SqlDriver {
 
   async exportFile(): Promise<Uint8Array> {
     return (await this.request({ op: 'export' })) as Uint8Array;
+  }
+
+  async inspectFile(bytes: Uint8Array): Promise<FileReport> {
+    return (await this.request({ op: 'inspect', bytes: bytes.slice() })) as FileReport;
+  }
+
+  async replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void> {
+    await this.request({ op: 'replace', bytes: bytes.slice(), tables: [...tables] });
   }
 
   async close(): Promise<void> {
