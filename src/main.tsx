@@ -1,35 +1,58 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getLanguage, setLanguage } from './language';
-import { db } from './providers/db_provider';
+import './global.css';
+import { getLanguage, setLanguage, type LanguageIndex } from './language';
+import { MyApp } from './my_app';
+import { ads } from './platform/ads';
+import { device } from './platform/device';
+import { initialiseNotifications } from './platform/notifications';
 
-function Placeholder({ status }: { status: string }) {
-  return (
-    <main style={{ fontFamily: '"SF UI Display", -apple-system, system-ui, sans-serif', padding: 24 }}>
-      <h1 style={{ color: '#333E63' }}>Quitora!</h1>
-      <p data-testid="db-status">{status}</p>
-    </main>
-  );
+/** What start-up calls, in its order; tests pass their own. */
+export interface StartUpSteps {
+  initialiseNotifications(): Promise<void>;
+  getLanguage(): Promise<LanguageIndex>;
+  setLanguage(value: LanguageIndex): void;
+  startAds(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  showRoot(container: HTMLElement): void;
 }
 
-export async function main(): Promise<void> {
-  setLanguage(await getLanguage().catch(() => -1 as const));
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<Placeholder status="Opening the database…" />);
-  try {
-    const addictions = await db.getAllAddiction();
-    root.render(
+export const startUpSteps: StartUpSteps = {
+  initialiseNotifications,
+  getLanguage,
+  setLanguage,
+  startAds: () => ads().initialise(),
+  lockPortrait: () => device().lockPortrait(),
+  showRoot(container) {
+    createRoot(container).render(
       <StrictMode>
-        <Placeholder status={`Database ready: ${addictions.length} habits stored.`} />
+        <MyApp />
       </StrictMode>,
     );
-  } catch (error) {
-    root.render(
-      <Placeholder
-        status={`Quitora cannot store data here. ${error instanceof Error ? error.message : ''}`}
-      />,
-    );
+  },
+};
+
+/**
+ * Notifications are ready and the stored language is known before the first screen shows; the ad
+ * service and the orientation lock start without being waited for.
+ */
+export async function main(container: HTMLElement, steps: StartUpSteps = startUpSteps): Promise<void> {
+  try {
+    await steps.initialiseNotifications();
+  } catch {
+    // No notifications on this device (refused, or no service worker): the app goes on without them.
   }
+  let stored: LanguageIndex = -1;
+  try {
+    stored = await steps.getLanguage();
+  } catch {
+    // An unreadable preferences store counts as no choice yet; the home page then follows the device.
+  }
+  steps.setLanguage(stored);
+  steps.startAds().catch(() => undefined);
+  steps.lockPortrait().catch(() => undefined);
+  steps.showRoot(container);
 }
 
-void main();
+const container = document.getElementById('root');
+if (container) void main(container);

@@ -66,7 +66,10 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element && !element.open) element.showModal();
+    if (!element || element.open) return;
+    element.showModal();
+    // The dialog itself takes the focus, so no field opens the keyboard before it is tapped.
+    element.focus({ preventScroll: true });
   }, []);
 
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
@@ -87,6 +90,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       ref={ref}
       className={`${styles.dialog} ${dialog.options.className ?? ''}`}
       aria-label={dialog.options.label}
+      tabIndex={-1}
       onClick={onClick}
       onCancel={(event) => {
         event.preventDefault();

@@ -1,0 +1,83 @@
+import { useRef } from 'react';
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import type { BenefitModel } from '../models/benefit_model';
+import type { MilestoneModel } from '../models/milestone_model';
+import type { QuoteModel } from '../models/quote_model';
+import type { AppProvider } from '../providers/app_provider';
+import { restartCounter } from '../utils/restart_flow';
+import { useAppProvider } from '../widgets/app_scope';
+import { DefaultButtonI } from '../widgets/default_button';
+import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import styles from './small_dialog.module.css';
+
+/** What a confirmation asks about: the question and the record it acts on. */
+export type ConfirmRequest = { readonly question: string } & (
+  | { readonly kind: 'quote'; readonly quote: QuoteModel }
+  | { readonly kind: 'milestone'; readonly milestone: MilestoneModel }
+  | { readonly kind: 'benefit'; readonly benefit: BenefitModel }
+  | { readonly kind: 'addiction'; readonly addiction: AddictionModel }
+  | { readonly kind: 'restart'; readonly addiction: AddictionModel }
+);
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+
+/** Carries out the confirmed action; resolves with the dialog's result. */
+async function confirmed(app: AppProvider, request: ConfirmRequest): Promise<string | undefined> {
+  switch (request.kind) {
+    case 'quote':
+      if (request.quote.id !== undefined) await app.deleteQuote(request.quote.id);
+      return undefined;
+    case 'milestone':
+      if (request.milestone.id !== undefined) await app.deleteMilestone(request.milestone.id);
+      return undefined;
+    case 'benefit':
+      if (request.benefit.id !== undefined) await app.deleteBenefit(request.benefit.id);
+      return undefined;
+    case 'addiction':
+      await app.deleteAddiction(request.addiction);
+      return 'ok';
+    case 'restart':
+      await restartCounter(request.addiction, app);
+      return undefined;
+  }
+}
+
+/**
+ * A yes-or-no question. "Yes!" carries the action out and closes once it is done (a failed action
+ * leaves the dialog open); "No!" and a tap outside close it and change nothing.
+ */
+export function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: CloseDialog<string> }) {
+  const app = useAppProvider();
+  const running = useRef(false);
+
+  const onYes = () => {
+    if (running.current) return;
+    running.current = true;
+    confirmed(app, request).then(
+      (result) => close(result),
+      () => {
+        running.current = false;
+      },
+    );
+  };
+
+  return (
+    <div className={styles.confirm}>
+      <p className={styles.message}>{request.question}</p>
+      <div className={styles.buttons}>
+        <DefaultButtonI height="6cqh" width="30cqw" label={text(59)} colors={VIOLET} onTap={onYes} />
+        <DefaultButtonI height="6cqh" width="30cqw" label={text(60)} colors={ORANGE} onTap={() => close()} />
+      </div>
+    </div>
+  );
+}
+
+/** Asks the question; resolves with "ok" after a deleted habit, with undefined otherwise. */
+export function showConfirmDialog(request: ConfirmRequest): Promise<string | undefined> {
+  return openDialog<string>((close) => <ConfirmDialog request={request} close={close} />, {
+    className: styles.confirmBox,
+    label: request.question,
+  });
+}

@@ -1,0 +1,67 @@
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import { useNotifier } from '../providers/use_notifier';
+import { daysToGoalLine, elapsedSeconds } from '../utils/counter_utils';
+import { routeHistory } from '../utils/transition_utils';
+import { useAppProvider } from './app_scope';
+import { CounterBox } from './counter_box';
+import { DefaultButtonI } from './default_button';
+import { Dot } from './dot';
+import { useNavigator } from './page_navigator';
+import { ProgressBar } from './progress_bar';
+import { QuoteBox } from './quoteBox_widget';
+import { ScaleDown } from './scale_down';
+import styles from './addiction_slide.module.css';
+
+const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+
+/** The head of a habit's slide: its title, "More data", the goal bar and the days left. */
+export function BaseBox({ addiction }: { addiction: AddictionModel }) {
+  // Redrawn whenever the app state changes (the pager moving, too), with the clock read afresh.
+  useNotifier(useAppProvider());
+  const navigator = useNavigator();
+  const seconds = elapsedSeconds(addiction.lastStartTime);
+  const target = addiction.target ?? 0;
+
+  return (
+    <div className={styles.base}>
+      <div className={styles.titleRow}>
+        <h2 className={styles.title}>{addiction.title}</h2>
+        <DefaultButtonI
+          height="5cqh"
+          width="24cqw"
+          fontSize={12}
+          label={text(31)}
+          colors={ORANGE}
+          onTap={() => void navigator.push(routeHistory(addiction))}
+        />
+      </div>
+      <ProgressBar
+        width="88cqw"
+        colors={ORANGE}
+        trackColor="#FDCAA5"
+        elapsedSeconds={seconds}
+        days={target}
+        showLabel={false}
+      />
+      <div className={styles.goalRow}>
+        <Dot color="#FF8B2D" />
+        <ScaleDown className={styles.goalText}>{daysToGoalLine(seconds, target)}</ScaleDown>
+      </div>
+    </div>
+  );
+}
+
+/** One habit: its head, its counter card and its quote card. */
+export function AddictionSlide({ addiction }: { addiction: AddictionModel }) {
+  return (
+    <div className={styles.slide}>
+      <BaseBox addiction={addiction} />
+      <div className={styles.rest}>
+        <CounterBox addiction={addiction} />
+        <div className={styles.smallGap} />
+        <QuoteBox addiction={addiction} />
+      </div>
+    </div>
+  );
+}

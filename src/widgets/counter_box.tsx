@@ -1,0 +1,64 @@
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import { elapsedSeconds, goalPercentageLabel } from '../utils/counter_utils';
+import { routeBenefits, routeMilestone } from '../utils/transition_utils';
+import { CounterTextTime } from './counter_text_time';
+import { DefaultButtonI } from './default_button';
+import { useNavigator } from './page_navigator';
+import { PlaceholderPage } from './placeholder_page';
+import { RestartButton } from './restart_button';
+import { useTicker } from './use_ticker';
+import styles from './counter_box.module.css';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+
+/** The translucent shapes behind the counter. */
+function CounterBoxBackground() {
+  return (
+    <div className={styles.background} aria-hidden="true">
+      <span className={styles.shapeA} />
+      <span className={styles.shapeB} />
+      <span className={styles.shapeC} />
+    </div>
+  );
+}
+
+/** The violet card of a habit: the live counter, the goal percentage, the benefits and the restart. */
+export function CounterBox({ addiction }: { addiction: AddictionModel }) {
+  useTicker();
+  const navigator = useNavigator();
+  const seconds = elapsedSeconds(addiction.lastStartTime);
+
+  const openMilestones = () => {
+    void navigator.push(routeMilestone(addiction, elapsedSeconds(addiction.lastStartTime)));
+  };
+  const openBenefits = () => {
+    // The benefits list page (ListPage of kind "benefits") takes this place.
+    void navigator.push(routeBenefits(<PlaceholderPage title={text(29)} subtitle={addiction.title} />));
+  };
+
+  return (
+    <section className={styles.box} aria-label={addiction.title}>
+      <CounterBoxBackground />
+      <div className={styles.counter}>
+        <CounterTextTime addiction={addiction} />
+      </div>
+      <div className={styles.percent}>
+        <DefaultButtonI
+          height="5cqh"
+          width="24cqw"
+          icon="play"
+          label={goalPercentageLabel(seconds, addiction.target ?? 0)}
+          colors={VIOLET}
+          onTap={openMilestones}
+        />
+      </div>
+      <div className={styles.benefits}>
+        <DefaultButtonI height="5cqh" width="55.5cqw" label={text(29)} colors={VIOLET} onTap={openBenefits} />
+      </div>
+      <div className={styles.restart}>
+        <RestartButton addiction={addiction} />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,127 @@
+import { AddictionModel } from '../models/addiction_model';
+import { nowText } from '../models/date_text';
+import { showAddictionsDialog } from '../dialogs/addictions_dialog';
+import { showCreateDialog } from '../dialogs/create_dialog';
+import { showWarningDialog } from '../dialogs/warning_dialog';
+import { text } from '../language';
+import { useNotifier } from '../providers/use_notifier';
+import { addictionValidator, dayCountValue } from '../utils/validator_utils';
+import { useAppProvider, useCreateAddictionProvider } from './app_scope';
+import { DefaultButtonI } from './default_button';
+import { Dot } from './dot';
+import { Icon } from './icon';
+import { InputBox } from './inputBox_widget';
+import { label } from './labels';
+import { QuoteBox } from './quoteBox_widget';
+import { ScaleDown } from './scale_down';
+import styles from './createSlide_widget.module.css';
+import { assign } from './assign';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+
+/** The head of the creation slide: the welcome and the line below it. */
+export function BaseCreateBox({ headline, subline }: { headline: string; subline: string }) {
+  return (
+    <div className={styles.base}>
+      <ScaleDown className={styles.headline} fitHeight>
+        {headline}
+      </ScaleDown>
+      <div className={styles.sublineRow}>
+        <Dot color="#FF8B2D" />
+        <ScaleDown className={styles.subline}>{subline}</ScaleDown>
+      </div>
+    </div>
+  );
+}
+
+/** The round button that opens the custom-habit dialog. */
+export function CustomAddiction() {
+  const open = async () => {
+    const message = await showCreateDialog({
+      kind: 'addiction',
+      header: text(54),
+      firstHint: text(48),
+      secondHint: text(49),
+    });
+    if (message) await showWarningDialog(message);
+  };
+  return (
+    <button
+      type="button"
+      className={styles.customButton}
+      aria-label={label('customAddiction')}
+      onClick={() => void open()}
+    >
+      <Icon name="settings" color="#FFFFFF" size="100%" />
+    </button>
+  );
+}
+
+/** The violet card: pick a habit, type the days, create it; or open the custom-habit dialog. */
+export function CreatorWidget() {
+  const app = useAppProvider();
+  const create = useNotifier(useCreateAddictionProvider());
+
+  const onCreate = async () => {
+    const message = addictionValidator(create.title, create.target, 'default');
+    if (message) {
+      await showWarningDialog(message);
+      return;
+    }
+    const startTime = nowText();
+    const target = dayCountValue(create.target);
+    const lastStartTime = nowText();
+    void app.createNewAddiction(
+      new AddictionModel({ title: create.title, startTime, lastStartTime, target, max: 0, failures: 0 }),
+    );
+    assign(create, 'title', '');
+    assign(create, 'target', '');
+  };
+
+  return (
+    <section className={styles.card} aria-label={text(2)}>
+      <div className={styles.shapes} aria-hidden="true">
+        <span className={styles.shapeA} />
+        <span className={styles.shapeB} />
+      </div>
+      <div className={styles.topRow}>
+        <button
+          type="button"
+          className={styles.picker}
+          aria-label={`${label('pickAddiction')}: ${create.title || text(39)}`}
+          onClick={() => void showAddictionsDialog(label('pickAddiction'))}
+        >
+          <Icon name={`addictions/${create.addictionSprite}`} color="#FF8B2D" size="4.2cqh" />
+          <span className={styles.pickerTitle}>{create.title === '' ? text(39) : create.title}</span>
+          <span className={styles.pickerMarker} aria-hidden="true" />
+        </button>
+        <InputBox marker="#FF8B2D" hint={text(66)} />
+      </div>
+      <div className={styles.bottomRow}>
+        <CustomAddiction />
+        <DefaultButtonI
+          height="5.4cqh"
+          width="67.5cqw"
+          icon="play"
+          label={text(2)}
+          colors={VIOLET}
+          onTap={() => void onCreate()}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** The last slide of the pager, where a new habit starts. */
+export function CreateSlide() {
+  return (
+    <div className={styles.slide}>
+      <BaseCreateBox headline={text(0)} subline={text(1)} />
+      <div className={styles.rest}>
+        <CreatorWidget />
+        <div className={styles.smallGap} />
+        <QuoteBox />
+      </div>
+    </div>
+  );
+}
