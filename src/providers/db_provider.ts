@@ -46,40 +46,54 @@ export function updateStatement(table: Table, map: JsonMap): SqlStatement {
   };
 }
 
-/** The habit a child row belongs to: a known id, or the habit inserted earlier in the same batch. */
-type HabitRef = number | 'inserted';
-
-/** The id of the habit row just inserted in this transaction (ids only grow, so it is the largest). */
-const INSERTED_HABIT_ID = '(SELECT max(id) FROM Addiction)';
-
-/** An insert of a child row whose `idAddiction` is `habit`; every other column is bound as a parameter. */
-function childInsertStatement(table: Table, map: JsonMap, habit: HabitRef): SqlStatement {
-  if (habit !== 'inserted') return insertStatement(table, { ...map, idAddiction: habit });
-  const columns = Object.keys(map);
-  return {
-    sql:
-      `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES ` +
-      `(${columns.map((c) => (c === 'idAddiction' ? INSERTED_HABIT_ID : '?')).join(', ')})`,
-    params: columns.filter((c) => c !== 'idAddiction').map((c) => map[c] ?? null),
-  };
+/** A row that belongs to a habit, before its `idAddiction` is known. */
+interface ChildRow {
+  readonly table: Table;
+  readonly map: JsonMap;
 }
 
-/** The catalogue rows a new habit is seeded with: milestones below its goal, then all benefits. */
-function seedStatements(
-  habit: AddictionModel,
-  owner: HabitRef,
-): { milestones: SqlStatement[]; benefits: SqlStatement[] } {
+/** Inserts of child rows of a habit whose id is known. */
+function childInserts(rows: readonly ChildRow[], idAddiction: number): SqlStatement[] {
+  return rows.map(({ table, map }) => insertStatement(table, { ...map, idAddiction }));
+}
+
+/**
+ * Inserts of child rows of the habit inserted right before them in the same transaction. Each row takes
+ * the habit id from the row inserted just before it (through last_insert_rowid()), so no id is guessed.
+ */
+function chainedChildInserts(rows: readonly ChildRow[]): SqlStatement[] {
+  let previous: Table = 'Addiction';
+  return rows.map(({ table, map }) => {
+    const owner =
+      previous === 'Addiction'
+        ? 'last_insert_rowid()'
+        : `(SELECT idAddiction FROM ${previous} WHERE id = last_insert_rowid())`;
+    previous = table;
+    const columns = Object.keys(map);
+    return {
+      sql:
+        `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES ` +
+        `(${columns.map((c) => (c === 'idAddiction' ? owner : '?')).join(', ')})`,
+      params: columns.filter((c) => c !== 'idAddiction').map((c) => map[c] ?? null),
+    };
+  });
+}
+
+/** The catalogue rows a new habit is seeded with: milestones below its goal, then all its benefits. */
+function seedRows(habit: AddictionModel): { milestones: ChildRow[]; benefits: ChildRow[] } {
   const row = catalogueRowFor(habit.title, language);
   if (!row) return { milestones: [], benefits: [] };
   const target = habit.target;
   const milestones = row.milestones
     .filter(([days]) => target !== undefined && days < target)
-    .map(([days, name]) =>
-      childInsertStatement('Milestones', new MilestoneModel({ name, days }).toJson(), owner),
-    );
-  const benefits = row.benefits.map(([name, desc]) =>
-    childInsertStatement('Benefits', new BenefitModel({ name, desc }).toJson(), owner),
-  );
+    .map(([days, name]) => ({
+      table: 'Milestones' as const,
+      map: new MilestoneModel({ name, days }).toJson(),
+    }));
+  const benefits = row.benefits.map(([name, desc]) => ({
+    table: 'Benefits' as const,
+    map: new BenefitModel({ name, desc }).toJson(),
+  }));
   return { milestones, benefits };
 }
 
@@ -240,9 +254,9 @@ export class DBProvider {
    */
   async addStuff(idAddiction: number, habit: AddictionModel): Promise<void> {
     const connection = await this.database;
-    const { milestones, benefits } = seedStatements(habit, idAddiction);
-    await connection.batch(milestones);
-    await connection.batch(benefits);
+    const { milestones, benefits } = seedRows(habit);
+    await connection.batch(childInserts(milestones, idAddiction));
+    await connection.batch(childInserts(benefits, idAddiction));
   }
 
   /**
@@ -251,18 +265,16 @@ export class DBProvider {
    */
   async newAddiction(habit: AddictionModel): Promise<void> {
     const connection = await this.database;
-    const owner: HabitRef = habit.id ?? 'inserted';
-    const seeds = seedStatements(habit, owner);
-    const results = await connection.batch([
-      insertStatement('Addiction', habit.toJson()),
-      childInsertStatement('History', new HistoryModel({ dateTime: habit.startTime }).toJson(), owner),
-      childInsertStatement(
-        'Milestones',
-        new MilestoneModel({ name: text(67), days: habit.target }).toJson(),
-        owner,
-      ),
+    const seeds = seedRows(habit);
+    const children: ChildRow[] = [
+      { table: 'History', map: new HistoryModel({ dateTime: habit.startTime }).toJson() },
+      { table: 'Milestones', map: new MilestoneModel({ name: text(67), days: habit.target }).toJson() },
       ...seeds.milestones,
       ...seeds.benefits,
+    ];
+    const results = await connection.batch([
+      insertStatement('Addiction', habit.toJson()),
+      ...(habit.id === undefined ? chainedChildInserts(children) : childInserts(children, habit.id)),
     ]);
     const id = results[0]?.lastInsertRowid;
     if (id === undefined) throw new Error('The new habit was not stored');

@@ -237,6 +237,19 @@ describe('whole-habit operations', () => {
       });
     });
 
+    it('a habit given its own id gets its child rows under that id, even below the largest one', async () => {
+      file.prepare("INSERT INTO Addiction (id, title) VALUES (100, 'Later')").run();
+      await db.newAddiction(habit('Caffeine!', 3, { id: 50 }));
+      const owners = (table: string) => [...new Set(rows(table).map((r) => r.idAddiction))];
+      expect([owners('History'), owners('Milestones'), owners('Benefits')]).toEqual([[50], [50], [50]]);
+      expect(rows('Milestones').map((r) => r.days)).toEqual([3, 1]);
+      expect(createNotificationLauncher).toHaveBeenCalledExactlyOnceWith({
+        val1: 50,
+        val2: 3,
+        val3: 'Caffeine!',
+      });
+    });
+
     it('names the goal milestone in the language in force, and keeps that name after a switch', async () => {
       setLanguage(1);
       await db.newAddiction(habit('Correr', 12));
