@@ -98,4 +98,12 @@ describe('restartCounter', () => {
     file.close();
     expect(restartNotificartionLauncher).not.toHaveBeenCalled();
   });
+
+  it('refuses a habit that was never stored, before writing anything', async () => {
+    await expect(restartCounter(new AddictionModel({ title: 'Loose', target: 3 }), app, NOW)).rejects.toThrow(
+      TypeError,
+    );
+    expect(await db.getAllHistory(1)).toHaveLength(1);
+    expect(app.addictions[0]?.failures).toBe(2);
+  });
 });

@@ -31,10 +31,12 @@ export async function restartCounter(
   appProvider: AppProvider,
   now: Date = new Date(),
 ): Promise<void> {
+  const id = habit.id;
+  if (id === undefined) throw new TypeError('Only a stored habit (one with an id) can be restarted');
   await appProvider.updateAddiction(restartedAddiction(habit, now));
-  await db.newHistory(new HistoryModel({ idAddiction: habit.id, dateTime: formatFull(now) }));
+  await db.newHistory(new HistoryModel({ idAddiction: id, dateTime: formatFull(now) }));
   restartNotificartionLauncher({
-    val1: habit.id ?? 0,
+    val1: id,
     val2: habit.target ?? 0,
     val3: habit.title ?? '',
   }).catch(() => undefined);
