@@ -1,4 +1,7 @@
-/** Every interface text, row N = text N, English at 0 and Spanish at 1. Rows 88 to 91 are kept empty. */
+/**
+ * Every interface text, row N = text N, English at 0 and Spanish at 1. Rows 88 to 91 are kept empty.
+ * Rows from 105 on are the backup card's texts.
+ */
 export type TextRow = readonly [english: string, spanish: string];
 
 export const lan: readonly TextRow[] = Object.freeze([
@@ -170,4 +173,35 @@ export const lan: readonly TextRow[] = Object.freeze([
   /* 102 */ ['days without your addiction', 'días sín la adicción'],
   /* 103 */ ['You have completed a new milestone for', 'Has completado un nuevo logro para'],
   /* 104 */ ['Addictions', 'Adicciones'],
+  /* 105 */ [
+    'Keep a copy of all your data: save a backup file, or restore one you saved before.',
+    'Guarda una copia de todos tus datos: crea un archivo de respaldo o restaura uno que guardaste antes.',
+  ],
+  /* 106 */ ['Back up!', '¡Crear copia!'],
+  /* 107 */ ['Restore!', '¡Restaurar!'],
+  /* 108 */ [
+    'Are you sure you want to replace all your data with this backup? Your current data is saved as a backup file first.',
+    '¿Estás seguro que quieres reemplazar todos tus datos con esta copia? Tus datos actuales se guardan antes en un archivo.',
+  ],
+  /* 109 */ [
+    'This file is not a Quitora backup: it is not an SQLite database.',
+    'Este archivo no es una copia de Quitora: no es una base de datos SQLite.',
+  ],
+  /* 110 */ [
+    'This backup is damaged and cannot be restored.',
+    'Esta copia está dañada y no se puede restaurar.',
+  ],
+  /* 111 */ [
+    'This backup comes from another version of Quitora and cannot be restored here.',
+    'Esta copia es de otra versión de Quitora y no se puede restaurar aquí.',
+  ],
+  /* 112 */ [
+    "This file does not hold Quitora's data: its tables are not the ones Quitora keeps.",
+    'Este archivo no contiene datos de Quitora: sus tablas no son las que guarda Quitora.',
+  ],
+  /* 113 */ ['Your data has been restored!', '¡Tus datos se han restaurado!'],
+  /* 114 */ [
+    'Backups are not available on this device yet.',
+    'Las copias aún no están disponibles en este dispositivo.',
+  ],
 ] as const);

@@ -74,7 +74,7 @@ export interface DeleteNotificationWorkerMessage {
   readonly val4: ReplySender;
 }
 
-function channelDetails(id: string, name: string, description: string): ChannelDetails {
+export function channelDetails(id: string, name: string, description: string): ChannelDetails {
   return { id, name, description, importance: 5, priority: 'high', showWhen: false };
 }
 

@@ -1,0 +1,243 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../language';
+import { AddictionModel } from '../models/addiction_model';
+import { formatFull } from '../models/date_text';
+import { MemoryNotificationService } from '../platform/notifications/memory';
+import { useNotificationService } from '../platform/notifications';
+import { useTempDatabase } from '../testing/temp_database';
+import { AppProvider } from './app_provider';
+import {
+  BackupRefusedError,
+  checkBackup,
+  createBackup,
+  restoreBackup,
+  type BackupFile,
+} from './backup_provider';
+import { db, insertStatement } from './db_provider';
+
+const DAY = 86_400_000;
+const NOW = new Date(2026, 11, 22, 12, 0, 0).getTime();
+const TABLES = ['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary'];
+
+/** Every row of every table of a database file, for comparing two files row by row. */
+function dump(file: string | Buffer): Record<string, unknown[]> {
+  const connection = new Database(file, { readonly: true });
+  try {
+    return Object.fromEntries(
+      TABLES.map((t) => [t, connection.prepare(`SELECT * FROM ${t} ORDER BY id`).all()]),
+    );
+  } finally {
+    connection.close();
+  }
+}
+
+async function seed(): Promise<void> {
+  const driver = await db.database;
+  const started = (daysAgo: number) => formatFull(new Date(NOW - daysAgo * DAY));
+  const rows: [Parameters<typeof insertStatement>[0], Record<string, string | number | null>][] = [
+    [
+      'Addiction',
+      new AddictionModel({
+        title: 'Tobacco!',
+        startTime: started(10),
+        lastStartTime: started(3),
+        target: 30,
+        max: 600,
+        failures: 1,
+      }).toJson(),
+    ],
+    [
+      'Addiction',
+      new AddictionModel({
+        title: 'Chess',
+        startTime: '2026-12-01 08:00',
+        lastStartTime: '2026-12-01 08:00',
+        target: 5,
+        max: 0,
+        failures: 0,
+      }).toJson(),
+    ],
+    ['Milestones', { id: null, idAddiction: 1, name: 'Journey Completed!', days: 30 }],
+    ['Milestones', { id: null, idAddiction: 1, name: 'Smeel improves!', days: 2 }],
+    ['Milestones', { id: null, idAddiction: 1, name: 'First Week!', days: 7 }],
+    ['Milestones', { id: null, idAddiction: 2, name: 'Journey Completed!', days: 5 }],
+    ['History', { id: null, idAddiction: 1, dateTime: started(10) }],
+    ['History', { id: null, idAddiction: 1, dateTime: started(3) }],
+    ['Benefits', { id: null, idAddiction: 1, name: 'More energy', desc: 'Your blood carries more oxygen.' }],
+    [
+      'Quotes',
+      {
+        id: null,
+        idAddiction: 1,
+        quote: "'); DROP TABLE Addiction;-- <img src=x onerror=alert(1)>",
+        author: 'Me 😀',
+      },
+    ],
+    ['Diary', { id: null, idAddiction: 2, day: '2026-12-02 00:00:00.000', desc: 'שלום, a good day' }],
+  ];
+  for (const [table, map] of rows) {
+    const { sql, params } = insertStatement(table, map);
+    await driver.run(sql, params);
+  }
+}
+
+describe('backup and restore', () => {
+  const temp = useTempDatabase();
+  let notifications: MemoryNotificationService;
+
+  beforeEach(() => {
+    setLanguage(0);
+    notifications = new MemoryNotificationService({ now: NOW });
+    useNotificationService(notifications);
+  });
+
+  afterEach(() => {
+    useNotificationService(undefined);
+    setLanguage(-1);
+  });
+
+  it('a backup is a real SQLite file named by the date, holding every row', async () => {
+    await seed();
+    const backup = await createBackup(new Date(NOW));
+    expect(backup.name).toBe('quitora-backup-2026-12-22.db');
+    const copy = new Database(Buffer.from(backup.bytes), { readonly: true });
+    expect(copy.pragma('user_version', { simple: true })).toBe(1);
+    copy.close();
+    expect(dump(Buffer.from(backup.bytes))).toEqual(dump(temp.current.file));
+  });
+
+  it('restore brings back every row, keeps the replaced data as a file, reloads the lists and sets the notifications again', async () => {
+    await seed();
+    const backup = await createBackup(new Date(NOW));
+    const before = dump(temp.current.file);
+
+    const app = new AppProvider();
+    await (await db.database).run('DELETE FROM Addiction WHERE id = 1');
+    await (
+      await db.database
+    ).run("INSERT INTO Quotes (idAddiction, quote, author) VALUES (2, 'written after the backup', 'X')");
+    const afterChange = dump(temp.current.file);
+    // A notification of the restored data that is no longer due must not survive the restore.
+    await notifications.schedule(2, 'stale', 'stale', new Date(NOW + DAY), {
+      id: 'milestones',
+      name: 'Milestones',
+      description: '',
+      importance: 5,
+      priority: 'high',
+      showWhen: false,
+    });
+
+    const kept: BackupFile[] = [];
+    let notified = 0;
+    app.addListener(() => (notified += 1));
+    await restoreBackup(backup.bytes, app, async (file) => void kept.push(file), new Date(NOW));
+
+    expect(dump(temp.current.file)).toEqual(before);
+    expect(kept.map((k) => k.name)).toEqual(['quitora-before-restore-2026-12-22.db']);
+    expect(dump(Buffer.from(kept[0]!.bytes))).toEqual(afterChange);
+    expect(app.addictions.map((a) => a.title)).toEqual(['Tobacco!', 'Chess']);
+    expect(app.milestones).toHaveLength(4);
+    expect(app.quotes).toHaveLength(1);
+    expect(notified).toBeGreaterThanOrEqual(5);
+
+    // Tobacco restarted 3 days ago with a 30-day goal: the goal at +27 days and "First Week!" at +4 days;
+    // "Smeel improves!" (2 days) is past, the 30-day milestone is the goal's own. Chess's goal is past.
+    const pending = await notifications.pending();
+    expect(pending.map((p) => [p.id, p.channel.id, p.title, p.body, Math.round((p.at - NOW) / DAY)])).toEqual(
+      [
+        [3, 'milestones', 'New milestone completed!', 'You have completed a new milestone for Tobacco!', 4],
+        [1001, 'addictions', 'Congratulations!', 'You have been 30 days without your addiction Tobacco!', 27],
+      ],
+    );
+  });
+
+  it('a good file passes the check', async () => {
+    await seed();
+    await expect(checkBackup((await createBackup()).bytes)).resolves.toBeUndefined();
+  });
+
+  const other = (setup: (c: Database.Database) => void): Uint8Array => {
+    const connection = new Database(':memory:');
+    setup(connection);
+    const bytes = new Uint8Array(connection.serialize());
+    connection.close();
+    return bytes;
+  };
+
+  const refusals: [string, () => Promise<Uint8Array>, RegExp][] = [
+    [
+      'a text file',
+      async () => new TextEncoder().encode('Dear diary, '.repeat(40)),
+      /not an SQLite database\.\nfile is not a database/,
+    ],
+    [
+      'an empty file',
+      async () => new Uint8Array(0),
+      /its tables are not the ones Quitora keeps.*\nMissing: Addiction, Milestones/s,
+    ],
+    [
+      'a truncated database',
+      async () => {
+        await seed();
+        const driver = await db.database;
+        for (let i = 0; i < 200; i++)
+          await driver.run('INSERT INTO Diary (idAddiction, day, "desc") VALUES (1, ?, ?)', [
+            `2020-01-01 00:00:00.000`,
+            'x'.repeat(400),
+          ]);
+        const bytes = (await createBackup()).bytes;
+        return bytes.slice(0, Math.floor(bytes.length / 2 / 4096) * 4096);
+      },
+      /damaged|not an SQLite database/,
+    ],
+    [
+      'an SQLite file with other tables',
+      async () =>
+        other((c) => {
+          c.exec('CREATE TABLE Notes (id INTEGER PRIMARY KEY, body TEXT)');
+          c.pragma('user_version = 1');
+        }),
+      /Missing: Addiction.*Not expected: Notes/s,
+    ],
+    [
+      'schema version 2',
+      async () => {
+        await seed();
+        const copy = new Database(Buffer.from((await createBackup()).bytes));
+        copy.pragma('user_version = 2');
+        const bytes = new Uint8Array(copy.serialize());
+        copy.close();
+        return bytes;
+      },
+      /another version of Quitora.*\nSchema version 2, expected 1\./s,
+    ],
+    [
+      'a file with a malformed page',
+      async () => {
+        await seed();
+        const bytes = (await createBackup()).bytes.slice();
+        // Page 2 holds the first table's b-tree; scribble over its header.
+        bytes.fill(0xff, 4096, 4096 + 64);
+        return bytes;
+      },
+      /damaged|not an SQLite database/,
+    ],
+  ];
+
+  it.each(refusals)('refuses %s with its message and changes nothing', async (_what, makeFile, message) => {
+    const bytes = await makeFile();
+    await (
+      await db.database
+    ).run("INSERT INTO Quotes (idAddiction, quote, author) VALUES (7, 'still here', 'me')");
+    const before = dump(temp.current.file);
+    const kept: BackupFile[] = [];
+    const error = await restoreBackup(bytes, new AppProvider(), async (f) => void kept.push(f)).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(BackupRefusedError);
+    expect((error as Error).message).toMatch(message);
+    expect(dump(temp.current.file)).toEqual(before);
+    expect(kept).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+/** Backing up the whole database to one file, and restoring such a file in one step. */
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import type { MilestoneModel } from '../models/milestone_model';
+import { notificationService } from '../platform/notifications';
+import { isFileCapable, type FileCapableDriver } from '../platform/sqlite/types';
+import {
+  BACKUP_TABLES,
+  NOT_A_DATABASE,
+  backupFileName,
+  checkBackupReport,
+  describeProblem,
+  restoredNotifications,
+} from '../utils/backup_utils';
+import { ADDICTIONS_CHANNEL, channelDetails, goalNotificationId } from '../utils/notifications_utils';
+import type { AppProvider } from './app_provider';
+import { db } from './db_provider';
+
+/** A file that cannot be restored; the message says what is wrong with it. */
+export class BackupRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+export interface BackupFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+async function fileDriver(): Promise<FileCapableDriver> {
+  const driver = await db.database;
+  if (!isFileCapable(driver)) throw new BackupRefusedError(text(114));
+  return driver;
+}
+
+/** A consistent copy of the whole database, even while the app is writing. */
+export async function createBackup(now: Date = new Date()): Promise<BackupFile> {
+  const driver = await fileDriver();
+  return { name: backupFileName(now), bytes: await driver.exportFile() };
+}
+
+/** Checks a file before anything changes; a file that is not a sound backup is refused with its reason. */
+export async function checkBackup(bytes: Uint8Array): Promise<void> {
+  const driver = await fileDriver();
+  let report;
+  try {
+    report = await driver.inspectFile(bytes);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BackupRefusedError(describeProblem({ text: NOT_A_DATABASE, detail: reason }));
+  }
+  const problem = checkBackupReport(report);
+  if (problem) throw new BackupRefusedError(describeProblem(problem));
+}
+
+async function readSafely<T>(read: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await read();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Replaces all data with the backup's, in one transaction. The data it replaces is handed to `keepCopy` as a
+ * backup file first, so a restore can be undone. Afterwards the lists reload and every habit's goal and
+ * milestone notifications are set again from its last start.
+ */
+export async function restoreBackup(
+  bytes: Uint8Array,
+  app: AppProvider,
+  keepCopy: (file: BackupFile) => Promise<void>,
+  now: Date = new Date(),
+): Promise<void> {
+  await checkBackup(bytes);
+  const driver = await fileDriver();
+  await keepCopy({ name: backupFileName(now, 'quitora-before-restore'), bytes: await driver.exportFile() });
+
+  const before: [AddictionModel[], MilestoneModel[]] = [
+    await readSafely(() => db.getAllAddiction()),
+    await readSafely(() => db.getAllMilestones()),
+  ];
+  await driver.replaceTables(bytes, Object.keys(BACKUP_TABLES));
+
+  await Promise.all([
+    app.loadAllAddiction(),
+    app.loadAllMilestones(),
+    app.loadAllBenefits(),
+    app.loadAllQuotes(),
+    app.loadAllDiary(),
+  ]);
+  await rescheduleNotifications(before, app.addictions, app.milestones, now.getTime());
+}
+
+async function rescheduleNotifications(
+  [oldHabits, oldMilestones]: [readonly AddictionModel[], readonly MilestoneModel[]],
+  habits: readonly AddictionModel[],
+  milestones: readonly MilestoneModel[],
+  now: number,
+): Promise<void> {
+  const service = notificationService();
+  const ids = new Set<number>();
+  for (const habit of [...oldHabits, ...habits])
+    if (habit.id !== undefined) ids.add(goalNotificationId(habit.id));
+  for (const milestone of [...oldMilestones, ...milestones])
+    if (milestone.id !== undefined) ids.add(milestone.id);
+  for (const id of ids) await service.cancel(id).catch(() => undefined);
+
+  await service.initialiseTimeZones();
+  for (const planned of restoredNotifications(habits, milestones, now)) {
+    const channel =
+      planned.channel === ADDICTIONS_CHANNEL
+        ? channelDetails(planned.channel, text(104), text(99))
+        : channelDetails(planned.channel, text(28), text(100));
+    // The data is restored by now; one notification that cannot be set must not undo that or stop the rest.
+    await service.schedule(planned.id, planned.title, planned.body, new Date(planned.at), channel).catch(() => undefined);
+  }
+}
