@@ -33,7 +33,7 @@ describe('translation table', () => {
   });
 
   it('refuses a row that does not exist', () => {
-    expect(() => text(105)).toThrow(RangeError);
+    expect(() => text(lan.length)).toThrow(RangeError);
   });
 });
 
