@@ -1,0 +1,145 @@
+/**
+ * What the history page and its calendar show: the four statistics of a habit, the calendar's
+ * month and weekday names, and which days carry a history or a diary mark.
+ */
+import { language, text } from '../language';
+import type { DiaryModel } from '../models/diary_model';
+import type { HistoryModel } from '../models/history_model';
+import { formatFull, parseDateText } from '../models/date_text';
+import { counterFields, readElapsedSeconds } from './counter_utils';
+
+const MONTHS_EN = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const MONTHS_ES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
+
+const WEEKDAYS_EN = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
+const WEEKDAYS_ES = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
+
+/** The twelve month names, January first, in the interface language. */
+export function monthNames(): readonly string[] {
+  return language === 1 ? MONTHS_ES : MONTHS_EN;
+}
+
+/** The name of a month, 1 = January … 12 = December. */
+export function monthName(month: number): string {
+  return monthNames()[month - 1] ?? '';
+}
+
+/** The seven weekday letters, Monday first, in the interface language. */
+export function weekdayLetters(): readonly string[] {
+  return language === 1 ? WEEKDAYS_ES : WEEKDAYS_EN;
+}
+
+/** A date-time text as a Date, or undefined when it is absent or does not parse. */
+function readDate(value: string | undefined): Date | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return parseDateText(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "March 5, 2021" (Spanish "Marzo 5, 2021"); empty when the text does not parse. */
+export function startDateLabel(startTime: string | undefined): string {
+  const date = readDate(startTime);
+  if (!date) return '';
+  return `${monthName(date.getMonth() + 1)} ${date.getDate()}, ${date.getFullYear()}`;
+}
+
+/** The longest run, e.g. "40  Days, 5 Hours, 0 Minutes" (seconds are left out). */
+export function personalRecordLabel(max: number | undefined): string {
+  const { days, hours, minutes } = counterFields(max ?? 0);
+  return `${days}  ${text(83)}, ${hours} ${text(84)}, ${minutes} ${text(85)}`;
+}
+
+/** "3 Failures" */
+export function totalFailuresLabel(failures: number | undefined): string {
+  return `${failures ?? 0} ${text(87)}`;
+}
+
+/**
+ * Whole seconds between restarts on average, counted from the habit's first start (not its last
+ * restart); 0 for a habit never restarted.
+ */
+export function averageInterval(
+  startTime: string | undefined,
+  failures: number | undefined,
+  now: Date = new Date(),
+): number {
+  if (!failures) return 0;
+  const sinceStart = readElapsedSeconds(startTime, now) ?? 0;
+  return Math.trunc(sinceStart / failures) + 0;
+}
+
+/** "Every 2 Days, 12 Hours, 0 Minutes" */
+export function averageFailureLabel(
+  startTime: string | undefined,
+  failures: number | undefined,
+  now: Date = new Date(),
+): string {
+  const { days, hours, minutes } = counterFields(averageInterval(startTime, failures, now));
+  return `${text(86)} ${days} ${text(83)}, ${hours} ${text(84)}, ${minutes} ${text(85)}`;
+}
+
+/** Whether two dates fall on the same calendar day; the time of day is ignored. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The days on which the habit was started or restarted; texts that do not parse are left out. */
+export function historyDays(history: readonly HistoryModel[], idAddiction: number | undefined): Date[] {
+  const days: Date[] = [];
+  for (const row of history) {
+    if (row.idAddiction !== idAddiction) continue;
+    const date = readDate(row.dateTime);
+    if (date) days.push(date);
+  }
+  return days;
+}
+
+/** The habit's first diary entry (in list order) written for the day of `date`. */
+export function diaryEntryFor(
+  diaries: readonly DiaryModel[],
+  idAddiction: number | undefined,
+  date: Date,
+): DiaryModel | undefined {
+  return diaries.find((entry) => {
+    if (entry.idAddiction !== idAddiction) return false;
+    const day = readDate(entry.day);
+    return day !== undefined && sameDay(day, date);
+  });
+}
+
+/** A calendar day as the diary stores it: the day at zero time in the full form, e.g. 2021-03-05 00:00:00.000. */
+export function diaryDayText(date: Date): string {
+  const midnight = new Date(date.getTime());
+  midnight.setHours(0, 0, 0, 0);
+  return formatFull(midnight);
+}
