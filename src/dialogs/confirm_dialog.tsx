@@ -18,6 +18,7 @@ export type ConfirmRequest = { readonly question: string } & (
   | { readonly kind: 'benefit'; readonly benefit: BenefitModel }
   | { readonly kind: 'addiction'; readonly addiction: AddictionModel }
   | { readonly kind: 'restart'; readonly addiction: AddictionModel }
+  | { readonly kind: 'action'; readonly run: () => Promise<void> }
 );
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
@@ -41,6 +42,9 @@ async function confirmed(app: AppProvider, request: ConfirmRequest): Promise<str
     case 'restart':
       await restartCounter(request.addiction, app);
       return undefined;
+    case 'action':
+      await request.run();
+      return 'ok';
   }
 }
 
@@ -74,7 +78,7 @@ export function ConfirmDialog({ request, close }: { request: ConfirmRequest; clo
   );
 }
 
-/** Asks the question; resolves with "ok" after a deleted habit, with undefined otherwise. */
+/** Asks the question; resolves with "ok" after a deleted habit or a done action, with undefined otherwise. */
 export function showConfirmDialog(request: ConfirmRequest): Promise<string | undefined> {
   return openDialog<string>((close) => <ConfirmDialog request={request} close={close} />, {
     className: styles.confirmBox,

@@ -1,0 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeFileAccess } from './native';
+import { webFileAccess } from './web';
+import type { FileAccess } from './types';
+
+export type { FileAccess, SaveOutcome } from './types';
+
+export function fileAccess(): FileAccess {
+  return Capacitor.isNativePlatform() ? nativeFileAccess : webFileAccess;
+}

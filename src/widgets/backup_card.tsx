@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { showConfirmDialog } from '../dialogs/confirm_dialog';
+import { showWarningDialog } from '../dialogs/warning_dialog';
+import { text } from '../language';
+import { fileAccess } from '../platform/files';
+import { BackupRefusedError, checkBackup, createBackup, restoreBackup } from '../providers/backup_provider';
+import { useAppProvider } from './app_scope';
+import { DefaultButtonI } from './default_button';
+import styles from './backup_card.module.css';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+const ORANGE = ['#FF9443', '#FFBA82'] as const;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The settings card that saves the whole database as one file and restores such a file. */
+export function BackupCard() {
+  const app = useAppProvider();
+  const [busy, setBusy] = useState(false);
+
+  const guarded = (work: () => Promise<void>) => () => {
+    if (busy) return;
+    setBusy(true);
+    work()
+      .catch((error: unknown) => showWarningDialog(messageOf(error)))
+      .finally(() => setBusy(false));
+  };
+
+  const backUp = guarded(async () => {
+    const backup = await createBackup();
+    await fileAccess().save(backup.name, backup.bytes);
+  });
+
+  const restore = guarded(async () => {
+    const bytes = await fileAccess().pick();
+    if (!bytes) return;
+    try {
+      await checkBackup(bytes);
+    } catch (error) {
+      if (error instanceof BackupRefusedError) return showWarningDialog(error.message);
+      throw error;
+    }
+    let failure: unknown;
+    const answer = await showConfirmDialog({
+      kind: 'action',
+      question: text(108),
+      run: () =>
+        restoreBackup(bytes, app, async (copy) => {
+          if ((await fileAccess().save(copy.name, copy.bytes)) === 'cancelled') {
+            throw new Error(`${copy.name}: not saved, so nothing was restored.`);
+          }
+        }).catch((error: unknown) => {
+          failure = error;
+        }),
+    });
+    if (answer === undefined) return;
+    await showWarningDialog(failure === undefined ? text(113) : messageOf(failure));
+  });
+
+  return (
+    <section className={styles.card} aria-busy={busy}>
+      <p className={styles.description}>{text(105)}</p>
+      <div className={styles.buttons}>
+        <DefaultButtonI height="5.5cqh" width="36cqw" label={text(106)} colors={VIOLET} onTap={backUp} />
+        <DefaultButtonI height="5.5cqh" width="36cqw" label={text(107)} colors={ORANGE} onTap={restore} />
+      </div>
+    </section>
+  );
+}
