@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { HomePage } from './pages/home_page';
 import { device } from './platform/device';
 import { StorageUnavailableError } from './platform/sqlite';
@@ -59,6 +59,11 @@ export function MyApp() {
   const [create] = useState(() => new CreateAddictionProvider());
   const [storageFailure, setStorageFailure] = useState<{ error: unknown } | undefined>();
   const textScale = textScaleFor(device().platform);
+  // The first failure wins; a stable function, so the views that report do not start again.
+  const reportStorageFailure = useCallback(
+    (error: unknown) => setStorageFailure((current) => current ?? { error }),
+    [],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -84,7 +89,7 @@ export function MyApp() {
 
   return (
     <div className={styles.frame} style={frameStyle}>
-      <StorageFailureReporter value={(error) => setStorageFailure((current) => current ?? { error })}>
+      <StorageFailureReporter value={reportStorageFailure}>
         <AppScope app={app} create={create}>
           {storageFailure ? (
             <StorageProblem error={storageFailure.error} onRetry={() => window.location.reload()} />

@@ -72,6 +72,20 @@ function ContentBox({ lang }: { lang: number }) {
     assign(app, 'currentPage', element.scrollLeft / element.clientWidth);
   }, [addictions, app]);
 
+  // A window that changes size keeps the same page in view.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width || element.clientWidth === 0) return;
+      width = element.clientWidth;
+      element.scrollTo({ left: page.current * width, behavior: 'instant' });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   const slides = [
     ...addictions.map((addiction) => ({ key: `a${addiction.id}`, addiction })),
     { key: 'create' },

@@ -1,5 +1,6 @@
 import type { AddictionModel } from '../models/addiction_model';
 import { counterText, elapsedSeconds } from '../utils/counter_utils';
+import { ScaleDown } from './scale_down';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
 
@@ -10,7 +11,7 @@ export function CounterTextTime({ addiction }: { addiction: AddictionModel }) {
   return (
     <div className={styles.counterText} data-testid="counter-text">
       <p className={styles.days}>{firstLine}</p>
-      <p className={styles.time}>{secondLine}</p>
+      <ScaleDown className={styles.time}>{secondLine}</ScaleDown>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { quoteIndex, quotesForAddiction } from '../utils/quote_utils';
 import { useAppProvider } from './app_scope';
 import { Icon } from './icon';
 import { label } from './labels';
+import { useReportStorageFailure } from './storage_failure';
 import { useSelected } from './use_selected';
 import styles from './quoteBox_widget.module.css';
 
@@ -78,11 +79,12 @@ function QuoteCard({ addiction, quoteOfTheDay }: { addiction?: AddictionModel; q
  */
 export function QuoteBox({ addiction }: { addiction?: AddictionModel }) {
   const app = useAppProvider();
+  const reportStorageFailure = useReportStorageFailure();
   const [quoteOfTheDay, setQuoteOfTheDay] = useState<number | undefined>();
 
   useEffect(() => {
-    void app.loadAllQuotes();
-  }, [app]);
+    app.loadAllQuotes().catch(reportStorageFailure);
+  }, [app, reportStorageFailure]);
 
   // Read again at every draw; the card of the index read before stays until the new one arrives.
   useEffect(() => {

@@ -1,0 +1,416 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** Where the screenshots go that we look at by eye. */
+const SHOTS = '/tmp/shots';
+
+/** A fixed local time for the tests that depend on the clock: 10 March 2026, noon. */
+const NOON = new Date(2026, 2, 10, 12, 0, 0);
+
+/** Takes the picture once the slides, fades and fills have come to rest. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+}
+
+const pager = (page: Page) => page.getByTestId('pager');
+const slides = (page: Page) => pager(page).locator(':scope > *');
+const dots = (page: Page) => page.getByTestId('dots').locator('[data-active]');
+const activeDots = (page: Page) => page.getByTestId('dots').locator('[data-active="true"]');
+const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
+
+async function showCreationSlide(page: Page): Promise<void> {
+  await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await expect(page.getByRole('button', { name: 'Create a new addiction!' })).toBeInViewport();
+}
+
+async function createPredefined(page: Page, title: string, days: string): Promise<void> {
+  await showCreationSlide(page);
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: title }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByLabel('Days...', { exact: true }).fill(days);
+  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+  await expect(counterBox(page, title)).toBeInViewport();
+}
+
+/** Types as a person does: one key after the other, into wherever the cursor is. */
+async function typeKeys(field: Locator, keys: string): Promise<void> {
+  await field.click();
+  await field.pressSequentially(keys);
+}
+
+/** Fills the custom-habit dialog and presses "Create!". */
+async function createCustom(page: Page, title: string, days: string, dateKeys: string): Promise<void> {
+  await showCreationSlide(page);
+  await page.getByRole('button', { name: 'Create a custom addiction' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Title...').fill(title);
+  await dialog.getByLabel('Days...').fill(days);
+  await typeKeys(dialog.getByLabel('Start date...'), dateKeys);
+  await dialog.getByRole('button', { name: 'Create!' }).click();
+}
+
+/** dd, mm, yyyy, hh, mm of a local date, as the digits a person types into the date field. */
+function dateDigits(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}${two(date.getMonth() + 1)}${date.getFullYear()}${two(date.getHours())}${two(date.getMinutes())}`;
+}
+
+test.describe('first start', () => {
+  for (const { locale, welcome, create } of [
+    { locale: 'en-US', welcome: 'Welcome! Create a', create: 'Create a new addiction!' },
+    { locale: 'es-ES', welcome: '¡Bienvenido! Añade', create: '¡Crea una nueva adicción!' },
+    { locale: 'fr-FR', welcome: 'Welcome! Create a', create: 'Create a new addiction!' },
+  ]) {
+    test(`a browser in ${locale} shows one slide, one active dot and the texts of its language`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await openApp(page);
+      await expect(page.getByText(welcome)).toBeVisible();
+      await expect(page.getByRole('button', { name: create })).toBeVisible();
+      await expect(slides(page)).toHaveCount(1);
+      await expect(dots(page)).toHaveCount(1);
+      await expect(activeDots(page)).toHaveCount(1);
+      await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+      await expect(page).toHaveTitle('Quitora!');
+      if (locale === 'en-US') await shot(page, 'first-start');
+      if (locale === 'es-ES') await shot(page, 'first-start-es');
+      await context.close();
+    });
+  }
+});
+
+test('a predefined habit: its slide counts from zero, and it is still there after a reload', async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  await showCreationSlide(page);
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await expect(page.getByRole('dialog').getByRole('button')).toHaveCount(8);
+  await shot(page, 'picker');
+  await page.getByRole('dialog').getByRole('button', { name: 'Tobacco!' }).click();
+  await expect(page.getByRole('button', { name: /^Pick an addiction: Tobacco!/ })).toBeVisible();
+  await page.getByLabel('Days...', { exact: true }).fill('30');
+  await shot(page, 'creation-filled');
+  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+
+  const box = counterBox(page, 'Tobacco!');
+  await expect(page.getByRole('heading', { name: 'Tobacco!' })).toBeInViewport();
+  await expect(page.getByText('You are 30 days away from your goal!')).toBeInViewport();
+  await expect(box.getByText('0 Days')).toBeVisible();
+  await expect(box.getByRole('button', { name: '0.00%' })).toBeVisible();
+  await expect(dots(page)).toHaveCount(2);
+
+  // The seconds tick by themselves.
+  await page.clock.pauseAt(new Date(NOON.getTime() + 10_000));
+  const before = await box.getByTestId('counter-text').innerText();
+  await page.clock.runFor(3000);
+  const after = await box.getByTestId('counter-text').innerText();
+  expect(after).not.toBe(before);
+  expect(after).toMatch(/0 hours, 0 minutes, 1[0-9] seconds/);
+  await page.clock.resume();
+  await page.waitForTimeout(1100); // the progress bar's fill has grown in
+  await shot(page, 'habit-slide');
+
+  // The form is cleared for the next habit.
+  await showCreationSlide(page);
+  await expect(page.getByRole('button', { name: /^Pick an addiction: Click here!/ })).toBeVisible();
+  await expect(page.getByLabel('Days...', { exact: true })).toHaveValue('');
+
+  await page.reload();
+  await expect(counterBox(page, 'Tobacco!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('You are 30 days away from your goal!')).toBeVisible();
+  await expect(slides(page)).toHaveCount(2);
+});
+
+test('the date mask puts the separators in while a person types', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Create a custom addiction' }).click();
+  const field = page.getByRole('dialog').getByLabel('Start date...');
+  await shot(page, 'custom-dialog');
+  await field.click();
+  const shapes: string[] = [];
+  for (const key of '0503202117300') {
+    await page.keyboard.press(key);
+    shapes.push(await field.inputValue());
+  }
+  expect(shapes.slice(0, 4)).toEqual([
+    '0d-mm-yyyy hh:mm',
+    '05-mm-yyyy hh:mm',
+    '05-0m-yyyy hh:mm',
+    '05-03-yyyy hh:mm',
+  ]);
+  expect(shapes[11]).toBe('05-03-2021 17:30');
+  // A thirteenth digit is dropped.
+  expect(shapes[12]).toBe('05-03-2021 17:30');
+  // The cursor stays right after the typed part, so erasing re-flows the separators.
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  expect(await field.inputValue()).toBe('05-03-2021 1h:mm');
+  await shot(page, 'custom-dialog-typed');
+});
+
+test('a custom habit started three days ago shows 3 Days', async ({ page }) => {
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  const threeDaysAgo = new Date(NOON.getTime() - 3 * 86_400_000);
+  await createCustom(page, 'Sugar', '10', dateDigits(threeDaysAgo));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const box = counterBox(page, 'Sugar');
+  await expect(box).toBeInViewport();
+  await expect(box.getByText('3 Days')).toBeVisible();
+  await expect(box.getByRole('button', { name: '30.00%' })).toBeVisible();
+  await expect(page.getByText('You are 7 days away from your goal!')).toBeVisible();
+});
+
+test.describe('refused input shows one warning with its message', () => {
+  const cases = [
+    {
+      name: 'a start date that does not exist',
+      run: (page: Page) => createCustom(page, 'Sugar', '10', '310220211000'),
+      lines: ['Inserted start date is invalid.', 'dd-mm-yyyy hh:mm'],
+      shotName: 'warning-invalid-date',
+    },
+    {
+      name: 'a start date after now',
+      run: (page: Page) =>
+        createCustom(page, 'Sugar', '10', dateDigits(new Date(NOON.getTime() + 86_400_000))),
+      lines: ['Inserted date must not be grater than the current date.'],
+    },
+    {
+      name: 'the create button without a pick',
+      run: async (page: Page) => {
+        await page.getByLabel('Days...', { exact: true }).fill('30');
+        await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+      },
+      lines: ['You need to add a name for your addiction!'],
+    },
+    {
+      name: 'a pick without a goal',
+      run: async (page: Page) => {
+        await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Weed!' }).click();
+        await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+      },
+      lines: ['You need to add a valid goal in days!'],
+    },
+  ];
+  for (const { name, run, lines, shotName } of cases) {
+    test(name, async ({ page }) => {
+      await page.clock.install({ time: NOON });
+      await openApp(page);
+      await run(page);
+      const warning = page.getByRole('dialog');
+      await expect(warning).toHaveCount(1);
+      const message = warning.locator('p');
+      await expect(message).toBeVisible();
+      expect((await message.innerText()).split('\n')).toEqual(lines);
+      // Drawn on as many lines as the message has.
+      const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      const height = (await message.boundingBox())?.height ?? 0;
+      if (lines.length === 2) expect(height).toBeGreaterThan(1.5 * lineHeight);
+      if (shotName) await shot(page, shotName);
+      await warning.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(slides(page)).toHaveCount(1);
+    });
+  }
+});
+
+test('restart asks first: "No!" changes nothing, "Yes!" sets the counter back to zero', async ({ page }) => {
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  await createPredefined(page, 'Alcohol!', '30');
+  const box = counterBox(page, 'Alcohol!');
+  await page.clock.fastForward('02:05:00');
+  await expect(box.getByTestId('counter-text')).toContainText('2 hours, 5 minutes');
+
+  await box.getByRole('button', { name: 'Restart the counter' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Are you sure you want to restart the counter?' });
+  await expect(dialog).toBeVisible();
+  await shot(page, 'restart-confirm');
+  await dialog.getByRole('button', { name: 'No!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(box.getByTestId('counter-text')).toContainText('2 hours, 5 minutes');
+
+  // A tap outside the dialog closes it without a restart too.
+  await box.getByRole('button', { name: 'Restart the counter' }).click();
+  await page.mouse.click(10, 10);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(box.getByTestId('counter-text')).toContainText('2 hours, 5 minutes');
+
+  await box.getByRole('button', { name: 'Restart the counter' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(box.getByTestId('counter-text')).toContainText(/0 hours, 0 minutes, [01] seconds/, {
+    timeout: 1000,
+  });
+  await expect(box.getByText('0 Days')).toBeVisible();
+});
+
+test('the quote card: add a quote, tap through, delete it', async ({ page }) => {
+  await openApp(page);
+  await createPredefined(page, 'Caffeine!', '30');
+  const slide = pager(page).locator(':scope > *').first();
+  const card = slide.getByTestId('quote-card');
+  await expect(card.getByText('Quote of the day')).toBeVisible();
+  const quoteOfTheDay = await card.locator('button').last().innerText();
+
+  // With no own quote, a tap stays on the quote of the day.
+  await card.locator('button').last().click();
+  await expect(card.getByText('Quote of the day')).toBeVisible();
+
+  await card.getByRole('button', { name: 'Add a quote' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Author...').fill('Me');
+  await dialog.getByLabel('Quote...').fill('One cup less every day.');
+  await shot(page, 'quote-dialog');
+  await dialog.getByRole('button', { name: 'Create!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await card.locator('button').last().click();
+  await expect(card.getByText('Your quote')).toBeVisible();
+  await expect(card.getByText('One cup less every day.')).toBeVisible();
+  await expect(card.getByText('Me', { exact: true })).toBeVisible();
+  await shot(page, 'quote-own');
+
+  await card.locator('button').last().click();
+  await expect(card.getByText('Quote of the day')).toBeVisible();
+  expect(await card.locator('button').last().innerText()).toBe(quoteOfTheDay);
+
+  await card.locator('button').last().click();
+  await card.getByRole('button', { name: 'Delete this quote' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(card.getByText('Quote of the day')).toBeVisible();
+  await expect(card.getByText('One cup less every day.')).toHaveCount(0);
+  await card.locator('button').last().click();
+  await expect(card.getByText('Quote of the day')).toBeVisible();
+});
+
+test.describe('swiping', () => {
+  test.use({ hasTouch: true });
+
+  test('between three habits the dot moves at the halfway mark', async ({ page }) => {
+    await openApp(page);
+    for (const title of ['Tobacco!', 'Caffeine!', 'Videogames!']) await createPredefined(page, title, '30');
+    await expect(dots(page)).toHaveCount(4);
+    await pager(page).evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await expect(counterBox(page, 'Tobacco!')).toBeInViewport();
+
+    const cdp = await page.context().newCDPSession(page);
+    const y = 420;
+    const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+    const position = () => pager(page).evaluate((el) => el.scrollLeft / el.clientWidth);
+    const activeIndex = () =>
+      page
+        .getByTestId('dots')
+        .locator('[data-active]')
+        .evaluateAll((all) => all.map((d) => d.getAttribute('data-active')).indexOf('true'));
+
+    // A finger drags from right to left and stops short of the halfway mark, then just past it.
+    await touch('touchStart', 360);
+    let x = 360;
+    while ((await position()) < 0.44) {
+      x -= 8;
+      await touch('touchMove', x);
+    }
+    expect(await position()).toBeLessThan(0.5);
+    expect(await activeIndex()).toBe(0);
+    await shot(page, 'swipe-before-half');
+    while ((await position()) < 0.5) {
+      x -= 4;
+      await touch('touchMove', x);
+    }
+    await expect.poll(activeIndex).toBe(1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(counterBox(page, 'Caffeine!')).toBeInViewport();
+    await expect.poll(position).toBe(1);
+    expect(await activeIndex()).toBe(1);
+
+    // Further along, the third habit and its dot.
+    await pager(page).evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth, behavior: 'instant' }));
+    await expect(counterBox(page, 'Videogames!')).toBeInViewport();
+    await expect.poll(activeIndex).toBe(2);
+    await shot(page, 'three-habits');
+  });
+});
+
+test('the back button closes the top dialog, then the top page', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Others' })).toBeInViewport();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Others' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  // Closing from inside the app takes its history entry back with it.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Others' })).toHaveCount(0);
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Weed!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+});
+
+test('the frame keeps its proportions on a small phone and stands centred on a wide window', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page);
+  await createPredefined(page, 'Junk Food!', '30');
+  const small = await counterBox(page, 'Junk Food!').boundingBox();
+  expect(small?.height).toBeCloseTo(0.24 * 640, 0);
+  expect(small?.width).toBeCloseTo(0.94 * 360, 0);
+  await expect(page.getByTestId('banner-strip')).toHaveCSS('height', '50px');
+  await shot(page, 'small-phone');
+
+  await page.setViewportSize({ width: 1280, height: 720 });
+  const frameWidth = 720 * 0.5625;
+  const wide = await counterBox(page, 'Junk Food!').boundingBox();
+  expect(wide?.width).toBeCloseTo(0.94 * frameWidth, 0);
+  expect(wide?.x).toBeCloseTo((1280 - frameWidth) / 2 + 0.03 * frameWidth, 0);
+  await expect(page.getByTestId('banner-strip')).toHaveCSS('height', '90px');
+  await shot(page, 'desktop');
+});
+
+test('a browser that refuses storage gets a full-screen explanation', async ({ page }) => {
+  // Workers are what the database runs in; without them nothing can be stored.
+  await page.addInitScript(() => {
+    window.Worker = class {
+      constructor() {
+        throw new DOMException('Workers are disabled in this window', 'SecurityError');
+      }
+    } as unknown as typeof Worker;
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toBeVisible({ timeout: 20_000 });
+  await expect(alert.getByRole('heading', { name: 'Quitora cannot store your data here' })).toBeVisible();
+  await expect(alert).toContainText('private');
+  await expect(alert).toContainText('Workers are disabled in this window');
+  await shot(page, 'storage-refused');
+});

@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage, text } from '../language';
+import { AddictionModel } from '../models/addiction_model';
+import { FixedAppProvider } from '../testing/fixed_app';
+import { renderInApp } from '../testing/view_setup';
+import { showCreateDialog, type CreateKind, type CreateRequest } from './create_dialog';
+
+const HABIT = new AddictionModel({ id: 7, title: 'Tobacco!', target: 30 });
+
+function setUp() {
+  const app = new FixedAppProvider();
+  const calls = {
+    createNewAddiction: vi.spyOn(app, 'createNewAddiction').mockResolvedValue(),
+    createNewMilestone: vi.spyOn(app, 'createNewMilestone').mockResolvedValue(),
+    createNewBenefit: vi.spyOn(app, 'createNewBenefit').mockResolvedValue(),
+    createNewQuote: vi.spyOn(app, 'createNewQuote').mockResolvedValue(),
+  };
+  renderInApp(<div />, { app });
+  return { app, calls };
+}
+
+function open(kind: CreateKind, habit: AddictionModel | undefined = HABIT) {
+  const request: CreateRequest = {
+    kind,
+    addiction: habit,
+    header: 'Header',
+    firstHint: 'First...',
+    secondHint: 'Second...',
+  };
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = showCreateDialog(request);
+  });
+  return result;
+}
+
+async function fill(first: string, second: string) {
+  const dialog = screen.getByRole('dialog');
+  if (first) await userEvent.type(within(dialog).getByLabelText('First...'), first);
+  if (second) await userEvent.type(within(dialog).getByLabelText('Second...'), second);
+}
+
+const press = (name: string) =>
+  userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
+
+beforeEach(() => setLanguage(0));
+afterEach(() => {
+  cleanup();
+  setLanguage(-1);
+});
+
+describe('create dialog', () => {
+  it.each([
+    {
+      kind: 'milestones',
+      first: 'First week',
+      second: '7',
+      method: 'createNewMilestone',
+      record: { idAddiction: 7, name: 'First week', days: 7 },
+    },
+    {
+      kind: 'logros',
+      first: 'Primera semana',
+      second: '7',
+      method: 'createNewMilestone',
+      record: { idAddiction: 7, name: 'Primera semana', days: 7 },
+    },
+    {
+      kind: 'benefits',
+      first: 'Breath',
+      second: 'Easier stairs',
+      method: 'createNewBenefit',
+      record: { idAddiction: 7, name: 'Breath', desc: 'Easier stairs' },
+    },
+    {
+      kind: 'beneficios',
+      first: 'Aire',
+      second: 'Mejor',
+      method: 'createNewBenefit',
+      record: { idAddiction: 7, name: 'Aire', desc: 'Mejor' },
+    },
+    {
+      kind: 'quote',
+      first: 'Me',
+      second: 'Not today.',
+      method: 'createNewQuote',
+      record: { idAddiction: 7, author: 'Me', quote: 'Not today.' },
+    },
+    {
+      kind: 'quotes',
+      first: 'Me',
+      second: 'Not today.',
+      method: 'createNewQuote',
+      record: { idAddiction: 7, author: 'Me', quote: 'Not today.' },
+    },
+  ] as const)(
+    'kind $kind hands $method the record and closes without a message',
+    async ({ kind, first, second, method, record }) => {
+      const { calls } = setUp();
+      const result = open(kind);
+      await fill(first, second);
+      await press('Create!');
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(calls[method]).toHaveBeenCalledTimes(1);
+      expect(calls[method].mock.calls[0]?.[0]).toMatchObject(record);
+      if (method === 'createNewMilestone')
+        expect(calls.createNewMilestone.mock.calls[0]?.[1]).toBe('Tobacco!');
+    },
+  );
+
+  it.each([
+    { kind: 'milestones', first: 'x'.repeat(26), second: '7', message: text(72) },
+    { kind: 'milestones', first: 'Week', second: '0', message: text(69) },
+    { kind: 'benefits', first: 'Breath', second: '', message: text(74) },
+    { kind: 'quote', first: 'Me', second: 'x'.repeat(151), message: text(79) },
+    { kind: 'addiction', first: 'Sugar', second: '', message: text(69) },
+  ] as const)(
+    'kind $kind refuses bad input with its message and creates nothing',
+    async ({ kind, first, second, message }) => {
+      const { calls } = setUp();
+      const result = open(kind);
+      await fill(first, second);
+      await press('Create!');
+      await expect(result).resolves.toBe(message);
+      for (const call of Object.values(calls)) expect(call).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a custom habit: the typed start date is stored in the minute form', async () => {
+    const { calls } = setUp();
+    const result = open('addiction', undefined);
+    await fill('Sugar', '10');
+    const date = within(screen.getByRole('dialog')).getByLabelText(text(94));
+    expect(screen.getAllByRole('textbox')).toHaveLength(3);
+    await userEvent.type(date, '050320211730');
+    expect(date).toHaveProperty('value', '05-03-2021 17:30');
+    await press('Create!');
+    await expect(result).resolves.toBeUndefined();
+    expect(calls.createNewAddiction.mock.calls[0]?.[0]).toMatchObject({
+      title: 'Sugar',
+      startTime: '2021-03-05 17:30',
+      lastStartTime: '2021-03-05 17:30',
+      target: 10,
+      max: 0,
+      failures: 0,
+    });
+  });
+
+  it('"Back!" and a tap outside close it with no message and nothing created; it opens empty again', async () => {
+    const { calls } = setUp();
+    let result = open('quote');
+    await fill('Me', 'Half typed');
+    await press('Back!');
+    await expect(result).resolves.toBeUndefined();
+
+    result = open('quote');
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByLabelText('First...')).toHaveProperty('value', '');
+    expect(within(dialog).getByLabelText('Second...')).toHaveProperty('value', '');
+    // The backdrop is the dialog element itself, outside its box (jsdom lays nothing out: 0 × 0).
+    await userEvent.pointer({ keys: '[MouseLeft]', target: dialog, coords: { clientX: 5, clientY: 5 } });
+    await expect(result).resolves.toBeUndefined();
+    for (const call of Object.values(calls)) expect(call).not.toHaveBeenCalled();
+  });
+});

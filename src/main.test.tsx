@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { LanguageIndex } from './language';
+import { main, type StartUpSteps } from './main';
+
+/** Steps that log what runs; each pending step settles only when the test says so. */
+function recordingSteps(options: { notifications?: 'fail'; stored?: LanguageIndex | 'fail' } = {}) {
+  const log: string[] = [];
+  const gates: Record<string, () => void> = {};
+  const gate = (name: string, result: () => Promise<void>) =>
+    new Promise<void>((resolve, reject) => {
+      gates[name] = () => result().then(resolve, reject);
+    });
+  const steps: StartUpSteps = {
+    initialiseNotifications: () => {
+      log.push('notifications');
+      return gate('notifications', async () => {
+        log.push('notifications ready');
+        if (options.notifications === 'fail') throw new Error('denied');
+      });
+    },
+    getLanguage: async () => {
+      log.push('language read');
+      if (options.stored === 'fail') throw new Error('unreadable');
+      return options.stored ?? -1;
+    },
+    setLanguage: (value) => log.push(`language ${value}`),
+    // Never settle: start-up must not wait for them.
+    startAds: () => {
+      log.push('ads');
+      return new Promise(() => undefined);
+    },
+    lockPortrait: () => {
+      log.push('portrait');
+      return Promise.reject(new Error('not allowed here'));
+    },
+    showRoot: () => log.push('root'),
+  };
+  return { log, gates, steps };
+}
+
+describe('start-up', () => {
+  it('waits for the notifications, then reads the language, then shows the root', async () => {
+    const { log, gates, steps } = recordingSteps({ stored: 1 });
+    const started = main(document.createElement('div'), steps);
+    await Promise.resolve();
+    expect(log).toEqual(['notifications']);
+    gates.notifications?.();
+    await started;
+    expect(log).toEqual([
+      'notifications',
+      'notifications ready',
+      'language read',
+      'language 1',
+      'ads',
+      'portrait',
+      'root',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'notifications cannot start',
+      options: { notifications: 'fail' as const, stored: 0 as const },
+      language: 0,
+    },
+    { name: 'the stored language cannot be read', options: { stored: 'fail' as const }, language: -1 },
+  ])('goes on when $name', async ({ options, language }) => {
+    const { log, gates, steps } = recordingSteps(options);
+    const started = main(document.createElement('div'), steps);
+    await Promise.resolve();
+    gates.notifications?.();
+    await started;
+    expect(log).toContain(`language ${language}`);
+    expect(log.at(-1)).toBe('root');
+  });
+});

@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { language, setLanguage } from '../language';
+import { AddictionModel } from '../models/addiction_model';
+import { formatFull } from '../models/date_text';
+import { setDeviceService, type DeviceService } from '../platform/device';
+import { usePreferencesBackend } from '../platform/preferences';
+import { MemoryPreferencesBackend } from '../platform/preferences/memory';
+import { FixedAppProvider } from '../testing/fixed_app';
+import { renderInApp } from '../testing/view_setup';
+import { HomePage, isActiveDot } from './home_page';
+
+const NOW = new Date(2026, 2, 10, 12, 0, 0);
+
+function habit(id: number, title: string, daysAgo = 0, target = 30): AddictionModel {
+  const start = formatFull(new Date(NOW.getTime() - daysAgo * 86_400_000));
+  return new AddictionModel({
+    id,
+    title,
+    startTime: start,
+    lastStartTime: start,
+    target,
+    max: 0,
+    failures: 0,
+  });
+}
+
+function fakeDevice(locales: string[]): DeviceService {
+  return {
+    platform: 'web',
+    preferredLocales: () => locales,
+    lockPortrait: async () => undefined,
+    setStatusBarStyle: async () => undefined,
+  };
+}
+
+async function renderHome(habits: AddictionModel[] = []) {
+  const app = new FixedAppProvider();
+  app.addictionList = habits;
+  const view = renderInApp(<HomePage />, { app });
+  await act(async () => {}); // the quote of the day arrives
+  return { ...view, app };
+}
+
+const dotStates = () =>
+  within(screen.getByTestId('dots'))
+    .getAllByText('', { selector: '[data-active]' })
+    .map((dot) => dot.getAttribute('data-active'));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    now: NOW,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  usePreferencesBackend(new MemoryPreferencesBackend());
+  setDeviceService(fakeDevice(['en-US']));
+  setLanguage(0);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setDeviceService(undefined);
+  setLanguage(-1);
+});
+
+describe('dots', () => {
+  it.each([
+    { index: 0, page: 0, active: true },
+    { index: 0, page: 0.49, active: true },
+    { index: 0, page: 0.5, active: false },
+    { index: 1, page: 0.5, active: true },
+    { index: 1, page: 1.49, active: true },
+    { index: 1, page: 1.5, active: false },
+    { index: 2, page: 1.5, active: true },
+  ])('dot $index at page $page is active: $active', ({ index, page, active }) => {
+    expect(isActiveDot(index, page)).toBe(active);
+  });
+
+  it('one per slide, the one in view active, following the pager position', async () => {
+    const { app } = await renderHome([habit(1, 'Tobacco!'), habit(2, 'Caffeine!'), habit(3, 'Weed!')]);
+    expect(dotStates()).toEqual(['true', 'false', 'false', 'false']);
+    act(() => {
+      app.currentPage = 0.5;
+    });
+    expect(dotStates()).toEqual(['false', 'true', 'false', 'false']);
+    act(() => {
+      app.currentPage = 0.49;
+    });
+    expect(dotStates()).toEqual(['true', 'false', 'false', 'false']);
+  });
+});
+
+describe('slides', () => {
+  it('without habits: only the creation slide and one dot', async () => {
+    await renderHome();
+    expect(screen.getByTestId('pager').children).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Create a new addiction!' })).toBeTruthy();
+    expect(dotStates()).toEqual(['true']);
+  });
+
+  it('a habit slide: the days to the goal, or "Completed!" once the days reach it', async () => {
+    await renderHome([habit(1, 'Tobacco!', 29, 30), habit(2, 'Caffeine!', 30, 30)]);
+    expect(screen.getByText('You are 1 days away from your goal!')).toBeTruthy();
+    expect(screen.getByText('Completed!')).toBeTruthy();
+    const box = screen.getByRole('region', { name: 'Caffeine!' });
+    expect(within(box).getByText('30 Days')).toBeTruthy();
+    expect(within(box).getByRole('button', { name: '100.00%' })).toBeTruthy();
+  });
+
+  it('nothing ticks on a slide far from the view', async () => {
+    const habits = [1, 2, 3, 4].map((id) => habit(id, `Habit ${id}`));
+    const { app, unmount } = await renderHome(habits);
+    const near = () => habits.filter((h) => screen.queryByRole('region', { name: h.title })).map((h) => h.id);
+
+    expect(near()).toEqual([1, 2]);
+    const timersForTwo = vi.getTimerCount();
+    expect(timersForTwo).toBeGreaterThan(0);
+
+    // Swiped to the creation slide: only the habit next to it still draws (and ticks).
+    act(() => {
+      app.currentPage = 4;
+    });
+    expect(near()).toEqual([4]);
+    expect(vi.getTimerCount()).toBe(timersForTwo / 2);
+
+    const counter = within(screen.getByRole('region', { name: 'Habit 4' })).getByTestId('counter-text');
+    expect(counter.textContent).toContain('0 seconds');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(counter.textContent).toContain('2 seconds');
+
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('language from the device', () => {
+  it.each([
+    { locales: ['es-ES'], expected: 1, welcome: '¡Bienvenido! Añade' },
+    { locales: ['fr-FR', 'es-MX'], expected: 1, welcome: '¡Bienvenido! Añade' },
+    { locales: ['fr-FR'], expected: 0, welcome: 'Welcome! Create a' },
+    { locales: [], expected: 0, welcome: 'Welcome! Create a' },
+  ])(
+    'unset language on a device preferring $locales becomes $expected',
+    async ({ locales, expected, welcome }) => {
+      setLanguage(-1);
+      setDeviceService(fakeDevice(locales));
+      await renderHome();
+      expect(language).toBe(expected);
+      expect(screen.getByText(welcome, { exact: false })).toBeTruthy();
+    },
+  );
+
+  it('a chosen language is kept whatever the device says', async () => {
+    setLanguage(0);
+    setDeviceService(fakeDevice(['es-ES']));
+    await renderHome();
+    expect(language).toBe(0);
+  });
+});

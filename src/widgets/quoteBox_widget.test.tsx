@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { quotesEn } from '../data/quote_data';
+import { setLanguage } from '../language';
+import { AddictionModel } from '../models/addiction_model';
+import { QuoteModel } from '../models/quote_model';
+import { usePreferencesBackend } from '../platform/preferences';
+import { MemoryPreferencesBackend } from '../platform/preferences/memory';
+import { FixedAppProvider } from '../testing/fixed_app';
+import { renderInApp } from '../testing/view_setup';
+import { QuoteBox } from './quoteBox_widget';
+
+const HABIT = new AddictionModel({ id: 1, title: 'Tobacco!' });
+const own = (id: number, idAddiction = 1) =>
+  new QuoteModel({ id, idAddiction, quote: `Own quote ${id}`, author: `Author ${id}` });
+
+/** Today's quote is key 4 (stored for today's day of the month). */
+const TODAY_KEY = 4;
+
+async function renderBox(quotes: QuoteModel[], habit: AddictionModel | null = HABIT) {
+  const app = new FixedAppProvider();
+  app.quoteList = quotes;
+  const view = renderInApp(<QuoteBox addiction={habit ?? undefined} />, { app });
+  await act(async () => {});
+  return { ...view, app };
+}
+
+const card = () => screen.getByTestId('quote-card');
+/** The quote and its author: the part of the card that a tap moves on. */
+const body = () => card().lastElementChild as HTMLElement;
+const tap = () => userEvent.click(body());
+const shownQuote = () => body().firstElementChild?.textContent;
+
+beforeEach(() => {
+  setLanguage(0);
+  usePreferencesBackend(
+    new MemoryPreferencesBackend({ lastDay: String(new Date().getDate()), quote: String(TODAY_KEY) }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  setLanguage(-1);
+});
+
+describe('quote card', () => {
+  it('without own quotes: the quote of the day, the add control, and a tap stays there', async () => {
+    await renderBox([own(9, 2)]);
+    expect(shownQuote()).toBe(quotesEn.get(TODAY_KEY)?.[1]);
+    expect(within(card()).getByText('Quote of the day')).toBeTruthy();
+    expect(within(card()).getByRole('button', { name: 'Add a quote' })).toBeTruthy();
+    await tap();
+    expect(shownQuote()).toBe(quotesEn.get(TODAY_KEY)?.[1]);
+  });
+
+  it('steps through the own quotes of the habit and wraps back to the quote of the day', async () => {
+    await renderBox([own(1), own(2, 2), own(3), own(4)]);
+    const seen = [shownQuote()];
+    for (let i = 0; i < 4; i += 1) {
+      await tap();
+      seen.push(shownQuote());
+    }
+    expect(seen).toEqual([
+      quotesEn.get(TODAY_KEY)?.[1],
+      'Own quote 1',
+      'Own quote 3',
+      'Own quote 4',
+      quotesEn.get(TODAY_KEY)?.[1],
+    ]);
+    await tap();
+    expect(within(card()).getByText('Your quote')).toBeTruthy();
+    expect(within(card()).getByRole('button', { name: 'Delete this quote' })).toBeTruthy();
+  });
+
+  it('when the last quote shown is deleted, the card steps back to the one before', async () => {
+    const { app } = await renderBox([own(1), own(2)]);
+    await tap();
+    await tap();
+    expect(shownQuote()).toBe('Own quote 2');
+    await act(() => app.deleteQuote(2));
+    expect(shownQuote()).toBe('Own quote 1');
+    expect(within(card()).getByText('Your quote')).toBeTruthy();
+
+    // Deleting the only own quote left brings back the quote of the day, with its add control.
+    await act(() => app.deleteQuote(1));
+    expect(shownQuote()).toBe(quotesEn.get(TODAY_KEY)?.[1]);
+    expect(within(card()).getByText('Quote of the day')).toBeTruthy();
+    expect(within(card()).getByRole('button', { name: 'Add a quote' })).toBeTruthy();
+  });
+
+  it('on the creation slide: only the quote of the day and no control', async () => {
+    await renderBox([own(1)], null);
+    expect(within(card()).queryByRole('button', { name: /quote/ })).toBeNull();
+    await tap();
+    expect(shownQuote()).toBe(quotesEn.get(TODAY_KEY)?.[1]);
+  });
+});
