@@ -256,11 +256,52 @@ describe('table operations', () => {
     await expect(db.getAllQuotes()).rejects.toThrow('no such table: Quotes');
   });
 
-  it('a row another program wrote with a wrong type is refused with a type error, not misread', async () => {
-    await db.getAllAddiction();
-    const file = new Database(temp.current.file);
-    file.prepare('INSERT INTO Milestones (idAddiction, name, days) VALUES (?, ?, ?)').run(1, 'Bad', 'seven');
-    file.close();
-    await expect(db.getAllMilestones()).rejects.toThrow(TypeError);
-  });
+  it.each([
+    {
+      table: 'Milestones',
+      bad: "INSERT INTO Milestones (idAddiction, name, days) VALUES (1, 'Bad', 'seven')",
+      good: "INSERT INTO Milestones (idAddiction, name, days) VALUES (1, 'Good', 7)",
+      read: () => db.getAllMilestones(),
+    },
+    {
+      table: 'Milestones of one habit',
+      bad: "INSERT INTO Milestones (idAddiction, name, days) VALUES (1, X'42', 3)",
+      good: "INSERT INTO Milestones (idAddiction, name, days) VALUES (1, 'Good', 7)",
+      read: () => db.getAllMilestonesById(1),
+    },
+    {
+      table: 'Addiction',
+      bad: "INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES ('Bad', '2021-03-05 14:07:09.123', '2021-03-05 14:07:09.123', 'thirty', 0, 0)",
+      good: "INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES ('Good', '2021-03-05 14:07:09.123', '2021-03-05 14:07:09.123', 30, 0, 0)",
+      read: () => db.getAllAddiction(),
+    },
+    {
+      table: 'Diary',
+      bad: "INSERT INTO Diary (idAddiction, day, \"desc\") VALUES (1, '2021-03-05 00:00:00.000', X'ff')",
+      good: "INSERT INTO Diary (idAddiction, day, \"desc\") VALUES (1, '2021-03-05 00:00:00.000', 'Good')",
+      read: () => db.getAllDiaries(),
+    },
+    {
+      table: 'History',
+      bad: "INSERT INTO History (idAddiction, dateTime) VALUES (1, X'00ff')",
+      good: "INSERT INTO History (idAddiction, dateTime) VALUES (1, '2021-03-05 14:07:09.123')",
+      read: () => db.getAllHistory(1),
+    },
+  ])(
+    '$table: a row another program wrote with a wrong type is left out, the others are read, the file keeps it',
+    async ({ bad, good, read }) => {
+      await db.getAllAddiction();
+      const file = new Database(temp.current.file);
+      file.exec(good);
+      file.exec(bad);
+      file.exec(good);
+      file.close();
+      const records = await read();
+      expect(records.map((r) => r.id)).toEqual([1, 3]);
+      const table = /INSERT INTO (\w+)/.exec(bad)?.[1] ?? '';
+      const check = new Database(temp.current.file, { readonly: true });
+      expect(check.prepare(`SELECT count(*) AS n FROM ${table}`).get()).toEqual({ n: 3 });
+      check.close();
+    },
+  );
 });

@@ -102,6 +102,22 @@ function startInBackground(work: Promise<void>): void {
   work.catch(() => undefined);
 }
 
+/**
+ * The rows that read as records. A row that another program wrote with a value of the wrong type is
+ * left out (and left in the file), so that one bad row does not hide every other row of its table.
+ */
+function readableRows<T>(rows: readonly unknown[], fromJson: (row: unknown) => T): T[] {
+  const records: T[] = [];
+  for (const row of rows) {
+    try {
+      records.push(fromJson(row));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+    }
+  }
+  return records;
+}
+
 export class DBProvider {
   /** The one shared instance. */
   static readonly db = new DBProvider();
@@ -161,7 +177,7 @@ export class DBProvider {
       idAddiction === undefined
         ? await connection.select(`SELECT * FROM ${table}`)
         : await connection.select(`SELECT * FROM ${table} WHERE idAddiction = ?`, [idAddiction]);
-    return rows.map(fromJson);
+    return readableRows(rows, fromJson);
   }
 
   private async insert(table: Table, map: JsonMap): Promise<number> {
