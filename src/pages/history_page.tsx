@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import type { HistoryModel } from '../models/history_model';
+import { showConfirmDialog } from '../dialogs/confirm_dialog';
+import { db } from '../providers/db_provider';
+import {
+  averageFailureLabel,
+  personalRecordLabel,
+  startDateLabel,
+  totalFailuresLabel,
+} from '../utils/history_utils';
+import { useAppProvider } from '../widgets/app_scope';
+import { AppTitle } from '../widgets/app_title';
+import { BannerStrip } from '../widgets/banner_strip';
+import { CalendarBox } from '../widgets/calendar_box';
+import { DefaultButtonI } from '../widgets/default_button';
+import { HistoryEntry } from '../widgets/history_entry';
+import { label } from '../widgets/labels';
+import { useNavigator } from '../widgets/page_navigator';
+import { useReportStorageFailure } from '../widgets/storage_failure';
+import styles from './history_page.module.css';
+
+const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+
+/** A habit's calendar of starts, restarts and diary days, its statistics, and its deletion. */
+export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
+  const app = useAppProvider();
+  const navigator = useNavigator();
+  const reportStorageFailure = useReportStorageFailure();
+  const [history, setHistory] = useState<HistoryModel[] | undefined>();
+  const id = addiction.id;
+
+  useEffect(() => {
+    app.loadAllDiary().catch(reportStorageFailure);
+  }, [app, reportStorageFailure]);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let open = true;
+    db.getAllHistory(id).then((rows) => {
+      if (open) setHistory(rows);
+    }, reportStorageFailure);
+    return () => {
+      open = false;
+    };
+  }, [id, reportStorageFailure]);
+
+  const onDelete = async () => {
+    const result = await showConfirmDialog({ kind: 'addiction', question: text(82), addiction });
+    if (result === 'ok') navigator.pop();
+  };
+
+  // Computed when the page is drawn; they do not tick.
+  const now = new Date();
+  const entries = [
+    { label: text(7), value: startDateLabel(addiction.startTime) },
+    { label: text(8), value: personalRecordLabel(addiction.max) },
+    { label: text(9), value: totalFailuresLabel(addiction.failures) },
+    { label: text(10), value: averageFailureLabel(addiction.startTime, addiction.failures, now) },
+  ];
+
+  return (
+    <div className={styles.page}>
+      <AppTitle icon="back" title={text(27)} iconLabel={label('back')} onTap={() => navigator.pop()} />
+      <main className={styles.main}>
+        <section className={styles.calendarArea} data-testid="calendar-area">
+          {history && <CalendarBox habit={addiction} history={history} />}
+        </section>
+        <div className={styles.listArea}>
+          <div className={styles.list}>
+            {entries.map((entry) => (
+              <HistoryEntry key={entry.label} label={entry.label} value={entry.value} />
+            ))}
+            <div className={styles.clearance} aria-hidden="true" />
+          </div>
+          <div className={styles.deleteButton}>
+            <DefaultButtonI
+              height="6cqh"
+              width="60cqw"
+              fontSize={16}
+              label={text(11)}
+              colors={ORANGE}
+              onTap={() => void onDelete()}
+            />
+          </div>
+        </div>
+      </main>
+      <BannerStrip />
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import { completedMilestone, progressMilestones } from '../utils/milestone_utils';
+import { useAppProvider } from '../widgets/app_scope';
+import { Dot } from '../widgets/dot';
+import { Icon } from '../widgets/icon';
+import { askToCreate, MilestoneTileView } from '../widgets/milestone_cards';
+import { useReportStorageFailure } from '../widgets/storage_failure';
+import { useSelected } from '../widgets/use_selected';
+import { AAA, HabitPageFrame } from './list_page';
+import styles from './milestone_page.module.css';
+
+const ORANGE = '#FF8B2D';
+
+/**
+ * The body of the milestones page: the reached milestones in a strip, then the two nearest ahead.
+ * The elapsed seconds are those of the moment the page opened; only the labels count on.
+ */
+export function MilestoneContent({
+  habit,
+  elapsedSeconds,
+}: {
+  habit: AddictionModel;
+  elapsedSeconds: number;
+}) {
+  const app = useAppProvider();
+  const milestones = useSelected(app, (holder) => holder.milestones);
+  const completed = completedMilestone(milestones, habit, elapsedSeconds);
+  const [first, second] = progressMilestones(milestones, habit, elapsedSeconds);
+
+  return (
+    <div className={styles.content}>
+      <div className={styles.line}>
+        <Dot color={ORANGE} />
+        <h2 className={styles.lineTitle}>{text(14)}</h2>
+      </div>
+      <div className={styles.strip} data-testid="completed-strip">
+        {completed.map((tile, index) => (
+          <MilestoneTileView key={index} tile={tile} />
+        ))}
+      </div>
+      <div className={styles.line}>
+        <Dot color={ORANGE} />
+        <h2 className={styles.lineTitle}>{text(16)}</h2>
+        <button type="button" className={styles.link} onClick={() => void askToCreate(habit, 'milestones')}>
+          <Icon name="add" color="#656CEE" size="14px" />
+          <span>{text(17)}</span>
+        </button>
+      </div>
+      <div className={styles.slots} data-testid="progress-slots">
+        <MilestoneTileView tile={first} />
+        <MilestoneTileView tile={second} />
+      </div>
+    </div>
+  );
+}
+
+/** The milestones of one habit at the moment it was opened, with the way to the full list. */
+export function MilestonePage({
+  addiction,
+  elapsedSeconds,
+}: {
+  addiction: AddictionModel;
+  elapsedSeconds: number;
+}) {
+  const app = useAppProvider();
+  const reportStorageFailure = useReportStorageFailure();
+
+  useEffect(() => {
+    app.loadAllMilestones().catch(reportStorageFailure);
+  }, [app, reportStorageFailure]);
+
+  return (
+    <HabitPageFrame
+      title={text(28)}
+      header={
+        <AAA
+          habit={addiction}
+          headerWord={text(36)}
+          actionWord={text(38)}
+          subtitle={text(13)}
+          buttonLabel={text(12)}
+        />
+      }
+    >
+      <MilestoneContent habit={addiction} elapsedSeconds={elapsedSeconds} />
+    </HabitPageFrame>
+  );
+}

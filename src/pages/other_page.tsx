@@ -1,0 +1,132 @@
+import { useEffect, useReducer } from 'react';
+import { language, setLanguage, text } from '../language';
+import { device } from '../platform/device';
+import { launcher } from '../platform/launcher';
+import { obtainPreferences } from '../platform/preferences';
+import { settings } from '../settings';
+import { AppTitle } from '../widgets/app_title';
+import { BannerStrip } from '../widgets/banner_strip';
+import { DefaultButtonI } from '../widgets/default_button';
+import { Dot } from '../widgets/dot';
+import { label } from '../widgets/labels';
+import { useNavigator } from '../widgets/page_navigator';
+import styles from './other_page.module.css';
+
+const INDIGO = ['#656CEE', '#969BFF'] as const;
+const ORANGE = ['#FF9443', '#FFBA82'] as const;
+
+/** The prepared feedback mail. */
+export const feedbackLink = () => `mailto:${settings.feedbackEmail}?subject=Quitora&body=Hello,`;
+
+/** Opens a link when the launcher says it can; otherwise fails with the link it tried. */
+async function launchLink(url: string): Promise<void> {
+  const links = launcher();
+  if (await links.canLaunch(url)) {
+    await links.launch(url);
+    return;
+  }
+  throw new Error(`Could not launch ${url}`);
+}
+
+const _launchEmail = () => launchLink(feedbackLink());
+const _launchURLIOS = () => launchLink(settings.iosStoreUrl);
+const _launchURLAndroid = () => launchLink(settings.androidStoreUrl);
+
+/** Stores the chosen language for the next start; completes with true once stored. */
+async function storeLanguage(index: 0 | 1): Promise<boolean> {
+  await (await obtainPreferences()).setInt('appLanguage', index);
+  return true;
+}
+
+/** The header of the settings page. */
+function AAA() {
+  return (
+    <div className={styles.band}>
+      <h2 className={styles.heading}>{text(20)}</h2>
+      <div className={styles.subtitleRow}>
+        <Dot color="#FF8B2D" />
+        <p className={styles.subtitle}>{text(21)}</p>
+      </div>
+    </div>
+  );
+}
+
+/** A card that runs its action on a tap anywhere on it; its button is only a picture of one. */
+function OtherOption({
+  description,
+  buttonLabel,
+  colors,
+  onTap,
+}: {
+  description: string;
+  buttonLabel: string;
+  colors: readonly [string, string];
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={`${styles.card} ${styles.option}`} onClick={onTap}>
+      <span className={styles.description}>{description}</span>
+      <DefaultButtonI height="6cqh" width="60cqw" fontSize={15} label={buttonLabel} colors={colors} />
+    </button>
+  );
+}
+
+/** The settings: the interface language, a feedback mail and the store's rating page. */
+export function OtherPage() {
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    document.documentElement.lang = language === 1 ? 'es' : 'en';
+  });
+
+  const choose = (index: 0 | 1) => {
+    setLanguage(index);
+    // Storing is not waited for: the switch holds now, the stored value at the next start.
+    storeLanguage(index).catch(() => undefined);
+    redraw();
+  };
+
+  const rate = () => (device().platform === 'ios' ? _launchURLIOS() : _launchURLAndroid());
+  const spanish = language === 1;
+
+  return (
+    <div className={styles.page}>
+      <AppTitle icon="back" title={text(30)} iconLabel={label('back')} onTap={() => navigator.pop()} />
+      <AAA />
+      <main className={styles.cards}>
+        <div className={`${styles.card} ${styles.languages}`}>
+          <DefaultButtonI
+            height="6cqh"
+            width="38cqw"
+            fontSize={15}
+            label="English"
+            colors={spanish ? ORANGE : INDIGO}
+            onTap={() => choose(0)}
+          />
+          <DefaultButtonI
+            height="6cqh"
+            width="38cqw"
+            fontSize={15}
+            label="Español"
+            colors={spanish ? INDIGO : ORANGE}
+            onTap={() => choose(1)}
+          />
+        </div>
+        <OtherOption
+          description={text(22)}
+          buttonLabel={text(23)}
+          colors={INDIGO}
+          onTap={() => void _launchEmail().catch(() => undefined)}
+        />
+        <OtherOption
+          description={text(24)}
+          buttonLabel={text(25)}
+          colors={ORANGE}
+          onTap={() => void rate().catch(() => undefined)}
+        />
+      </main>
+      <BannerStrip />
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+import { language, text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import type { MilestoneModel } from '../models/milestone_model';
+import { showConfirmDialog } from '../dialogs/confirm_dialog';
+import { showCreateDialog, type CreateKind } from '../dialogs/create_dialog';
+import { showWarningDialog } from '../dialogs/warning_dialog';
+import type { CompletedColors, MilestoneTile, ProgressColors } from '../utils/milestone_utils';
+import { DefaultButtonI } from './default_button';
+import { Icon } from './icon';
+import { ProgressBar } from './progress_bar';
+import styles from './milestone_cards.module.css';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+const RED_ORANGE = ['#F6416C', '#FFBA82'] as const;
+/** The progress bars of the cards fill in orange, light at the bottom. */
+const BAR_FILL = ['#FFBA82', '#FF8B2D'] as const;
+
+/** Names of the controls that show only an icon. */
+const LABELS = {
+  deleteMilestone: ['Delete this milestone', 'Eliminar este logro'],
+  addMilestone: ['Add a milestone', 'Añadir un logro'],
+  deleteBenefit: ['Delete this benefit', 'Eliminar este beneficio'],
+  addBenefit: ['Add a benefit', 'Añadir un beneficio'],
+} as const;
+
+export function cardLabel(name: keyof typeof LABELS): string {
+  return LABELS[name][language === 1 ? 1 : 0];
+}
+
+const isBenefitsKind = (kind: CreateKind) => kind === 'benefits' || kind === 'beneficios';
+
+/**
+ * Opens the create dialog for a milestone or a benefit of the habit; a refused input comes back as
+ * a message, shown in a warning.
+ */
+export async function askToCreate(habit: AddictionModel, kind: CreateKind): Promise<void> {
+  const benefits = isBenefitsKind(kind);
+  const message = await showCreateDialog({
+    kind,
+    addiction: habit,
+    header: text(benefits ? 61 : 47),
+    firstHint: text(48),
+    secondHint: text(benefits ? 62 : 49),
+  });
+  if (message) await showWarningDialog(message);
+}
+
+/** The small square button at the top right of a card. */
+export function SquareButton({
+  icon,
+  colors,
+  label,
+  onTap,
+}: {
+  icon: 'trash' | 'add';
+  colors: readonly [string, string];
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.square}
+      style={{ backgroundImage: `linear-gradient(to top right, ${colors[0]}, ${colors[1]})` }}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <Icon name={icon} color="#FFFFFF" size="55%" />
+    </button>
+  );
+}
+
+/** The coloured ground of the large milestone cards, with a few translucent shapes. */
+export function MilestoneBoxBackground({ colors }: { colors: readonly [string, string] }) {
+  return (
+    <div
+      className={styles.background}
+      style={{ backgroundImage: `linear-gradient(to top right, ${colors[0]}, ${colors[1]})` }}
+      aria-hidden="true"
+    >
+      <span className={styles.shapeA} />
+      <span className={styles.shapeB} />
+      <span className={styles.shapeC} />
+    </div>
+  );
+}
+
+/** A milestone with its progress bar, whose label counts on by itself, and its delete button. */
+export function ProgressMilestone({
+  milestone,
+  elapsed,
+  colors,
+}: {
+  milestone: MilestoneModel;
+  elapsed: number;
+  colors: ProgressColors;
+}) {
+  const pair = [colors.background, colors.secondBackground] as const;
+  const onDelete = () => {
+    void showConfirmDialog({ kind: 'milestone', question: text(53), milestone });
+  };
+  return (
+    <article className={styles.progressCard} data-testid="progress-milestone" data-color={colors.background}>
+      <MilestoneBoxBackground colors={pair} />
+      <div className={styles.top}>
+        <div className={styles.texts}>
+          <h3 className={styles.name}>{milestone.name}</h3>
+          <p className={styles.days}>{`${text(52)}${milestone.days ?? 0}${text(3)}`}</p>
+        </div>
+        <SquareButton icon="trash" colors={pair} label={cardLabel('deleteMilestone')} onTap={onDelete} />
+      </div>
+      <ProgressBar
+        width="86cqw"
+        colors={BAR_FILL}
+        trackColor={colors.track}
+        elapsedSeconds={elapsed}
+        days={milestone.days ?? 0}
+        showLabel
+      />
+    </article>
+  );
+}
+
+/** A reached milestone in the completed strip, with its "Completed!" badge. */
+export function CompletedMilestone({
+  name,
+  days,
+  colors,
+}: {
+  name: string | undefined;
+  days: number | undefined;
+  colors: CompletedColors;
+}) {
+  return (
+    <article
+      className={styles.completedCard}
+      data-testid="completed-milestone"
+      data-color={colors.background}
+    >
+      <div className={styles.completedTexts}>
+        <h3 className={styles.completedName}>{name}</h3>
+        <p className={styles.completedDays}>{`${days ?? 0}${text(3)}`}</p>
+      </div>
+      <DefaultButtonI
+        height="5cqh"
+        width="25cqw"
+        fontSize={12}
+        label={text(46)}
+        colors={[colors.background, colors.secondBackground]}
+      />
+    </article>
+  );
+}
+
+/** The in-progress slot when nothing is ahead: an invitation to add a milestone. */
+export function EmptyProgressMilestone({ habit }: { habit: AddictionModel }) {
+  return (
+    <article className={styles.progressCard} data-testid="empty-progress-milestone">
+      <MilestoneBoxBackground colors={RED_ORANGE} />
+      <div className={styles.top}>
+        <div className={styles.texts}>
+          <h3 className={styles.name}>{text(50)}</h3>
+          <p className={styles.days}>{text(51)}</p>
+        </div>
+        <SquareButton
+          icon="add"
+          colors={['#F6416C', '#FFF6B7']}
+          label={cardLabel('addMilestone')}
+          onTap={() => void askToCreate(habit, 'milestones')}
+        />
+      </div>
+    </article>
+  );
+}
+
+/** The completed strip when nothing is reached yet. */
+export function EmptyCompletedMilestone({ habit }: { habit: AddictionModel }) {
+  return (
+    <article
+      className={`${styles.completedCard} ${styles.emptyCompleted}`}
+      data-testid="empty-completed-milestone"
+    >
+      <p className={styles.nothing}>{text(15)}</p>
+      <DefaultButtonI
+        height="5cqh"
+        width="20cqw"
+        fontSize={12}
+        label={text(18)}
+        colors={VIOLET}
+        onTap={() => void askToCreate(habit, 'milestones')}
+      />
+    </article>
+  );
+}
+
+/** Draws one tile of the milestone rules. */
+export function MilestoneTileView({ tile }: { tile: MilestoneTile }) {
+  switch (tile.kind) {
+    case 'ProgressMilestone':
+      return <ProgressMilestone milestone={tile.milestone} elapsed={tile.elapsed} colors={tile.colors} />;
+    case 'CompletedMilestone':
+      return <CompletedMilestone name={tile.name} days={tile.days} colors={tile.colors} />;
+    case 'EmptyProgressMilestone':
+      return <EmptyProgressMilestone habit={tile.habit} />;
+    case 'EmptyCompletedMilestone':
+      return <EmptyCompletedMilestone habit={tile.habit} />;
+    case 'Filler':
+      return <div className={styles.filler} aria-hidden="true" />;
+  }
+}
