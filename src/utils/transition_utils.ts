@@ -1,8 +1,9 @@
 /** The page routes: which page opens, and from which side it slides in over the one below. */
 import { createElement, type ReactNode } from 'react';
-import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import { HistoryPage } from '../pages/history_page';
+import { MilestonePage } from '../pages/milestone_page';
+import { OtherPage } from '../pages/other_page';
 
 export type RouteSide = 'left' | 'right';
 
@@ -18,27 +19,17 @@ export const TRANSITION_MS = 400;
 
 /** The settings page, from the left. */
 export function routeOther(): Route {
-  // The settings page (OtherPage) takes this place.
-  return { from: 'left', render: () => createElement(PlaceholderPage, { title: text(30) }) };
+  return { from: 'left', render: () => createElement(OtherPage) };
 }
 
 /** The history page of a habit, from the right. */
 export function routeHistory(addiction: AddictionModel): Route {
-  // The history page (HistoryPage) takes this place, with the habit.
-  return {
-    from: 'right',
-    render: () => createElement(PlaceholderPage, { title: text(27), subtitle: addiction.title }),
-  };
+  return { from: 'right', render: () => createElement(HistoryPage, { addiction }) };
 }
 
 /** The milestones page of a habit at the given elapsed seconds, from the right. */
 export function routeMilestone(addiction: AddictionModel, elapsedSeconds: number): Route {
-  // The milestones page (MilestonePage) takes this place, with the habit and the seconds.
-  void elapsedSeconds;
-  return {
-    from: 'right',
-    render: () => createElement(PlaceholderPage, { title: text(28), subtitle: addiction.title }),
-  };
+  return { from: 'right', render: () => createElement(MilestonePage, { addiction, elapsedSeconds }) };
 }
 
 /** A benefits list page made by the caller, from the left. */

@@ -5,7 +5,7 @@ import { routeBenefits, routeMilestone } from '../utils/transition_utils';
 import { CounterTextTime } from './counter_text_time';
 import { DefaultButtonI } from './default_button';
 import { useNavigator } from './page_navigator';
-import { PlaceholderPage } from './placeholder_page';
+import { ListPage } from '../pages/list_page';
 import { RestartButton } from './restart_button';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
@@ -33,8 +33,17 @@ export function CounterBox({ addiction }: { addiction: AddictionModel }) {
     void navigator.push(routeMilestone(addiction, elapsedSeconds(addiction.lastStartTime)));
   };
   const openBenefits = () => {
-    // The benefits list page (ListPage of kind "benefits") takes this place.
-    void navigator.push(routeBenefits(<PlaceholderPage title={text(29)} subtitle={addiction.title} />));
+    const page = (
+      <ListPage
+        title={text(29)}
+        subtitle={text(19)}
+        kind={text(37)}
+        buttonLabel={text(18)}
+        addiction={addiction}
+        elapsedSeconds={0}
+      />
+    );
+    void navigator.push(routeBenefits(page));
   };
 
   return (
