@@ -3,6 +3,7 @@ import { HomePage } from './pages/home_page';
 import { device } from './platform/device';
 import { StorageUnavailableError } from './platform/sqlite';
 import { AppProvider } from './providers/app_provider';
+import { listenForChanges, reloadChangedLists } from './providers/change_broadcast';
 import { CreateAddictionProvider } from './providers/create_provider';
 import { AppScope } from './widgets/app_scope';
 import { DialogHost } from './widgets/modal_host';
@@ -84,6 +85,9 @@ export function MyApp() {
     window.addEventListener('unhandledrejection', onRejection);
     return () => window.removeEventListener('unhandledrejection', onRejection);
   }, []);
+
+  // Another tab changed the data: reload the lists it names.
+  useEffect(() => listenForChanges((lists) => void reloadChangedLists(app, lists)), [app]);
 
   const frameStyle = { '--text-scale': String(textScale) } as CSSProperties;
 

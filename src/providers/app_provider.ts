@@ -6,6 +6,7 @@ import type { DiaryModel } from '../models/diary_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import type { QuoteModel } from '../models/quote_model';
 import { cancelNotification, scheduleMilestoneNotification } from '../utils/notifications_utils';
+import { announceChange } from './change_broadcast';
 import { ChangeNotifier } from './change_notifier';
 import { db } from './db_provider';
 
@@ -86,12 +87,14 @@ export class AppProvider extends ChangeNotifier {
   /** Stores a new habit with everything it starts with; its notifications are scheduled in the background. */
   async createNewAddiction(addiction: AddictionModel): Promise<void> {
     await db.newAddiction(addiction);
+    announceChange('addictions', 'milestones', 'benefits');
     await this.loadAllAddiction();
   }
 
   /** Stores a milestone the user made and schedules its notification, without waiting for it. */
   async createNewMilestone(milestone: MilestoneModel, title: string): Promise<void> {
     const id = await db.newMilestone(milestone);
+    announceChange('milestones');
     await this.loadAllMilestones();
     scheduleMilestoneNotification(
       id,
@@ -105,54 +108,64 @@ export class AppProvider extends ChangeNotifier {
 
   async createNewBenefit(benefit: BenefitModel): Promise<void> {
     await db.newBenefit(benefit);
+    announceChange('benefits');
     await this.loadAllBenefits();
   }
 
   async createNewQuote(quote: QuoteModel): Promise<void> {
     await db.newQuote(quote);
+    announceChange('quotes');
     await this.loadAllQuotes();
   }
 
   async createNewDiary(diary: DiaryModel): Promise<void> {
     await db.newDiary(diary);
+    announceChange('diaries');
     await this.loadAllDiary();
   }
 
   async updateAddiction(addiction: AddictionModel): Promise<void> {
     await db.updateAddiction(addiction);
+    announceChange('addictions');
     await this.loadAllAddiction();
   }
 
   async updateDiary(diary: DiaryModel): Promise<void> {
     await db.updateDiary(diary);
+    announceChange('diaries');
     await this.loadAllDiary();
   }
 
   /** Removes a habit and all its rows; its notifications are cancelled in the background. */
   async deleteAddiction(addiction: AddictionModel): Promise<void> {
     await db.deleteAddiction(addiction);
+    announceChange('addictions', 'milestones', 'benefits', 'quotes', 'diaries');
     await this.loadAllAddiction();
   }
 
   /** Removes a milestone and cancels its notification, whether or not one is pending. */
   async deleteMilestone(id: number): Promise<void> {
     await db.deleteMilestone(id);
+    announceChange('milestones');
     await this.loadAllMilestones();
     await cancelNotification(id);
   }
 
   async deleteBenefit(id: number): Promise<void> {
     await db.deleteBenefit(id);
+    announceChange('benefits');
     await this.loadAllBenefits();
   }
 
   async deleteQuote(id: number): Promise<void> {
     await db.deleteQuote(id);
+    announceChange('quotes');
     await this.loadAllQuotes();
   }
 
   async deleteDiary(id: number): Promise<void> {
     await db.deleteDiary(id);
+    announceChange('diaries');
     await this.loadAllDiary();
   }
 }

@@ -15,6 +15,7 @@ import {
 import { ADDICTIONS_CHANNEL, channelDetails, goalNotificationId } from '../utils/notifications_utils';
 import type { AppProvider } from './app_provider';
 import { db } from './db_provider';
+import { announceChange, CHANGED_LISTS } from './change_broadcast';
 
 /** A file that cannot be restored; the message says what is wrong with it. */
 export class BackupRefusedError extends Error {
@@ -83,6 +84,7 @@ export async function restoreBackup(
     await readSafely(() => db.getAllMilestones()),
   ];
   await driver.replaceTables(bytes, Object.keys(BACKUP_TABLES));
+  announceChange(...CHANGED_LISTS);
 
   await Promise.all([
     app.loadAllAddiction(),
@@ -115,6 +117,8 @@ async function rescheduleNotifications(
         ? channelDetails(planned.channel, text(104), text(99))
         : channelDetails(planned.channel, text(28), text(100));
     // The data is restored by now; one notification that cannot be set must not undo that or stop the rest.
-    await service.schedule(planned.id, planned.title, planned.body, new Date(planned.at), channel).catch(() => undefined);
+    await service
+      .schedule(planned.id, planned.title, planned.body, new Date(planned.at), channel)
+      .catch(() => undefined);
   }
 }
