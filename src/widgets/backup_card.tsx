@@ -14,7 +14,7 @@ const ORANGE = ['#FF9443', '#FFBA82'] as const;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The settings card that saves the whole database as one file and restores such a file. */
-export function BackupCard() {
+export function BackupCard({ className = '' }: { className?: string }) {
   const app = useAppProvider();
   const [busy, setBusy] = useState(false);
 
@@ -58,7 +58,7 @@ export function BackupCard() {
   });
 
   return (
-    <section className={styles.card} aria-busy={busy}>
+    <section className={`${className} ${styles.card}`} aria-busy={busy}>
       <p className={styles.description}>{text(105)}</p>
       <div className={styles.buttons}>
         <DefaultButtonI height="5.5cqh" width="36cqw" label={text(106)} colors={VIOLET} onTap={backUp} />
