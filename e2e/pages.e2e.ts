@@ -472,22 +472,21 @@ test.describe('settings', () => {
     });
   });
 
-  test('the feedback card asks for the mail link; a link that cannot open leaves the page as it was', async ({
+  test('the feedback card hands the prepared mail link to the browser and the page stays as it was', async ({
     page,
   }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     const settings = topPage(page, 'Others');
     await expect(settings).toBeVisible();
-    // The browser hands mailto: links over by navigating to them; record where the page is sent.
-    const navigations: string[] = [];
-    await page.route('**/*', (route) => route.continue());
-    page.on('framenavigated', (frame) => navigations.push(frame.url()));
-    page.on('requestfailed', (request) => navigations.push(request.url()));
+    // The browser's launcher opens mailto: links by navigating to them; the browser passes them on.
+    const mailLinks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith('mailto:')) mailLinks.push(request.url());
+    });
     await settings.getByText('If you think this app can improve').click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => mailLinks).toEqual(['mailto:feedback@quitora.app?subject=Quitora&body=Hello,']);
     await expect(settings.getByRole('heading', { name: 'Other settings' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(navigations.filter((u) => !u.startsWith('mailto:') && !u.includes('127.0.0.1'))).toEqual([]);
   });
 });
