@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddictionModel } from '../models/addiction_model';
+import { HistoryModel } from '../models/history_model';
+import { AppProvider } from '../providers/app_provider';
+import { CreateAddictionProvider } from '../providers/create_provider';
+import { db } from '../providers/db_provider';
+import { showConfirmDialog } from '../dialogs/confirm_dialog';
+import { routeHistory } from '../utils/transition_utils';
+import { AppScope } from '../widgets/app_scope';
+import { PageNavigator, useNavigator } from '../widgets/page_navigator';
+
+vi.mock('../dialogs/confirm_dialog', () => ({ showConfirmDialog: vi.fn() }));
+
+const confirm = vi.mocked(showConfirmDialog);
+
+const habit = new AddictionModel({
+  id: 4,
+  title: 'Alcohol!',
+  startTime: '2021-03-05 12:00:00.000',
+  lastStartTime: '2021-03-13 12:00:00.000',
+  target: 30,
+  max: 40 * 86_400 + 5 * 3600,
+  failures: 4,
+});
+
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(routeHistory(habit))}>
+      open history
+    </button>
+  );
+}
+
+async function openHistoryPage() {
+  const app = new AppProvider();
+  const loadDiary = vi.spyOn(app, 'loadAllDiary').mockResolvedValue();
+  let deliver: (rows: HistoryModel[]) => void = () => undefined;
+  const getAllHistory = vi.spyOn(db, 'getAllHistory').mockReturnValue(
+    new Promise((resolve) => {
+      deliver = resolve;
+    }),
+  );
+  render(
+    <AppScope app={app} create={new CreateAddictionProvider()}>
+      <PageNavigator home={<Opener />} />
+    </AppScope>,
+  );
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'open history' }));
+  return { loadDiary, getAllHistory, deliver, user };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 15, 12, 0, 0));
+  confirm.mockReset();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const value = (label: string) =>
+  within(screen.getByRole('group', { name: label }))
+    .getAllByText(/./)
+    .at(-1)?.textContent;
+
+describe('HistoryPage', () => {
+  it('shows the statistics at once and the calendar only when the rows have arrived', async () => {
+    const { loadDiary, getAllHistory, deliver } = await openHistoryPage();
+    expect(loadDiary).toHaveBeenCalledTimes(1);
+    expect(getAllHistory).toHaveBeenCalledWith(4);
+    expect(value('The day you started')).toBe('March 5, 2021');
+    expect(value('Personal record')).toBe('40  Days, 5 Hours, 0 Minutes');
+    expect(value('Total failures')).toBe('4 Failures');
+    // Ten days since the first start, four restarts.
+    expect(value('Average failure')).toBe('Every 2 Days, 12 Hours, 0 Minutes');
+    expect(screen.getByTestId('calendar-area').children).toHaveLength(0);
+
+    deliver([new HistoryModel({ id: 1, idAddiction: 4, dateTime: '2021-03-05 12:00:00.000' })]);
+    await screen.findByTestId('calendar-grid');
+    expect(document.querySelector('[data-day="2021-03-05"]')?.getAttribute('data-mark')).toBe('history');
+  });
+
+  it.each([
+    { result: 'ok', stays: false },
+    { result: undefined, stays: true },
+  ])(
+    'closes after the deletion dialog only when it answers "ok" (answer $result)',
+    async ({ result, stays }) => {
+      confirm.mockResolvedValue(result);
+      const { user } = await openHistoryPage();
+      await user.click(screen.getByRole('button', { name: 'Delete addiction!' }));
+      expect(confirm).toHaveBeenCalledWith({
+        kind: 'addiction',
+        question: 'Are you sure you want to delete this addiction forever?',
+        addiction: habit,
+      });
+      if (stays) {
+        await Promise.resolve();
+        expect(screen.getByRole('heading', { name: 'History' })).toBeTruthy();
+      } else {
+        await waitFor(() => expect(screen.queryByRole('heading', { name: 'History' })).toBeNull());
+      }
+    },
+  );
+});
