@@ -14,7 +14,12 @@ export default defineConfig({
       input: {
         main: 'index.html',
         ...(testPages
-          ? { sqlite_contract: 'test-pages/sqlite_contract.html', db_probe: 'test-pages/db_probe.html' }
+          ? {
+              sqlite_contract: 'test-pages/sqlite_contract.html',
+              db_probe: 'test-pages/db_probe.html',
+              bench: 'test-pages/bench.html',
+              bench_floor: 'test-pages/bench_floor.html',
+            }
           : {}),
       },
     },

@@ -6,9 +6,12 @@ import { MyApp } from './my_app';
 import { ads } from './platform/ads';
 import { device } from './platform/device';
 import { initialiseNotifications } from './platform/notifications';
+import { db } from './providers/db_provider';
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {
+  /** Starts opening the database, so that the first screen's read need not wait for the file. */
+  openDatabase?(): Promise<unknown>;
   initialiseNotifications(): Promise<void>;
   getLanguage(): Promise<LanguageIndex>;
   setLanguage(value: LanguageIndex): void;
@@ -18,6 +21,7 @@ export interface StartUpSteps {
 }
 
 export const startUpSteps: StartUpSteps = {
+  openDatabase: () => db.database,
   initialiseNotifications,
   getLanguage,
   setLanguage,
@@ -37,6 +41,9 @@ export const startUpSteps: StartUpSteps = {
  * service and the orientation lock start without being waited for.
  */
 export async function main(container: HTMLElement, steps: StartUpSteps = startUpSteps): Promise<void> {
+  // Loading SQLite and opening the file take longer than anything else at start: begin them first. A
+  // failure here is not reported: the home page's first read tries again and shows it.
+  steps.openDatabase?.().catch(() => undefined);
   try {
     await steps.initialiseNotifications();
   } catch {

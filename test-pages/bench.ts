@@ -1,0 +1,129 @@
+/**
+ * Drives the app's own state holder and database store without its screens, for the benchmarks and the
+ * fault tests: the figure is what the app's code costs, and the baseline is the same work done as one
+ * request to the same database worker.
+ */
+import { catalogueRowFor } from '../src/data/addictions_data';
+import { setLanguage, text } from '../src/language';
+import { AddictionModel } from '../src/models/addiction_model';
+import { BenefitModel } from '../src/models/benefit_model';
+import { nowText } from '../src/models/date_text';
+import { DiaryModel } from '../src/models/diary_model';
+import { HistoryModel } from '../src/models/history_model';
+import { MilestoneModel } from '../src/models/milestone_model';
+import type { SqlStatement } from '../src/platform/sqlite/types';
+import { AppProvider } from '../src/providers/app_provider';
+import { db, insertStatement } from '../src/providers/db_provider';
+
+/** Where the diary saves write the ids of the saves whose promise resolved, one after the other. */
+export const RESOLVED_KEY = 'quitora-bench-resolved-diary';
+
+declare global {
+  interface Window {
+    bench?: {
+      createHabit(title: string, target: number): Promise<number>;
+      insertHabitRows(title: string, target: number): Promise<number>;
+      seedDiary(count: number): Promise<number>;
+      clearDiary(): Promise<void>;
+      loadDiary(): Promise<{ ms: number; rows: number }>;
+      startDiarySaves(count: number, idAddiction: number): void;
+    };
+  }
+}
+
+setLanguage(0);
+const app = new AppProvider();
+
+function habit(title: string, target: number): AddictionModel {
+  const now = nowText();
+  return new AddictionModel({ title, startTime: now, lastStartTime: now, target, max: 0, failures: 0 });
+}
+
+/** The rows a new habit starts with, as the store writes them, under a habit id known beforehand. */
+function habitRows(record: AddictionModel): SqlStatement[] {
+  const id = record.id ?? 0;
+  const row = catalogueRowFor(record.title, 0);
+  const target = record.target ?? 0;
+  return [
+    insertStatement('Addiction', record.toJson()),
+    insertStatement('History', new HistoryModel({ idAddiction: id, dateTime: record.startTime }).toJson()),
+    insertStatement(
+      'Milestones',
+      new MilestoneModel({ idAddiction: id, name: text(67), days: target }).toJson(),
+    ),
+    ...(row?.milestones ?? [])
+      .filter(([days]) => days < target)
+      .map(([days, name]) =>
+        insertStatement('Milestones', new MilestoneModel({ idAddiction: id, name, days }).toJson()),
+      ),
+    ...(row?.benefits ?? []).map(([name, desc]) =>
+      insertStatement('Benefits', new BenefitModel({ idAddiction: id, name, desc }).toJson()),
+    ),
+  ];
+}
+
+window.bench = {
+  /** A habit created as the creation slide does it, until the list of habits is reloaded. */
+  async createHabit(title, target) {
+    await db.database;
+    const start = performance.now();
+    await app.createNewAddiction(habit(title, target));
+    return performance.now() - start;
+  },
+
+  /** The same rows in one transaction, one request to the database worker. */
+  async insertHabitRows(title, target) {
+    const connection = await db.database;
+    const [last] = await connection.select('SELECT coalesce(max(id), 0) AS id FROM Addiction');
+    const record = habit(title, target);
+    record.id = Number(last?.id ?? 0) + 1;
+    const statements = habitRows(record);
+    const start = performance.now();
+    await connection.batch(statements);
+    return performance.now() - start;
+  },
+
+  /** Adds `count` diary entries of habit 1, one a day from 1 January 2000, in one statement. */
+  async seedDiary(count) {
+    const connection = await db.database;
+    const result = await connection.run(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO Diary (idAddiction, day, "desc")
+       SELECT 1, strftime('%Y-%m-%d 00:00:00.000', '2000-01-01', '+' || i || ' days'), 'Entry number ' || i FROM n`,
+      [count],
+    );
+    return result.changes;
+  },
+
+  async clearDiary() {
+    await (await db.database).run('DELETE FROM Diary');
+  },
+
+  async loadDiary() {
+    await db.database;
+    const start = performance.now();
+    await app.loadAllDiary();
+    return { ms: performance.now() - start, rows: app.diaries.length };
+  },
+
+  /** Starts the saves at once; each id is written down as soon as its save has resolved. */
+  startDiarySaves(count, idAddiction) {
+    localStorage.setItem(RESOLVED_KEY, '[]');
+    const resolved: { id: number; desc: string }[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const desc = `Save ${i}`;
+      const entry = new DiaryModel({
+        idAddiction,
+        day: nowText(new Date(2024, 0, 1 + i)).slice(0, 10) + ' 00:00:00.000',
+        desc,
+      });
+      db.newDiary(entry).then(
+        (id) => {
+          resolved.push({ id, desc });
+          localStorage.setItem(RESOLVED_KEY, JSON.stringify(resolved));
+        },
+        () => undefined,
+      );
+    }
+  },
+};

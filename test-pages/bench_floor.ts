@@ -1,0 +1,22 @@
+/**
+ * The least any start can do: start the database worker, open the app's file and read the habits once.
+ * The time it is done at, from the start of the navigation, is what a real start is compared with.
+ */
+import { WorkerSqlDriver } from '../src/platform/sqlite/web';
+
+declare global {
+  interface Window {
+    floorDone?: { at: number; rows: number } | { error: string };
+  }
+}
+
+WorkerSqlDriver.open('addictions.db')
+  .then((driver) => driver.select('SELECT * FROM Addiction'))
+  .then(
+    (rows) => {
+      window.floorDone = { at: performance.now(), rows: rows.length };
+    },
+    (error: unknown) => {
+      window.floorDone = { error: String(error) };
+    },
+  );
