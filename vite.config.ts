@@ -17,6 +17,7 @@ export default defineConfig({
           ? {
               sqlite_contract: 'test-pages/sqlite_contract.html',
               db_probe: 'test-pages/db_probe.html',
+              notifications: 'test-pages/notifications.html',
               bench: 'test-pages/bench.html',
               bench_floor: 'test-pages/bench_floor.html',
             }

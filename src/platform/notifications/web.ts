@@ -187,7 +187,8 @@ export class WebNotificationService implements NotificationService {
     clearTimeout(this.timer);
     this.timer = undefined;
     const store = await this.store();
-    if (this.canShow() && this.registration) {
+    const canShow = this.canShow();
+    if (canShow && this.registration) {
       for (const notification of await store.takeDue(Date.now())) {
         await this.registration
           .showNotification(notification.title, {
@@ -198,10 +199,15 @@ export class WebNotificationService implements NotificationService {
           .catch(() => undefined);
       }
     }
+    // One that fell due while this pass ran gets a pass of its own at once; without permission only
+    // future ones set the timer, and what is due waits for the next start or return to view.
     const now = Date.now();
-    const next = (await store.all()).find((n) => n.at > now);
+    const next = (await store.all()).find((n) => canShow || n.at > now);
     if (next) {
-      this.timer = setTimeout(() => void this.refresh(), Math.min(next.at - now, MAX_TIMER_DELAY));
+      this.timer = setTimeout(
+        () => void this.refresh(),
+        Math.min(Math.max(next.at - now, 0), MAX_TIMER_DELAY),
+      );
     }
   }
 
