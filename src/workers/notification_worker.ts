@@ -6,7 +6,7 @@
 import { workerNotificationService } from '../platform/notifications';
 import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
 import type { SqlPlatform } from '../platform/sqlite/types';
-import { browserLink } from '../platform/worker/web';
+import { browserLink } from '../platform/worker/browser_link';
 import { DBProvider } from '../providers/db_provider';
 import { failureText, runNotificationWorker } from './notification_worker_setup';
 

@@ -18,7 +18,8 @@ export const NOTIFICATION_BROADCAST = 'quitora-notifications';
 /** The longest delay a browser timer accepts (2^31 − 1 ms, about 24.8 days); longer waits are chained. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
 const SERVICE_WORKER_READY_TIMEOUT_MS = 10_000;
-const PERMISSION_WAIT_MS = 10_000;
+/** How long start-up waits for an answer to the permission prompt; the question stays open after. */
+const PERMISSION_WAIT_MS = 3_000;
 
 type Broadcast = { readonly type: 'changed' } | { readonly type: 'cancelled'; readonly id: number };
 

@@ -1,17 +1,7 @@
 /** Workers in a browser (and the phones' WebView): a module Web Worker per launch. */
 import { notificationService, serveNotificationService } from '../notifications';
-import { parseWorkerNotice, type MessageLink, type WorkerFacility, type WorkerOutcome } from './types';
-
-export function browserLink(port: MessagePort): MessageLink {
-  return {
-    postMessage: (value) => port.postMessage(value),
-    onMessage: (listener) => {
-      port.addEventListener('message', (event: MessageEvent<unknown>) => listener(event.data));
-      port.start();
-    },
-    close: () => port.close(),
-  };
-}
+import { browserLink } from './browser_link';
+import { parseWorkerNotice, type WorkerFacility, type WorkerOutcome } from './types';
 
 /**
  * The worker opens its own database connection. It reaches the browser's notification list itself;
