@@ -20,6 +20,7 @@ export function ProgressBar({
   elapsedSeconds,
   days,
   showLabel,
+  label,
 }: {
   /** Any CSS length. */
   width: string;
@@ -29,6 +30,8 @@ export function ProgressBar({
   elapsedSeconds: number;
   days: number;
   showLabel: boolean;
+  /** What the bar measures, for assistive technology. */
+  label?: string;
 }) {
   const fraction = drawnFraction(elapsedSeconds, days);
   return (
@@ -36,6 +39,7 @@ export function ProgressBar({
       className={styles.track}
       style={{ width, backgroundColor: trackColor }}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.floor(fraction * 100)}
