@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 declare global {
@@ -489,4 +490,107 @@ test.describe('settings', () => {
     await expect(settings.getByRole('heading', { name: 'Other settings' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+});
+
+test('in Spanish every page takes its texts, kind words and calendar names from the Spanish tables', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  const pager = page.getByTestId('pager');
+  await pager.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await page.getByRole('button', { name: /^Elegir una adicción/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Tabaco!' }).click();
+  await page.getByLabel('Días...', { exact: true }).fill('30');
+  await page.getByRole('button', { name: '¡Crea una nueva adicción!' }).click();
+  const box = counterBox(page, 'Tabaco!');
+  await expect(box).toBeInViewport();
+
+  await box.getByRole('button', { name: /%$/ }).click();
+  const milestones = topPage(page, 'Logros');
+  await expect(milestones.getByText('Tus  logros')).toBeVisible();
+  await expect(milestones.getByText('Logros Completados')).toBeVisible();
+  await expect(milestones.getByText('¡Nada Completado!')).toBeVisible();
+  await milestones.getByRole('button', { name: '¡Más!' }).click();
+  const list = topPage(page, 'Logros').last();
+  await expect(list.getByRole('button', { name: '¡Añadir!' })).toBeVisible();
+  await list.getByRole('button', { name: '¡Añadir!' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'Añade un título y un objetivo en días para tu nuevo logro!' }),
+  ).toBeVisible();
+  await shot(page, 'milestone-create-dialog-es');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(1100);
+  await shot(page, 'milestones-list-es');
+  await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
+
+  await box.getByRole('button', { name: 'Beneficios' }).click();
+  const benefits = topPage(page, 'Beneficios');
+  await expect(benefits.getByText('Tus  beneficios')).toBeVisible();
+  await expect(benefits.getByText('Beneficio #8')).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
+
+  const slide = pager.locator(':scope > *').filter({ has: box });
+  await slide.getByRole('button', { name: 'Más datos' }).click();
+  const history = topPage(page, 'Historial');
+  await expect(history.getByRole('button', { name: 'Marzo 2026' })).toBeVisible();
+  await expect(history.getByTestId('calendar-grid').locator(':scope > span')).toHaveText([
+    'L',
+    'M',
+    'M',
+    'J',
+    'V',
+    'S',
+    'D',
+  ]);
+  await expect(history.getByText('Marzo 10, 2026')).toBeVisible();
+  await expect(history.getByText('Cada 0 Días, 0 Horas, 0 Minutos')).toBeVisible();
+  await expect(history.getByRole('button', { name: '¡Borrar adicción!' })).toBeVisible();
+  await shot(page, 'history-page-es');
+  await context.close();
+});
+
+test('the pages have no serious accessibility faults', async ({ page }) => {
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
+  const check = async (name: string) => {
+    await page
+      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+        timeout: 3000,
+      })
+      .catch(() => undefined);
+    // The colours are the app's own (orange and white texts on the cards), so contrast is not judged here.
+    const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious, name).toEqual([]);
+  };
+  const box = counterBox(page, 'Tobacco!');
+
+  await box.getByRole('button', { name: /%$/ }).click();
+  await check('milestones page');
+  await page.getByRole('button', { name: 'More!' }).click();
+  await check('milestones list');
+  await back(page);
+  await back(page);
+
+  await box.getByRole('button', { name: 'Benefits' }).click();
+  await check('benefits list');
+  await back(page);
+
+  const slide = page.getByTestId('pager').locator(':scope > *').filter({ has: box });
+  await slide.getByRole('button', { name: 'More data' }).click();
+  await expect(page.getByTestId('calendar-grid')).toBeVisible();
+  await check('history page');
+  await page.locator('[data-mark="plain"][data-place="this"]').first().click();
+  await check('diary dialog');
+  await page.getByRole('dialog').getByRole('button', { name: 'Back!' }).click();
+  await back(page);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await check('settings page');
 });

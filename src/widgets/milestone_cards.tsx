@@ -116,6 +116,7 @@ export function ProgressMilestone({
         elapsedSeconds={elapsed}
         days={milestone.days ?? 0}
         showLabel
+        label={milestone.name}
       />
     </article>
   );
