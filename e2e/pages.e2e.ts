@@ -6,6 +6,8 @@ declare global {
   interface Window {
     probe?: {
       select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+      run(sql: string, params?: unknown[]): Promise<number>;
+      opfsFiles(): Promise<string[]>;
     };
   }
 }
