@@ -11,7 +11,7 @@ export function build(outDir) {
 }
 
 /** Starts the preview server (its own mode, so it does not clash with a test run) and waits until it answers. */
-export async function serve(outDir, port) {
+export async function serve(outDir, port, mode = 'bench') {
   const child = spawn(
     'npx',
     [
@@ -25,7 +25,7 @@ export async function serve(outDir, port) {
       '--outDir',
       outDir,
       '--mode',
-      'bench',
+      mode,
     ],
     { detached: true, stdio: ['ignore', 'ignore', 2] },
   );

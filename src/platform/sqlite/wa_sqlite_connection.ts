@@ -23,6 +23,9 @@ import {
 
 type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 
+/** The most memory the page cache may take, in KiB; it only grows as far as the file is read. */
+const PAGE_CACHE_KIB = 32 * 1024;
+
 /** Copies made by exportFile are written here (VACUUM INTO a memory file) and read back as bytes. */
 const EXPORT_VFS = 'quitora-export-memory';
 
@@ -103,6 +106,9 @@ export class WaSqliteConnection implements FileCapableDriver {
         : SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE) | SQLite.SQLITE_OPEN_URI;
     const db = await sqlite3.open_v2(name, flags);
     const connection = new WaSqliteConnection(sqlite3, db, exportFiles);
+    // Reading a page from OPFS costs far more than from memory; SQLite's default cache (2 MB) holds a
+    // diary of some 40 000 entries, so a larger table was read from the file again on every scan.
+    await connection.run(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
     return connection;
   }
 
