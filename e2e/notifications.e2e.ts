@@ -176,3 +176,55 @@ test('the habit workers write the list from their own connections; the page deli
   // Cancelling 40 in the worker also withdrew the shown one.
   await expect.poll(() => shown(page)).toEqual([]);
 });
+
+test('in the app, creating a habit schedules its goal and milestones through the worker', async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+  await page
+    .getByTestId('pager')
+    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Tobacco!' }).click();
+  await page.getByLabel('Days...', { exact: true }).fill('30');
+  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+
+  // The app's own list, read straight from IndexedDB as the worker left it.
+  const readPending = () =>
+    page.evaluate(
+      () =>
+        new Promise<{ id: number; title: string; body: string; at: number; channel: { id: string } }[]>(
+          (resolve, reject) => {
+            const opening = indexedDB.open('quitora-notifications');
+            opening.onerror = () => reject(opening.error);
+            opening.onsuccess = () => {
+              const request = opening.result.transaction('pending').objectStore('pending').getAll();
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            };
+          },
+        ),
+    );
+  // The goal, and the built-in tobacco milestones of 2, 3, 7 and 14 days; the 30-day goal milestone
+  // gets nothing of its own, the goal notification covers it.
+  await expect.poll(async () => (await readPending()).length, { timeout: 20_000 }).toBe(5);
+  const list = await readPending();
+  const goal = list.find((n) => n.channel.id === 'addictions');
+  expect(goal).toMatchObject({
+    id: expect.any(Number),
+    title: 'Congratulations!',
+    body: 'You have been 30 days without your addiction Tobacco!',
+  });
+  const milestones = list.filter((n) => n.channel.id === 'milestones');
+  // Each one is counted from its own scheduling, a few milliseconds apart.
+  const daysBeforeGoal = milestones.map((n) => Math.round((goal!.at - n.at) / MINUTE) / (24 * 60));
+  expect(daysBeforeGoal.sort((a, b) => b - a)).toEqual([28, 27, 23, 16]);
+  for (const n of milestones) {
+    expect(n).toMatchObject({
+      title: 'New milestone completed!',
+      body: 'You have completed a new milestone for Tobacco!',
+    });
+  }
+});
