@@ -128,9 +128,7 @@ export function cancelNotification(id: number): Promise<void> {
 }
 
 /** The message map of the creation and restart workers, with the texts of the language in force. */
-export function notificationMessage(
-  input: NotificationLauncherInput,
-): Omit<NotificationWorkerMessage, 'val4'> {
+function notificationMessage(input: NotificationLauncherInput): Omit<NotificationWorkerMessage, 'val4'> {
   return {
     val1: input.val1,
     val2: input.val2,
@@ -147,7 +145,7 @@ export function notificationMessage(
 }
 
 /** The message map of the cancelling worker. */
-export function deleteNotificationMessage(
+function deleteNotificationMessage(
   input: DeleteNotificationLauncherInput,
 ): Omit<DeleteNotificationWorkerMessage, 'val4'> {
   const ids = input.val3.flatMap((milestone) => (milestone.id === undefined ? [] : [milestone.id]));

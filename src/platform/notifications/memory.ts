@@ -7,36 +7,24 @@ import {
   type PendingNotification,
 } from './types';
 
-/** A notification that has been shown, with the clock reading when it was. */
-export interface ShownNotification extends PendingNotification {
-  readonly shownAt: number;
-}
+export type MemoryServiceCall =
+  | { readonly op: 'initialise' | 'initialiseTimeZones' }
+  | { readonly op: 'schedule' | 'cancel'; readonly id: number };
 
 /**
  * A notification service held in memory, for tests and tools. Its clock stands still until the test
  * moves it; moving it past a notification's instant shows that notification.
  */
-export type MemoryServiceCall =
-  | { readonly op: 'initialise' | 'initialiseTimeZones' }
-  | { readonly op: 'schedule' | 'cancel'; readonly id: number };
-
 export class MemoryNotificationService implements NotificationService {
   readonly workerAccess = 'remote' as const;
   private clock: number;
   private readonly waiting = new Map<number, PendingNotification>();
-  private readonly shownList: ShownNotification[] = [];
+  private readonly shownList: PendingNotification[] = [];
   /** Every operation asked for, in order, to see what callers did. */
   readonly log: MemoryServiceCall[] = [];
-  /** When set, `initialise` rejects with it (permission refused, say). */
-  initialiseFailure: Error | undefined;
 
   constructor(options: { now?: number } = {}) {
     this.clock = options.now ?? Date.UTC(2024, 0, 1);
-  }
-
-  /** The current clock reading, milliseconds since the epoch. */
-  get time(): number {
-    return this.clock;
   }
 
   /** Moves the clock on; everything due by then is shown, earliest first. */
@@ -50,12 +38,12 @@ export class MemoryNotificationService implements NotificationService {
     const due = [...this.waiting.values()].filter((n) => n.at <= ms).sort(byInstant);
     for (const notification of due) {
       this.waiting.delete(notification.id);
-      this.shownList.push({ ...notification, shownAt: notification.at });
+      this.shownList.push(notification);
     }
   }
 
   /** What has been shown and not cancelled, in the order shown. */
-  get shown(): readonly ShownNotification[] {
+  get shown(): readonly PendingNotification[] {
     return this.shownList;
   }
 
@@ -66,7 +54,6 @@ export class MemoryNotificationService implements NotificationService {
 
   async initialise(): Promise<void> {
     this.log.push({ op: 'initialise' });
-    if (this.initialiseFailure) throw this.initialiseFailure;
   }
 
   async initialiseTimeZones(): Promise<void> {

@@ -179,11 +179,4 @@ export class RemoteNotificationService implements NotificationService {
   async refresh(): Promise<void> {
     await this.request('refresh');
   }
-
-  /** Stops listening; requests still waiting are refused. */
-  close(): void {
-    for (const entry of this.waiting.values()) entry.reject(new Error('The notification link is closed'));
-    this.waiting.clear();
-    this.link.close();
-  }
 }
