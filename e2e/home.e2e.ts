@@ -113,13 +113,14 @@ test('a predefined habit: its slide counts from zero, and it is still there afte
   await expect(box.getByRole('button', { name: '0.00%' })).toBeVisible();
   await expect(dots(page)).toHaveCount(2);
 
-  // The seconds tick by themselves.
-  await page.clock.pauseAt(new Date(NOON.getTime() + 10_000));
-  const before = await box.getByTestId('counter-text').innerText();
+  // The seconds tick by themselves: three seconds of the clock, three seconds more on the counter.
+  const seconds = async () =>
+    Number(/(\d+) seconds/.exec(await box.getByTestId('counter-text').innerText())?.[1]);
+  await page.clock.pauseAt(new Date(NOON.getTime() + 20_000));
+  await page.clock.runFor(1000);
+  const before = await seconds();
   await page.clock.runFor(3000);
-  const after = await box.getByTestId('counter-text').innerText();
-  expect(after).not.toBe(before);
-  expect(after).toMatch(/0 hours, 0 minutes, 1[0-9] seconds/);
+  expect(await seconds()).toBe(before + 3);
   await page.clock.resume();
   await page.waitForTimeout(1100); // the progress bar's fill has grown in
   await shot(page, 'habit-slide');
@@ -281,8 +282,11 @@ test('the quote card: add a quote, tap through, delete it', async ({ page }) => 
   await dialog.getByRole('button', { name: 'Create!' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await card.locator('button').last().click();
-  await expect(card.getByText('Your quote')).toBeVisible();
+  // The quote is stored in the background; a tap shows it once it has been read back.
+  await expect(async () => {
+    await card.locator('button').last().click();
+    await expect(card.getByText('Your quote')).toBeVisible({ timeout: 300 });
+  }).toPass();
   await expect(card.getByText('One cup less every day.')).toBeVisible();
   await expect(card.getByText('Me', { exact: true })).toBeVisible();
   await shot(page, 'quote-own');
@@ -365,7 +369,7 @@ test('the back button closes the top dialog, then the top page', async ({ page }
 
   // Closing from inside the app takes its history entry back with it.
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Others' })).toHaveCount(0);
   await page.getByRole('button', { name: /^Pick an addiction/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Weed!' }).click();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { language, languageFromLocale, setLanguage, text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { deviceLocale } from '../platform/device';
@@ -44,7 +44,7 @@ const Slide = memo(function Slide({
 });
 
 /** The pager: one slide per habit and the creation slide last. */
-function ContentBox({ lang }: { lang: number }) {
+function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
   const app = useAppProvider();
   const addictions = useSelected(app, (holder) => holder.addictions);
   const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
@@ -92,7 +92,13 @@ function ContentBox({ lang }: { lang: number }) {
   ];
 
   return (
-    <div ref={pager} className={styles.pager} onScroll={onScroll} data-testid="pager">
+    <div
+      ref={pager}
+      className={`${styles.pager} ${ready ? styles.ready : styles.waiting}`}
+      onScroll={onScroll}
+      data-testid="pager"
+      aria-busy={!ready}
+    >
       {slides.map((slide, index) => (
         <Slide
           key={slide.key}
@@ -116,11 +122,11 @@ function DotsSlider({ index }: { index: number }) {
 }
 
 /** One dot per slide in a white pill; the dot of the page in view is orange. */
-function Dots() {
+function Dots({ ready }: { ready: boolean }) {
   const app = useAppProvider();
   const count = useSelected(app, (holder) => holder.addictions.length) + 1;
   return (
-    <div className={styles.dotsRow} aria-hidden="true">
+    <div className={`${styles.dotsRow} ${ready ? styles.ready : styles.waiting}`} aria-hidden="true">
       <div className={styles.pill} data-testid="dots">
         {Array.from({ length: count }, (_, index) => (
           <DotsSlider key={index} index={index} />
@@ -136,6 +142,9 @@ export function HomePage() {
   const navigator = useNavigator();
   const reportStorageFailure = useReportStorageFailure();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // The slides show once the habits are known, so a stored habit does not replace the creation slide
+  // in front of the user's eyes.
+  const [ready, setReady] = useState(false);
 
   // Until the user picks a language, the device's decides (kept in memory only).
   if (language === -1) setLanguage(languageFromLocale(deviceLocale()));
@@ -145,7 +154,7 @@ export function HomePage() {
   });
 
   useEffect(() => {
-    app.loadAllAddiction().catch(reportStorageFailure);
+    app.loadAllAddiction().then(() => setReady(true), reportStorageFailure);
   }, [app, reportStorageFailure]);
 
   const openSettings = useCallback(async () => {
@@ -158,9 +167,9 @@ export function HomePage() {
     <div className={styles.page}>
       <AppTitle icon="menu" title="Home" iconLabel={label('menu')} onTap={() => void openSettings()} />
       <main className={styles.content} aria-label={text(104)}>
-        <ContentBox lang={language} />
+        <ContentBox lang={language} ready={ready} />
       </main>
-      <Dots />
+      <Dots ready={ready} />
       <BannerStrip />
     </div>
   );

@@ -26,7 +26,9 @@ export function BaseBox({ addiction }: { addiction: AddictionModel }) {
   return (
     <div className={styles.base}>
       <div className={styles.titleRow}>
-        <h2 className={styles.title}>{addiction.title}</h2>
+        <h2 className={styles.title}>
+          <ScaleDown>{addiction.title}</ScaleDown>
+        </h2>
         <DefaultButtonI
           height="5cqh"
           width="24cqw"

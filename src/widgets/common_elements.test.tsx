@@ -22,9 +22,12 @@ describe('DefaultButtonI', () => {
   });
 
   it('is a badge without an action: not a button, nothing to tab to', () => {
-    render(<DefaultButtonI height="5cqh" width="24cqw" label="7 Days" colors={VIOLET} />);
+    const { container } = render(
+      <DefaultButtonI height="5cqh" width="24cqw" label="7 Days" colors={VIOLET} />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
-    const badge = screen.getByText('7 Days').parentElement!;
+    const badge = container.firstElementChild as HTMLElement;
+    expect(badge.textContent).toBe('7 Days');
     expect(badge.tabIndex).toBe(-1);
   });
 });

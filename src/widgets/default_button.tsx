@@ -1,4 +1,5 @@
 import { Icon } from './icon';
+import { ScaleDown } from './scale_down';
 import styles from './default_button.module.css';
 
 /**
@@ -37,7 +38,7 @@ export function DefaultButtonI({
   const content = (
     <>
       {icon && <Icon name={icon} color="#FFFFFF" size="13px" className={styles.icon} />}
-      <span className={styles.label}>{label}</span>
+      <ScaleDown className={styles.label}>{label}</ScaleDown>
     </>
   );
   if (!onTap) {

@@ -132,7 +132,8 @@ function PushedPage({
   return (
     <div
       className={`${styles.page} ${styles.pushed} ${side} ${entry.leaving ? styles.leaving : ''}`}
-      inert={covered}
+      inert={covered || leaving}
+      aria-hidden={leaving || undefined}
       onAnimationEnd={(event) => {
         if (leaving && event.target === event.currentTarget) onLeft(id);
       }}
