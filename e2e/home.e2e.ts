@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 
 /** Where the screenshots go that we look at by eye. */
 const SHOTS = '/tmp/shots';
@@ -417,4 +418,31 @@ test('a browser that refuses storage gets a full-screen explanation', async ({ p
   await expect(alert).toContainText('private');
   await expect(alert).toContainText('Workers are disabled in this window');
   await shot(page, 'storage-refused');
+});
+
+test('assistive technology finds nothing serious on the home page and in its dialogs', async ({ page }) => {
+  const require = createRequire(import.meta.url);
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const serious = () =>
+    page.evaluate(async () => {
+      type Result = { violations: { id: string; impact: string | null }[] };
+      const axe = (window as unknown as { axe: { run(options: object): Promise<Result> } }).axe;
+      // The palette is fixed by design (orange and violet on white); contrast is judged by eye.
+      const result = await axe.run({ rules: { 'color-contrast': { enabled: false } } });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id);
+    });
+  expect(await serious()).toEqual([]);
+  await counterBox(page, 'Tobacco!').getByRole('button', { name: 'Restart the counter' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await showCreationSlide(page);
+  await page.getByRole('button', { name: 'Create a custom addiction' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await serious()).toEqual([]);
 });

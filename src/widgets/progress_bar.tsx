@@ -1,4 +1,4 @@
-import { progressFraction } from '../utils/counter_utils';
+import { progressFraction, progressLabel } from '../utils/counter_utils';
 import { ProgressText } from './progress_text';
 import styles from './progress_bar.module.css';
 
@@ -43,6 +43,7 @@ export function ProgressBar({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.floor(fraction * 100)}
+      aria-label={progressLabel(elapsedSeconds, days)}
     >
       <div
         className={styles.fill}
