@@ -446,3 +446,19 @@ test('assistive technology finds nothing serious on the home page and in its dia
   await expect(page.getByRole('dialog')).toBeVisible();
   expect(await serious()).toEqual([]);
 });
+
+test('a language chosen on the settings page shows on the home page on the way back', async ({ page }) => {
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Español' }).click();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).click();
+  await expect(page.getByText('¡Estás a 30 días de completar tu objetivo!')).toBeInViewport();
+  await expect(counterBox(page, 'Tobacco!').getByRole('button', { name: 'Beneficios' })).toBeVisible();
+  await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await expect(page.getByRole('button', { name: '¡Crea una nueva adicción!' })).toBeInViewport();
+  await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible();
+  // Stored: a reload keeps Spanish, whatever the browser prefers.
+  await page.reload();
+  await expect(page.getByText('¡Estás a 30 días de completar tu objetivo!')).toBeVisible({ timeout: 20_000 });
+});
