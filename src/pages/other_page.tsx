@@ -5,6 +5,7 @@ import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
 import { settings } from '../settings';
 import { AppTitle } from '../widgets/app_title';
+import { BackupCard } from '../widgets/backup_card';
 import { BannerStrip } from '../widgets/banner_strip';
 import { DefaultButtonI } from '../widgets/default_button';
 import { Dot } from '../widgets/dot';
@@ -125,6 +126,7 @@ export function OtherPage() {
           colors={ORANGE}
           onTap={() => void rate().catch(() => undefined)}
         />
+        <BackupCard className={`${styles.card} ${styles.backup}`} />
       </main>
       <BannerStrip />
     </div>
