@@ -462,3 +462,51 @@ test('a language chosen on the settings page shows on the home page on the way b
   await page.reload();
   await expect(page.getByText('¡Estás a 30 días de completar tu objetivo!')).toBeVisible({ timeout: 20_000 });
 });
+
+test.describe('pages slide in over the home page from their side', () => {
+  for (const { button, from } of [
+    { button: 'Settings', from: 'left' },
+    { button: 'More data', from: 'right' },
+    { button: '0.00%', from: 'right' },
+    { button: 'Benefits', from: 'left' },
+  ]) {
+    test(`"${button}" opens its page from the ${from}, and back closes it towards the same side`, async ({
+      page,
+    }) => {
+      await page.clock.install({ time: NOON });
+      await openApp(page);
+      await createPredefined(page, 'Tobacco!', '30');
+      await page.clock.pauseAt(new Date(NOON.getTime() + 60_000));
+      const homeBox = await counterBox(page, 'Tobacco!').boundingBox();
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const pushed = page.getByTestId('pushed-page');
+      const slide = () =>
+        pushed.evaluate((el) =>
+          el.getAnimations().map((a) => {
+            const timing = a.effect?.getTiming();
+            const frames = (a.effect as KeyframeEffect).getKeyframes();
+            return {
+              from: frames[0]?.transform,
+              to: frames.at(-1)?.transform,
+              duration: timing?.duration,
+              easing: getComputedStyle(el).animationTimingFunction,
+              direction: timing?.direction,
+            };
+          }),
+        );
+      const offset = from === 'left' ? 'translate(-100%)' : 'translate(100%)';
+      expect(await slide()).toEqual([
+        { from: offset, to: 'translate(0px)', duration: 400, easing: 'ease-in-out', direction: 'normal' },
+      ]);
+      await page.clock.runFor(500);
+      await expect(pushed).toBeInViewport();
+      // The page below stays where it is.
+      expect(await counterBox(page, 'Tobacco!').boundingBox()).toEqual(homeBox);
+
+      await page.goBack();
+      expect((await slide())[0]).toMatchObject({ from: offset, direction: 'reverse' });
+      await page.clock.runFor(600);
+      await expect(pushed).toHaveCount(0);
+    });
+  }
+});

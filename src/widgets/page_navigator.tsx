@@ -132,6 +132,7 @@ function PushedPage({
   return (
     <div
       className={`${styles.page} ${styles.pushed} ${side} ${entry.leaving ? styles.leaving : ''}`}
+      data-testid="pushed-page"
       inert={covered || leaving}
       aria-hidden={leaving || undefined}
       onAnimationEnd={(event) => {
