@@ -80,8 +80,3 @@ export function pushLayer(onBack: () => void): () => void {
     }
   };
 }
-
-/** How many layers are open (tests). */
-export function openLayerCount(): number {
-  return layers.length;
-}
