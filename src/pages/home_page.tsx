@@ -103,7 +103,8 @@ function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
         <Slide
           key={slide.key}
           addiction={'addiction' in slide ? slide.addiction : undefined}
-          near={Math.abs(index - centre) <= NEAR}
+          // Nothing is drawn (the quote card stores the day's pick) until the database has answered.
+          near={ready && Math.abs(index - centre) <= NEAR}
           lang={lang}
         />
       ))}
