@@ -1,11 +1,39 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests add two small pages that drive the database worker directly.
 const testPages = process.env.QUITORA_TEST_PAGES === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker precaches the app shell, SQLite's WASM and the assets, so that after one visit the
+    // app starts without a network; it takes in the notification part from public/notification-sw.js. The
+    // page registers it itself (the notification service does, at start-up).
+    VitePWA({
+      strategies: 'generateSW',
+      filename: 'sw.js',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
+        globIgnores: [
+          'test-pages/**',
+          'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor}-*.js',
+          'notification-sw.js',
+        ],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/test-pages\//],
+        importScripts: ['notification-sw.js'],
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+      devOptions: { enabled: true, type: 'classic', navigateFallback: 'index.html' },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: {

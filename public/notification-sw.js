@@ -1,7 +1,7 @@
 /* global self */
 // Quitora's service worker, notification part: the page shows notifications through this worker's
 // registration; a tap brings the app to the front (or opens it) and changes nothing else.
-// Self-contained, so that a precaching worker can take it in with importScripts('sw.js').
+// Self-contained: the precaching service worker (sw.js, made at build time) takes it in with importScripts.
 
 self.addEventListener('install', () => {
   self.skipWaiting();

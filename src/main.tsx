@@ -12,6 +12,8 @@ import { db } from './providers/db_provider';
 export interface StartUpSteps {
   /** Starts opening the database, so that the first screen's read need not wait for the file. */
   openDatabase?(): Promise<unknown>;
+  /** Asks the browser to keep the app's storage under pressure instead of evicting the database. */
+  persistStorage?(): Promise<unknown>;
   initialiseNotifications(): Promise<void>;
   getLanguage(): Promise<LanguageIndex>;
   setLanguage(value: LanguageIndex): void;
@@ -22,6 +24,7 @@ export interface StartUpSteps {
 
 export const startUpSteps: StartUpSteps = {
   openDatabase: () => db.database,
+  persistStorage: async () => navigator.storage?.persist?.(),
   initialiseNotifications,
   getLanguage,
   setLanguage,
@@ -44,6 +47,7 @@ export async function main(container: HTMLElement, steps: StartUpSteps = startUp
   // Loading SQLite and opening the file take longer than anything else at start: begin them first. A
   // failure here is not reported: the home page's first read tries again and shows it.
   steps.openDatabase?.().catch(() => undefined);
+  steps.persistStorage?.().catch(() => undefined);
   try {
     await steps.initialiseNotifications();
   } catch {

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+async function createPredefined(page: Page, title: string, days: string): Promise<void> {
+  await page
+    .getByTestId('pager')
+    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: title }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByLabel('Days...', { exact: true }).fill(days);
+  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+  await expect(page.getByRole('region', { name: title })).toBeInViewport();
+}
+
+test.use({ permissions: ['notifications'] });
+
+test('after one visit the app starts and works with the network off', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+  await createPredefined(page, 'Tobacco!', '30');
+  // The service worker has installed (precached everything) and controls the page.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Tobacco!' })).toBeVisible({ timeout: 20_000 });
+  await createPredefined(page, 'Caffeine!', '10');
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Caffeine!' })).toHaveCount(1, { timeout: 20_000 });
+  await page.screenshot({ path: '/tmp/shots-offline.png' });
+  await context.setOffline(false);
+});
+
+test('the manifest and service worker pass chromium installability check, and the app asks to keep its storage', async ({
+  playwright,
+}, testInfo) => {
+  // Installability is not judged in a private profile, which is what a test context is: use a real one.
+  const profile = mkdtempSync(path.join(tmpdir(), 'quitora-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...testInfo.project.use.launchOptions,
+    baseURL: testInfo.project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => {
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = () => {
+        sessionStorage.setItem('persist-asked', 'yes');
+        return persist();
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    );
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FF8B2D',
+    });
+    const sizes = (manifest.icons as { sizes: string; purpose: string }[]).map(
+      (i) => `${i.sizes} ${i.purpose}`,
+    );
+    expect(sizes).toEqual(
+      expect.arrayContaining(['192x192 maskable', '512x512 maskable', '192x192 any', '512x512 any']),
+    );
+    expect(await page.evaluate(() => sessionStorage.getItem('persist-asked'))).toBe('yes');
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
