@@ -39,11 +39,10 @@ export function ProgressBar({
       className={styles.track}
       style={{ width, backgroundColor: trackColor }}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? progressLabel(elapsedSeconds, days)}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.floor(fraction * 100)}
-      aria-label={progressLabel(elapsedSeconds, days)}
     >
       <div
         className={styles.fill}
