@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { language, setLanguage } from '../language';
@@ -9,7 +9,7 @@ import { setLauncher, type Launcher } from '../platform/launcher';
 import { usePreferencesBackend } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/memory';
 import { settings } from '../settings';
-import { PageNavigator } from '../widgets/page_navigator';
+import { renderInApp } from '../testing/view_setup';
 import { OtherPage } from './other_page';
 
 afterEach(() => {
@@ -45,7 +45,7 @@ function fakeLauncher(opens: boolean) {
 
 function showPage(platform: DevicePlatform = 'web') {
   setDeviceService({ ...webDevice, platform });
-  render(<PageNavigator home={<OtherPage />} />);
+  renderInApp(<OtherPage />);
   return userEvent.setup();
 }
 
