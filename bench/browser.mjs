@@ -221,40 +221,53 @@ export async function reloadDiary(browser, runs) {
   ];
 }
 
-/** What a first visit downloads, compressed as a server would send it, measured from the files served. */
+/** The kind of a served file that counts towards a download figure, or undefined. */
+function kindOf(file) {
+  if (/\.m?js$/.test(file)) return 'js';
+  if (file.endsWith('.wasm')) return 'wasm';
+  if (file.endsWith('.css')) return 'css';
+  return undefined;
+}
+
+/**
+ * What a first visit downloads, compressed as a server would send it, measured from the files served:
+ * everything the context fetched (the page, its workers, and the service worker's precache), and beside
+ * it, as `start_kb`, only what the page and its database worker fetched to show the home screen.
+ */
 export async function bundleSize(browser, distDir) {
   const context = await newContext(browser);
   const page = await context.newPage();
-  const urls = new Set();
-  page.on('response', (response) => urls.add(new URL(response.url()).pathname));
+  const all = new Set();
+  const start = new Set();
+  // The context sees the requests of the page, its workers and its service worker.
+  context.on('response', (response) => all.add(new URL(response.url()).pathname));
+  page.on('response', (response) => start.add(new URL(response.url()).pathname));
   await page.goto('/');
   await page.waitForSelector('[data-testid="pager"][aria-busy="false"]', { timeout: 30_000 });
-  // Workers and the service worker load after the first screen; they are part of the first visit.
+  // Workers and the service worker's precache load after the first screen; they are part of the visit.
   await sleep(3000);
   await context.close();
-  const sizes = { js: 0, wasm: 0, css: 0 };
-  const files = { js: [], wasm: [], css: [] };
-  for (const pathname of urls) {
-    const file = path.join(distDir, pathname === '/' ? 'index.html' : pathname);
-    if (!existsSync(file)) continue;
-    const kind = /\.m?js$/.test(file)
-      ? 'js'
-      : file.endsWith('.wasm')
-        ? 'wasm'
-        : file.endsWith('.css')
-          ? 'css'
-          : undefined;
-    if (!kind) continue;
-    const gz = gzipSync(readFileSync(file), { level: 9 }).length;
-    sizes[kind] += gz;
-    files[kind].push(`${pathname} ${(gz / 1024).toFixed(1)}`);
-  }
-  const kb = (bytes) => [bytes / 1024];
-  return [
-    result('bundle_js_gz', 'KB', kb(sizes.js), { target: '<= 100 KB', extra: { files: files.js } }),
-    result('bundle_wasm_gz', 'KB', kb(sizes.wasm), { extra: { files: files.wasm } }),
-    result('bundle_css_gz', 'KB', kb(sizes.css), { extra: { files: files.css } }),
-  ];
+  const measure = (urls) => {
+    const sizes = { js: 0, wasm: 0, css: 0 };
+    const files = { js: [], wasm: [], css: [] };
+    for (const pathname of urls) {
+      const file = path.join(distDir, pathname === '/' ? 'index.html' : pathname);
+      const kind = kindOf(file);
+      if (!kind || !existsSync(file)) continue;
+      const gz = gzipSync(readFileSync(file), { level: 9 }).length;
+      sizes[kind] += gz;
+      files[kind].push(`${pathname} ${(gz / 1024).toFixed(1)}`);
+    }
+    return { sizes, files };
+  };
+  const visit = measure(all);
+  const first = measure(start);
+  const line = (kind, extra) =>
+    result(`bundle_${kind}_gz`, 'KB', [visit.sizes[kind] / 1024], {
+      ...extra,
+      extra: { start_kb: Number((first.sizes[kind] / 1024).toFixed(1)), files: visit.files[kind] },
+    });
+  return [line('js', { target: '<= 100 KB' }), line('wasm'), line('css')];
 }
 
 async function heapOf(context, page) {
