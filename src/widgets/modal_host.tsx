@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { pushLayer } from './back_stack';
 import styles from './modal_host.module.css';
 
@@ -61,6 +69,19 @@ export function openDialog<T>(
   });
 }
 
+const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The controls inside the box that Tab stops at, in order. */
+function tabStops(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      !(el as HTMLButtonElement).disabled &&
+      el.tabIndex >= 0 &&
+      // jsdom has no checkVisibility; there everything counts as shown.
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility()),
+  );
+}
+
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
 
@@ -85,6 +106,24 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     if (!inside) dialog.close();
   };
 
+  // A modal dialog keeps the rest of the page out of reach, but Tab past its last control would
+  // leave the page for the browser's own bar: go round to the first one instead, and back.
+  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
+    const element = ref.current;
+    if (!element || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const stops = tabStops(element);
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const active = document.activeElement;
+    let next: HTMLElement | undefined;
+    if (!first || !last) next = element;
+    else if (event.shiftKey && (active === first || active === element)) next = last;
+    else if (!event.shiftKey && active === last) next = first;
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
+
   return (
     <dialog
       ref={ref}
@@ -92,6 +131,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       aria-label={dialog.options.label}
       tabIndex={-1}
       onClick={onClick}
+      onKeyDown={onKeyDown}
       onCancel={(event) => {
         event.preventDefault();
         dialog.close();
