@@ -119,9 +119,10 @@ test.describe('milestones', () => {
     await expect(nicotine.getByText('Completed in: 3 Days')).toBeVisible();
     await expect(strip.getByText('Completed!')).toBeVisible();
 
-    // The labels count on; the page keeps its seconds, so the card stays among those in progress.
+    // The labels count on; the page keeps its seconds, so the card stays among those in progress. The habit
+    // was created a few seconds after noon (the clock ran while the form was filled), so give it 20 s.
     const weekLabel = await slots.nth(1).getByText(/%$/).innerText();
-    await page.clock.runFor(8000);
+    await page.clock.runFor(20_000);
     await expect(nicotine.getByText('Completed!')).toBeVisible();
     expect(await slots.nth(1).getByText(/%$/).innerText()).not.toBe(weekLabel);
     expect(await cardNames(slots)).toEqual(['Nicotine levels drop!', 'First Week!']);
