@@ -303,6 +303,8 @@ test('hostile and unusual text is stored and shown exactly as typed, and nothing
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
   await expect(slides(page)).toHaveCount(3);
+  await showSlideOf(page, rtlTitle);
+  await expect(counterBox(page, rtlTitle)).toBeInViewport();
 
   // Quotes of the emoji habit: the markup and the injection, by authors in other scripts.
   await showSlideOf(page, emojiTitle);
