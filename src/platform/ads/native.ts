@@ -1,4 +1,5 @@
-import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import type { AdsService, Banner, BannerSize } from './types';
 
 interface BannerRequest {
@@ -32,7 +33,23 @@ export const nativeAds: AdsService = {
       async load() {
         if (disposed) return;
         shown.push(request);
-        await show(request);
+        // showBanner only puts the view up (and on Android never answers when one is up already); the
+        // ad itself arrives, or does not, as an event.
+        const listeners: Promise<PluginListenerHandle>[] = [];
+        try {
+          await new Promise<void>((resolve, reject) => {
+            listeners.push(
+              AdMob.addListener(BannerAdPluginEvents.Loaded, () => resolve()),
+              AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+                reject(new Error(`No banner ad: ${error.message}`)),
+              ),
+            );
+            show(request).catch(reject);
+          });
+        } finally {
+          for (const listener of listeners)
+            void listener.then((handle) => handle.remove()).catch(() => undefined);
+        }
       },
       dispose() {
         if (disposed) return;
