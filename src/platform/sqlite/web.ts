@@ -149,10 +149,31 @@ export class WorkerSqlDriver implements FileCapableDriver {
   }
 }
 
+/** A connection started before anything asked for it (see openEarly), until the first open takes it. */
+let early: { path: string; driver: Promise<WorkerSqlDriver> } | undefined;
+
+/**
+ * Starts opening a file at once, before the code that will use it has even loaded; the first read-write
+ * open of the same path takes this connection over instead of starting another worker.
+ */
+export function openEarly(path: string): void {
+  if (early) return;
+  const driver = WorkerSqlDriver.open(path);
+  driver.catch(() => undefined);
+  early = { path, driver };
+}
+
 export const webSqlPlatform: SqlPlatform = {
   async documentsDirectory() {
     return '';
   },
   joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
-  open: (path, options) => WorkerSqlDriver.open(path, options),
+  open: (path, options) => {
+    if (early && early.path === path && !options?.readOnly) {
+      const { driver } = early;
+      early = undefined;
+      return driver;
+    }
+    return WorkerSqlDriver.open(path, options);
+  },
 };
