@@ -387,10 +387,13 @@ test('keyboard only: create a habit, write a diary entry on its history page, go
   await expect(counterBox(page, 'Tobacco!')).toBeInViewport();
 
   // The new slide comes before the creation slide.
-  await tabTo(page, slideOf(page, 'Tobacco!').getByRole('button', { name: 'More data' }), 'Shift+Tab');
+  const moreData = slideOf(page, 'Tobacco!').getByRole('button', { name: 'More data' });
+  await tabTo(page, moreData, 'Shift+Tab');
   await page.keyboard.press('Enter');
   const history = page.getByTestId('pushed-page');
   await expect(history.getByRole('heading', { name: 'History' })).toBeInViewport();
+  // The page takes the focus, so the next Tab goes on inside it.
+  await expect(history).toBeFocused();
   await expect(history.getByTestId('calendar-grid')).toBeVisible();
 
   const day = history.getByRole('button', { name: 'March 5, 2026' });
@@ -412,6 +415,7 @@ test('keyboard only: create a habit, write a diary entry on its history page, go
   await expect(page.getByTestId('pushed-page')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await expect(counterBox(page, 'Tobacco!')).toBeInViewport();
+  await expect(moreData).toBeFocused();
 });
 
 test.describe('the page language follows the interface language', () => {

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -36,6 +37,8 @@ interface PageEntry {
   /** Takes back the history entry (closing from inside the app). */
   readonly release: () => void;
   readonly done: () => void;
+  /** What had the focus when the page was opened; it gets it back when the page closes. */
+  readonly opener: HTMLElement | null;
 }
 
 /** The page stack: the home page at the bottom, pushed pages sliding in over it. */
@@ -60,6 +63,7 @@ export function PageNavigator({ home }: { home: ReactNode }) {
     (route: Route) =>
       new Promise<void>((resolve) => {
         const id = nextId.current++;
+        const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         let resolved = false;
         const release = pushLayer(() => startLeaving(id));
         const entry: PageEntry = {
@@ -73,6 +77,7 @@ export function PageNavigator({ home }: { home: ReactNode }) {
             resolved = true;
             resolve();
           },
+          opener,
         };
         setEntries((list) => [...list, entry]);
       }),
@@ -120,7 +125,17 @@ function PushedPage({
   onLeft: (id: number) => void;
 }) {
   const side = entry.route.from === 'left' ? styles.fromLeft : styles.fromRight;
-  const { id, leaving } = entry;
+  const { id, leaving, opener } = entry;
+  const ref = useRef<HTMLDivElement>(null);
+
+  // The new page takes the focus, so that Tab and a screen reader go on from its top; the control
+  // that opened it has it again once the page below is reachable again.
+  useLayoutEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (leaving && opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [leaving, opener]);
 
   // The slide's end normally removes the page; this covers a slide that never runs (no animations).
   useEffect(() => {
@@ -132,6 +147,8 @@ function PushedPage({
   return (
     <div
       className={`${styles.page} ${styles.pushed} ${side} ${entry.leaving ? styles.leaving : ''}`}
+      ref={ref}
+      tabIndex={-1}
       data-testid="pushed-page"
       inert={covered || leaving}
       aria-hidden={leaving || undefined}
