@@ -446,3 +446,72 @@ test.describe('the page language follows the interface language', () => {
     await context.close();
   });
 });
+
+test.describe('every control shows where the focus is', () => {
+  /** Marks the controls Tab stops at inside the scope, in document order; returns how many. */
+  const markStops = (scope: Locator) =>
+    scope.evaluate((root) => {
+      const stops = [
+        ...root.querySelectorAll<HTMLElement>(
+          'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])',
+        ),
+      ].filter(
+        (el) =>
+          !(el as HTMLButtonElement).disabled &&
+          el.tabIndex >= 0 &&
+          el.checkVisibility() &&
+          !el.closest('[inert], [aria-hidden="true"]'),
+      );
+      stops.forEach((el, i) => (el.dataset.stop = String(i)));
+      return stops.length;
+    });
+
+  const cases: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+    {
+      name: 'the home screen with a habit',
+      open: async (page) => page.getByRole('main'),
+    },
+    {
+      name: 'the milestones page',
+      open: async (page) => {
+        await counterBox(page, 'Tobacco!').getByRole('button', { name: /%$/ }).click();
+        return page.getByTestId('pushed-page');
+      },
+    },
+    {
+      name: 'the benefits page',
+      open: async (page) => {
+        await counterBox(page, 'Tobacco!').getByRole('button', { name: 'Benefits' }).click();
+        return page.getByTestId('pushed-page');
+      },
+    },
+    {
+      name: 'the history page',
+      open: async (page) => {
+        await slideOf(page, 'Tobacco!').getByRole('button', { name: 'More data' }).click();
+        await expect(page.getByTestId('calendar-grid')).toBeVisible();
+        return page.getByTestId('pushed-page');
+      },
+    },
+    {
+      name: 'the settings page',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Settings' }).click();
+        return page.getByTestId('pushed-page');
+      },
+    },
+  ];
+
+  for (const { name, open } of cases) {
+    test(name, async ({ page }) => {
+      await openApp(page);
+      await createPredefined(page, 'Tobacco!', '30');
+      const scope = await open(page);
+      await expect(scope).toBeVisible();
+      await settle(page);
+      const count = await markStops(scope);
+      expect(count).toBeGreaterThan(1);
+      for (let i = 0; i < count; i++) await tabTo(page, scope.locator(`[data-stop="${i}"]`));
+    });
+  }
+});
