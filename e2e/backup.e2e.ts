@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createPredefined, openApp as openHome, shot } from './support/app';
 
 const TABLES = ['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary'];
 const DAY_MS = 86_400_000;
@@ -56,20 +57,7 @@ async function openApp(page: Page): Promise<void> {
     delete (Window.prototype as unknown as Record<string, unknown>).showSaveFilePicker;
     delete (window as unknown as Record<string, unknown>).showSaveFilePicker;
   });
-  await page.goto('/');
-  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-}
-
-async function createPredefined(page: Page, title: string, days: string): Promise<void> {
-  await page
-    .getByTestId('pager')
-    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: title }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Days...', { exact: true }).fill(days);
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
-  await expect(page.getByRole('region', { name: title })).toBeInViewport();
+  await openHome(page);
 }
 
 async function openSettings(page: Page) {
@@ -138,7 +126,7 @@ test('back up, delete a habit, restore: every row is back and the notifications 
   const backupPath = path.join(tmpdir(), `quitora-e2e-${Date.now()}.db`);
   await download.saveAs(backupPath);
   expect(dumpFile(backupPath)).toEqual(before);
-  await page.screenshot({ path: '/tmp/shots-backup-settings.png' });
+  await shot(page, '/tmp/shots-backup-settings.png');
 
   // Delete Caffeine! from its history page.
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -213,8 +201,7 @@ test('a file that is not a backup is refused with its reason, and nothing change
   const warning = page.getByRole('dialog');
   await expect(warning).toContainText('This file is not a Quitora backup: it is not an SQLite database.');
   await expect(warning).toContainText('file is not a database');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: '/tmp/shots-backup-refused.png' });
+  await shot(page, '/tmp/shots-backup-refused.png');
   await warning.getByRole('button', { name: 'Close' }).click();
   expect(await dumpAll(probe)).toEqual(before);
   expect(readFileSync(textFile).length).toBeGreaterThan(0);

@@ -1,25 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-
-async function createPredefined(page: Page, title: string, days: string): Promise<void> {
-  await page
-    .getByTestId('pager')
-    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: title }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Days...', { exact: true }).fill(days);
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
-  await expect(page.getByRole('region', { name: title })).toBeInViewport();
-}
+import { expect, test } from '@playwright/test';
+import { createPredefined, openApp } from './support/app';
 
 test.use({ permissions: ['notifications'] });
 
 test('after one visit the app starts and works with the network off', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+  await openApp(page);
   await createPredefined(page, 'Tobacco!', '30');
   // The service worker has installed (precached everything) and controls the page.
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');

@@ -1,0 +1,29 @@
+/** Steps a person takes in the app, shared by the browser tests. */
+import { expect, type Page } from '@playwright/test';
+
+export const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
+
+/** Opens the app and waits for the home pager. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Creates one of the eight built-in habits from the creation slide, as a person would. */
+export async function createPredefined(page: Page, title: string, days: string): Promise<void> {
+  await page
+    .getByTestId('pager')
+    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: title }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByLabel('Days...', { exact: true }).fill(days);
+  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+  await expect(counterBox(page, title)).toBeInViewport();
+}
+
+/** A screenshot once every animation has come to rest. */
+export async function shot(page: Page, file: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: file });
+}
