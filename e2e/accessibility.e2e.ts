@@ -423,8 +423,15 @@ test.describe('the page language follows the interface language', () => {
     await openApp(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Español', exact: true }).click();
+    // The language in force is told by more than its colour.
+    const english = page.getByRole('button', { name: 'English', exact: true });
+    const spanish = page.getByRole('button', { name: 'Español', exact: true });
+    await expect(english).toHaveAttribute('aria-pressed', 'true');
+    await expect(spanish).toHaveAttribute('aria-pressed', 'false');
+    await spanish.click();
     await expect(page.getByRole('heading', { name: 'Otros', exact: true })).toBeVisible();
+    await expect(spanish).toHaveAttribute('aria-pressed', 'true');
+    await expect(english).toHaveAttribute('aria-pressed', 'false');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
     await page.reload();
     await expect(page.getByRole('button', { name: '¡Crea una nueva adicción!' })).toBeVisible({

@@ -103,6 +103,7 @@ export function OtherPage() {
             fontSize={15}
             label="English"
             colors={spanish ? ORANGE : INDIGO}
+            pressed={!spanish}
             onTap={() => choose(0)}
           />
           <DefaultButtonI
@@ -111,6 +112,7 @@ export function OtherPage() {
             fontSize={15}
             label="Español"
             colors={spanish ? INDIGO : ORANGE}
+            pressed={spanish}
             onTap={() => choose(1)}
           />
         </div>

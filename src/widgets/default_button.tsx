@@ -15,6 +15,7 @@ export function DefaultButtonI({
   colors,
   onTap,
   ariaLabel,
+  pressed,
 }: {
   /** Any CSS length. */
   height: string;
@@ -28,6 +29,8 @@ export function DefaultButtonI({
   colors: readonly [string, string];
   onTap?: () => void;
   ariaLabel?: string;
+  /** For one of a set of choices: whether it is the one in force (told to assistive technology). */
+  pressed?: boolean;
 }) {
   const style = {
     height,
@@ -49,7 +52,14 @@ export function DefaultButtonI({
     );
   }
   return (
-    <button type="button" className={styles.button} style={style} onClick={onTap} aria-label={ariaLabel}>
+    <button
+      type="button"
+      className={styles.button}
+      style={style}
+      onClick={onTap}
+      aria-label={ariaLabel}
+      aria-pressed={pressed}
+    >
       {content}
     </button>
   );
