@@ -19,6 +19,8 @@ const plugin = vi.hoisted(() => {
     calls: [] as { method: string; options?: unknown }[],
     listeners: new Map<string, Set<Listener>>(),
     showFailure: undefined as Error | undefined,
+    /** What initialize waits for before it answers. */
+    starting: Promise.resolve() as Promise<void>,
     emit(event: string, info?: AdMobError) {
       for (const listener of [...(state.listeners.get(event) ?? [])]) listener(info);
     },
@@ -36,6 +38,7 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => {
     AdMob: {
       async initialize() {
         plugin.calls.push({ method: 'initialize' });
+        await plugin.starting;
       },
       async showBanner(options: BannerAdOptions) {
         plugin.calls.push({ method: 'showBanner', options });
@@ -70,6 +73,7 @@ beforeEach(() => {
   plugin.calls.length = 0;
   plugin.listeners.clear();
   plugin.showFailure = undefined;
+  plugin.starting = Promise.resolve();
 });
 
 afterEach(() => {
@@ -129,6 +133,28 @@ describe('native ads: loading', () => {
   it('starts the plugin once', async () => {
     await (await freshAds()).initialise();
     expect(plugin.calls).toEqual([{ method: 'initialize' }]);
+  });
+
+  it.each([
+    { name: 'has started', finish: (start: { resolve(): void }) => start.resolve() },
+    {
+      name: 'failed to start',
+      finish: (start: { reject(error: Error): void }) => start.reject(new Error('offline')),
+    },
+  ])('asks for a banner only once the plugin $name', async ({ finish }) => {
+    let start!: { resolve(): void; reject(error: Error): void };
+    plugin.starting = new Promise<void>((resolve, reject) => (start = { resolve, reject }));
+    const ads = await freshAds();
+    ads.initialise().catch(() => undefined);
+    void ads
+      .createBanner('unit-a', 'adaptive')
+      .load()
+      .catch(() => undefined);
+    await settle();
+    expect(plugin.calls.map((c) => c.method)).toEqual(['initialize']);
+    finish(start);
+    await settle();
+    expect(plugin.calls.map((c) => c.method)).toEqual(['initialize', 'showBanner']);
   });
 
   it('resolves when the ad has arrived and rejects when none came, with the plugin’s reason', async () => {

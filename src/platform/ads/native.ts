@@ -22,15 +22,21 @@ function show(request: BannerRequest): Promise<void> {
   });
 }
 
+/** The plugin's start, once asked for: banners are requested only after it (the SDK's order). */
+let started: Promise<void> | undefined;
+
 export const nativeAds: AdsService = {
   async initialise() {
-    await AdMob.initialize();
+    started = AdMob.initialize();
+    await started;
   },
   createBanner(unitId, size): Banner {
     const request: BannerRequest = { unitId, size };
     let disposed = false;
     return {
       async load() {
+        // A failed start does not stop the banner: it fails or shows by itself.
+        await started?.catch(() => undefined);
         if (disposed) return;
         shown.push(request);
         // showBanner only puts the view up (and on Android never answers when one is up already); the
