@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, shot as settledShot } from './support/app';
 import { createRequire } from 'node:module';
 
 /** Where the screenshots go that we look at by eye. */
@@ -7,20 +8,7 @@ const SHOTS = '/tmp/shots';
 /** A fixed local time for the tests that depend on the clock: 10 March 2026, noon. */
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
 
-/** Takes the picture once the slides, fades and fills have come to rest. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
-      timeout: 3000,
-    })
-    .catch(() => undefined);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 const pager = (page: Page) => page.getByTestId('pager');
 const slides = (page: Page) => pager(page).locator(':scope > *');

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, shot as settledShot } from './support/app';
 
 declare global {
   interface Window {
@@ -24,19 +25,7 @@ const VIOLET = '#656CEE';
 const RED_ORANGE = '#F6416C';
 const ORANGE = '#FF8B2D';
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
-      timeout: 3000,
-    })
-    .catch(() => undefined);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
 

@@ -22,8 +22,12 @@ export async function createPredefined(page: Page, title: string, days: string):
   await expect(counterBox(page, title)).toBeInViewport();
 }
 
-/** A screenshot once every animation has come to rest. */
+/** A screenshot once the slides, fades and fills have come to rest (or after 3 s, whichever is first). */
 export async function shot(page: Page, file: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
   await page.screenshot({ path: file });
 }
