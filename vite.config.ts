@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { jsxOptions, viewLibraryAliases } from './view_library';
 
 // Browser tests add two small pages that drive the database worker directly.
 const testPages = process.env.QUITORA_TEST_PAGES === '1';
 
 export default defineConfig({
+  resolve: { alias: viewLibraryAliases },
+  oxc: jsxOptions,
   plugins: [
-    react(),
     // The service worker precaches the app shell, SQLite's WASM and the assets, so that after one visit the
     // app starts without a network; it takes in the notification part from public/notification-sw.js. The
     // page registers it itself (the notification service does, at start-up).

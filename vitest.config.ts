@@ -1,12 +1,23 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { jsxOptions, viewLibraryAliases } from './view_library';
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: {
+    alias: [
+      // Its ES module build, so that its own React imports go through the aliases as well.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+      ...viewLibraryAliases,
+    ],
+  },
+  oxc: jsxOptions,
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    server: { deps: { inline: ['@testing-library/react'] } },
   },
 });

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './global.css';
+import './widgets/effect_timing';
 import { getLanguage, setLanguage, type LanguageIndex } from './language';
 import { MyApp } from './my_app';
 import { ads } from './platform/ads';

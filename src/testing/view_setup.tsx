@@ -1,5 +1,6 @@
 /** Test fixture for views (jsdom): the app's holders, page stack and dialog host around a view. */
 import { render, type RenderResult } from '@testing-library/react';
+import '../widgets/effect_timing';
 import type { ReactNode } from 'react';
 import { AppProvider } from '../providers/app_provider';
 import { CreateAddictionProvider } from '../providers/create_provider';

@@ -23,7 +23,8 @@ async function renderBox(quotes: QuoteModel[], habit: AddictionModel | null = HA
   const app = new FixedAppProvider();
   app.quoteList = quotes;
   const view = renderInApp(<QuoteBox addiction={habit ?? undefined} />, { app });
-  await act(async () => {});
+  // The card waits for the stored quote of the day.
+  await screen.findByTestId('quote-card');
   return { ...view, app };
 }
 
