@@ -1,6 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Alias } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { jsxOptions, viewLibraryAliases } from './view_library';
+
+/**
+ * The screens are written against React's API and run on Preact's compatibility layer, which does the
+ * same job in a tenth of the download. Every React entry the code (or a testing library) imports is
+ * pointed at its Preact counterpart, in the app's build and in the view tests alike.
+ */
+export const viewLibraryAliases: Alias[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+];
+
+/** JSX compiles to the automatic runtime under React's name, which the aliases above resolve. */
+export const jsxOptions = { jsx: { runtime: 'automatic', importSource: 'react' } } as const;
+
+/**
+ * The phones' plugins (every Capacitor package but the core and the preferences, which the browser uses
+ * too) are loaded on first use and only on a phone, which has them on board: their chunks are named
+ * apart so that the service worker leaves them out of what a browser downloads.
+ */
+const phoneOnly = /[\\/]node_modules[\\/]@capacitor(-community)?[\\/](?!core[\\/]|preferences[\\/])/;
+const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => phoneOnly.test(id))
+    ? 'assets/phone-[name]-[hash].js'
+    : 'assets/[name]-[hash].js';
 
 // Browser tests add two small pages that drive the database worker directly.
 const testPages = process.env.QUITORA_TEST_PAGES === '1';
@@ -23,6 +50,7 @@ export default defineConfig({
           'test-pages/**',
           'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor}-*.js',
           'notification-sw.js',
+          'assets/phone-*.js',
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -35,11 +63,12 @@ export default defineConfig({
       devOptions: { enabled: true, type: 'classic', navigateFallback: 'index.html' },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', rollupOptions: { output: { chunkFileNames } } },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: {
     target: 'es2022',
     rollupOptions: {
+      output: { chunkFileNames },
       input: {
         main: 'index.html',
         ...(testPages

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { jsxOptions, viewLibraryAliases } from './view_library';
+import { jsxOptions, viewLibraryAliases } from './vite.config';
 
 export default defineConfig({
   resolve: {

@@ -1,5 +1,4 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import type { AdsService, Banner, BannerSize } from './types';
 
 interface BannerRequest {
@@ -13,8 +12,12 @@ interface BannerRequest {
  */
 const shown: BannerRequest[] = [];
 
-function show(request: BannerRequest): Promise<void> {
-  return AdMob.showBanner({
+// The plugin is loaded on first use: a browser never needs it.
+const plugin = () => import('@capacitor-community/admob');
+
+async function show(request: BannerRequest): Promise<void> {
+  const { AdMob, BannerAdPosition, BannerAdSize } = await plugin();
+  await AdMob.showBanner({
     adId: request.unitId,
     adSize: request.size === 'adaptive' ? BannerAdSize.ADAPTIVE_BANNER : BannerAdSize.BANNER,
     position: BannerAdPosition.BOTTOM_CENTER,
@@ -27,7 +30,7 @@ let started: Promise<void> | undefined;
 
 export const nativeAds: AdsService = {
   async initialise() {
-    started = AdMob.initialize();
+    started = plugin().then(({ AdMob }) => AdMob.initialize());
     await started;
   },
   createBanner(unitId, size): Banner {
@@ -37,6 +40,7 @@ export const nativeAds: AdsService = {
       async load() {
         // A failed start does not stop the banner: it fails or shows by itself.
         await started?.catch(() => undefined);
+        const { AdMob, BannerAdPluginEvents } = await plugin();
         if (disposed) return;
         shown.push(request);
         // showBanner only puts the view up (and on Android never answers when one is up already); the
@@ -66,7 +70,9 @@ export const nativeAds: AdsService = {
         shown.splice(index, 1);
         if (!wasTop) return;
         const below = shown[shown.length - 1];
-        void (below ? show(below) : AdMob.removeBanner()).catch(() => undefined);
+        void (below ? show(below) : plugin().then(({ AdMob }) => AdMob.removeBanner())).catch(
+          () => undefined,
+        );
       },
     };
   },

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DeviceService } from './types';
 
+// The plugins are loaded on first use: a browser never needs them.
 export const nativeDevice: DeviceService = {
   platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   preferredLocales() {
@@ -11,9 +10,11 @@ export const nativeDevice: DeviceService = {
     return navigator.language ? [navigator.language] : [];
   },
   async lockPortrait() {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
   },
   async setStatusBarStyle(style) {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: style === 'light' ? Style.Light : Style.Dark });
   },
 };

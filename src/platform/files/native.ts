@@ -1,5 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { pickWithInput } from './pick';
 import type { FileAccess } from './types';
 
@@ -10,9 +8,16 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Phones: the file is written to the app's cache and offered through the system share sheet. */
+/**
+ * Phones: the file is written to the app's cache and offered through the system share sheet. The plugins
+ * are loaded on first use: a browser never needs them.
+ */
 export const nativeFileAccess: FileAccess = {
   async save(name, bytes) {
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     const written = await Filesystem.writeFile({
       path: name,
       data: toBase64(bytes),

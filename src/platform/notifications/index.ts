@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { lazyPlugin } from '../lazy_plugin';
 import type { MessageLink } from '../worker/types';
 import { NotificationStore } from './idb_store';
 import { NativeNotificationService, type NotificationLedger } from './native';
@@ -32,7 +32,14 @@ function lazyLedger(): NotificationLedger {
 function platformService(): NotificationService {
   const platform = Capacitor.getPlatform();
   if (Capacitor.isNativePlatform() && (platform === 'android' || platform === 'ios')) {
-    return new NativeNotificationService(LocalNotifications, lazyLedger(), { platform });
+    return new NativeNotificationService(
+      lazyPlugin(
+        () => import('@capacitor/local-notifications'),
+        (module) => module.LocalNotifications,
+      ),
+      lazyLedger(),
+      { platform },
+    );
   }
   return new WebNotificationService({ role: 'page' });
 }

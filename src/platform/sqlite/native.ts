@@ -1,5 +1,5 @@
 /** Phones: @capacitor-community/sqlite, a native SQLite on a file in the app's own database directory. */
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection } from '@capacitor-community/sqlite';
 import {
   normaliseValue,
   type OpenOptions,
@@ -137,7 +137,11 @@ export const nativeSqlPlatform: SqlPlatform = {
   async open(path, options: OpenOptions = {}) {
     const name = pluginDatabaseName(path);
     const readOnly = options.readOnly ?? false;
-    sqlite ??= new SQLiteConnection(CapacitorSQLite);
+    if (!sqlite) {
+      // The plugin is loaded on first use: a browser never needs it.
+      const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+      sqlite ??= new SQLiteConnection(CapacitorSQLite);
+    }
     await call(() => sqlite!.checkConnectionsConsistency());
     const existing = (await call(() => sqlite!.isConnection(name, readOnly))).result;
     const connection = existing
