@@ -67,10 +67,22 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: {
     target: 'es2022',
+    // The page's first scripts are preloaded from the HTML. A dynamic import preloads nothing: the
+    // helper that would reaches for the document, which the database worker (it imports the
+    // notification job) does not have, and the page's own dynamic imports are plugins already at hand.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rollupOptions: {
-      output: { chunkFileNames },
+      output: {
+        chunkFileNames,
+        // The database worker's script is started by this name (see platform/sqlite/worker_script).
+        entryFileNames: (chunk) =>
+          chunk.name === 'database_worker' ? 'assets/database_worker.js' : 'assets/[name]-[hash].js',
+      },
       input: {
         main: 'index.html',
+        database_worker: 'src/workers/database_worker.ts',
         ...(testPages
           ? {
               sqlite_contract: 'test-pages/sqlite_contract.html',

@@ -222,7 +222,7 @@ test('without OPFS in the database worker the app says so and stores nothing any
       body: 'delete StorageManager.prototype.getDirectory;',
     }),
   );
-  await context.route(/\/assets\/database_worker-[^/]*\.js/, (route) => {
+  await context.route(/\/assets\/database_worker[^/]*\.js/, (route) => {
     const url = new URL(route.request().url());
     if (url.searchParams.has('real')) return route.continue();
     return route.fulfill({

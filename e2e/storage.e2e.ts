@@ -115,7 +115,7 @@ test('rows survive a reload, and two tabs read and write the same file at the sa
 });
 
 test('every request settles with an error when the database worker cannot start', async ({ page }) => {
-  await page.route('**/assets/database_worker-*.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page.route('**/assets/database_worker*.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
   await openProbe(page);
   const outcome = await page.evaluate(async () => {
     const attempts = [window.probe!.select('SELECT 1'), window.probe!.run('SELECT 1')];

@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
-/** The database worker: owns the page's one SQLite connection and answers its requests in order. */
+/**
+ * The database worker: owns the page's one SQLite connection and answers its requests in order. Started
+ * with a notification job instead, it becomes a notification worker (see notification_worker).
+ */
 import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
 import { parseRequest, type DbReply, type DbRequest, type DbResult } from '../platform/sqlite/protocol';
 import { StorageUnavailableError } from '../platform/sqlite/types';
@@ -35,7 +38,27 @@ async function handle(request: DbRequest): Promise<DbResult> {
   }
 }
 
+/** The first message of a notification worker. */
+function isStartMessage(data: unknown): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'start';
+}
+
 scope.onmessage = (event: MessageEvent<unknown>) => {
+  if (isStartMessage(event.data)) {
+    scope.onmessage = null;
+    const data = event.data;
+    import('./notification_worker').then(
+      (job) => job.runStartMessage(data),
+      (error: unknown) => {
+        scope.postMessage({
+          type: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        });
+        scope.close();
+      },
+    );
+    return;
+  }
   const message = parseRequest(event.data);
   if (!message) return;
   if ('type' in message) {

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 /**
- * The notification worker in a browser: one per launch. It opens its own read-only connection to the
- * database file and its own handle of the notification service, runs one entry point and reports.
+ * The notification worker in a browser: one per launch, a database worker started with a notification
+ * job instead of a file to serve (so that SQLite's code is downloaded once for both). It opens its own
+ * read-only connection to the database file and its own handle of the notification service, runs one
+ * entry point and reports.
  */
 import { workerNotificationService } from '../platform/notifications';
 import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
@@ -19,10 +21,8 @@ const workerSqlPlatform: SqlPlatform = {
   open: (path) => WaSqliteConnection.open(path, { readOnly: true }),
 };
 
-scope.onmessage = (event: MessageEvent<unknown>) => {
-  const data = event.data as Record<string, unknown> | null;
-  if (typeof data !== 'object' || data === null || data.type !== 'start') return;
-  scope.onmessage = null;
+/** Runs the job of a start message (see isStartMessage) and ends the worker if it fails. */
+export function runStartMessage(data: Record<string, unknown>): void {
   const { entry, message, replyPort, notificationPort } = data;
   const run = async () => {
     if (!(replyPort instanceof MessagePort))
@@ -42,4 +42,4 @@ scope.onmessage = (event: MessageEvent<unknown>) => {
     if (notificationPort instanceof MessagePort) notificationPort.close();
     scope.close();
   });
-};
+}

@@ -1,5 +1,6 @@
 /** The browser's database: a module worker that owns a wa-sqlite connection on the OPFS file. */
 import { parseReply, type DbRequest, type DbResult } from './protocol';
+import { databaseWorkerUrl } from './worker_script';
 import {
   StorageUnavailableError,
   type FileCapableDriver,
@@ -35,7 +36,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
     return new Promise((resolve, reject) => {
       let worker: Worker;
       try {
-        worker = new Worker(new URL('../../workers/database_worker.ts', import.meta.url), { type: 'module' });
+        worker = new Worker(databaseWorkerUrl(), { type: 'module' });
       } catch (error) {
         reject(new StorageUnavailableError(`Quitora cannot start its database here: ${String(error)}`));
         return;

@@ -1,5 +1,6 @@
 /** Workers in a browser (and the phones' WebView): a module Web Worker per launch. */
 import { notificationService, serveNotificationService } from '../notifications';
+import { databaseWorkerUrl } from '../sqlite/worker_script';
 import { browserLink } from './browser_link';
 import { parseWorkerNotice, type WorkerFacility, type WorkerOutcome } from './types';
 
@@ -9,7 +10,8 @@ import { parseWorkerNotice, type WorkerFacility, type WorkerOutcome } from './ty
  */
 export const webWorkerFacility: WorkerFacility = {
   async spawn(entry, message) {
-    const worker = new Worker(new URL('../../workers/notification_worker.ts', import.meta.url), {
+    // The database worker's script, started with a notification job (see workers/notification_worker).
+    const worker = new Worker(databaseWorkerUrl(), {
       type: 'module',
       name: entry,
     });
