@@ -7,6 +7,7 @@
  */
 import { workerNotificationService } from '../platform/notifications';
 import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
+import { WorkerSqlDriver } from '../platform/sqlite/web';
 import type { SqlPlatform } from '../platform/sqlite/types';
 import { browserLink } from '../platform/worker/browser_link';
 import { DBProvider } from '../providers/db_provider';
@@ -14,22 +15,34 @@ import { failureText, runNotificationWorker } from './notification_worker_setup'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** The worker's own connection: no database worker of its own, wa-sqlite right here, read only. */
-const workerSqlPlatform: SqlPlatform = {
-  documentsDirectory: async () => '',
-  joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
-  open: (path) => WaSqliteConnection.open(path, { readOnly: true }),
-};
+/**
+ * The worker's own connection, read only: wa-sqlite right here on the browser's file, or, on a phone,
+ * a connection the page serves over the port it passed (the plugin cannot be reached from a worker).
+ */
+function workerSqlPlatform(databasePort: unknown): SqlPlatform {
+  if (databasePort instanceof MessagePort) {
+    return {
+      documentsDirectory: async () => '',
+      joinPath: (_directory, name) => name,
+      open: (path) => WorkerSqlDriver.overLink(browserLink(databasePort), path, { readOnly: true }),
+    };
+  }
+  return {
+    documentsDirectory: async () => '',
+    joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
+    open: (path) => WaSqliteConnection.open(path, { readOnly: true }),
+  };
+}
 
 /** Runs the job of a start message (see isStartMessage) and ends the worker if it fails. */
 export function runStartMessage(data: Record<string, unknown>): void {
-  const { entry, message, replyPort, notificationPort } = data;
+  const { entry, message, replyPort, notificationPort, databasePort } = data;
   const run = async () => {
     if (!(replyPort instanceof MessagePort))
       throw new TypeError('The worker was started without a reply port');
     const link = notificationPort instanceof MessagePort ? browserLink(notificationPort) : undefined;
     await runNotificationWorker(entry, message, {
-      sql: workerSqlPlatform,
+      sql: workerSqlPlatform(databasePort),
       notifications: workerNotificationService(link),
       reply: replyPort,
     });
@@ -40,6 +53,7 @@ export function runStartMessage(data: Record<string, unknown>): void {
     await DBProvider.resetConnection().catch(() => undefined);
     if (replyPort instanceof MessagePort) replyPort.close();
     if (notificationPort instanceof MessagePort) notificationPort.close();
+    if (databasePort instanceof MessagePort) databasePort.close();
     scope.close();
   });
 }

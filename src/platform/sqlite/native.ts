@@ -134,6 +134,7 @@ export const nativeSqlPlatform: SqlPlatform = {
     return '';
   },
   joinPath: (_directory, name) => name,
+  workerAccess: 'remote',
   async open(path, options: OpenOptions = {}) {
     const name = pluginDatabaseName(path);
     const readOnly = options.readOnly ?? false;

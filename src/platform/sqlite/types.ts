@@ -33,6 +33,11 @@ export interface SqlPlatform {
   documentsDirectory(): Promise<string>;
   joinPath(directory: string, name: string): string;
   open(path: string, options?: OpenOptions): Promise<SqlDriver>;
+  /**
+   * 'remote' when a background worker cannot open the file itself (the phones' plugin lives on the page):
+   * its starter then serves it a read-only connection over a port. Otherwise the worker opens its own.
+   */
+  readonly workerAccess?: 'own' | 'remote';
 }
 
 /** Raised when the database cannot be opened at all on this device (no storage, storage refused). */

@@ -1,6 +1,7 @@
 /** The browser's database: a module worker that owns a wa-sqlite connection on the OPFS file. */
 import { parseReply, type DbRequest, type DbResult } from './protocol';
 import { databaseWorkerUrl } from './worker_script';
+import type { MessageLink } from '../worker/types';
 import {
   StorageUnavailableError,
   type FileCapableDriver,
@@ -24,43 +25,96 @@ type RequestBody =
   | { op: 'inspect'; bytes: Uint8Array }
   | { op: 'replace'; bytes: Uint8Array; tables: readonly string[] };
 
+/** Where a driver's requests go: the database worker itself, or a link to a thread that serves them. */
+interface Endpoint {
+  post(message: unknown, transfer: Transferable[]): void;
+  end(): void;
+}
+
+/** The opening side of a connection: replies go in through receive(), a broken endpoint through broken(). */
+interface Opening {
+  readonly driver: Promise<WorkerSqlDriver>;
+  receive(data: unknown): void;
+  broken(error: Error): void;
+}
+
 export class WorkerSqlDriver implements FileCapableDriver {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private failure: Error | undefined;
 
-  private constructor(private readonly worker: Worker) {}
+  private constructor(private readonly endpoint: Endpoint) {}
 
   /** Starts the worker and resolves once it has opened the file; every failure rejects, nothing hangs. */
   static open(name: string, options: OpenOptions = {}): Promise<WorkerSqlDriver> {
-    return new Promise((resolve, reject) => {
-      let worker: Worker;
-      try {
-        worker = new Worker(databaseWorkerUrl(), { type: 'module' });
-      } catch (error) {
-        reject(new StorageUnavailableError(`Quitora cannot start its database here: ${String(error)}`));
-        return;
-      }
-      const driver = new WorkerSqlDriver(worker);
-      let opened = false;
-      const timer = setTimeout(() => {
-        driver.fail(new Error('The database did not open in time'));
-        reject(driver.failure);
-      }, OPEN_TIMEOUT_MS);
-      worker.onmessage = (event: MessageEvent<unknown>) => {
-        const message = parseReply(event.data);
+    let worker: Worker;
+    try {
+      worker = new Worker(databaseWorkerUrl(), { type: 'module' });
+    } catch (error) {
+      return Promise.reject(
+        new StorageUnavailableError(`Quitora cannot start its database here: ${String(error)}`),
+      );
+    }
+    const opening = WorkerSqlDriver.connect(
+      { post: (message, transfer) => worker.postMessage(message, transfer), end: () => worker.terminate() },
+      name,
+      options,
+    );
+    worker.onmessage = (event: MessageEvent<unknown>) => opening.receive(event.data);
+    const onBroken = (event: Event) => {
+      const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+      opening.broken(new Error(`The database worker stopped${detail}`));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      onBroken(event);
+    };
+    worker.onmessageerror = onBroken;
+    return opening.driver;
+  }
+
+  /**
+   * A connection served by the thread at the other end of the link (see serveReadOnlyDatabase), for a
+   * worker that cannot reach the database itself.
+   */
+  static overLink(link: MessageLink, name: string, options: OpenOptions = {}): Promise<WorkerSqlDriver> {
+    const opening = WorkerSqlDriver.connect(
+      { post: (message) => link.postMessage(message), end: () => link.close() },
+      name,
+      options,
+    );
+    link.onMessage((data) => opening.receive(data));
+    return opening.driver;
+  }
+
+  private static connect(endpoint: Endpoint, name: string, options: OpenOptions): Opening {
+    const driver = new WorkerSqlDriver(endpoint);
+    let opened = false;
+    let settle: { resolve: (driver: WorkerSqlDriver) => void; reject: (error: Error) => void } | undefined;
+    const ready = new Promise<WorkerSqlDriver>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    const timer = setTimeout(() => {
+      driver.fail(new Error('The database did not open in time'));
+      settle?.reject(driver.failure!);
+    }, OPEN_TIMEOUT_MS);
+    endpoint.post({ type: 'open', name, readOnly: options.readOnly ?? false }, []);
+    return {
+      driver: ready,
+      receive(data) {
+        const message = parseReply(data);
         if (!message) return;
         if (message.type === 'ready') {
           opened = true;
           clearTimeout(timer);
-          resolve(driver);
+          settle?.resolve(driver);
         } else if (message.type === 'failed') {
           clearTimeout(timer);
           const error = message.unavailable
             ? new StorageUnavailableError(message.message)
             : new Error(message.message);
           driver.fail(error);
-          reject(error);
+          settle?.reject(error);
         } else {
           const entry = driver.pending.get(message.id);
           if (!entry) return;
@@ -68,23 +122,15 @@ export class WorkerSqlDriver implements FileCapableDriver {
           if (message.type === 'result') entry.resolve(message.result);
           else entry.reject(new Error(message.message));
         }
-      };
-      const onBroken = (event: Event) => {
-        const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
-        const error = new Error(`The database worker stopped${detail}`);
+      },
+      broken(error) {
         driver.fail(error);
         if (!opened) {
           clearTimeout(timer);
-          reject(error);
+          settle?.reject(error);
         }
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        onBroken(event);
-      };
-      worker.onmessageerror = onBroken;
-      worker.postMessage({ type: 'open', name, readOnly: options.readOnly ?? false });
-    });
+      },
+    };
   }
 
   /** Settles every waiting request with the error and refuses later ones with it. */
@@ -92,7 +138,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
     this.failure ??= error;
     for (const entry of this.pending.values()) entry.reject(this.failure);
     this.pending.clear();
-    this.worker.terminate();
+    this.endpoint.end();
   }
 
   private request(body: RequestBody): Promise<DbResult> {
@@ -101,7 +147,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
       try {
-        this.worker.postMessage({ id, ...body } as DbRequest);
+        this.endpoint.post({ id, ...body } as DbRequest, []);
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));

@@ -1,5 +1,7 @@
 /** Workers in a browser (and the phones' WebView): a module Web Worker per launch. */
 import { notificationService, serveNotificationService } from '../notifications';
+import { sqlPlatform } from '../sqlite';
+import { serveReadOnlyDatabase } from '../sqlite/served';
 import { databaseWorkerUrl } from '../sqlite/worker_script';
 import { browserLink } from './browser_link';
 import { parseWorkerNotice, type WorkerFacility, type WorkerOutcome } from './types';
@@ -19,6 +21,11 @@ export const webWorkerFacility: WorkerFacility = {
     const service = notificationService();
     const remote = service.workerAccess === 'remote' ? new MessageChannel() : undefined;
     if (remote) serveNotificationService(service, browserLink(remote.port1));
+    const sql = sqlPlatform();
+    const database = sql.workerAccess === 'remote' ? new MessageChannel() : undefined;
+    const stopServingDatabase = database
+      ? serveReadOnlyDatabase(sql, browserLink(database.port1))
+      : undefined;
 
     let settle: (outcome: WorkerOutcome) => void = () => undefined;
     const ended = new Promise<WorkerOutcome>((resolve) => {
@@ -31,6 +38,7 @@ export const webWorkerFacility: WorkerFacility = {
       worker.terminate();
       reply.port1.close();
       remote?.port1.close();
+      stopServingDatabase?.();
       settle(outcome);
     };
     worker.onmessage = (event: MessageEvent<unknown>) => {
@@ -44,9 +52,16 @@ export const webWorkerFacility: WorkerFacility = {
     worker.onmessageerror = () =>
       finish({ kind: 'failed', message: 'The worker sent an unreadable message' });
 
-    const ports = remote ? [reply.port2, remote.port2] : [reply.port2];
+    const ports = [reply.port2, remote?.port2, database?.port2].filter((p) => p !== undefined);
     worker.postMessage(
-      { type: 'start', entry, message, replyPort: reply.port2, notificationPort: remote?.port2 ?? null },
+      {
+        type: 'start',
+        entry,
+        message,
+        replyPort: reply.port2,
+        notificationPort: remote?.port2 ?? null,
+        databasePort: database?.port2 ?? null,
+      },
       ports,
     );
     return {

@@ -1,0 +1,111 @@
+/**
+ * A database served over a message link. A worker on a phone cannot reach the SQLite plugin (it lives on
+ * the page), so its requests come back to the page, which answers them with a read-only connection of
+ * its own, shared by the workers running at the time and closed after the last one.
+ */
+import type { MessageLink } from '../worker/types';
+import { parseRequest, type DbReply, type DbRequest, type DbResult } from './protocol';
+import { StorageUnavailableError, type SqlDriver, type SqlPlatform } from './types';
+
+interface Shared {
+  readonly driver: Promise<SqlDriver>;
+  users: number;
+}
+
+/** The connections being served, by platform and file. */
+const shared = new WeakMap<SqlPlatform, Map<string, Shared>>();
+
+function servedBy(platform: SqlPlatform): Map<string, Shared> {
+  let files = shared.get(platform);
+  if (!files) {
+    files = new Map();
+    shared.set(platform, files);
+  }
+  return files;
+}
+
+function acquire(platform: SqlPlatform, path: string): Shared {
+  const files = servedBy(platform);
+  const current = files.get(path);
+  if (current) {
+    current.users += 1;
+    return current;
+  }
+  const entry: Shared = { driver: platform.open(path, { readOnly: true }), users: 1 };
+  files.set(path, entry);
+  // A failed open is not kept: the next worker tries again.
+  entry.driver.catch(() => {
+    if (files.get(path) === entry) files.delete(path);
+  });
+  return entry;
+}
+
+function release(platform: SqlPlatform, path: string, entry: Shared): void {
+  entry.users -= 1;
+  if (entry.users > 0) return;
+  const files = servedBy(platform);
+  if (files.get(path) === entry) files.delete(path);
+  void entry.driver.then((d) => d.close()).catch(() => undefined);
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function answer(driver: SqlDriver, request: DbRequest): Promise<DbResult> {
+  switch (request.op) {
+    case 'select':
+      return driver.select(request.sql, request.params);
+    // The connection is read only: SQLite itself refuses a write.
+    case 'run':
+      return driver.run(request.sql, request.params);
+    case 'batch':
+      return driver.batch(request.statements);
+    // Shared with the other workers: it is closed when the last of them is done.
+    case 'close':
+      return null;
+    default:
+      throw new Error(`A worker cannot ask for '${request.op}' here`);
+  }
+}
+
+/**
+ * Answers the requests that arrive on the link (the database worker's protocol) with a read-only
+ * connection of the platform; the returned function ends the service and lets go of the connection.
+ */
+export function serveReadOnlyDatabase(platform: SqlPlatform, link: MessageLink): () => void {
+  let served: { path: string; entry: Shared } | undefined;
+  let stopped = false;
+  const reply = (message: DbReply) => {
+    if (!stopped) link.postMessage(message);
+  };
+  link.onMessage((data) => {
+    const message = parseRequest(data);
+    if (!message || stopped) return;
+    if ('type' in message) {
+      if (served) return;
+      served = { path: message.name, entry: acquire(platform, message.name) };
+      served.entry.driver.then(
+        () => reply({ type: 'ready' }),
+        (error: unknown) =>
+          reply({
+            type: 'failed',
+            unavailable: error instanceof StorageUnavailableError,
+            message: errorText(error),
+          }),
+      );
+      return;
+    }
+    const result = served
+      ? served.entry.driver.then((d) => answer(d, message))
+      : Promise.reject(new Error('No database was opened on this link'));
+    result.then(
+      (value) => reply({ type: 'result', id: message.id, result: value }),
+      (error: unknown) => reply({ type: 'error', id: message.id, message: errorText(error) }),
+    );
+  });
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    if (served) release(platform, served.path, served.entry);
+    link.close();
+  };
+}
