@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { jsxOptions, viewLibraryAliases } from './vite.config';
+import { jsxOptions, viewLibraryAliases } from './vite.config.ts';
 
 export default defineConfig({
   resolve: {

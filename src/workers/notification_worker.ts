@@ -48,9 +48,10 @@ export function runStartMessage(data: Record<string, unknown>): void {
     });
   };
   run().catch(async (error: unknown) => {
-    // Nobody stops a worker that has not reported: it tells why, lets go of everything and ends.
-    scope.postMessage({ type: 'failed', message: failureText(error) });
+    // Nobody stops a worker that has not reported: it lets go of everything, tells why and ends. The
+    // file goes first: the starter stops the worker as soon as it hears, before the handles would close.
     await DBProvider.resetConnection().catch(() => undefined);
+    scope.postMessage({ type: 'failed', message: failureText(error) });
     if (replyPort instanceof MessagePort) replyPort.close();
     if (notificationPort instanceof MessagePort) notificationPort.close();
     if (databasePort instanceof MessagePort) databasePort.close();

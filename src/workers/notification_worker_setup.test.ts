@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useNotificationService } from '../platform/notifications';
+import { MemoryNotificationService } from '../platform/notifications/memory';
 import { nodeSqlPlatform } from '../platform/sqlite/node';
-import { db } from '../providers/db_provider';
+import type { SqlPlatform } from '../platform/sqlite/types';
+import { MilestoneModel } from '../models/milestone_model';
+import { DBProvider, db } from '../providers/db_provider';
 import { useTempDatabase } from '../testing/temp_database';
-import { readOnlySqlPlatform } from './notification_worker_setup';
+import { readOnlySqlPlatform, runNotificationWorker } from './notification_worker_setup';
 
 describe("the worker's own connection", () => {
   const temp = useTempDatabase();
@@ -19,5 +23,55 @@ describe("the worker's own connection", () => {
     } finally {
       await connection.close();
     }
+  });
+
+  afterEach(() => useNotificationService(undefined));
+
+  it('lets go of the database file before it reports', async () => {
+    await db.newMilestone(new MilestoneModel({ idAddiction: 1, name: 'First Week!', days: 7 }));
+    // A worker has its own connection: the one the page opened is not the worker's.
+    await DBProvider.resetConnection();
+    const base = nodeSqlPlatform(temp.current.directory);
+    let open = 0;
+    let opened = 0;
+    const counting: SqlPlatform = {
+      ...base,
+      async open(file, options) {
+        const driver = await base.open(file, options);
+        open += 1;
+        opened += 1;
+        const close = driver.close.bind(driver);
+        driver.close = async () => {
+          open -= 1;
+          await close();
+        };
+        return driver;
+      },
+    };
+    const notifications = new MemoryNotificationService({ now: Date.UTC(2026, 2, 10, 12) });
+    const openWhenReported: number[] = [];
+    const reported = new Promise<unknown>((resolve) => {
+      void runNotificationWorker(
+        'createNotification',
+        {
+          ...{ val1: 1, val2: 30, val3: 'Tobacco!', val5: 'Goal', val6: 'Milestone', val7: 'g', val8: 'm' },
+          ...{ val9: 'goal body', val10: 'milestone body', val11: 'Addictions', val12: 'Milestones' },
+        },
+        {
+          sql: counting,
+          notifications,
+          reply: {
+            postMessage: (value) => {
+              openWhenReported.push(open);
+              resolve(value);
+            },
+          },
+        },
+      );
+    });
+    expect(await reported).toBe(true);
+    expect(openWhenReported).toEqual([0]);
+    expect(opened).toBe(1);
+    expect((await notifications.pending()).map((n) => n.id).sort()).toEqual([1, 1001]);
   });
 });

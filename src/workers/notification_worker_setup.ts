@@ -2,6 +2,7 @@
 import { useNotificationService, type NotificationService } from '../platform/notifications';
 import { useSqlPlatform, type SqlPlatform } from '../platform/sqlite';
 import { isWorkerEntryName, parseWorkerMessage, type ReplySender } from '../platform/worker/types';
+import { DBProvider } from '../providers/db_provider';
 import { runNotificationEntry } from '../utils/notifications_utils';
 
 export interface NotificationWorkerServices {
@@ -28,7 +29,16 @@ export async function runNotificationWorker(
   if (!isWorkerEntryName(entry)) throw new TypeError(`There is no worker entry point ${String(entry)}`);
   const checked = parseWorkerMessage(message);
   if (!checked) throw new TypeError('The worker message holds something other than numbers and texts');
-  await runNotificationEntry(entry, checked, services.reply);
+  // The worker lets go of the database file before it reports: a browser closes the file handles of a
+  // stopped worker only some time later, and the page's next statement would find the file still taken.
+  const reply: ReplySender = {
+    postMessage: (value) => {
+      void DBProvider.resetConnection()
+        .catch(() => undefined)
+        .then(() => services.reply.postMessage(value));
+    },
+  };
+  await runNotificationEntry(entry, checked, reply);
 }
 
 export function failureText(error: unknown): string {
