@@ -54,8 +54,17 @@ describe("the worker's own connection", () => {
       void runNotificationWorker(
         'createNotification',
         {
-          ...{ val1: 1, val2: 30, val3: 'Tobacco!', val5: 'Goal', val6: 'Milestone', val7: 'g', val8: 'm' },
-          ...{ val9: 'goal body', val10: 'milestone body', val11: 'Addictions', val12: 'Milestones' },
+          val1: 1,
+          val2: 30,
+          val3: 'Tobacco!',
+          val5: 'Goal',
+          val6: 'Milestone',
+          val7: 'g',
+          val8: 'm',
+          val9: 'goal body',
+          val10: 'milestone body',
+          val11: 'Addictions',
+          val12: 'Milestones',
         },
         {
           sql: counting,

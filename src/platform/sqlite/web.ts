@@ -90,13 +90,15 @@ export class WorkerSqlDriver implements FileCapableDriver {
   private static connect(endpoint: Endpoint, name: string, options: OpenOptions): Opening {
     const driver = new WorkerSqlDriver(endpoint);
     let opened = false;
-    let settle: { resolve: (driver: WorkerSqlDriver) => void; reject: (error: Error) => void } | undefined;
-    const ready = new Promise<WorkerSqlDriver>((resolve, reject) => {
-      settle = { resolve, reject };
+    let resolve!: (driver: WorkerSqlDriver) => void;
+    let reject!: (error: Error) => void;
+    const ready = new Promise<WorkerSqlDriver>((onReady, onFailed) => {
+      resolve = onReady;
+      reject = onFailed;
     });
     const timer = setTimeout(() => {
       driver.fail(new Error('The database did not open in time'));
-      settle?.reject(driver.failure!);
+      reject(driver.failure!);
     }, OPEN_TIMEOUT_MS);
     endpoint.post({ type: 'open', name, readOnly: options.readOnly ?? false }, []);
     return {
@@ -107,14 +109,14 @@ export class WorkerSqlDriver implements FileCapableDriver {
         if (message.type === 'ready') {
           opened = true;
           clearTimeout(timer);
-          settle?.resolve(driver);
+          resolve(driver);
         } else if (message.type === 'failed') {
           clearTimeout(timer);
           const error = message.unavailable
             ? new StorageUnavailableError(message.message)
             : new Error(message.message);
           driver.fail(error);
-          settle?.reject(error);
+          reject(error);
         } else {
           const entry = driver.pending.get(message.id);
           if (!entry) return;
@@ -127,7 +129,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
         driver.fail(error);
         if (!opened) {
           clearTimeout(timer);
-          settle?.reject(error);
+          reject(error);
         }
       },
     };
