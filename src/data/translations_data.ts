@@ -204,4 +204,25 @@ export const lan: readonly TextRow[] = Object.freeze([
     'Backups are not available on this device yet.',
     'Las copias aún no están disponibles en este dispositivo.',
   ],
+  /* 115 */ [
+    'The change was not stored: the storage on this device is full. Free some space and try again.',
+    'El cambio no se ha guardado: el almacenamiento de este dispositivo está lleno. Libera espacio y vuelve a intentarlo.',
+  ],
+  /* 116 */ [
+    "The change was not stored: Quitora's data file is damaged or was changed by another program.",
+    'El cambio no se ha guardado: el archivo de datos de Quitora está dañado o lo cambió otro programa.',
+  ],
+  /* 117 */ [
+    'The change was not stored: this device does not let Quitora write its data right now.',
+    'El cambio no se ha guardado: este dispositivo no deja que Quitora guarde sus datos ahora mismo.',
+  ],
+  /* 118 */ [
+    'The change was not stored: Quitora is busy in another tab or window. Try again in a moment.',
+    'El cambio no se ha guardado: Quitora está ocupada en otra pestaña o ventana. Vuelve a intentarlo en un momento.',
+  ],
+  /* 119 */ [
+    'The change was not stored: something went wrong while writing your data. Try again.',
+    'El cambio no se ha guardado: algo falló al escribir tus datos. Vuelve a intentarlo.',
+  ],
+  /* 120 */ ['Pick the start date and time', 'Elige la fecha y hora de inicio'],
 ] as const);
