@@ -21,6 +21,17 @@ const plugin = vi.hoisted(() => {
     showFailure: undefined as Error | undefined,
     /** What initialize waits for before it answers. */
     starting: Promise.resolve() as Promise<void>,
+    /** What the consent SDK answers, before and after its form. */
+    consent: { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true } as {
+      status: string;
+      isConsentFormAvailable: boolean;
+      canRequestAds: boolean;
+    },
+    consentAfterForm: { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true },
+    consentFailure: undefined as Error | undefined,
+    /** The iOS tracking status, and what the person answers when asked. */
+    tracking: 'notDetermined' as string,
+    trackingAnswer: 'authorized' as string,
     emit(event: string, info?: AdMobError) {
       for (const listener of [...(state.listeners.get(event) ?? [])]) listener(info);
     },
@@ -40,6 +51,23 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => {
         plugin.calls.push({ method: 'initialize' });
         await plugin.starting;
       },
+      async requestConsentInfo() {
+        plugin.calls.push({ method: 'requestConsentInfo' });
+        if (plugin.consentFailure) throw plugin.consentFailure;
+        return { ...plugin.consent, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+      },
+      async showConsentForm() {
+        plugin.calls.push({ method: 'showConsentForm' });
+        return { ...plugin.consentAfterForm, privacyOptionsRequirementStatus: 'REQUIRED' };
+      },
+      async trackingAuthorizationStatus() {
+        plugin.calls.push({ method: 'trackingAuthorizationStatus' });
+        return { status: plugin.tracking };
+      },
+      async requestTrackingAuthorization() {
+        plugin.calls.push({ method: 'requestTrackingAuthorization' });
+        plugin.tracking = plugin.trackingAnswer;
+      },
       async showBanner(options: BannerAdOptions) {
         plugin.calls.push({ method: 'showBanner', options });
         if (plugin.showFailure) throw plugin.showFailure;
@@ -57,10 +85,24 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => {
   };
 });
 
-/** A fresh copy of the adapter, so that no banner of an earlier test is still on its stack. */
-async function freshAds(): Promise<AdsService> {
+const platform = vi.hoisted(() => ({ name: 'android' }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, getPlatform: () => platform.name } };
+});
+
+/**
+ * A fresh copy of the adapter, so that no banner of an earlier test is still on its stack; started (consent
+ * answered) unless asked not to, with the start's own calls left out of the record.
+ */
+async function freshAds(start = true): Promise<AdsService> {
   vi.resetModules();
-  return (await import('./native')).nativeAds;
+  const ads = (await import('./native')).nativeAds;
+  if (start) {
+    await ads.initialise();
+    plugin.calls.length = 0;
+  }
+  return ads;
 }
 
 /** Lets the plugin's promises (listener registration, showBanner) settle. */
@@ -74,6 +116,11 @@ beforeEach(() => {
   plugin.listeners.clear();
   plugin.showFailure = undefined;
   plugin.starting = Promise.resolve();
+  plugin.consent = { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
+  plugin.consentFailure = undefined;
+  plugin.tracking = 'notDetermined';
+  plugin.trackingAnswer = 'authorized';
+  platform.name = 'android';
 });
 
 afterEach(() => {
@@ -96,7 +143,7 @@ describe('native ads: the banner strip on a phone', () => {
       expect(plugin.calls).toEqual([
         {
           method: 'showBanner',
-          options: { adId, adSize, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 },
+          options: { adId, adSize, position: BannerAdPosition.BOTTOM_CENTER, margin: 0, npa: false },
         },
       ]);
       view.unmount();
@@ -129,22 +176,118 @@ describe('native ads: the banner strip on a phone', () => {
 
 const noFill: AdMobError = { code: 3, message: 'No fill.' };
 
-describe('native ads: loading', () => {
-  it('starts the plugin once', async () => {
-    await (await freshAds()).initialise();
-    expect(plugin.calls).toEqual([{ method: 'initialize' }]);
+describe('native ads: consent before the first ad request', () => {
+  /** Starts the adapter, asks for one banner, and gives back the plugin's calls and the banner's options. */
+  async function startAndShow() {
+    const ads = await freshAds(false);
+    await ads.initialise();
+    const loading = ads
+      .createBanner('unit-a', 'adaptive')
+      .load()
+      .then(
+        () => 'shown',
+        (error: Error) => error.message,
+      );
+    await settle();
+    plugin.emit(BannerAdPluginEvents.Loaded);
+    const outcome = await loading;
+    const banner = plugin.calls.find((c) => c.method === 'showBanner');
+    return {
+      calls: plugin.calls.map((c) => c.method),
+      npa: (banner?.options as BannerAdOptions | undefined)?.npa,
+      outcome,
+    };
+  }
+
+  it.each([
+    {
+      name: 'outside the regions that require consent, Android: personalised, no form',
+      platform: 'android',
+      consent: { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true },
+      calls: ['initialize', 'requestConsentInfo', 'showBanner'],
+      npa: false,
+    },
+    {
+      name: 'in the EEA, the form first, then the banner',
+      platform: 'android',
+      consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+      calls: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'],
+      npa: false,
+    },
+    {
+      name: 'on iOS: consent, then the tracking question, then the banner',
+      platform: 'ios',
+      consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+      calls: [
+        'initialize',
+        'requestConsentInfo',
+        'showConsentForm',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'trackingAuthorizationStatus',
+        'showBanner',
+      ],
+      npa: false,
+    },
+    {
+      name: 'on iOS, tracking refused: non-personalised ads',
+      platform: 'ios',
+      trackingAnswer: 'denied',
+      consent: { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true },
+      calls: [
+        'initialize',
+        'requestConsentInfo',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'trackingAuthorizationStatus',
+        'showBanner',
+      ],
+      npa: true,
+    },
+  ])('$name', async ({ platform: name, consent, trackingAnswer, calls, npa }) => {
+    platform.name = name;
+    plugin.consent = consent;
+    if (trackingAnswer) plugin.trackingAnswer = trackingAnswer;
+    const seen = await startAndShow();
+    expect(seen).toEqual({ calls, npa, outcome: 'shown' });
+  });
+
+  it('asks the tracking question only once: an answer already given is kept', async () => {
+    platform.name = 'ios';
+    plugin.tracking = 'denied';
+    const seen = await startAndShow();
+    expect(seen.calls).toEqual([
+      'initialize',
+      'requestConsentInfo',
+      'trackingAuthorizationStatus',
+      'showBanner',
+    ]);
+    expect(seen.npa).toBe(true);
   });
 
   it.each([
-    { name: 'has started', finish: (start: { resolve(): void }) => start.resolve() },
-    {
-      name: 'failed to start',
-      finish: (start: { reject(error: Error): void }) => start.reject(new Error('offline')),
-    },
-  ])('asks for a banner only once the plugin $name', async ({ finish }) => {
-    let start!: { resolve(): void; reject(error: Error): void };
-    plugin.starting = new Promise<void>((resolve, reject) => (start = { resolve, reject }));
-    const ads = await freshAds();
+    { name: 'the consent form is refused', refuse: () => (plugin.consentAfterForm.canRequestAds = false) },
+    { name: 'the consent SDK fails', refuse: () => (plugin.consentFailure = new Error('no network')) },
+  ])('no ad is requested when $name, and the app goes on', async ({ refuse }) => {
+    plugin.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+    refuse();
+    const seen = await startAndShow();
+    expect(seen.calls).not.toContain('showBanner');
+    expect(seen.outcome).toMatch(/not allowed ads/);
+    plugin.consentAfterForm.canRequestAds = true;
+  });
+});
+
+describe('native ads: loading', () => {
+  it('starts the plugin once', async () => {
+    await (await freshAds(false)).initialise();
+    expect(plugin.calls.map((c) => c.method)).toEqual(['initialize', 'requestConsentInfo']);
+  });
+
+  it('asks for a banner only once the plugin has started', async () => {
+    let start!: () => void;
+    plugin.starting = new Promise<void>((resolve) => (start = resolve));
+    const ads = await freshAds(false);
     ads.initialise().catch(() => undefined);
     void ads
       .createBanner('unit-a', 'adaptive')
@@ -152,9 +295,17 @@ describe('native ads: loading', () => {
       .catch(() => undefined);
     await settle();
     expect(plugin.calls.map((c) => c.method)).toEqual(['initialize']);
-    finish(start);
+    start();
     await settle();
-    expect(plugin.calls.map((c) => c.method)).toEqual(['initialize', 'showBanner']);
+    expect(plugin.calls.map((c) => c.method)).toEqual(['initialize', 'requestConsentInfo', 'showBanner']);
+  });
+
+  it('requests no banner when the plugin failed to start (no consent could be asked)', async () => {
+    plugin.starting = Promise.reject(new Error('offline'));
+    const ads = await freshAds(false);
+    await ads.initialise().catch(() => undefined);
+    await expect(ads.createBanner('unit-a', 'adaptive').load()).rejects.toThrow();
+    expect(plugin.calls.map((c) => c.method)).toEqual(['initialize']);
   });
 
   it('resolves when the ad has arrived and rejects when none came, with the plugin’s reason', async () => {

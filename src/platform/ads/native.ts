@@ -1,4 +1,5 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { gatherAdPermission, NO_ADS, type AdPermission } from './consent';
 import type { AdsService, Banner, BannerSize } from './types';
 
 interface BannerRequest {
@@ -15,6 +16,9 @@ const shown: BannerRequest[] = [];
 // The plugin is loaded on first use: a browser never needs it.
 const plugin = () => import('@capacitor-community/admob');
 
+/** What the consent steps allowed; nothing is requested before they have answered. */
+let permission: AdPermission = NO_ADS;
+
 async function show(request: BannerRequest): Promise<void> {
   const { AdMob, BannerAdPosition, BannerAdSize } = await plugin();
   await AdMob.showBanner({
@@ -22,15 +26,19 @@ async function show(request: BannerRequest): Promise<void> {
     adSize: request.size === 'adaptive' ? BannerAdSize.ADAPTIVE_BANNER : BannerAdSize.BANNER,
     position: BannerAdPosition.BOTTOM_CENTER,
     margin: 0,
+    npa: !permission.personalised,
   });
 }
 
-/** The plugin's start, once asked for: banners are requested only after it (the SDK's order). */
+/** The plugin's start and the consent steps, once asked for: banners are requested only after both. */
 let started: Promise<void> | undefined;
 
 export const nativeAds: AdsService = {
   async initialise() {
-    started = plugin().then(({ AdMob }) => AdMob.initialize());
+    started = plugin().then(async ({ AdMob }) => {
+      await AdMob.initialize();
+      permission = await gatherAdPermission(AdMob, Capacitor.getPlatform());
+    });
     await started;
   },
   createBanner(unitId, size): Banner {
@@ -40,6 +48,7 @@ export const nativeAds: AdsService = {
       async load() {
         // A failed start does not stop the banner: it fails or shows by itself.
         await started?.catch(() => undefined);
+        if (!permission.requestAds) throw new Error('No banner ad: the person has not allowed ads');
         const { AdMob, BannerAdPluginEvents } = await plugin();
         if (disposed) return;
         shown.push(request);
