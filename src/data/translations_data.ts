@@ -225,4 +225,13 @@ export const lan: readonly TextRow[] = Object.freeze([
     'El cambio no se ha guardado: algo falló al escribir tus datos. Vuelve a intentarlo.',
   ],
   /* 120 */ ['Pick the start date and time', 'Elige la fecha y hora de inicio'],
+  /* 121 */ [' Day', ' Día'],
+  /* 122 */ [' hour, ', ' hora, '],
+  /* 123 */ [' minute, ', ' minuto, '],
+  /* 124 */ [' second', ' segundo'],
+  /* 125 */ [' day away from your goal!', ' día de completar tu objetivo!'],
+  /* 126 */ ['Day', 'Día'],
+  /* 127 */ ['Hour', 'Hora'],
+  /* 128 */ ['Minute', 'Minuto'],
+  /* 129 */ ['Failure', 'Recaída'],
 ] as const);
