@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ads } from '../platform/ads';
 import { device } from '../platform/device';
 import { settings } from '../settings';
@@ -6,18 +6,35 @@ import styles from './banner_strip.module.css';
 
 /**
  * The strip at the bottom of a page where its banner ad shows. The banner is made and loaded when
- * the page opens and released when it closes; when it cannot load, the strip stays empty.
+ * the page opens and released when it closes. The strip takes room only once an ad has loaded, so a
+ * page without one (always in the browser) keeps its whole height for its content.
  */
 export function BannerStrip() {
+  const [loaded, setLoaded] = useState(false);
+
   useEffect(() => {
     const platform = device().platform;
+    let open = true;
     const banner = ads().createBanner(
       platform === 'ios' ? settings.iosBannerUnitId : settings.androidBannerUnitId,
       platform === 'android' ? 'adaptive' : 'standard',
     );
-    banner.load().catch(() => undefined);
-    return () => banner.dispose();
+    banner.load().then(
+      () => open && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      banner.dispose();
+    };
   }, []);
 
-  return <div className={styles.strip} data-testid="banner-strip" aria-hidden="true" />;
+  return (
+    <div
+      className={`${styles.strip} ${loaded ? styles.loaded : ''}`}
+      data-testid="banner-strip"
+      data-loaded={loaded}
+      aria-hidden="true"
+    />
+  );
 }
