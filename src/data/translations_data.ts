@@ -170,7 +170,7 @@ export const lan: readonly TextRow[] = Object.freeze([
     'Recibe una notificación cuando completes un logro!',
   ],
   /* 101 */ ['You have been', 'Has estado'],
-  /* 102 */ ['days without your addiction', 'días sín la adicción'],
+  /* 102 */ ['days without your addiction', 'días sin la adicción'],
   /* 103 */ ['You have completed a new milestone for', 'Has completado un nuevo logro para'],
   /* 104 */ ['Addictions', 'Adicciones'],
   /* 105 */ [
@@ -234,4 +234,33 @@ export const lan: readonly TextRow[] = Object.freeze([
   /* 127 */ ['Hour', 'Hora'],
   /* 128 */ ['Minute', 'Minuto'],
   /* 129 */ ['Failure', 'Recaída'],
+  /* 130 */ ['Notifications', 'Notificaciones'],
+  /* 131 */ ['Notifications are on.', 'Las notificaciones están activadas.'],
+  /* 132 */ ['Notifications are off.', 'Las notificaciones están desactivadas.'],
+  /* 133 */ [
+    'Quitora tells you when you reach your goal or a milestone, even while the app is closed.',
+    'Quitora te avisa cuando alcanzas tu objetivo o un logro, incluso con la aplicación cerrada.',
+  ],
+  /* 134 */ ['Turn on notifications', 'Activar notificaciones'],
+  /* 135 */ [
+    "Notifications are blocked for this site. Allow them in your browser's site settings, then come back.",
+    'Las notificaciones están bloqueadas para este sitio. Permítelas en los ajustes del sitio de tu navegador y vuelve.',
+  ],
+  /* 136 */ [
+    "Notifications are turned off for Quitora. Allow them in your phone's settings, under Apps, Quitora, Notifications.",
+    'Las notificaciones de Quitora están desactivadas. Permítelas en los ajustes de tu teléfono, en Aplicaciones, Quitora, Notificaciones.',
+  ],
+  /* 137 */ [
+    'This browser cannot show notifications. On an iPhone, add Quitora to the home screen and open it from there.',
+    'Este navegador no puede mostrar notificaciones. En un iPhone, añade Quitora a la pantalla de inicio y ábrela desde allí.',
+  ],
+  /* 138 */ [
+    'Notifications are still off: the question was closed without an answer. Try again, or allow them in your settings.',
+    'Las notificaciones siguen desactivadas: la pregunta se cerró sin respuesta. Vuelve a intentarlo o permítelas en los ajustes.',
+  ],
+  /* 139 */ [
+    'Exact alarms are off, so a notification may arrive some minutes late. Allow alarms and reminders for Quitora to get it on time.',
+    'Las alarmas exactas están desactivadas, así que una notificación puede llegar unos minutos tarde. Permite alarmas y recordatorios para Quitora para recibirla a tiempo.',
+  ],
+  /* 140 */ ['Allow exact alarms', 'Permitir alarmas exactas'],
 ] as const);
