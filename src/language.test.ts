@@ -20,7 +20,7 @@ describe('translation table', () => {
     [0, 15, 'Nothing \nCompleted!'],
     [1, 96, 'La fecha introducida es incorrecta.\ndd-mm-aaaa hh:mm'],
     [0, 97, 'Inserted date must not be grater than the current date.'],
-    [1, 102, 'días sín la adicción'],
+    [1, 102, 'días sin la adicción'],
   ] as const)('language %i, text %i', (index, n, expected) => {
     setLanguage(index);
     expect(text(n)).toBe(expected);
