@@ -47,21 +47,26 @@ describe('counter fields and text', () => {
   it.each<[number, [number, number, number, number], string, string]>([
     [0, [0, 0, 0, 0], '0 Days', '0 hours, 0 minutes, 0 seconds'],
     [59, [0, 0, 0, 59], '0 Days', '0 hours, 0 minutes, 59 seconds'],
-    [60, [0, 0, 1, 0], '0 Days', '0 hours, 1 minutes, 0 seconds'],
-    [90_061, [1, 1, 1, 1], '1 Days', '1 hours, 1 minutes, 1 seconds'],
+    [60, [0, 0, 1, 0], '0 Days', '0 hours, 1 minute, 0 seconds'],
+    [90_061, [1, 1, 1, 1], '1 Day', '1 hour, 1 minute, 1 second'],
+    [2 * DAY + 2 * 3600 + 2 * 60 + 2, [2, 2, 2, 2], '2 Days', '2 hours, 2 minutes, 2 seconds'],
     [12 * DAY + 5 * 3600 + 7 * 60 + 9, [12, 5, 7, 9], '12 Days', '5 hours, 7 minutes, 9 seconds'],
     [-30, [0, 23, 59, 30], '0 Days', '23 hours, 59 minutes, 30 seconds'],
-    [-DAY - 1, [-1, 23, 59, 59], '-1 Days', '23 hours, 59 minutes, 59 seconds'],
+    [-DAY - 1, [-1, 23, 59, 59], '-1 Day', '23 hours, 59 minutes, 59 seconds'],
   ])('%i seconds', (seconds, [days, hours, minutes, secs], first, second) => {
     expect(counterFields(seconds)).toEqual({ days, hours, minutes, seconds: secs });
     expect(counterText(seconds)).toEqual({ firstLine: first, secondLine: second });
   });
 
-  it('is written in Spanish when Spanish is chosen', () => {
+  it('is written in Spanish when Spanish is chosen, singular for one', () => {
     setLanguage(1);
     expect(counterText(90_061)).toEqual({
-      firstLine: '1 Días',
-      secondLine: '1 horas, 1 minutos, 1 segundos',
+      firstLine: '1 Día',
+      secondLine: '1 hora, 1 minuto, 1 segundo',
+    });
+    expect(counterText(2 * DAY + 3600 + 2 * 60)).toEqual({
+      firstLine: '2 Días',
+      secondLine: '1 hora, 2 minutos, 0 segundos',
     });
   });
 });
@@ -69,7 +74,7 @@ describe('counter fields and text', () => {
 describe('goal percentage and days to goal', () => {
   it.each<[number, number, string, number, string]>([
     [DAY, 30, '3.33%', 29, 'You are 29 days away from your goal!'],
-    [30 * DAY - 1, 30, '100.00%', 1, 'You are 1 days away from your goal!'],
+    [30 * DAY - 1, 30, '100.00%', 1, 'You are 1 day away from your goal!'],
     [30 * DAY, 30, '100.00%', 0, 'Completed!'],
     [45 * DAY, 30, '150.00%', -15, 'Completed!'],
     [25 * DAY, 10, '250.00%', -15, 'Completed!'],
@@ -84,6 +89,7 @@ describe('goal percentage and days to goal', () => {
   it('reads in Spanish', () => {
     setLanguage(1);
     expect(daysToGoalLine(DAY, 3)).toBe('¡Estás a 2 días de completar tu objetivo!');
+    expect(daysToGoalLine(2 * DAY, 3)).toBe('¡Estás a 1 día de completar tu objetivo!');
     expect(daysToGoalLine(3 * DAY, 3)).toBe('¡Completado!');
   });
 });

@@ -1,6 +1,7 @@
 /** The arithmetic of a habit's counter: elapsed seconds since its last start and the texts derived from them. */
 import { text } from '../language';
 import { parseLocalInstant } from '../models/date_text';
+import { countText } from './locale_format';
 
 export const SECONDS_PER_DAY = 86_400;
 
@@ -86,11 +87,20 @@ export interface CounterText {
   readonly secondLine: string;
 }
 
+/** "12 Days", "1 Day": a day count with its unit. */
+export function daysText(days: number): string {
+  return `${days}${countText(days, 121, 3)}`;
+}
+
 export function counterText(seconds: number): CounterText {
   const fields = counterFields(seconds);
   return {
-    firstLine: `${fields.days}${text(3)}`,
-    secondLine: `${fields.hours}${text(4)}${fields.minutes}${text(5)}${fields.seconds}${text(6)}`,
+    firstLine: daysText(fields.days),
+    secondLine: `${fields.hours}${countText(fields.hours, 122, 4)}${fields.minutes}${countText(
+      fields.minutes,
+      123,
+      5,
+    )}${fields.seconds}${countText(fields.seconds, 124, 6)}`,
   };
 }
 
@@ -105,8 +115,8 @@ export function progressLabel(seconds: number, days: number): string {
   return fraction >= 1 ? text(46) : `${(fraction * 100).toFixed(4)}%`;
 }
 
-/** "You are 3 days away from your goal!", or "Completed!" from the day the goal is reached. */
+/** "You are 3 days away from your goal!" ("1 day away"), or "Completed!" from the day the goal is reached. */
 export function daysToGoalLine(seconds: number, target: number): string {
   const left = daysToGoal(seconds, target);
-  return left > 0 ? `${text(32)}${left}${text(33)}` : text(46);
+  return left > 0 ? `${text(32)}${left}${countText(left, 125, 33)}` : text(46);
 }

@@ -21,7 +21,7 @@ describe('statistics of the history page', () => {
   it.each([
     [0, '0  Days, 0 Hours, 0 Minutes'],
     [40 * DAY + 5 * 3600, '40  Days, 5 Hours, 0 Minutes'],
-    [DAY + 3600 + 61, '1  Days, 1 Hours, 1 Minutes'],
+    [DAY + 3600 + 61, '1  Day, 1 Hour, 1 Minute'],
   ])('personal record of %i seconds reads %j', (max, expected) => {
     expect(personalRecordLabel(max)).toBe(expected);
   });
@@ -37,6 +37,10 @@ describe('statistics of the history page', () => {
     const now = new Date(2021, 2, 15);
     expect(averageFailureLabel('2021-03-05 12:00:00.000', 0, now)).toBe('Every 0 Days, 0 Hours, 0 Minutes');
     expect(totalFailuresLabel(0)).toBe('0 Failures');
+    expect(totalFailuresLabel(1)).toBe('1 Failure');
+    expect(averageFailureLabel('2021-03-05 12:00:00.000', 1, new Date(2021, 2, 6, 13, 1))).toBe(
+      'Every 1 Day, 1 Hour, 1 Minute',
+    );
   });
 
   it('drops the remainder of the average to whole seconds', () => {
@@ -46,9 +50,9 @@ describe('statistics of the history page', () => {
 
   it.each([
     [0, '2021-03-05 14:07:09.123', 'March 5, 2021'],
-    [1, '2021-03-05 14:07:09.123', 'Marzo 5, 2021'],
+    [1, '2021-03-05 14:07:09.123', '5 de marzo de 2021'],
     [0, '2021-12-31 17:30', 'December 31, 2021'],
-    [1, '2021-09-01 00:00:00.000', 'Septiembre 1, 2021'],
+    [1, '2021-09-01 00:00:00.000', '1 de septiembre de 2021'],
     [0, 'not a date', ''],
   ] as const)('in language %i the start %j reads %j', (lang, startTime, expected) => {
     setLanguage(lang);
@@ -57,8 +61,10 @@ describe('statistics of the history page', () => {
 
   it('writes the Spanish words in Spanish', () => {
     setLanguage(1);
-    expect(personalRecordLabel(DAY)).toBe('1  Días, 0 Horas, 0 Minutos');
+    expect(personalRecordLabel(DAY)).toBe('1  Día, 0 Horas, 0 Minutos');
+    expect(personalRecordLabel(2 * DAY + 3600 + 60)).toBe('2  Días, 1 Hora, 1 Minuto');
     expect(totalFailuresLabel(2)).toBe('2 Recaidas');
+    expect(totalFailuresLabel(1)).toBe('1 Recaída');
     expect(averageFailureLabel(undefined, 0)).toBe('Cada 0 Días, 0 Horas, 0 Minutos');
   });
 });

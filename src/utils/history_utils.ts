@@ -7,6 +7,7 @@ import type { DiaryModel } from '../models/diary_model';
 import type { HistoryModel } from '../models/history_model';
 import { formatFull, parseDateText } from '../models/date_text';
 import { counterFields, readElapsedSeconds } from './counter_utils';
+import { countText, longDate } from './locale_format';
 
 const MONTHS_EN = [
   'January',
@@ -66,22 +67,26 @@ function readDate(value: string | undefined): Date | undefined {
   }
 }
 
-/** "March 5, 2021" (Spanish "Marzo 5, 2021"); empty when the text does not parse. */
+/** "March 5, 2021" (Spanish "5 de marzo de 2021"); empty when the text does not parse. */
 export function startDateLabel(startTime: string | undefined): string {
   const date = readDate(startTime);
-  if (!date) return '';
-  return `${monthName(date.getMonth() + 1)} ${date.getDate()}, ${date.getFullYear()}`;
+  return date ? longDate(date) : '';
 }
 
 /** The longest run, e.g. "40  Days, 5 Hours, 0 Minutes" (seconds are left out). */
 export function personalRecordLabel(max: number | undefined): string {
   const { days, hours, minutes } = counterFields(max ?? 0);
-  return `${days}  ${text(83)}, ${hours} ${text(84)}, ${minutes} ${text(85)}`;
+  return `${days}  ${hoursMinutes(days, hours, minutes)}`;
 }
 
-/** "3 Failures" */
+/** "3 Failures", "1 Failure" */
 export function totalFailuresLabel(failures: number | undefined): string {
-  return `${failures ?? 0} ${text(87)}`;
+  return `${failures ?? 0} ${countText(failures ?? 0, 129, 87)}`;
+}
+
+/** "Days, 5 Hours, 1 Minute": the units after a day count, each singular or plural as its count. */
+function hoursMinutes(days: number, hours: number, minutes: number): string {
+  return `${countText(days, 126, 83)}, ${hours} ${countText(hours, 127, 84)}, ${minutes} ${countText(minutes, 128, 85)}`;
 }
 
 /**
@@ -105,7 +110,7 @@ export function averageFailureLabel(
   now: Date = new Date(),
 ): string {
   const { days, hours, minutes } = counterFields(averageInterval(startTime, failures, now));
-  return `${text(86)} ${days} ${text(83)}, ${hours} ${text(84)}, ${minutes} ${text(85)}`;
+  return `${text(86)} ${days} ${hoursMinutes(days, hours, minutes)}`;
 }
 
 /** Whether two dates fall on the same calendar day; the time of day is ignored. */

@@ -1,0 +1,66 @@
+/** Numbers' grammatical number and dates, written the way the interface language writes them. */
+import { language, text } from '../language';
+
+/** The locale that stands for the interface language. */
+export function interfaceLocale(): 'en-US' | 'es-ES' {
+  return language === 1 ? 'es-ES' : 'en-US';
+}
+
+const rules = new Map<string, Intl.PluralRules>();
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function pluralRules(): Intl.PluralRules {
+  const locale = interfaceLocale();
+  let found = rules.get(locale);
+  if (!found) {
+    found = new Intl.PluralRules(locale);
+    rules.set(locale, found);
+  }
+  return found;
+}
+
+/** Text `singular` when the count takes the singular in the interface language, text `plural` otherwise. */
+export function countText(count: number, singular: number, plural: number): string {
+  return text(pluralRules().select(count) === 'one' ? singular : plural);
+}
+
+type DateShape = 'long' | 'monthYear' | 'monthDay' | 'weekday';
+
+const SHAPES: Record<DateShape, Intl.DateTimeFormatOptions> = {
+  long: { year: 'numeric', month: 'long', day: 'numeric' },
+  monthYear: { year: 'numeric', month: 'long' },
+  monthDay: { month: 'long', day: 'numeric' },
+  weekday: { weekday: 'long' },
+};
+
+function dateFormat(shape: DateShape): Intl.DateTimeFormat {
+  const key = `${interfaceLocale()} ${shape}`;
+  let found = formats.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(interfaceLocale(), SHAPES[shape]);
+    formats.set(key, found);
+  }
+  return found;
+}
+
+const capitalised = (value: string) => value.charAt(0).toLocaleUpperCase(interfaceLocale()) + value.slice(1);
+
+/** "March 10, 2026"; Spanish "10 de marzo de 2026". */
+export function longDate(date: Date): string {
+  return dateFormat('long').format(date);
+}
+
+/** A month title: "March 2026"; Spanish "Marzo de 2026" (capitalised, as it heads the month). */
+export function monthYearTitle(date: Date): string {
+  return capitalised(dateFormat('monthYear').format(date));
+}
+
+/** "March 8"; Spanish "8 de marzo". */
+export function monthDay(date: Date): string {
+  return dateFormat('monthDay').format(date);
+}
+
+/** "Monday"; Spanish "Lunes". */
+export function weekdayName(date: Date): string {
+  return capitalised(dateFormat('weekday').format(date));
+}
