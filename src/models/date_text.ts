@@ -42,6 +42,16 @@ export function formatMinute(date: Date): string {
   return `${datePart(date)} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
 }
 
+/**
+ * The full form of the start of the calendar day of `date`: its date and 00:00:00.000. Written from the
+ * date alone, so a day whose local midnight does not exist (a clock that jumps from 23:59:59 to 01:00)
+ * still reads as that day at zero time.
+ */
+export function formatDay(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Cannot write an invalid date');
+  return `${datePart(date)} 00:00:00.000`;
+}
+
 /** Now, in the full form. */
 export function nowText(now: Date = new Date()): string {
   return formatFull(now);

@@ -5,7 +5,7 @@
 import { language, text } from '../language';
 import type { DiaryModel } from '../models/diary_model';
 import type { HistoryModel } from '../models/history_model';
-import { formatFull, parseDateText } from '../models/date_text';
+import { formatDay, parseDateText } from '../models/date_text';
 import { counterFields, readElapsedSeconds } from './counter_utils';
 import { countText, longDate } from './locale_format';
 
@@ -144,7 +144,5 @@ export function diaryEntryFor(
 
 /** A calendar day as the diary stores it: the day at zero time in the full form, e.g. 2021-03-05 00:00:00.000. */
 export function diaryDayText(date: Date): string {
-  const midnight = new Date(date.getTime());
-  midnight.setHours(0, 0, 0, 0);
-  return formatFull(midnight);
+  return formatDay(date);
 }

@@ -87,6 +87,17 @@ describe('quote of the day', () => {
     await expect(quoteIndex(new Date(2021, 2, 5))).rejects.toThrow('quota');
   });
 
+  it('boxes that ask at once on a new day share one draw, which the store then keeps', async () => {
+    const backend = new MemoryPreferencesBackend({ lastDay: '4', quote: '7' });
+    usePreferencesBackend(backend);
+    const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.5);
+    const now = new Date(2021, 2, 5, 0, 0, 1);
+    expect(await Promise.all([quoteIndex(now), quoteIndex(now), quoteIndex(now)])).toEqual([3, 3, 3]);
+    expect(random).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(backend.raw)).toEqual({ lastDay: '5', quote: '3' });
+    expect(await quoteIndex(now)).toBe(3);
+  });
+
   it.each([0, 0.5, 0.999999999, 1 - Number.EPSILON])('next maps random %d to a key from 0 to 29', (r) => {
     const key = next(() => r);
     expect(Number.isInteger(key) && key >= 0 && key <= 29).toBe(true);

@@ -3,7 +3,7 @@ import { QUOTE_COUNT, quotesEn, quotesEs } from '../data/quote_data';
 import { language } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { QuoteModel } from '../models/quote_model';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences, type PreferencesStore } from '../platform/preferences';
 
 /** A key of the quote tables, each equally likely (not for anything secret). */
 export function next(random: () => number = Math.random): number {
@@ -13,19 +13,34 @@ export function next(random: () => number = Math.random): number {
 const isQuoteKey = (value: number | undefined): value is number =>
   value !== undefined && Number.isInteger(value) && value >= 0 && value < QUOTE_COUNT;
 
+/** The draw under way, for the store it writes to: boxes asking meanwhile share its result. */
+let drawing: { store: object; today: number; index: Promise<number> } | undefined;
+
+async function draw(preferences: PreferencesStore, today: number): Promise<number> {
+  await preferences.setInt('lastDay', today);
+  const drawn = next();
+  await preferences.setInt('quote', drawn);
+  return drawn;
+}
+
 /**
  * The key of the quote of the day. A new one is drawn and stored on the first call of a day of the month
- * that differs from the stored one; otherwise the stored key is kept.
+ * that differs from the stored one; otherwise the stored key is kept. Calls made while a draw is under
+ * way (every quote box of the home screen asks at once) wait for that draw instead of making their own.
  */
 export async function quoteIndex(now: Date = new Date()): Promise<number> {
   const preferences = await obtainPreferences();
-  const lastDay = preferences.getInt('lastDay') ?? 0;
   const today = now.getDate();
+  if (drawing && drawing.store === preferences && drawing.today === today) return drawing.index;
+  const lastDay = preferences.getInt('lastDay') ?? 0;
   if (lastDay !== today) {
-    await preferences.setInt('lastDay', today);
-    const drawn = next();
-    await preferences.setInt('quote', drawn);
-    return drawn;
+    const current = { store: preferences, today, index: draw(preferences, today) };
+    drawing = current;
+    const clear = () => {
+      if (drawing === current) drawing = undefined;
+    };
+    current.index.then(clear, clear);
+    return current.index;
   }
   const stored = preferences.getInt('quote');
   return isQuoteKey(stored) ? stored : 0;
