@@ -102,11 +102,24 @@ describe('slides', () => {
 
   it('a habit slide: the days to the goal, or "Completed!" once the days reach it', async () => {
     await renderHome([habit(1, 'Tobacco!', 29, 30), habit(2, 'Caffeine!', 30, 30)]);
-    expect(screen.getByText('You are 1 days away from your goal!')).toBeTruthy();
+    expect(screen.getByText('You are 1 day away from your goal!')).toBeTruthy();
     expect(screen.getByText('Completed!')).toBeTruthy();
     const box = screen.getByRole('region', { name: 'Caffeine!' });
     expect(within(box).getByText('30 Days')).toBeTruthy();
     expect(within(box).getByRole('button', { name: '100.00%' })).toBeTruthy();
+  });
+
+  it('the head of a slide follows the clock: days to the goal and the bar move on while the app stays open', async () => {
+    await renderHome([habit(1, 'Tobacco!', 3, 30)]);
+    const slide = screen.getAllByTestId('pager')[0]?.children[0] as HTMLElement;
+    const bar = within(slide).getAllByRole('progressbar')[0];
+    expect(within(slide).getByText('You are 27 days away from your goal!')).toBeTruthy();
+    expect(bar?.getAttribute('aria-valuenow')).toBe('10');
+    // Four days later, with the timers held back as in a sleeping window, then one tick.
+    vi.setSystemTime(NOW.getTime() + 4 * 86_400_000);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(within(slide).getByText('You are 23 days away from your goal!')).toBeTruthy();
+    expect(bar?.getAttribute('aria-valuenow')).toBe('23');
   });
 
   it('nothing ticks on a slide far from the view', async () => {

@@ -1,9 +1,7 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
-import { useNotifier } from '../providers/use_notifier';
 import { daysToGoalLine, elapsedSeconds } from '../utils/counter_utils';
 import { routeHistory } from '../utils/transition_utils';
-import { useAppProvider } from './app_scope';
 import { CounterBox } from './counter_box';
 import { DefaultButtonI } from './default_button';
 import { Dot } from './dot';
@@ -11,14 +9,15 @@ import { useNavigator } from './page_navigator';
 import { ProgressBar } from './progress_bar';
 import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
+import { useTicker } from './use_ticker';
 import styles from './addiction_slide.module.css';
 
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
 /** The head of a habit's slide: its title, "More data", the goal bar and the days left. */
 export function BaseBox({ addiction }: { addiction: AddictionModel }) {
-  // Redrawn whenever the app state changes (the pager moving, too), with the clock read afresh.
-  useNotifier(useAppProvider());
+  // On the counter's clock: the days left and the bar move on while the app stays open.
+  useTicker();
   const navigator = useNavigator();
   const seconds = elapsedSeconds(addiction.lastStartTime);
   const target = addiction.target ?? 0;

@@ -69,6 +69,13 @@ describe('ProgressText', () => {
     expect(screen.getByTestId('progress-fill').style.width).toBe('50%');
   });
 
+  it('follows the wall clock when its timer was held back (a window asleep for a day)', () => {
+    render(bar(0, 2));
+    vi.setSystemTime(Date.now() + DAY * 1000);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText(`${(((DAY + 1) / (2 * DAY)) * 100).toFixed(4)}%`)).toBeTruthy();
+  });
+
   it('stops its timer when it is removed', () => {
     const view = render(bar(0, 1));
     expect(vi.getTimerCount()).toBe(1);
