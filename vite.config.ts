@@ -1,4 +1,7 @@
-import { defineConfig, type Alias } from 'vite';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
+import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -32,10 +35,106 @@ const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
 // Browser tests add two small pages that drive the database worker directly.
 const testPages = process.env.QUITORA_TEST_PAGES === '1';
 
+/** A file name the build gave a content hash: the same name always holds the same bytes. */
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The page's first script (src/boot_database.ts) as the plain script the HTML carries. */
+function earlyScript(): string {
+  const source = readFileSync(new URL('./src/boot_database.ts', import.meta.url), 'utf8');
+  return ts
+    .transpileModule(source, {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, removeComments: true },
+    })
+    .outputText.replace(/^export \{\};?\s*$/m, '')
+    .trim();
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * Only what the app needs: its own scripts and workers (and the first script written into the page, by
+ * its hash), WebAssembly compiled from its own file, its own style sheets and the page's one inline
+ * style block (the views set styles through the DOM, which a policy does not restrict), its own images.
+ */
+function contentSecurityPolicy(html: string): string {
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => m[1] ?? '',
+  );
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval' ${scripts.map(sha256).join(' ')}`.trim(),
+    `style-src 'self' ${styles.map(sha256).join(' ')}`.trim(),
+    "img-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Writes the first script into the top of the app's page (and of the start-up floor page of the
+ * benchmarks), where it starts the database worker and the WebAssembly download from the page's first
+ * bytes; moves the style sheet below the page's stand-in frame, so that the frame and its title are drawn
+ * from the HTML alone while the styles and the code load; and adds the Content-Security-Policy.
+ */
+function earlyStart(): Plugin {
+  const tag = (workerUrl: string, wasmUrl?: string) =>
+    `<script data-worker="${workerUrl}"${wasmUrl ? ` data-wasm="${wasmUrl}"` : ''}>${earlyScript()}</script>`;
+  const pages = new Set(['index.html', 'test-pages/bench_floor.html']);
+  return {
+    name: 'quitora-early-start',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        // While developing, the worker's source is served as it is.
+        if (!context.server || !pages.has(context.path.replace(/^\//, ''))) return html;
+        return html.replace(
+          '<meta charset="UTF-8" />',
+          (m) => `${m}\n    ${tag('/src/workers/database_worker.ts')}`,
+        );
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const wasm = Object.keys(bundle).find((name) => /^assets\/wa-sqlite.*\.wasm$/.test(name));
+        for (const name of pages) {
+          const asset = bundle[name];
+          if (!asset || asset.type !== 'asset') continue;
+          let html = String(asset.source).replace(
+            '<meta charset="UTF-8" />',
+            (m) => `${m}\n    ${tag('/assets/database_worker.js', wasm && `/${wasm}`)}`,
+          );
+          if (name === 'index.html') {
+            const sheets: string[] = [];
+            html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (m) => {
+              sheets.push(m.trim());
+              return '';
+            });
+            html = html.replace('<!-- style sheets -->', sheets.join('\n    '));
+            html = html.replace(
+              '<meta charset="UTF-8" />',
+              (m) =>
+                `${m}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(html)}" />`,
+            );
+          }
+          asset.source = html;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: viewLibraryAliases },
   oxc: jsxOptions,
   plugins: [
+    earlyStart(),
     // The service worker precaches the app shell, SQLite's WASM and the assets, so that after one visit the
     // app starts without a network; it takes in the notification part from public/notification-sw.js. The
     // page registers it itself (the notification service does, at start-up).
@@ -45,7 +144,12 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
+        // What the app needs to start without a network. The PNG icons are left out: only installing
+        // the app reads them, from the network like the manifest's other fields.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,webmanifest}'],
+        // A file with a content hash in its name is fetched once; any other (the database worker's
+        // script, the icons) carries a revision, so that an update fetches its new content.
+        dontCacheBustURLsMatching: hashedName,
         globIgnores: [
           'test-pages/**',
           'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor}-*.js',
@@ -56,8 +160,10 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/test-pages\//],
         importScripts: ['notification-sw.js'],
-        skipWaiting: true,
-        clientsClaim: true,
+        // A new version waits until no page of the old one is open: an open page keeps being served
+        // the files it was built with (its chunks are still loaded on demand), never a mix of both.
+        skipWaiting: false,
+        clientsClaim: false,
         cleanupOutdatedCaches: true,
       },
       devOptions: { enabled: true, type: 'classic', navigateFallback: 'index.html' },

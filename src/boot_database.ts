@@ -1,11 +1,47 @@
 /**
- * The page's first, small script: SQLite's worker starts loading and opening "addictions.db" at once,
- * while the app's own code is still being fetched and compiled. The store's first open takes this
- * connection over. On a phone the native database serves instead, so nothing starts there.
+ * The page's first script, written into the top of the HTML by the build (see vite.config.ts) so that it
+ * runs as soon as those first bytes arrive, long before the app's own code has loaded: it starts the
+ * database worker, asks it to open "addictions.db", and starts downloading SQLite's WebAssembly, so that
+ * the worker finds it in the browser's cache. The store's first open takes this worker over with the
+ * replies it got meanwhile (see platform/sqlite/web.ts). On a phone the native database serves instead,
+ * so nothing starts there.
+ *
+ * It is a plain script (no imports), and the script element carries the addresses as data-worker and
+ * data-wasm.
  */
-import { openEarly } from './platform/sqlite/web';
-
-const native = (
-  window as { Capacitor?: { isNativePlatform?: () => boolean } }
-).Capacitor?.isNativePlatform?.();
-if (!native) openEarly('addictions.db');
+(() => {
+  interface StartedDatabase {
+    path: string;
+    worker: Worker;
+    replies: unknown[];
+    broken?: string;
+  }
+  const scope = window as unknown as {
+    Capacitor?: { isNativePlatform?: () => boolean };
+    quitoraDatabase?: StartedDatabase;
+  };
+  const script = document.currentScript as HTMLScriptElement | null;
+  const workerUrl = script?.dataset.worker;
+  const wasmUrl = script?.dataset.wasm;
+  if (!workerUrl || scope.Capacitor?.isNativePlatform?.()) return;
+  if (wasmUrl) {
+    // Read to its end and dropped: what counts is that the browser's cache holds it for the worker.
+    fetch(wasmUrl, { credentials: 'same-origin' })
+      .then((response) => response.arrayBuffer())
+      .catch(() => undefined);
+  }
+  let worker: Worker;
+  try {
+    worker = new Worker(workerUrl, { type: 'module' });
+  } catch {
+    return; // the store's own open tries again and reports what is wrong
+  }
+  const started: StartedDatabase = { path: 'addictions.db', worker, replies: [] };
+  worker.onmessage = (event) => started.replies.push(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    started.broken = event.message || 'the script did not load';
+  };
+  worker.postMessage({ type: 'open', name: started.path, readOnly: false });
+  scope.quitoraDatabase = started;
+})();

@@ -1,8 +1,9 @@
 /**
- * The least any start can do: start the database worker, open the app's file and read the habits once.
- * The time it is done at, from the start of the navigation, is what a real start is compared with.
+ * The least any start can do: start the database worker (from the page's first script, as the app's page
+ * does), open the app's file and read the habits once. The time it is done at, from the start of the
+ * navigation, is what a real start is compared with.
  */
-import { WorkerSqlDriver } from '../src/platform/sqlite/web';
+import { webSqlPlatform } from '../src/platform/sqlite/web';
 
 declare global {
   interface Window {
@@ -10,7 +11,8 @@ declare global {
   }
 }
 
-WorkerSqlDriver.open('addictions.db')
+webSqlPlatform
+  .open('addictions.db')
   .then((driver) => driver.select('SELECT * FROM Addiction'))
   .then(
     (rows) => {

@@ -45,18 +45,30 @@ export class WorkerSqlDriver implements FileCapableDriver {
 
   private constructor(private readonly endpoint: Endpoint) {}
 
-  /** Starts the worker and resolves once it has opened the file; every failure rejects, nothing hangs. */
-  static open(name: string, options: OpenOptions = {}): Promise<WorkerSqlDriver> {
+  /**
+   * Starts the worker and resolves once it has opened the file; every failure rejects, nothing hangs.
+   * `started` is a worker the page's first script already asked to open the file: it is taken over,
+   * with the replies it sent meanwhile, instead of starting another.
+   */
+  static open(name: string, options: OpenOptions = {}, started?: StartedDatabase): Promise<WorkerSqlDriver> {
     let worker: Worker;
     try {
-      worker = new Worker(databaseWorkerUrl(), { type: 'module' });
+      worker = started?.worker ?? new Worker(databaseWorkerUrl(), { type: 'module' });
     } catch (error) {
       return Promise.reject(
         new StorageUnavailableError(`Quitora cannot start its database here: ${String(error)}`),
       );
     }
+    // The first message is the open, which a started worker has had already.
+    let openSent = started !== undefined;
     const opening = WorkerSqlDriver.connect(
-      { post: (message, transfer) => worker.postMessage(message, transfer), end: () => worker.terminate() },
+      {
+        post: (message, transfer) => {
+          if (openSent && (message as { type?: unknown }).type === 'open') openSent = false;
+          else worker.postMessage(message, transfer);
+        },
+        end: () => worker.terminate(),
+      },
       name,
       options,
     );
@@ -70,6 +82,10 @@ export class WorkerSqlDriver implements FileCapableDriver {
       onBroken(event);
     };
     worker.onmessageerror = onBroken;
+    if (started) {
+      for (const reply of started.replies) opening.receive(reply);
+      if (started.broken) opening.broken(new Error(`The database worker stopped: ${started.broken}`));
+    }
     return opening.driver;
   }
 
@@ -198,16 +214,34 @@ export class WorkerSqlDriver implements FileCapableDriver {
   }
 }
 
+/** A worker the page's first script started on a file (see boot_database.ts), with its replies so far. */
+export interface StartedDatabase {
+  path: string;
+  worker: Worker;
+  replies: unknown[];
+  broken?: string;
+}
+
+/** Takes the worker the page's first script left for this file, once. */
+function takeStarted(path: string): StartedDatabase | undefined {
+  const scope = globalThis as { quitoraDatabase?: StartedDatabase };
+  const started = scope.quitoraDatabase;
+  if (!started || started.path !== path || !(started.worker instanceof Worker)) return undefined;
+  delete scope.quitoraDatabase;
+  return started;
+}
+
 /** A connection started before anything asked for it (see openEarly), until the first open takes it. */
 let early: { path: string; driver: Promise<WorkerSqlDriver> } | undefined;
 
 /**
- * Starts opening a file at once, before the code that will use it has even loaded; the first read-write
- * open of the same path takes this connection over instead of starting another worker.
+ * Starts opening a file at once, before the code that will use it has even loaded (or takes over the
+ * worker the page's first script started on it); the first read-write open of the same path takes this
+ * connection over instead of starting another worker.
  */
 export function openEarly(path: string): void {
   if (early) return;
-  const driver = WorkerSqlDriver.open(path);
+  const driver = WorkerSqlDriver.open(path, {}, takeStarted(path));
   driver.catch(() => undefined);
   early = { path, driver };
 }
@@ -218,6 +252,7 @@ export const webSqlPlatform: SqlPlatform = {
   },
   joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
   open: (path, options) => {
+    if (!options?.readOnly) openEarly(path);
     if (early && early.path === path && !options?.readOnly) {
       const { driver } = early;
       early = undefined;
