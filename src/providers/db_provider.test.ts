@@ -10,6 +10,9 @@ import type { SqlDriver, SqlPlatform } from '../platform/sqlite/types';
 import { closeTempDirectory, openTempDirectory, useTempDatabase } from '../testing/temp_database';
 import { DBProvider, db } from './db_provider';
 
+let dayNumber = 0;
+const nextDay = () => `2021-03-${String((dayNumber += 1)).padStart(2, '0')} 00:00:00.000`;
+
 const habit = (fields: Partial<AddictionModel> = {}) =>
   new AddictionModel({
     title: 'Tobacco!',
@@ -232,7 +235,8 @@ describe('table operations', () => {
     ],
     [
       'Diary',
-      () => db.newDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'd' })),
+      // One entry per day: each insert is for a day of its own.
+      () => db.newDiary(new DiaryModel({ idAddiction: 1, day: nextDay(), desc: 'd' })),
       (id: number) => db.deleteDiary(id),
       () => db.getAllDiaries(),
     ],
@@ -304,4 +308,179 @@ describe('table operations', () => {
       check.close();
     },
   );
+});
+
+describe('a file that lacks tables or columns the app writes', () => {
+  /** An older or foreign file: Addiction without max and failures, Diary without desc, no Quotes. */
+  function writeOldFile(file: string): void {
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE Addiction (id INTEGER PRIMARY KEY, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER);
+      CREATE TABLE Milestones (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, days INTEGER);
+      CREATE TABLE History (id INTEGER PRIMARY KEY, idAddiction INTEGER, dateTime TEXT);
+      CREATE TABLE Benefits (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, "desc" TEXT);
+      CREATE TABLE Diary (id INTEGER PRIMARY KEY, idAddiction INTEGER, day TEXT);
+      INSERT INTO Addiction (title, startTime, lastStartTime, target)
+        VALUES ('Old habit', '2021-03-01 08:00:00.000', '2021-03-05 10:00:00.000', 30);
+      INSERT INTO Diary (idAddiction, day) VALUES (1, '2021-03-04 00:00:00.000');
+      PRAGMA user_version = 1;
+    `);
+    old.close();
+  }
+
+  it('gets them when it opens, keeps its rows, and every write fits it afterwards', async () => {
+    const log = { opens: 0, sql: [] as string[] };
+    const temp = openTempDirectory(recording(log));
+    try {
+      writeOldFile(temp.file);
+      expect(await db.getAllAddiction()).toEqual([
+        habit({
+          id: 1,
+          title: 'Old habit',
+          startTime: '2021-03-01 08:00:00.000',
+          lastStartTime: '2021-03-05 10:00:00.000',
+          max: undefined,
+          failures: undefined,
+        }),
+      ]);
+      const check = new Database(temp.file, { readonly: true });
+      const columns = (table: string) =>
+        (check.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+      expect(columns('Addiction')).toEqual([
+        'id',
+        'title',
+        'startTime',
+        'lastStartTime',
+        'target',
+        'max',
+        'failures',
+      ]);
+      expect(columns('Diary')).toEqual(['id', 'idAddiction', 'day', 'desc']);
+      expect(columns('Quotes')).toEqual(['id', 'idAddiction', 'quote', 'author']);
+      check.close();
+
+      expect(await db.restartAddiction(1, '2021-03-05 11:00:00.000', () => 3600)).toBe(true);
+      await db.newDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-04 00:00:00.000', desc: 'Kept' }));
+      await db.newQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' }));
+      expect(await db.getAllAddiction()).toMatchObject([{ max: 3600, failures: 1 }]);
+      expect(await db.getAllDiaries()).toEqual([
+        new DiaryModel({ id: 1, idAddiction: 1, day: '2021-03-04 00:00:00.000', desc: 'Kept' }),
+      ]);
+
+      // Once repaired, a later start of the process changes nothing.
+      await DBProvider.resetConnection();
+      log.sql.length = 0;
+      await db.getAllAddiction();
+      expect(log.sql.filter((sql) => /ALTER|CREATE|user_version/.test(sql))).toEqual([]);
+    } finally {
+      await closeTempDirectory(temp);
+    }
+  });
+
+  it('another tab repairing the same file at the same moment does not stop the open', async () => {
+    let raced = false;
+    const temp = openTempDirectory((platform) => ({
+      ...platform,
+      async open(file, options) {
+        const driver = await platform.open(file, options);
+        const batch = driver.batch.bind(driver);
+        driver.batch = async (statements) => {
+          if (!raced && statements.some((s) => s.sql.startsWith('ALTER'))) {
+            raced = true;
+            const other = new Database(file);
+            other.exec(
+              'ALTER TABLE Addiction ADD COLUMN max INTEGER; ALTER TABLE Addiction ADD COLUMN failures INTEGER',
+            );
+            other.close();
+          }
+          return batch(statements);
+        };
+        return driver;
+      },
+    }));
+    try {
+      writeOldFile(temp.file);
+      await expect(db.getAllAddiction()).resolves.toHaveLength(1);
+      expect(raced).toBe(true);
+      await db.newQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' }));
+      expect(await db.getAllQuotes()).toHaveLength(1);
+    } finally {
+      await closeTempDirectory(temp);
+    }
+  });
+});
+
+describe('one diary entry per habit and day', () => {
+  const temp = useTempDatabase();
+  const DAY = '2021-03-05 00:00:00.000';
+
+  it.each<{
+    name: string;
+    before: [number, string, string][];
+    idAddiction: number;
+    expected: [number, number, string, string][];
+  }>([
+    {
+      name: 'a day without entry gets one',
+      before: [[1, '2021-03-04 00:00:00.000', 'Yesterday']],
+      idAddiction: 1,
+      expected: [
+        [1, 1, '2021-03-04 00:00:00.000', 'Yesterday'],
+        [2, 1, DAY, 'Saved'],
+      ],
+    },
+    {
+      name: 'a day that has one (saved in another tab) gets the new text in it',
+      before: [[1, DAY, 'From the other tab']],
+      idAddiction: 1,
+      expected: [[1, 1, DAY, 'Saved']],
+    },
+    {
+      name: 'of several entries of a day, the one shown (the first) is changed and the others stay',
+      before: [
+        [1, DAY, 'Shown'],
+        [1, DAY, 'Hidden'],
+      ],
+      idAddiction: 1,
+      expected: [
+        [1, 1, DAY, 'Saved'],
+        [2, 1, DAY, 'Hidden'],
+      ],
+    },
+    {
+      name: 'an entry of the day written at another hour of it counts as that day',
+      before: [[1, '2021-03-05 01:00:00.000', 'Old text']],
+      idAddiction: 1,
+      expected: [[1, 1, '2021-03-05 01:00:00.000', 'Saved']],
+    },
+    {
+      name: "another habit's entry of the day is not touched",
+      before: [[2, DAY, 'Other habit']],
+      idAddiction: 1,
+      expected: [
+        [1, 2, DAY, 'Other habit'],
+        [2, 1, DAY, 'Saved'],
+      ],
+    },
+  ])('$name', async ({ before, idAddiction, expected }) => {
+    await db.getAllDiaries();
+    const file = new Database(temp.current.file);
+    const insert = file.prepare('INSERT INTO Diary (idAddiction, day, "desc") VALUES (?, ?, ?)');
+    for (const row of before) insert.run(...row);
+    const id = await db.newDiary(new DiaryModel({ idAddiction, day: DAY, desc: 'Saved' }));
+    const rows = file.prepare('SELECT id, idAddiction, day, "desc" FROM Diary ORDER BY id').raw().all();
+    file.close();
+    expect(rows).toEqual(expected);
+    expect(id).toBe(expected.find(([, habitId, , desc]) => habitId === idAddiction && desc === 'Saved')?.[0]);
+  });
+
+  it('saves of the same day in any order leave one entry with the last text', async () => {
+    const saves = ['one', 'two', 'three'].map((desc) =>
+      db.newDiary(new DiaryModel({ idAddiction: 1, day: DAY, desc })),
+    );
+    expect(new Set(await Promise.all(saves))).toEqual(new Set([1]));
+    expect(await db.getAllDiaries()).toEqual([
+      new DiaryModel({ id: 1, idAddiction: 1, day: DAY, desc: 'three' }),
+    ]);
+  });
 });

@@ -24,9 +24,55 @@ export const TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS Diary (id INTEGER PRIMARY KEY, idAddiction INTEGER, day TEXT, "desc" TEXT)',
 ];
 
+const quote = (column: string): string => `"${column}"`;
+
 type Table = 'Addiction' | 'Milestones' | 'History' | 'Benefits' | 'Quotes' | 'Diary';
 
-const quote = (column: string): string => `"${column}"`;
+interface TableShape {
+  readonly name: string;
+  readonly create: string;
+  /** Every column but the key, with its declared type: the ones a file that lacks them can be given. */
+  readonly columns: readonly { readonly name: string; readonly type: string }[];
+}
+
+/** The tables and columns the app writes, read off the table statements. */
+const TABLE_SHAPES: readonly TableShape[] = TABLE_STATEMENTS.map((create) => {
+  const match = /^CREATE TABLE IF NOT EXISTS (\w+) \((.*)\)$/.exec(create);
+  if (!match?.[1] || match[2] === undefined) throw new Error(`Unreadable table statement: ${create}`);
+  const columns = match[2]
+    .split(', ')
+    .filter((column) => !column.includes('PRIMARY KEY'))
+    .map((column) => {
+      const [name = '', type = ''] = column.split(' ');
+      return { name: name.replace(/"/g, ''), type };
+    });
+  return { name: match[1], create, columns };
+});
+
+/** Every column of every table of the file, in one query: table name and column name. */
+const FILE_COLUMNS_SQL =
+  "SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'";
+
+/**
+ * What a file needs so that every write of the app fits it: the tables it lacks, created, and the
+ * columns its tables lack, added (empty in the rows already there). Nothing when it has them all.
+ */
+export function schemaRepairs(fileColumns: readonly { tableName: string; columnName: string }[]): string[] {
+  const present = new Map<string, Set<string>>();
+  for (const { tableName, columnName } of fileColumns) {
+    const key = tableName.toLowerCase();
+    const columns = present.get(key) ?? new Set<string>();
+    columns.add(columnName.toLowerCase());
+    present.set(key, columns);
+  }
+  return TABLE_SHAPES.flatMap((table) => {
+    const columns = present.get(table.name.toLowerCase());
+    if (!columns) return [table.create];
+    return table.columns
+      .filter((column) => !columns.has(column.name.toLowerCase()))
+      .map((column) => `ALTER TABLE ${table.name} ADD COLUMN ${quote(column.name)} ${column.type}`);
+  });
+}
 
 /** An insert of a record's map: every column in its order, bound as parameters. */
 export function insertStatement(table: Table, map: JsonMap): SqlStatement {
@@ -118,6 +164,39 @@ function readableRows<T>(rows: readonly unknown[], fromJson: (row: unknown) => T
   return records;
 }
 
+/**
+ * Creates what the file lacks in one transaction, with the schema version on a new file. Another tab
+ * may repair the same file at the same moment; then the second try finds nothing left to do.
+ */
+async function repairSchema(connection: SqlDriver, created: boolean): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    const rows = await connection.select(FILE_COLUMNS_SQL);
+    const repairs = schemaRepairs(
+      rows.map((row) => ({ tableName: String(row.tableName), columnName: String(row.columnName) })),
+    );
+    const statements = repairs.map((sql) => ({ sql }));
+    if (!created) statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
+    if (statements.length === 0) return;
+    try {
+      await connection.batch(statements);
+      return;
+    } catch (error) {
+      if (attempt >= 1) throw error;
+    }
+  }
+}
+
+/** How often a restart reads the stored habit again when another tab changed it in between. */
+const RESTART_ATTEMPTS = 25;
+
+/** Another tab kept changing the habit while this one tried to restart it. */
+export class ConcurrentChangeError extends Error {
+  constructor() {
+    super('database is locked: the habit kept changing in another tab');
+    this.name = 'ConcurrentChangeError';
+  }
+}
+
 export class DBProvider {
   /** The one shared instance. */
   static readonly db = new DBProvider();
@@ -140,18 +219,22 @@ export class DBProvider {
     return DBProvider._database;
   }
 
-  /** Opens "addictions.db" in the documents directory and creates the six tables on the very first start. */
+  /**
+   * Opens "addictions.db" in the documents directory, creates the six tables on the very first start,
+   * and gives an older or foreign file the tables and columns it lacks.
+   */
   async initDB(): Promise<SqlDriver> {
     const platform = sqlPlatform();
     const directory = await platform.documentsDirectory();
     const connection = await platform.open(platform.joinPath(directory, DATABASE_FILE));
     try {
-      if ((await connection.getUserVersion()) === 0) {
-        // Tables and version are written in one transaction, so a file is never left half-created.
-        await connection.batch([
-          ...TABLE_STATEMENTS.map((sql) => ({ sql })),
-          { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
-        ]);
+      const created = (await connection.getUserVersion()) !== 0;
+      try {
+        await repairSchema(connection, created);
+      } catch (error) {
+        // A file that holds data still opens: what it shows can be read, and a write that needs a
+        // missing column fails with its own message. A file that could not even be set up fails here.
+        if (!created) throw error;
       }
     } catch (error) {
       await connection.close().catch(() => undefined);
@@ -229,8 +312,30 @@ export class DBProvider {
     return this.insert('Quotes', quoteRecord.toJson());
   }
 
-  newDiary(diary: DiaryModel): Promise<number> {
-    return this.insert('Diary', diary.toJson());
+  /**
+   * Stores the entry of a habit for a day: one transaction that changes the text of the entry the
+   * calendar shows for that day (the first in row order, when an older file holds several) or, when
+   * the day has none, inserts it. Two tabs saving the same day leave one entry. Yields its row id.
+   */
+  async newDiary(diary: DiaryModel): Promise<number> {
+    const connection = await this.database;
+    const { idAddiction = null, day = null, desc = null } = diary;
+    const sameDay = 'idAddiction IS ? AND substr(day, 1, 10) = substr(?, 1, 10)';
+    await connection.batch([
+      {
+        sql: `UPDATE Diary SET "desc" = ? WHERE id = (SELECT min(id) FROM Diary WHERE ${sameDay})`,
+        params: [desc, idAddiction, day],
+      },
+      {
+        sql: `INSERT INTO Diary (idAddiction, day, "desc") SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Diary WHERE ${sameDay})`,
+        params: [idAddiction, day, desc, idAddiction, day],
+      },
+    ]);
+    const [row] = await connection.select(`SELECT min(id) AS id FROM Diary WHERE ${sameDay}`, [
+      idAddiction,
+      day,
+    ]);
+    return Number(row?.id ?? 0);
   }
 
   newHistory(history: HistoryModel): Promise<number> {
@@ -240,6 +345,42 @@ export class DBProvider {
   /** Writes every column of the record, as the one statement of a transaction. */
   async updateAddiction(addiction: AddictionModel): Promise<void> {
     await (await this.database).batch([updateStatement('Addiction', addiction.toJson())]);
+  }
+
+  /**
+   * A restart of the stored habit at `now` (full form): in one transaction on the stored row, the last
+   * start becomes `now`, the record keeps the larger of itself and the run that ends (`elapsedSince`
+   * the stored last start), `failures` goes up by one, and the history row is inserted. The write
+   * takes effect only if the row still has the last start it was computed from; otherwise another tab
+   * got in between and the row is read again. False when the habit is no longer stored.
+   */
+  async restartAddiction(
+    id: number,
+    now: string,
+    elapsedSince: (lastStartTime: string | undefined) => number,
+  ): Promise<boolean> {
+    const connection = await this.database;
+    for (let attempt = 0; attempt < RESTART_ATTEMPTS; attempt += 1) {
+      const [stored] = await connection.select('SELECT lastStartTime FROM Addiction WHERE id = ?', [id]);
+      if (!stored) return false;
+      const last = stored.lastStartTime ?? null;
+      const elapsed = elapsedSince(typeof last === 'string' ? last : undefined);
+      const [update] = await connection.batch([
+        {
+          sql:
+            'UPDATE Addiction SET lastStartTime = ?, ' +
+            'max = CASE WHEN ? > coalesce(max, 0) THEN ? ELSE coalesce(max, 0) END, ' +
+            'failures = coalesce(failures, 0) + 1 WHERE id = ? AND lastStartTime IS ?',
+          params: [now, elapsed, elapsed, id, last],
+        },
+        {
+          sql: 'INSERT INTO History (idAddiction, dateTime) SELECT ?, ? WHERE changes() = 1',
+          params: [id, now],
+        },
+      ]);
+      if (update?.changes === 1) return true;
+    }
+    throw new ConcurrentChangeError();
   }
 
   /** Writes every column of the entry; yields the number of rows changed. */

@@ -2,7 +2,10 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
 import { AppProvider } from '../providers/app_provider';
-import { db } from '../providers/db_provider';
+import { DBProvider, db } from '../providers/db_provider';
+import { useSqlPlatform } from '../platform/sqlite';
+import { nodeSqlPlatform } from '../platform/sqlite/node';
+import type { SqlPlatform } from '../platform/sqlite/types';
 import { useTempDatabase } from '../testing/temp_database';
 import { restartNotificartionLauncher } from './notifications_utils';
 import { restartCounter } from './restart_flow';
@@ -14,6 +17,29 @@ vi.mock('./notifications_utils', () => ({
   scheduleMilestoneNotification: vi.fn(async () => undefined),
   cancelNotification: vi.fn(async () => undefined),
 }));
+
+/** The platform's connections, with `after` called on the text of every select once it has answered. */
+function afterRead(platform: SqlPlatform, after: (sql: string) => void): SqlPlatform {
+  return {
+    ...platform,
+    async open(path, options) {
+      const driver = await platform.open(path, options);
+      return {
+        select: async (sql, params) => {
+          const rows = await driver.select(sql, params);
+          after(sql);
+          return rows;
+        },
+        run: (sql, params) => driver.run(sql, params),
+        batch: (statements) => driver.batch(statements),
+        getUserVersion: () => driver.getUserVersion(),
+        setUserVersion: (version) => driver.setUserVersion(version),
+        exportFile: () => driver.exportFile(),
+        close: () => driver.close(),
+      };
+    },
+  };
+}
 
 const LAST_START = '2021-03-05 10:00:00.000';
 const NOW = new Date(2021, 2, 5, 11, 23, 20, 250); // 5 000.25 s after the last start
@@ -39,16 +65,25 @@ describe('restartCounter', () => {
     stored = app.addictions[0]!;
   });
 
-  it.each<[string, string, number, number]>([
+  /** Sets columns of the stored habit behind the holder's back, as another tab or program would. */
+  const storeColumns = (sql: string, params: unknown[] = []) => {
+    const file = new Database(temp.current.file);
+    file.prepare(sql).run(...params);
+    file.close();
+  };
+
+  it.each<[string, string, number | null, number]>([
     ['a longer run becomes the record', LAST_START, 1_000, 5_000],
     ['a shorter run keeps the record', LAST_START, 9_000, 9_000],
     ['an unreadable last start keeps the record', 'not a date', 1_000, 1_000],
+    ['an empty record becomes the run', LAST_START, null, 5_000],
   ])('%s', async (_case, lastStartTime, max, expectedMax) => {
-    const habit = new AddictionModel({ ...stored, lastStartTime, max });
+    // The dialog holds the copy read at creation; the stored row is what the restart works from.
+    storeColumns('UPDATE Addiction SET lastStartTime = ?, max = ?', [lastStartTime, max]);
     const seen: unknown[] = [];
     app.addListener(() => seen.push(app.addictions[0]?.lastStartTime));
 
-    await restartCounter(habit, app, NOW);
+    await restartCounter(stored, app, NOW);
 
     expect(app.addictions).toEqual([
       new AddictionModel({
@@ -73,29 +108,62 @@ describe('restartCounter', () => {
     });
   });
 
-  it.each<[string, string, string, number, number]>([
-    [
-      'the record cannot be stored: nothing after it runs',
-      'ALTER TABLE Addiction RENAME TO Gone',
-      'Gone',
-      2,
-      1,
-    ],
-    [
-      'the history row cannot be stored: the record stays, no worker',
-      'DROP TABLE History',
-      'Addiction',
-      3,
-      0,
-    ],
-  ])('%s', async (_case, breakage, habitTable, failures, historyRows) => {
+  it('a restart stored by another tab between the read and the write is kept, and so is this one', async () => {
+    // The other tab restarts at 11:00 right after this tab has read the row, before it writes.
+    let interfered = false;
+    await DBProvider.resetConnection();
+    useSqlPlatform(
+      afterRead(nodeSqlPlatform(temp.current.directory), (sql) => {
+        if (interfered || !sql.startsWith('SELECT lastStartTime')) return;
+        interfered = true;
+        const file = new Database(temp.current.file);
+        file.exec(
+          "UPDATE Addiction SET lastStartTime = '2021-03-05 11:00:00.000', max = 3600, failures = failures + 1;" +
+            "INSERT INTO History (idAddiction, dateTime) VALUES (1, '2021-03-05 11:00:00.000')",
+        );
+        file.close();
+      }),
+    );
+
+    await restartCounter(stored, app, NOW);
+
+    expect(interfered).toBe(true);
+    // Both restarts count; the record is the longer of the two runs (3 600 s), not 5 000 s from the
+    // copy the dialog held, since the run that this restart ends began at 11:00.
+    expect(app.addictions[0]).toMatchObject({
+      failures: 4,
+      max: 3600,
+      lastStartTime: '2021-03-05 11:23:20.250',
+    });
+    expect((await db.getAllHistory(1)).map((h) => h.dateTime)).toEqual([
+      '2021-03-01 08:00:00.000',
+      '2021-03-05 11:00:00.000',
+      '2021-03-05 11:23:20.250',
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['the habit cannot be stored', 'ALTER TABLE Addiction RENAME TO Gone', 'Gone'],
+    ['the history row cannot be stored', 'DROP TABLE History', 'Addiction'],
+  ])('%s: nothing of the restart is stored and no worker starts', async (_case, breakage, habitTable) => {
     const file = new Database(temp.current.file);
     file.exec(breakage);
     await expect(restartCounter(stored, app, NOW)).rejects.toThrow();
-    expect(file.prepare(`SELECT failures FROM ${habitTable}`).get()).toEqual({ failures });
-    if (historyRows > 0)
-      expect(file.prepare('SELECT count(*) AS n FROM History').get()).toEqual({ n: historyRows });
+    expect(file.prepare(`SELECT failures, lastStartTime FROM ${habitTable}`).get()).toEqual({
+      failures: 2,
+      lastStartTime: LAST_START,
+    });
+    if (habitTable === 'Gone')
+      expect(file.prepare('SELECT count(*) AS n FROM History').get()).toEqual({ n: 1 });
     file.close();
+    expect(restartNotificartionLauncher).not.toHaveBeenCalled();
+  });
+
+  it('a habit deleted in another tab meanwhile: nothing is written, the list drops it', async () => {
+    storeColumns('DELETE FROM Addiction');
+    await restartCounter(stored, app, NOW);
+    expect(app.addictions).toEqual([]);
+    expect(await db.getAllHistory(1)).toHaveLength(1);
     expect(restartNotificartionLauncher).not.toHaveBeenCalled();
   });
 
