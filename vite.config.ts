@@ -3,6 +3,11 @@ import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  INDEXEDDB_SQLITE_CACHE,
+  INDEXEDDB_SQLITE_FILES,
+  INDEXEDDB_SQLITE_URL,
+} from './src/platform/sqlite/indexeddb_assets';
 
 /**
  * The screens are written against React's API and run on Preact's compatibility layer, which does the
@@ -102,7 +107,9 @@ function earlyStart(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const wasm = Object.keys(bundle).find((name) => /^assets\/wa-sqlite.*\.wasm$/.test(name));
+        const wasm = Object.keys(bundle).find((name) =>
+          /^assets\/wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/.test(name),
+        );
         for (const name of pages) {
           const asset = bundle[name];
           if (!asset || asset.type !== 'asset') continue;
@@ -131,6 +138,8 @@ function earlyStart(): Plugin {
 }
 
 export default defineConfig({
+  // QUITORA_APP_ID (the store identity) is read by the app's settings as well as by the phone projects.
+  envPrefix: ['VITE_', 'QUITORA_APP_ID'],
   resolve: { alias: viewLibraryAliases },
   oxc: jsxOptions,
   plugins: [
@@ -155,6 +164,15 @@ export default defineConfig({
           'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor}-*.js',
           'notification-sw.js',
           'assets/phone-*.js',
+          // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
+          ...INDEXEDDB_SQLITE_FILES,
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: INDEXEDDB_SQLITE_URL,
+            handler: 'CacheFirst',
+            options: { cacheName: INDEXEDDB_SQLITE_CACHE },
+          },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

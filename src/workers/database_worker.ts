@@ -70,6 +70,7 @@ scope.onmessage = (event: MessageEvent<unknown>) => {
           type: 'failed',
           unavailable: error instanceof StorageUnavailableError,
           message: error instanceof Error ? error.message : String(error),
+          lack: error instanceof StorageUnavailableError ? error.lack : undefined,
         }),
     );
     return;

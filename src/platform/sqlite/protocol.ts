@@ -1,5 +1,6 @@
 /** Messages between the page and the database worker, and their checks on arrival. */
-import type { FileReport, RunResult, SqlRow, SqlStatement, SqlValue } from './types';
+import { parseStorageLack } from './storage_choice';
+import type { FileReport, RunResult, SqlRow, SqlStatement, SqlValue, StorageLack } from './types';
 
 export type DbRequest =
   | {
@@ -22,7 +23,12 @@ export type DbResult = SqlRow[] | RunResult | RunResult[] | Uint8Array | FileRep
 
 export type DbReply =
   | { readonly type: 'ready' }
-  | { readonly type: 'failed'; readonly unavailable: boolean; readonly message: string }
+  | {
+      readonly type: 'failed';
+      readonly unavailable: boolean;
+      readonly message: string;
+      readonly lack?: StorageLack | undefined;
+    }
   | { readonly type: 'result'; readonly id: number; readonly result: DbResult }
   | { readonly type: 'error'; readonly id: number; readonly message: string };
 
@@ -43,7 +49,12 @@ export function parseReply(data: unknown): DbReply | undefined {
       return { type: 'ready' };
     case 'failed':
       return typeof data.message === 'string'
-        ? { type: 'failed', unavailable: data.unavailable === true, message: data.message }
+        ? {
+            type: 'failed',
+            unavailable: data.unavailable === true,
+            message: data.message,
+            lack: parseStorageLack(data.lack),
+          }
         : undefined;
     case 'result':
       return typeof data.id === 'number'

@@ -40,11 +40,24 @@ export interface SqlPlatform {
   readonly workerAccess?: 'own' | 'remote';
 }
 
+/** A kind of storage the browser has not got ('absent') or will not give this page ('refused'). */
+export type StorageGap = 'absent' | 'refused';
+
+/** What was missing: the private files (OPFS) and IndexedDB, the two places the file can live. */
+export interface StorageLack {
+  readonly files?: StorageGap | undefined;
+  readonly indexedDb?: StorageGap | undefined;
+}
+
 /** Raised when the database cannot be opened at all on this device (no storage, storage refused). */
 export class StorageUnavailableError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** What was missing, where it is known. */
+  readonly lack: StorageLack | undefined;
+
+  constructor(message: string, options?: { cause?: unknown; lack?: StorageLack | undefined }) {
     super(message, options);
     this.name = 'StorageUnavailableError';
+    this.lack = options?.lack;
   }
 }
 

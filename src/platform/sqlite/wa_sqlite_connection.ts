@@ -1,15 +1,13 @@
 /**
- * A wa-sqlite connection on a plain OPFS file through OPFSCoopSyncVFS. It runs inside a dedicated worker
- * (synchronous OPFS access handles exist only there): the database worker owns one for the page, and the
- * notification worker opens its own, read only.
+ * A wa-sqlite connection on a plain SQLite file, kept in OPFS or, where the browser has no synchronous
+ * OPFS handles, in IndexedDB (see wa_sqlite_api). It runs inside a dedicated worker (the only place
+ * those handles exist): the database worker owns one for the page, and the notification worker opens
+ * its own, read only.
  */
-import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { EXPORT_VFS, sqliteApiFor, type MemoryFile, type SQLiteAPI } from './wa_sqlite_api';
 import {
   REPORT_SQL,
-  StorageUnavailableError,
   replaceStatements,
   type FileCapableDriver,
   type FileReport,
@@ -21,68 +19,8 @@ import {
   type SqlValue,
 } from './types';
 
-type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
-
 /** The most memory the page cache may take, in KiB; it only grows as far as the file is read. */
 const PAGE_CACHE_KIB = 32 * 1024;
-
-/** Copies made by exportFile are written here (VACUUM INTO a memory file) and read back as bytes. */
-const EXPORT_VFS = 'quitora-export-memory';
-
-interface MemoryFile {
-  pathname?: string;
-  flags?: number;
-  size: number;
-  data: ArrayBuffer;
-}
-
-interface Api {
-  sqlite3: SQLiteAPI;
-  exportFiles: Map<string, MemoryFile>;
-}
-
-let apiPromise: Promise<Api> | undefined;
-
-function opfsMissing(): string | undefined {
-  const scope = globalThis as unknown as { FileSystemSyncAccessHandle?: unknown; navigator?: Navigator };
-  if (!scope.navigator?.storage?.getDirectory) return 'this browser offers no private file storage (OPFS)';
-  if (typeof scope.FileSystemSyncAccessHandle === 'undefined') {
-    return 'this browser cannot write private files synchronously (no FileSystemSyncAccessHandle)';
-  }
-  return undefined;
-}
-
-async function loadApi(): Promise<Api> {
-  const missing = opfsMissing();
-  if (missing) throw new StorageUnavailableError(`Quitora cannot store data here: ${missing}.`);
-  const module = await SQLiteESMFactory();
-  const sqlite3 = SQLite.Factory(module);
-  let vfs: OPFSCoopSyncVFS;
-  try {
-    vfs = await OPFSCoopSyncVFS.create('quitora-opfs', module);
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new StorageUnavailableError(
-      `Quitora cannot store data here: the browser refused access to its private file storage (${reason}). ` +
-        'A private window, or storage blocked for this site, can cause this.',
-      { cause: error },
-    );
-  }
-  sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
-  const memory = (await (
-    MemoryVFS as unknown as { create(name: string, module: unknown): Promise<MemoryVFS> }
-  ).create(EXPORT_VFS, module)) as MemoryVFS;
-  sqlite3.vfs_register(memory as unknown as SQLiteVFS, false);
-  return { sqlite3, exportFiles: memory.mapNameToFile as Map<string, MemoryFile> };
-}
-
-function api(): Promise<Api> {
-  apiPromise ??= loadApi();
-  apiPromise.catch(() => {
-    apiPromise = undefined;
-  });
-  return apiPromise;
-}
 
 function toBindable(params: readonly SqlValue[]): SQLiteCompatibleType[] {
   return params.map((value) => value as SQLiteCompatibleType);
@@ -99,7 +37,7 @@ export class WaSqliteConnection implements FileCapableDriver {
   ) {}
 
   static async open(name: string, options: OpenOptions = {}): Promise<WaSqliteConnection> {
-    const { sqlite3, exportFiles } = await api();
+    const { sqlite3, exportFiles } = await sqliteApiFor(name);
     const flags =
       (options.readOnly
         ? SQLite.SQLITE_OPEN_READONLY

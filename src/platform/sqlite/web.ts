@@ -129,7 +129,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
         } else if (message.type === 'failed') {
           clearTimeout(timer);
           const error = message.unavailable
-            ? new StorageUnavailableError(message.message)
+            ? new StorageUnavailableError(message.message, { lack: message.lack })
             : new Error(message.message);
           driver.fail(error);
           reject(error);

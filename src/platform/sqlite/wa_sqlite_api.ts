@@ -1,0 +1,221 @@
+/**
+ * wa-sqlite, loaded in a worker for one storage or the other (see storage_choice): the synchronous build
+ * on OPFS through OPFSCoopSyncVFS, or, where the worker has no synchronous OPFS handles, the
+ * asynchronous build on IndexedDB. Either one also carries a memory VFS for whole-file copies (backups).
+ */
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import {
+  chooseStorage,
+  classifyOpfsError,
+  type OpfsOutcome,
+  type OpfsProblem,
+  type StorageKind,
+} from './storage_choice';
+import { StorageUnavailableError, type StorageGap } from './types';
+
+export type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
+
+/** Copies made by exportFile are written here (VACUUM INTO a memory file) and read back as bytes. */
+export const EXPORT_VFS = 'quitora-export-memory';
+
+export interface MemoryFile {
+  pathname?: string;
+  flags?: number;
+  size: number;
+  data: ArrayBuffer;
+}
+
+export interface SqliteApi {
+  readonly sqlite3: SQLiteAPI;
+  /** The files of the memory VFS EXPORT_VFS, by path. */
+  readonly exportFiles: Map<string, MemoryFile>;
+  readonly storage: StorageKind;
+}
+
+const OPFS_VFS = 'quitora-opfs';
+const INDEXEDDB_VFS = 'quitora-idb';
+/** The IndexedDB database that holds the files of INDEXEDDB_VFS. */
+const INDEXEDDB_NAME = 'quitora-sqlite';
+
+/** One storage cannot be used here, and why (the why ends up on the cannot-store screen). */
+class Unusable<Problem> extends Error {
+  constructor(
+    readonly problem: Problem,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  return String(error);
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.name : '';
+}
+
+async function withExportVfs(module: unknown, vfs: SQLiteVFS, storage: StorageKind): Promise<SqliteApi> {
+  const sqlite3 = SQLite.Factory(module);
+  sqlite3.vfs_register(vfs, true);
+  const memory = (await (
+    MemoryVFS as unknown as { create(name: string, module: unknown): Promise<MemoryVFS> }
+  ).create(EXPORT_VFS, module)) as MemoryVFS;
+  sqlite3.vfs_register(memory as unknown as SQLiteVFS, false);
+  return { sqlite3, exportFiles: memory.mapNameToFile as Map<string, MemoryFile>, storage };
+}
+
+function opfsAbsence(): string | undefined {
+  const scope = globalThis as unknown as { FileSystemSyncAccessHandle?: unknown; navigator?: Navigator };
+  if (!scope.navigator?.storage?.getDirectory) return 'this browser offers no private file storage (OPFS)';
+  if (typeof scope.FileSystemSyncAccessHandle === 'undefined') {
+    return 'this browser cannot write private files synchronously (no FileSystemSyncAccessHandle)';
+  }
+  return undefined;
+}
+
+async function loadOpfs(): Promise<SqliteApi> {
+  const absence = opfsAbsence();
+  if (absence) throw new Unusable<OpfsProblem>('absent', absence);
+  const module: unknown = await SQLiteESMFactory();
+  let vfs: OPFSCoopSyncVFS;
+  try {
+    vfs = await OPFSCoopSyncVFS.create(OPFS_VFS, module);
+  } catch (error) {
+    const problem = classifyOpfsError(error);
+    const what =
+      problem === 'absent'
+        ? 'this browser offers no synchronous handles on its private file storage (OPFS)'
+        : 'the browser refused access to its private file storage (OPFS)';
+    throw new Unusable(problem, `${what}: ${describe(error)}`, { cause: error });
+  }
+  return withExportVfs(module, vfs as unknown as SQLiteVFS, 'opfs');
+}
+
+async function loadIndexedDb(): Promise<SqliteApi> {
+  if (typeof indexedDB === 'undefined') {
+    throw new Unusable<StorageGap>('absent', 'this browser offers no IndexedDB either');
+  }
+  if (typeof navigator === 'undefined' || !navigator.locks) {
+    throw new Unusable<StorageGap>('absent', 'its IndexedDB cannot be shared between tabs (no Web Locks)');
+  }
+  const { loadAsyncSqlite, createIndexedDbVfs } = await import('./wa_sqlite_idb');
+  const module = await loadAsyncSqlite();
+  let vfs: SQLiteVFS;
+  try {
+    vfs = await createIndexedDbVfs(INDEXEDDB_VFS, module, INDEXEDDB_NAME);
+  } catch (error) {
+    throw new Unusable<StorageGap>('refused', `it refused IndexedDB as well (${describe(error)})`, {
+      cause: error,
+    });
+  }
+  return withExportVfs(module, vfs, 'indexeddb');
+}
+
+/** Each build is loaded once per worker; a failed load is tried again on the next open. */
+function once(load: () => Promise<SqliteApi>): () => Promise<SqliteApi> {
+  let loading: Promise<SqliteApi> | undefined;
+  return () => {
+    loading ??= load();
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
+}
+
+const opfsApi = once(loadOpfs);
+const indexedDbApi = once(loadIndexedDb);
+
+/** The file's path as both VFSs take it from SQLite (a URL path). */
+const vfsPath = (name: string) => new URL(name, 'file://').pathname;
+
+/** Whether OPFS has the file; when that cannot be told, it is taken to be there (OPFS stays). */
+async function opfsHoldsFile(name: string): Promise<boolean> {
+  try {
+    let directory = await navigator.storage.getDirectory();
+    const parts = vfsPath(name).split('/').filter(Boolean);
+    const file = parts.pop() ?? '';
+    for (const part of parts) directory = await directory.getDirectoryHandle(part);
+    await directory.getFileHandle(file);
+    return true;
+  } catch (error) {
+    return errorName(error) !== 'NotFoundError';
+  }
+}
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Whether an earlier visit kept the file in IndexedDB (this browser had no OPFS handles then). */
+async function indexedDbHoldsFile(name: string): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+  try {
+    const databases = await indexedDB.databases();
+    if (!databases.some((d) => d.name === INDEXEDDB_NAME)) return false;
+    const opening = indexedDB.open(INDEXEDDB_NAME);
+    // Gone since it was listed: leave it uncreated rather than make an empty one.
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    const db = await settle(opening);
+    try {
+      if (!db.objectStoreNames.contains('metadata')) return false;
+      const meta = await settle(db.transaction('metadata').objectStore('metadata').get(vfsPath(name)));
+      return meta !== undefined;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return false;
+  }
+}
+
+/** SQLite on the storage that holds (or is to hold) the file `name`. */
+export async function sqliteApiFor(name: string): Promise<SqliteApi> {
+  let opfs: SqliteApi | undefined;
+  let outcome: OpfsOutcome;
+  let opfsWhy = '';
+  try {
+    opfs = await opfsApi();
+    outcome = { usable: true, holdsFile: await opfsHoldsFile(name) };
+  } catch (error) {
+    if (!(error instanceof Unusable)) throw error;
+    outcome = { usable: false, problem: error.problem as OpfsProblem };
+    opfsWhy = error.message;
+  }
+  const choice = chooseStorage(
+    outcome,
+    outcome.usable && !outcome.holdsFile && (await indexedDbHoldsFile(name)),
+  );
+  if (choice === 'opfs' && opfs) return opfs;
+  if (choice === 'refuse') {
+    throw new StorageUnavailableError(`Quitora cannot store data here: ${opfsWhy}.`, {
+      lack: { files: 'refused' },
+    });
+  }
+  try {
+    return await indexedDbApi();
+  } catch (error) {
+    if (!(error instanceof Unusable)) throw error;
+    const problem = outcome.usable ? undefined : outcome.problem;
+    throw new StorageUnavailableError(
+      `Quitora cannot store data here: ${[opfsWhy, error.message].filter(Boolean).join('; ')}.`,
+      {
+        cause: error.cause,
+        lack: {
+          files: problem === 'failed' ? 'refused' : problem,
+          indexedDb: error.problem as StorageGap,
+        },
+      },
+    );
+  }
+}
