@@ -60,9 +60,15 @@ function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
     assign(app, 'currentPage', position);
   };
 
+  /** How many habit slides the pager had when it was last put on its page. */
+  const shownCount = useRef(addictions.length);
+
   // A new or removed slide must not move the pager: it keeps its page index (the browser would
-  // otherwise follow the slide it had snapped to).
+  // otherwise follow the slide it had snapped to). The same number of slides moves nothing, so a
+  // reloaded list costs no layout.
   useLayoutEffect(() => {
+    if (addictions.length === shownCount.current) return;
+    shownCount.current = addictions.length;
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     const index = Math.min(page.current, addictions.length);
