@@ -1,9 +1,85 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import styles from './scale_down.module.css';
+
+/** What one text needs to fit: its box, the sizes last seen, and the scale it is drawn at. */
+interface Fitting {
+  box: HTMLElement;
+  content: HTMLElement;
+  fitHeight: boolean;
+  scale: number;
+  boxWidth: number;
+  boxHeight: number;
+  contentWidth: number;
+  contentHeight: number;
+}
+
+const fittings = new Map<Element, Fitting>();
+let observer: ResizeObserver | undefined;
+
+/** The scale a text's font is drawn at so that it fits its box, from the sizes last seen. */
+export function fittingScale(fitting: Omit<Fitting, 'box' | 'content'>): number {
+  const { scale, boxWidth, boxHeight, contentWidth, contentHeight, fitHeight } = fitting;
+  let next = 1;
+  // The content was measured at the current scale; at scale 1 it is that much larger.
+  if (contentWidth > 0 && boxWidth > 0) next = Math.min(next, (boxWidth * scale) / contentWidth);
+  if (fitHeight && contentHeight > 0 && boxHeight > 0) {
+    next = Math.min(next, (boxHeight * scale) / contentHeight);
+  }
+  next = Math.floor(next * 1000) / 1000;
+  // A text that fits keeps its scale unless it could grow by more than a rounding step, so that a text
+  // that changes by a digit does not swing between two sizes.
+  const overflows = contentWidth > boxWidth + 0.5 || (fitHeight && contentHeight > boxHeight + 0.5);
+  if (!overflows && next < scale * 1.01 && next < 1) return scale;
+  return next;
+}
+
+/**
+ * One observer for every fitted text. Its callback runs after the browser has laid the page out and
+ * before it paints, with the sizes at hand: nothing is measured by forcing a layout, and a text is only
+ * looked at again when its box or its own size has changed (a ticking counter whose width stays the
+ * same costs nothing).
+ */
+function observe(fitting: Fitting): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    const changed = new Set<Fitting>();
+    for (const entry of entries) {
+      const fitting = fittings.get(entry.target);
+      if (!fitting) continue;
+      const size = entry.borderBoxSize?.[0];
+      const width = size ? size.inlineSize : entry.contentRect.width;
+      const height = size ? size.blockSize : entry.contentRect.height;
+      if (entry.target === fitting.box) {
+        const inner = entry.contentBoxSize?.[0];
+        fitting.boxWidth = inner ? inner.inlineSize : entry.contentRect.width;
+        fitting.boxHeight = inner ? inner.blockSize : entry.contentRect.height;
+      } else {
+        fitting.contentWidth = width;
+        fitting.contentHeight = height;
+      }
+      changed.add(fitting);
+    }
+    for (const fitting of changed) {
+      const scale = fittingScale(fitting);
+      if (scale === fitting.scale) continue;
+      fitting.scale = scale;
+      fitting.content.style.fontSize = scale < 1 ? `${scale}em` : '';
+    }
+  });
+  fittings.set(fitting.box, fitting);
+  fittings.set(fitting.content, fitting);
+  observer.observe(fitting.box);
+  observer.observe(fitting.content);
+  return () => {
+    observer?.unobserve(fitting.box);
+    observer?.unobserve(fitting.content);
+    fittings.delete(fitting.box);
+    fittings.delete(fitting.content);
+  };
+}
 
 /**
  * A text that keeps its size when it fits its box and shrinks (never grows) when it does not. The
- * box is the element itself, sized by `className`; measured before it is painted, so nothing jumps.
+ * box is the element itself, sized by `className`; fitted before it is painted, so nothing jumps.
  */
 export function ScaleDown({
   children,
@@ -18,36 +94,22 @@ export function ScaleDown({
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
-  const fit = useCallback(() => {
-    const box = outer.current;
-    const content = inner.current;
-    if (!box || !content) return;
-    content.style.fontSize = '';
-    const width = content.scrollWidth;
-    const height = content.scrollHeight;
-    let scale = 1;
-    if (width > 0 && box.clientWidth > 0) scale = Math.min(scale, box.clientWidth / width);
-    if (fitHeight && height > 0 && box.clientHeight > 0) scale = Math.min(scale, box.clientHeight / height);
-    if (scale < 1) content.style.fontSize = `${Math.floor(scale * 1000) / 1000}em`;
-  }, [fitHeight]);
-
-  // Measured again when the content changes (a text only when it reads differently) or the box resizes.
-  useLayoutEffect(fit, [fit, children]);
-
   useLayoutEffect(() => {
     const box = outer.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    let width = box.clientWidth;
-    let height = box.clientHeight;
-    const observer = new ResizeObserver(() => {
-      if (box.clientWidth === width && box.clientHeight === height) return;
-      width = box.clientWidth;
-      height = box.clientHeight;
-      fit();
+    const content = inner.current;
+    if (!box || !content || typeof ResizeObserver === 'undefined') return;
+    content.style.fontSize = '';
+    return observe({
+      box,
+      content,
+      fitHeight,
+      scale: 1,
+      boxWidth: 0,
+      boxHeight: 0,
+      contentWidth: 0,
+      contentHeight: 0,
     });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [fit]);
+  }, [fitHeight]);
 
   return (
     <div ref={outer} className={`${styles.box} ${className ?? ''}`}>
