@@ -70,6 +70,12 @@ describe('Android project', () => {
     },
   );
 
+  it('asks in its own manifest only for the permissions the app uses', () => {
+    const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(asked.sort()).toEqual(['android.permission.INTERNET', 'android.permission.SCHEDULE_EXACT_ALARM']);
+  });
+
   it('gives the adaptive icon a background, a foreground and a monochrome layer for themed icons', () => {
     for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
       const xml = readFileSync(join(res, 'mipmap-anydpi-v26', name), 'utf8');
@@ -84,6 +90,24 @@ describe('Android project', () => {
 
 describe('iOS project', () => {
   const assets = join(root, 'ios/App/App/Assets.xcassets');
+
+  it('ships a privacy manifest in the app target, declaring the required-reason APIs the plugins use', () => {
+    const manifest = readFileSync(join(root, 'ios/App/App/PrivacyInfo.xcprivacy'), 'utf8');
+    expect(manifest).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1/,
+    );
+    expect(manifest).toMatch(
+      /NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1/,
+    );
+    const project = readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const resources = project.slice(
+      project.indexOf('Begin PBXResourcesBuildPhase'),
+      project.indexOf('End PBXResourcesBuildPhase'),
+    );
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
+    expect(plist).toMatch(/<key>NSUserTrackingUsageDescription<\/key>\s*<string>[^<]{20,}<\/string>/);
+  });
 
   it('has its own 1024 px app icon', () => {
     const file = join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png');
