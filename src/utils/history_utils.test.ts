@@ -94,6 +94,20 @@ describe('calendar marks', () => {
     expect(diaryEntryFor(entries, 1, new Date(2021, 7, 6))).toBeUndefined();
   });
 
+  it('leaves out day texts that do not parse, and reads a replaced list afresh', () => {
+    const entries = [
+      new DiaryModel({ id: 1, idAddiction: 1, day: '2021-02-31 00:00:00.000', desc: 'no such day' }),
+      new DiaryModel({ id: 2, idAddiction: 1, day: 'yesterday', desc: 'not a date' }),
+    ];
+    expect(diaryEntryFor(entries, 1, new Date(2021, 2, 3))).toBeUndefined();
+    const saved = [
+      ...entries,
+      new DiaryModel({ id: 3, idAddiction: 1, day: '2021-03-03 00:00:00.000', desc: 'new' }),
+    ];
+    expect(diaryEntryFor(saved, 1, new Date(2021, 2, 3, 12))?.desc).toBe('new');
+    expect(diaryEntryFor(entries, 1, new Date(2021, 2, 3))).toBeUndefined();
+  });
+
   it('writes a tapped day at zero time in the full form', () => {
     expect(diaryDayText(new Date(2021, 2, 5, 17, 45, 12, 345))).toBe('2021-03-05 00:00:00.000');
   });

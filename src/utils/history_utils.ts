@@ -129,17 +129,44 @@ export function historyDays(history: readonly HistoryModel[], idAddiction: numbe
   return days;
 }
 
+/** The diary of each habit by day, for one list of entries: each day's first entry in list order. */
+type DiaryIndex = Map<number | undefined, Map<string, DiaryModel>>;
+
+/** Lists are replaced, never changed in place, so an index stays right for as long as its list lives. */
+const diaryIndexes = new WeakMap<readonly DiaryModel[], DiaryIndex>();
+
+const dayKey = (date: Date): string => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+
+/**
+ * The diary indexed by habit and day, read once per list (every date text parsed once), so that a month
+ * of calendar cells costs one look-up each, however long the diary.
+ */
+function diaryIndex(diaries: readonly DiaryModel[]): DiaryIndex {
+  let index = diaryIndexes.get(diaries);
+  if (index) return index;
+  index = new Map();
+  for (const entry of diaries) {
+    const day = readDate(entry.day);
+    if (!day) continue;
+    let days = index.get(entry.idAddiction);
+    if (!days) {
+      days = new Map();
+      index.set(entry.idAddiction, days);
+    }
+    const key = dayKey(day);
+    if (!days.has(key)) days.set(key, entry);
+  }
+  diaryIndexes.set(diaries, index);
+  return index;
+}
+
 /** The habit's first diary entry (in list order) written for the day of `date`. */
 export function diaryEntryFor(
   diaries: readonly DiaryModel[],
   idAddiction: number | undefined,
   date: Date,
 ): DiaryModel | undefined {
-  return diaries.find((entry) => {
-    if (entry.idAddiction !== idAddiction) return false;
-    const day = readDate(entry.day);
-    return day !== undefined && sameDay(day, date);
-  });
+  return diaryIndex(diaries).get(idAddiction)?.get(dayKey(date));
 }
 
 /** A calendar day as the diary stores it: the day at zero time in the full form, e.g. 2021-03-05 00:00:00.000. */
