@@ -2,12 +2,14 @@
  * Starts the browser's notification service as the app does at start-up and lets browser tests drive
  * it: schedule and cancel, launch the habit workers, and read what is pending, delivered and shown.
  */
+import { nowText } from '../src/models/date_text';
 import { MilestoneModel } from '../src/models/milestone_model';
 import { initialiseNotifications, notificationService } from '../src/platform/notifications';
 import { NotificationStore, type DeliveredNotification } from '../src/platform/notifications/idb_store';
 import type { PendingNotification } from '../src/platform/notifications/types';
 import { db } from '../src/providers/db_provider';
 import {
+  channelDetails,
   createNotificationLauncher,
   deleteNotificationLauncher,
   restartNotificartionLauncher,
@@ -32,6 +34,8 @@ declare global {
       pending(): Promise<PendingNotification[]>;
       delivered(): Promise<DeliveredNotification[]>;
       shown(): Promise<ShownRecord[]>;
+      /** A habit row whose last start is now, as the workers read it. */
+      addHabit(id: number, title: string, target: number): Promise<void>;
       addMilestone(idAddiction: number, id: number, days: number): Promise<number>;
       launch(kind: 'create' | 'restart' | 'delete', id: number, target: number, title: string): Promise<void>;
     };
@@ -43,8 +47,12 @@ window.notificationProbe = {
     () => 'ok',
     (error: unknown) => String(error),
   ),
-  scheduleMilestone: (id, days, title, body) =>
-    scheduleMilestoneNotification(id, days, title, body, 'Milestones', 'Milestone channel'),
+  scheduleMilestone: async (id, days, title, body) =>
+    scheduleMilestoneNotification(id, Date.now() + days * 86_400_000, {
+      title,
+      body,
+      channel: channelDetails('milestones', 'Milestones', 'Milestone channel'),
+    }),
   cancel: (id) => notificationService().cancel(id),
   refresh: () => notificationService().refresh(),
   pending: () => notificationService().pending(),
@@ -59,6 +67,15 @@ window.notificationProbe = {
   shown: async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
+  },
+  addHabit: async (id, title, target) => {
+    const started = nowText();
+    await (
+      await db.database
+    ).run(
+      'INSERT INTO Addiction (id, title, startTime, lastStartTime, target, max, failures) VALUES (?, ?, ?, ?, ?, 0, 0)',
+      [id, title, started, started, target],
+    );
   },
   addMilestone: (idAddiction, id, days) =>
     db.newMilestone(new MilestoneModel({ id, idAddiction, name: `${days} days`, days })),

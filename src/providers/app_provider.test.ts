@@ -7,7 +7,7 @@ import { DiaryModel } from '../models/diary_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
 import { useTempDatabase } from '../testing/temp_database';
-import { cancelNotification, scheduleMilestoneNotification } from '../utils/notifications_utils';
+import { cancelMilestoneNotification, scheduleAddedMilestone } from '../utils/notifications_utils';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
 
@@ -15,8 +15,8 @@ vi.mock('../utils/notifications_utils', () => ({
   createNotificationLauncher: vi.fn(async () => undefined),
   deleteNotificationLauncher: vi.fn(async () => undefined),
   restartNotificartionLauncher: vi.fn(async () => undefined),
-  scheduleMilestoneNotification: vi.fn(async () => undefined),
-  cancelNotification: vi.fn(async () => undefined),
+  scheduleAddedMilestone: vi.fn(async () => undefined),
+  cancelMilestoneNotification: vi.fn(async () => undefined),
 }));
 
 const START = '2021-03-05 14:07:09.123';
@@ -85,11 +85,7 @@ describe('AppProvider', () => {
     ],
     [
       'createNewDiary',
-      // One entry per day: each call writes a day of its own.
-      (a) =>
-        a.createNewDiary(
-          new DiaryModel({ idAddiction: 1, day: `2021-03-0${a.diaries.length + 1}`, desc: 'd' }),
-        ),
+      (a) => a.createNewDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-05', desc: 'd' })),
       (a) => a.diaries,
     ],
     [
@@ -130,39 +126,23 @@ describe('AppProvider', () => {
     expect(app.addictions).toEqual([]);
   });
 
-  it.each([
-    [
-      0,
-      'New milestone completed!',
-      'You have completed a new milestone for Tobacco!',
-      'Milestones',
-      'Receive a notification when you complete a milestone!',
-    ],
-    [
-      1,
-      '¡Nuevo logro completado!',
-      'Has completado un nuevo logro para Tobacco!',
-      'Logros',
-      'Recibe una notificación cuando completes un logro!',
-    ],
-  ] as const)(
-    'createNewMilestone in language %i schedules the notification of the new row',
-    async (lang, title, body, channel, description) => {
-      setLanguage(lang);
-      await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'Tobacco!');
-      await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'b', days: 10 }), 'Tobacco!');
-      const last = vi.mocked(scheduleMilestoneNotification).mock.calls[1];
-      expect(last).toEqual([2, 10, title, body, channel, description]);
-    },
-  );
+  // The notification's texts and instant are the scheduler's (see its tests); the holder hands it the row.
+  it('createNewMilestone schedules the notification of the new row', async () => {
+    await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'Tobacco!');
+    await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'b', days: 10 }), 'Tobacco!');
+    const last = vi.mocked(scheduleAddedMilestone).mock.calls[1];
+    expect(last).toEqual([2, expect.objectContaining({ idAddiction: 1, days: 10 }), 'Tobacco!']);
+  });
 
   it('deleteMilestone cancels the notification with the milestone id and waits for it', async () => {
     let release = () => undefined as void;
-    vi.mocked(cancelNotification).mockReturnValueOnce(new Promise<void>((resolve) => (release = resolve)));
+    vi.mocked(cancelMilestoneNotification).mockReturnValueOnce(
+      new Promise<void>((resolve) => (release = resolve)),
+    );
     await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'X');
     let done = false;
     const deleting = app.deleteMilestone(1).then(() => (done = true));
-    await vi.waitFor(() => expect(cancelNotification).toHaveBeenCalledWith(1));
+    await vi.waitFor(() => expect(cancelMilestoneNotification).toHaveBeenCalledWith(1));
     expect(app.milestones).toEqual([]);
     expect(done).toBe(false);
     release();

@@ -1,11 +1,10 @@
 /** The in-memory picture of the database that every screen draws from, kept in step after each change. */
-import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { BenefitModel } from '../models/benefit_model';
 import type { DiaryModel } from '../models/diary_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import type { QuoteModel } from '../models/quote_model';
-import { cancelNotification, scheduleMilestoneNotification } from '../utils/notifications_utils';
+import { cancelMilestoneNotification, scheduleAddedMilestone } from '../utils/notifications_utils';
 import { announceChange } from './change_broadcast';
 import { ChangeNotifier } from './change_notifier';
 import { db } from './db_provider';
@@ -96,14 +95,7 @@ export class AppProvider extends ChangeNotifier {
     const id = await db.newMilestone(milestone);
     announceChange('milestones');
     await this.loadAllMilestones();
-    scheduleMilestoneNotification(
-      id,
-      milestone.days ?? 0,
-      text(93),
-      `${text(103)} ${title}`,
-      text(28),
-      text(100),
-    ).catch(() => undefined);
+    scheduleAddedMilestone(id, milestone, title).catch(() => undefined);
   }
 
   async createNewBenefit(benefit: BenefitModel): Promise<void> {
@@ -118,27 +110,10 @@ export class AppProvider extends ChangeNotifier {
     await this.loadAllQuotes();
   }
 
-  /** Stores the entry of its day; a day that already has one (saved in another tab) gets the new text. */
   async createNewDiary(diary: DiaryModel): Promise<void> {
     await db.newDiary(diary);
     announceChange('diaries');
     await this.loadAllDiary();
-  }
-
-  /**
-   * Restarts the stored habit at `now` (see DBProvider.restartAddiction), then reloads the list of
-   * addictions from the file, so every screen counts from the restart that was stored. False when the
-   * habit was no longer stored (deleted in another tab).
-   */
-  async restartAddiction(
-    id: number,
-    now: string,
-    elapsedSince: (lastStartTime: string | undefined) => number,
-  ): Promise<boolean> {
-    const restarted = await db.restartAddiction(id, now, elapsedSince);
-    announceChange('addictions');
-    await this.loadAllAddiction();
-    return restarted;
   }
 
   async updateAddiction(addiction: AddictionModel): Promise<void> {
@@ -147,9 +122,8 @@ export class AppProvider extends ChangeNotifier {
     await this.loadAllAddiction();
   }
 
-  /** Stores the new text of the entry's day: the day's one entry, made again if another tab removed it. */
   async updateDiary(diary: DiaryModel): Promise<void> {
-    await db.newDiary(diary);
+    await db.updateDiary(diary);
     announceChange('diaries');
     await this.loadAllDiary();
   }
@@ -166,7 +140,7 @@ export class AppProvider extends ChangeNotifier {
     await db.deleteMilestone(id);
     announceChange('milestones');
     await this.loadAllMilestones();
-    await cancelNotification(id);
+    await cancelMilestoneNotification(id);
   }
 
   async deleteBenefit(id: number): Promise<void> {

@@ -2,7 +2,6 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
-import { notificationService } from '../platform/notifications';
 import { isFileCapable, type FileCapableDriver } from '../platform/sqlite/types';
 import {
   BACKUP_TABLES,
@@ -10,9 +9,8 @@ import {
   backupFileName,
   checkBackupReport,
   describeProblem,
-  restoredNotifications,
 } from '../utils/backup_utils';
-import { ADDICTIONS_CHANNEL, channelDetails, goalNotificationId } from '../utils/notifications_utils';
+import { rescheduleAllNotifications } from '../utils/notifications_utils';
 import type { AppProvider } from './app_provider';
 import { db } from './db_provider';
 import { announceChange, CHANGED_LISTS } from './change_broadcast';
@@ -93,32 +91,10 @@ export async function restoreBackup(
     app.loadAllQuotes(),
     app.loadAllDiary(),
   ]);
-  await rescheduleNotifications(before, app.addictions, app.milestones, now.getTime());
-}
-
-async function rescheduleNotifications(
-  [oldHabits, oldMilestones]: [readonly AddictionModel[], readonly MilestoneModel[]],
-  habits: readonly AddictionModel[],
-  milestones: readonly MilestoneModel[],
-  now: number,
-): Promise<void> {
-  const service = notificationService();
-  const ids = new Set<number>();
-  for (const habit of [...oldHabits, ...habits])
-    if (habit.id !== undefined) ids.add(goalNotificationId(habit.id));
-  for (const milestone of [...oldMilestones, ...milestones])
-    if (milestone.id !== undefined) ids.add(milestone.id);
-  for (const id of ids) await service.cancel(id).catch(() => undefined);
-
-  await service.initialiseTimeZones();
-  for (const planned of restoredNotifications(habits, milestones, now)) {
-    const channel =
-      planned.channel === ADDICTIONS_CHANNEL
-        ? channelDetails(planned.channel, text(104), text(99))
-        : channelDetails(planned.channel, text(28), text(100));
-    // The data is restored by now; one notification that cannot be set must not undo that or stop the rest.
-    await service
-      .schedule(planned.id, planned.title, planned.body, new Date(planned.at), channel)
-      .catch(() => undefined);
-  }
+  await rescheduleAllNotifications(
+    { habits: before[0], milestones: before[1] },
+    app.addictions,
+    app.milestones,
+    now.getTime(),
+  );
 }

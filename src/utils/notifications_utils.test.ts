@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../language';
+import { AddictionModel } from '../models/addiction_model';
+import { formatFull } from '../models/date_text';
 import { MilestoneModel } from '../models/milestone_model';
 import { useNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
@@ -9,10 +12,18 @@ import { nodeWorkerFacility } from '../platform/worker/node';
 import { db } from '../providers/db_provider';
 import { useTempDatabase } from '../testing/temp_database';
 import {
+  cancelMilestoneNotification,
   cancelNotification,
   createNotificationLauncher,
   deleteNotificationLauncher,
+  goalNotificationId,
+  milestoneNotification,
+  milestoneNotificationId,
+  moveLegacyMilestoneIds,
+  MILESTONE_ID_BASE,
+  plannedFromDatabase,
   restartNotificartionLauncher,
+  scheduleAddedMilestone,
   scheduleMilestoneNotification,
 } from './notifications_utils';
 
@@ -54,6 +65,28 @@ function milestone(id: number, days: number, title: string, from = START) {
     at: from + days * DAY,
     channel: milestoneChannel,
   };
+}
+
+/** A habit row as the app stores it, its last start written as local time. */
+async function storeHabit(id: number, title: string, target: number, lastStart = START) {
+  const habit = new AddictionModel({
+    id,
+    title,
+    startTime: formatFull(new Date(lastStart)),
+    lastStartTime: formatFull(new Date(lastStart)),
+    target,
+    max: 0,
+    failures: 0,
+  });
+  const columns = AddictionModel.columns;
+  const row = habit.toJson();
+  await (
+    await db.database
+  ).run(
+    `INSERT INTO Addiction (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    columns.map((column) => row[column] ?? null),
+  );
+  return habit;
 }
 
 async function storeMilestones(
@@ -102,12 +135,17 @@ describe('notification workers on worker_threads', () => {
     setLanguage(-1);
   });
 
-  it('creating schedules the goal and every milestone except the one at the goal', async () => {
-    await storeMilestones(3, [
+  const tobacco = async () => {
+    await storeHabit(3, 'Tobacco', 30);
+    return storeMilestones(3, [
       [40, 1],
       [41, 7],
       [42, 30],
     ]);
+  };
+
+  it('creating schedules the goal and every milestone except the one at the goal', async () => {
+    await tobacco();
     await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
     expect(await workersEnded()).toEqual([{ kind: 'stopped' }]);
     expect(service.pendingNow).toEqual([
@@ -120,41 +158,50 @@ describe('notification workers on worker_threads', () => {
       { op: 'schedule', id: 40 },
       { op: 'schedule', id: 41 },
     ]);
-    // Every scheduling first loads the zone data.
-    expect(service.log.filter((call) => call.op === 'initialiseTimeZones')).toHaveLength(3);
+  });
+
+  it('a habit whose start lies in the past gets only what is still ahead, each at start + days', async () => {
+    const start = START - 10 * DAY;
+    await storeHabit(6, 'Sugar', 30, start);
+    await storeMilestones(6, [
+      [60, 1],
+      [61, 7],
+      [62, 14],
+      [63, 30],
+    ]);
+    await createNotificationLauncher({ val1: 6, val2: 30, val3: 'Sugar' });
+    expect(await workersEnded()).toEqual([{ kind: 'stopped' }]);
+    expect(service.pendingNow).toEqual([milestone(62, 14, 'Sugar', start), goal(6, 30, 'Sugar', start)]);
+    // The list the phones rebuild from the database when their own is lost is the same plan.
+    expect(await plannedFromDatabase(START)).toEqual([
+      goal(6, 30, 'Sugar', start),
+      milestone(62, 14, 'Sugar', start),
+    ]);
   });
 
   it('restarting cancels and reschedules from the restart, leaving the goal-day milestone alone', async () => {
-    await storeMilestones(3, [
-      [40, 1],
-      [41, 7],
-      [42, 30],
-    ]);
+    const stored = await tobacco();
     await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
     await workersEnded();
-    // A 30-day milestone scheduled by hand is scheduled: the skip belongs to the workers only.
-    await scheduleMilestoneNotification(
-      42,
-      30,
-      'New milestone completed!',
-      'You have completed a new milestone for Tobacco',
-      'Milestones',
-      'Receive a notification when you complete a milestone!',
-    );
+    // A 30-day milestone added by hand is scheduled: the skip belongs to the workers only.
+    await scheduleAddedMilestone(42, stored[2]!, 'Tobacco');
     service.advance(3 * DAY);
     expect(service.shown.map((n) => n.id)).toEqual([40]);
     service.log.length = 0;
 
     const restart = START + 3 * DAY;
+    const habit = (await db.getAllAddiction())[0]!;
+    habit.lastStartTime = formatFull(new Date(restart));
+    await db.updateAddiction(habit);
     await restartNotificartionLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
     expect(await workersEnded()).toEqual([{ kind: 'stopped' }]);
 
     expect(service.log.filter((call) => call.op !== 'initialiseTimeZones')).toEqual([
       { op: 'cancel', id: 1003 },
-      { op: 'schedule', id: 1003 },
       { op: 'cancel', id: 40 },
-      { op: 'schedule', id: 40 },
       { op: 'cancel', id: 41 },
+      { op: 'schedule', id: 1003 },
+      { op: 'schedule', id: 40 },
       { op: 'schedule', id: 41 },
     ]);
     expect(service.pendingNow).toEqual([
@@ -168,11 +215,7 @@ describe('notification workers on worker_threads', () => {
   });
 
   it('deleting cancels the goal and every milestone, the goal-day one included', async () => {
-    const stored = await storeMilestones(3, [
-      [40, 1],
-      [41, 7],
-      [42, 30],
-    ]);
+    const stored = await tobacco();
     await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
     await workersEnded();
     service.log.length = 0;
@@ -189,6 +232,7 @@ describe('notification workers on worker_threads', () => {
   });
 
   it('a habit without milestones gets its goal scheduled and cancelled', async () => {
+    await storeHabit(5, 'Coffee', 12);
     expect(await db.getAllMilestonesById(5)).toEqual([]);
     await createNotificationLauncher({ val1: 5, val2: 12, val3: 'Coffee' });
     await workersEnded();
@@ -201,6 +245,7 @@ describe('notification workers on worker_threads', () => {
   });
 
   it('texts are those of the language at launch; a later switch leaves them as they are', async () => {
+    await storeHabit(7, 'Café', 10);
     await storeMilestones(7, [[70, 2]]);
     setLanguage(1);
     await createNotificationLauncher({ val1: 7, val2: 10, val3: 'Café' });
@@ -221,7 +266,7 @@ describe('notification workers on worker_threads', () => {
       {
         id: 1007,
         title: '¡Enhorabuena!',
-        body: 'Has estado 10 días sín la adicción Café',
+        body: 'Has estado 10 días sin la adicción Café',
         at: START + 10 * DAY,
         channel: {
           ...goalChannel,
@@ -233,11 +278,8 @@ describe('notification workers on worker_threads', () => {
   });
 
   it('two workers at once each touch only the ids of their own habit', async () => {
-    await storeMilestones(3, [
-      [40, 1],
-      [41, 7],
-      [42, 30],
-    ]);
+    await tobacco();
+    await storeHabit(4, 'Games', 20);
     const other = await storeMilestones(4, [
       [50, 2],
       [51, 20],
@@ -267,31 +309,140 @@ describe('notification workers on worker_threads', () => {
     expect(service.pendingNow.map((n) => n.id)).toEqual([40, 41, 1003]);
   });
 
-  it('a worker that fails stops at the failing step, reports nothing and ends by itself', async () => {
-    // A milestone of 0 days would fire now, which the service refuses.
-    await storeMilestones(8, [
-      [80, 0],
-      [81, 5],
+  it('milestones above 1000 get ids of their own: a milestone and a goal never replace each other', async () => {
+    // Habit 5's goal is 1005; milestone 1005 belongs to habit 3.
+    await storeHabit(5, 'Coffee', 12);
+    await createNotificationLauncher({ val1: 5, val2: 12, val3: 'Coffee' });
+    await workersEnded();
+    await storeHabit(3, 'Tobacco', 30);
+    const [own] = await storeMilestones(3, [[1005, 4]]);
+    await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
+    await workersEnded();
+    expect(service.pendingNow.map((n) => [n.id, n.channel.id])).toEqual([
+      [MILESTONE_ID_BASE + 1005, 'milestones'],
+      [1005, 'addictions'],
+      [1003, 'addictions'],
     ]);
+
+    await cancelMilestoneNotification(own!.id!);
+    expect(service.pendingNow.map((n) => n.id)).toEqual([1005, 1003]);
+  });
+
+  it('a worker that fails stops, reports nothing and ends by itself', async () => {
+    await storeHabit(8, 'Sugar', 9);
+    // A row id no notification id can stand for.
+    await storeMilestones(8, [[2 ** 31, 5]]);
     await createNotificationLauncher({ val1: 8, val2: 9, val3: 'Sugar' });
     const [outcome] = await workersEnded();
-    expect(outcome).toEqual({ kind: 'failed', message: expect.stringContaining('not in the future') });
-    expect(service.pendingNow.map((n) => n.id)).toEqual([1008]);
+    expect(outcome).toEqual({ kind: 'failed', message: expect.stringContaining('has no notification id') });
+    expect(service.pendingNow).toEqual([]);
+  });
+});
+
+describe('notification ids', () => {
+  it.each([
+    [1, 1],
+    [1000, 1000],
+    [1001, 2 ** 30 + 1001],
+    [2 ** 30 - 1, 2 ** 31 - 1],
+  ])('milestone %i has notification id %i', (row, id) => {
+    expect(milestoneNotificationId(row)).toBe(id);
+  });
+
+  it.each([
+    [1, 1001],
+    [2 ** 30 - 1001, 2 ** 30 - 1],
+  ])('habit %i has goal id %i', (habit, id) => {
+    expect(goalNotificationId(habit)).toBe(id);
+  });
+
+  it.each([
+    ['milestone', () => milestoneNotificationId(2 ** 30)],
+    ['milestone', () => milestoneNotificationId(0)],
+    ['habit', () => goalNotificationId(2 ** 30 - 1000)],
+    ['habit', () => goalNotificationId(0)],
+  ])('a %s row id outside its range has none', (_kind, make) => {
+    expect(make).toThrow(RangeError);
+  });
+
+  it('no goal id is a milestone id, and each id is a 32-bit signed integer', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 2 ** 30 - 1001 }),
+        fc.integer({ min: 1, max: 2 ** 30 - 1 }),
+        (h, m) => {
+          const goalId = goalNotificationId(h);
+          const milestoneId = milestoneNotificationId(m);
+          return goalId !== milestoneId && (goalId | 0) === goalId && (milestoneId | 0) === milestoneId;
+        },
+      ),
+    );
+  });
+});
+
+describe('moving an older install to the new ids', () => {
+  let service: MemoryNotificationService;
+  const content = (id: number) => ({ title: `T${id}`, body: `B${id}` });
+
+  beforeEach(() => {
+    service = new MemoryNotificationService({ now: START });
+  });
+
+  it('moves each pending milestone above 1000 to its own id, keeps everything else, and leaves nothing for a second run', async () => {
+    const put = (id: number, channel: ChannelDetails, days: number) =>
+      service.schedule(id, content(id).title, content(id).body, new Date(START + days * DAY), channel);
+    await put(1005, goalChannel, 30);
+    await put(40, milestoneChannel, 2);
+    await put(1007, milestoneChannel, 3);
+    await put(1300, milestoneChannel, 9);
+    const before = service.pendingNow;
+
+    expect(await moveLegacyMilestoneIds(service)).toBe(2);
+    const moved = (id: number) => ({ ...before.find((n) => n.id === id)!, id: MILESTONE_ID_BASE + id });
+    expect(service.pendingNow).toEqual([
+      before.find((n) => n.id === 40),
+      moved(1007),
+      moved(1300),
+      before.find((n) => n.id === 1005),
+    ]);
+
+    service.log.length = 0;
+    expect(await moveLegacyMilestoneIds(service)).toBe(0);
+    expect(service.log).toEqual([]);
+  });
+
+  it('a move cut short after the new id was set is finished by the next run', async () => {
+    await service.schedule(1007, 'T', 'B', new Date(START + DAY), milestoneChannel);
+    const cancel = service.cancel.bind(service);
+    service.cancel = async () => {
+      throw new Error('stopped');
+    };
+    await expect(moveLegacyMilestoneIds(service)).rejects.toThrow('stopped');
+    expect(service.pendingNow.map((n) => n.id)).toEqual([1007, MILESTONE_ID_BASE + 1007]);
+
+    service.cancel = cancel;
+    await moveLegacyMilestoneIds(service);
+    expect(service.pendingNow.map((n) => n.id)).toEqual([MILESTONE_ID_BASE + 1007]);
   });
 });
 
 describe('single notifications on this thread', () => {
+  useTempDatabase();
   let service: MemoryNotificationService;
 
   beforeEach(() => {
     service = new MemoryNotificationService({ now: START });
     useNotificationService(service);
+    setLanguage(0);
   });
 
-  afterEach(() => useNotificationService(undefined));
+  afterEach(() => {
+    useNotificationService(undefined);
+    setLanguage(-1);
+  });
 
-  it('schedules a milestone N days on and shows it when the clock gets there; cancel removes it', async () => {
-    await scheduleMilestoneNotification(9, 2, 'T', 'B', 'Milestones', 'D');
+  it('schedules a milestone at its instant and shows it when the clock gets there; cancel removes it', async () => {
+    await scheduleMilestoneNotification(9, START + 2 * DAY, milestoneNotification('X'));
     service.advance(2 * DAY - 1);
     expect(service.shown).toEqual([]);
     service.advance(1);
@@ -302,11 +453,48 @@ describe('single notifications on this thread', () => {
   });
 
   it.each([
-    ['an id beyond 32 signed bits', 2 ** 31, 1],
-    ['a day count of zero', 1, 0],
-    ['a day count in the past', 1, -1],
-  ])('refuses %s', async (_case, id, days) => {
-    await expect(scheduleMilestoneNotification(id, days, 'T', 'B', 'N', 'D')).rejects.toThrow(RangeError);
+    ['an id beyond 32 signed bits', 2 ** 31, START + DAY],
+    ['an instant that is now', 1, START],
+  ])('refuses %s', async (_case, id, at) => {
+    await expect(scheduleMilestoneNotification(id, at, milestoneNotification('X'))).rejects.toThrow(
+      RangeError,
+    );
     expect(service.pendingNow).toEqual([]);
+  });
+
+  it.each([
+    // Added on day 20 of the habit: 25 days is day 25, not day 45; 15 days has passed.
+    ['a milestone still ahead', 25, [milestone(1, 25, 'Tobacco!', START - 20 * DAY)]],
+    ['a milestone already passed', 15, []],
+  ] as const)('a milestone added by hand, %s, counts from the last start', async (_case, days, expected) => {
+    await storeHabit(1, 'Tobacco!', 60, START - 20 * DAY);
+    const record = new MilestoneModel({ idAddiction: 1, name: 'mine', days });
+    await scheduleAddedMilestone(await db.newMilestone(record), record, 'Tobacco!');
+    expect(service.pendingNow).toEqual(expected);
+  });
+
+  it.each([
+    [
+      0,
+      'New milestone completed!',
+      'You have completed a new milestone for Tobacco!',
+      'Milestones',
+      'Receive a notification when you complete a milestone!',
+    ],
+    [
+      1,
+      '¡Nuevo logro completado!',
+      'Has completado un nuevo logro para Tobacco!',
+      'Logros',
+      'Recibe una notificación cuando completes un logro!',
+    ],
+  ] as const)('a milestone added in language %i speaks it', async (lang, title, body, name, description) => {
+    setLanguage(lang);
+    await storeHabit(1, 'Tobacco!', 60);
+    const record = new MilestoneModel({ idAddiction: 1, name: 'mine', days: 10 });
+    await scheduleAddedMilestone(await db.newMilestone(record), record, 'Tobacco!');
+    expect(service.pendingNow).toEqual([
+      { id: 1, title, body, at: START + 10 * DAY, channel: { ...milestoneChannel, name, description } },
+    ]);
   });
 });

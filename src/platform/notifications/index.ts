@@ -1,44 +1,47 @@
 import { Capacitor } from '@capacitor/core';
 import { lazyPlugin } from '../lazy_plugin';
 import type { MessageLink } from '../worker/types';
-import { NotificationStore } from './idb_store';
-import { NativeNotificationService, type NotificationLedger } from './native';
+import { NativeNotificationService } from './native';
+import { preferencesLedger } from './preferences_ledger';
 import { RemoteNotificationService, serveNotificationService } from './remote';
-import type { NotificationService } from './types';
+import type { NotificationAccess, NotificationService, PendingNotification, PermissionAnswer } from './types';
 import { WebNotificationService } from './web';
 
-export type { ChannelDetails, NotificationService, PendingNotification, WorkerAccess } from './types';
+export type {
+  ChannelDetails,
+  ExactAlarmAnswer,
+  NotificationAccess,
+  NotificationService,
+  PendingNotification,
+  PermissionAnswer,
+  WorkerAccess,
+} from './types';
 export { serveNotificationService };
 
-/** The phones keep their full list in the WebView's IndexedDB, apart from the browser's own list. */
-const NATIVE_LEDGER_DATABASE = 'quitora-notification-ledger';
+let recovery: (() => Promise<PendingNotification[]>) | undefined;
 
-function lazyLedger(): NotificationLedger {
-  let opening: Promise<NotificationStore> | undefined;
-  const store = () => {
-    opening ??= NotificationStore.open(NATIVE_LEDGER_DATABASE);
-    opening.catch(() => {
-      opening = undefined;
-    });
-    return opening;
-  };
-  return {
-    all: async () => (await store()).all(),
-    put: async (notification) => (await store()).put(notification),
-    remove: async (id) => (await store()).remove(id),
-  };
+/** Where the phones rebuild their list of wanted notifications from when their ledger is missing. */
+export function setNotificationRecovery(recover: (() => Promise<PendingNotification[]>) | undefined): void {
+  recovery = recover;
 }
 
 function platformService(): NotificationService {
   const platform = Capacitor.getPlatform();
   if (Capacitor.isNativePlatform() && (platform === 'android' || platform === 'ios')) {
+    const preferences = lazyPlugin(
+      () => import('@capacitor/preferences'),
+      (module) => module.Preferences,
+    );
     return new NativeNotificationService(
       lazyPlugin(
         () => import('@capacitor/local-notifications'),
         (module) => module.LocalNotifications,
       ),
-      lazyLedger(),
-      { platform },
+      preferencesLedger(preferences),
+      {
+        platform,
+        recover: () => (recovery ? recovery() : Promise.reject(new Error('Nothing to rebuild from'))),
+      },
     );
   }
   return new WebNotificationService({ role: 'page' });
@@ -57,9 +60,42 @@ export function useNotificationService(service: NotificationService | undefined)
   chosen = service;
 }
 
+const isAccess = (service: NotificationService): service is NotificationService & NotificationAccess =>
+  'requestPermission' in service && 'openExactAlarmSetting' in service;
+
+const NO_ACCESS: NotificationAccess = {
+  kind: 'browser',
+  permission: async () => 'unsupported',
+  requestPermission: async () => 'unsupported',
+  exactAlarms: async () => 'not-needed',
+  openExactAlarmSetting: async () => 'not-needed',
+};
+
+/** Permission and exact alarms of the process-wide service. */
+export function notificationAccess(): NotificationAccess {
+  const service = notificationService();
+  return isAccess(service) ? service : NO_ACCESS;
+}
+
 /**
- * Start-up: permission, channels, delivery of what fell due while the app was closed. Rejects when
- * notifications cannot be shown here; the app then goes on without them.
+ * For the taps that set a goal (creating a habit, adding a milestone): asks for permission while
+ * nobody has answered. Call it synchronously from the tap's handler, before any wait: browsers accept
+ * the question only as part of the person's own gesture. Never rejects.
+ */
+export function requestNotificationPermission(): Promise<PermissionAnswer> {
+  try {
+    return notificationAccess()
+      .requestPermission()
+      .catch((): PermissionAnswer => 'unsupported');
+  } catch {
+    return Promise.resolve('unsupported');
+  }
+}
+
+/**
+ * Start-up: permission where the browser asks without a tap, channels, delivery of what fell due
+ * while the app was closed. Rejects when notifications cannot be shown here; the app then goes on
+ * without them.
  */
 export function initialiseNotifications(): Promise<void> {
   return notificationService().initialise();

@@ -3,28 +3,57 @@ import {
   checkId,
   checkSchedule,
   type ChannelDetails,
+  type ExactAlarmAnswer,
+  type NotificationAccess,
   type NotificationService,
   type PendingNotification,
+  type PermissionAnswer,
 } from './types';
 
 export type MemoryServiceCall =
-  | { readonly op: 'initialise' | 'initialiseTimeZones' }
+  | { readonly op: 'initialise' | 'initialiseTimeZones' | 'requestPermission' | 'openExactAlarmSetting' }
   | { readonly op: 'schedule' | 'cancel'; readonly id: number };
 
 /**
  * A notification service held in memory, for tests and tools. Its clock stands still until the test
  * moves it; moving it past a notification's instant shows that notification.
  */
-export class MemoryNotificationService implements NotificationService {
+export class MemoryNotificationService implements NotificationService, NotificationAccess {
   readonly workerAccess = 'remote' as const;
+  readonly kind: 'browser' | 'phone';
+  /** The permission state; a request turns "prompt" into `answerToRequest`. */
+  permissionState: PermissionAnswer;
+  answerToRequest: PermissionAnswer = 'granted';
+  exactAlarmState: ExactAlarmAnswer = 'not-needed';
   private clock: number;
   private readonly waiting = new Map<number, PendingNotification>();
   private readonly shownList: PendingNotification[] = [];
   /** Every operation asked for, in order, to see what callers did. */
   readonly log: MemoryServiceCall[] = [];
 
-  constructor(options: { now?: number } = {}) {
+  constructor(options: { now?: number; permission?: PermissionAnswer; kind?: 'browser' | 'phone' } = {}) {
     this.clock = options.now ?? Date.UTC(2024, 0, 1);
+    this.permissionState = options.permission ?? 'granted';
+    this.kind = options.kind ?? 'browser';
+  }
+
+  async permission(): Promise<PermissionAnswer> {
+    return this.permissionState;
+  }
+
+  async requestPermission(): Promise<PermissionAnswer> {
+    this.log.push({ op: 'requestPermission' });
+    if (this.permissionState === 'prompt') this.permissionState = this.answerToRequest;
+    return this.permissionState;
+  }
+
+  async exactAlarms(): Promise<ExactAlarmAnswer> {
+    return this.exactAlarmState;
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarmAnswer> {
+    this.log.push({ op: 'openExactAlarmSetting' });
+    return this.exactAlarmState;
   }
 
   /** Moves the clock on; everything due by then is shown, earliest first. */

@@ -2,10 +2,15 @@
  * Notifications on the phones through @capacitor/local-notifications.
  *
  * iOS keeps at most 64 pending local notifications per app and silently drops the rest, and Android
- * refuses more than a few hundred alarms. So the full list lives in a ledger of our own, and only the
- * nearest `capacity` of it are handed to the system. Whenever the list changes, and at every start and
- * return to view, the system's list is brought in line: notifications whose instant has passed leave the
- * ledger (the system has shown them), and the next ones move up into the window.
+ * refuses more than a few hundred alarms. So the full list lives in a ledger of our own (in the
+ * phone's preferences store, which outlives the web view's storage), and only the nearest `capacity`
+ * of it are handed to the system. When the ledger is missing it is rebuilt from the database.
+ *
+ * At every start the whole window is handed over again (the same id replaces): an alarm the system
+ * dropped (exact alarms revoked, a force stop, a vendor's battery manager) is still named in the
+ * plugin's own list, so asking the plugin what is pending cannot tell that it is gone. Whenever the
+ * list changes, and at every return to view, the system's list is brought in line: what has passed
+ * leaves the ledger (the system has shown it), and the next ones move up into the window.
  */
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import {
@@ -13,8 +18,11 @@ import {
   checkId,
   checkSchedule,
   type ChannelDetails,
+  type ExactAlarmAnswer,
+  type NotificationAccess,
   type NotificationService,
   type PendingNotification,
+  type PermissionAnswer,
 } from './types';
 
 /** The part of the plugin this service uses. */
@@ -23,6 +31,7 @@ export type LocalNotificationsApi = Pick<
   | 'checkPermissions'
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
   | 'createChannel'
   | 'schedule'
   | 'cancel'
@@ -32,9 +41,9 @@ export type LocalNotificationsApi = Pick<
 
 /** Where the full list of wanted notifications is kept between runs. */
 export interface NotificationLedger {
-  all(): Promise<PendingNotification[]>;
-  put(notification: PendingNotification): Promise<void>;
-  remove(id: number): Promise<void>;
+  /** The stored list; undefined when none is stored (or what is stored cannot be read). */
+  load(): Promise<PendingNotification[] | undefined>;
+  save(list: readonly PendingNotification[]): Promise<void>;
 }
 
 export type PhonePlatform = 'android' | 'ios';
@@ -52,16 +61,23 @@ export interface NativeNotificationOptions {
   /** How many notifications are handed to the system at once; the platform's limit unless given. */
   readonly capacity?: number;
   readonly clock?: () => number;
+  /** The full list, worked out from the app's own data, for when the ledger is missing. */
+  readonly recover?: () => Promise<PendingNotification[]>;
 }
 
-export class NativeNotificationService implements NotificationService {
+export class NativeNotificationService implements NotificationService, NotificationAccess {
   readonly workerAccess = 'remote' as const;
+  readonly kind = 'phone' as const;
   private readonly capacity: number;
   private readonly clock: () => number;
+  /** The ledger as last read or written; undefined until it is known. */
+  private list: Map<number, PendingNotification> | undefined;
+  /** What was scheduled while the ledger could not be read; joined to it once it can. */
+  private readonly pendingWrites = new Map<number, PendingNotification>();
   /** Whether the system fires at the exact instant (Android 12+ asks the user); known after initialise. */
-  exactAlarms: boolean | undefined;
-  /** Changes of the system's list run one after the other. */
-  private syncing: Promise<void> = Promise.resolve();
+  private exact: ExactAlarmAnswer | undefined;
+  /** Ledger and system changes run one after the other. */
+  private queue: Promise<unknown> = Promise.resolve();
   private watchingVisibility = false;
 
   constructor(
@@ -74,29 +90,72 @@ export class NativeNotificationService implements NotificationService {
     this.clock = options.clock ?? Date.now;
   }
 
-  /** Asks for permission to show alerts, sounds and badges; rejects when the user refuses. */
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Asks for permission where nobody has answered (phones let the app ask without a tap), checks
+   * exact alarms and hands the whole window to the system. A refusal does not reject: the window is
+   * handed over all the same, so the notifications show once permission is given in the settings.
+   */
   async initialise(): Promise<void> {
-    let permission = (await this.plugin.checkPermissions()).display;
-    if (permission !== 'granted' && permission !== 'denied') {
-      permission = (await this.plugin.requestPermissions()).display;
-    }
-    if (this.options.platform === 'android') {
-      // Without the exact-alarm permission the plugin falls back to inexact alarms allowed while idle.
-      this.exactAlarms = await this.plugin
-        .checkExactNotificationSetting()
-        .then((setting) => setting.exact_alarm === 'granted')
-        .catch(() => false);
-    } else {
-      this.exactAlarms = true;
-    }
+    const permission = await this.permission();
+    if (permission === 'prompt') await this.plugin.requestPermissions().catch(() => undefined);
+    await this.checkExact();
     if (!this.watchingVisibility && typeof document !== 'undefined') {
       this.watchingVisibility = true;
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') this.refresh().catch(() => undefined);
+        if (document.visibilityState === 'visible') void this.returnToView();
       });
     }
-    await this.refresh();
-    if (permission !== 'granted') throw new Error('Notifications are not allowed for this app');
+    await this.serial(() => this.syncNow({ handAll: true }));
+  }
+
+  /** Back in view: the exact-alarm setting may have changed meanwhile; then every alarm is set anew. */
+  private async returnToView(): Promise<void> {
+    const before = this.exact;
+    await this.checkExact();
+    const handAll = before !== this.exact;
+    await this.serial(() => this.syncNow({ handAll })).catch(() => undefined);
+  }
+
+  private async checkExact(): Promise<ExactAlarmAnswer> {
+    if (this.options.platform !== 'android') {
+      this.exact = 'not-needed';
+      return this.exact;
+    }
+    this.exact = await this.plugin
+      .checkExactNotificationSetting()
+      .then((setting): ExactAlarmAnswer => (setting.exact_alarm === 'granted' ? 'granted' : 'denied'))
+      .catch((): ExactAlarmAnswer => 'denied');
+    return this.exact;
+  }
+
+  async permission(): Promise<PermissionAnswer> {
+    const { display } = await this.plugin.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
+  }
+
+  async requestPermission(): Promise<PermissionAnswer> {
+    const asked = await this.permission();
+    if (asked !== 'prompt') return asked;
+    const { display } = await this.plugin.requestPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
+  }
+
+  exactAlarms(): Promise<ExactAlarmAnswer> {
+    return this.checkExact();
+  }
+
+  /** The system's "Alarms & reminders" page (Android 12+); the alarms are set anew on the way back. */
+  async openExactAlarmSetting(): Promise<ExactAlarmAnswer> {
+    if (this.options.platform !== 'android') return 'not-needed';
+    await this.plugin.changeExactNotificationSetting().catch(() => undefined);
+    await this.returnToView();
+    return this.exact ?? 'denied';
   }
 
   async initialiseTimeZones(): Promise<void> {
@@ -126,55 +185,93 @@ export class NativeNotificationService implements NotificationService {
         lights: false,
       });
     }
-    await this.ledger.put({ id, title, body, at, channel });
-    await this.sync(id);
+    await this.serial(async () => {
+      const list = await this.known();
+      list.entries.set(id, { id, title, body, at, channel });
+      await this.store(list);
+      await this.syncNow({ replaced: id });
+    });
   }
 
   async cancel(id: number): Promise<void> {
     checkId(id);
-    await this.ledger.remove(id);
-    // On Android cancelling also removes a shown notification; iOS needs to be told separately.
-    await this.plugin.cancel({ notifications: [{ id }] });
-    if (this.options.platform === 'ios') {
-      await this.plugin.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
-    }
-    await this.sync();
+    await this.serial(async () => {
+      const list = await this.known();
+      if (list.entries.delete(id)) await this.store(list);
+      // On Android cancelling also removes a shown notification; iOS needs to be told separately.
+      await this.plugin.cancel({ notifications: [{ id }] });
+      if (this.options.platform === 'ios') {
+        await this.plugin.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
+      }
+      await this.syncNow({});
+    });
   }
 
   async pending(): Promise<PendingNotification[]> {
     const now = this.clock();
-    return (await this.ledger.all()).filter((n) => n.at > now).sort(byInstant);
+    const { entries } = await this.serial(() => this.known());
+    return [...entries.values()].filter((n) => n.at > now).sort(byInstant);
   }
 
   refresh(): Promise<void> {
-    return this.sync();
+    return this.serial(() => this.syncNow({}));
   }
 
-  /** Brings the system's list in line with the nearest part of the ledger; `replaced` is always handed over. */
-  private sync(replaced?: number): Promise<void> {
-    const run = this.syncing.then(() => this.syncNow(replaced));
-    this.syncing = run.catch(() => undefined);
-    return run;
-  }
-
-  private async syncNow(replaced: number | undefined): Promise<void> {
-    const now = this.clock();
-    const wanted: PendingNotification[] = [];
-    for (const notification of (await this.ledger.all()).sort(byInstant)) {
-      if (notification.at > now) wanted.push(notification);
-      else await this.ledger.remove(notification.id);
+  /**
+   * The ledger: read once, rebuilt from the app's data when it is missing. `complete` is false when
+   * neither could be read; the system's list is then left as it is, and nothing is written over the
+   * ledger, until a later pass can read one of them.
+   */
+  private async known(): Promise<{ entries: Map<number, PendingNotification>; complete: boolean }> {
+    if (this.list) return { entries: this.list, complete: true };
+    let stored = await this.ledger.load().catch(() => undefined);
+    const recover = stored === undefined ? this.options.recover : undefined;
+    if (recover) stored = await recover().catch(() => undefined);
+    if (stored === undefined) return { entries: this.pendingWrites, complete: false };
+    this.list = new Map(stored.map((n) => [n.id, n]));
+    for (const [id, n] of this.pendingWrites) this.list.set(id, n);
+    if (recover || this.pendingWrites.size > 0) {
+      await this.ledger.save([...this.list.values()]).catch(() => undefined);
     }
-    const window = wanted.slice(0, this.capacity);
+    this.pendingWrites.clear();
+    return { entries: this.list, complete: true };
+  }
+
+  private async store(list: { entries: Map<number, PendingNotification>; complete: boolean }): Promise<void> {
+    if (list.complete) await this.ledger.save([...list.entries.values()]);
+  }
+
+  /** Brings the system's list in line with the nearest part of the ledger. */
+  private async syncNow(how: { handAll?: boolean; replaced?: number }): Promise<void> {
+    const list = await this.known();
+    const now = this.clock();
+    const wanted = [...list.entries.values()].sort(byInstant);
+    const passed = wanted.filter((n) => n.at <= now);
+    for (const n of passed) list.entries.delete(n.id);
+    if (passed.length > 0) await this.store(list);
+    const window = wanted.filter((n) => n.at > now).slice(0, this.capacity);
     const inWindow = new Set(window.map((n) => n.id));
     const handedOver = new Set((await this.plugin.getPending()).notifications.map((n) => n.id));
-    const stale = [...handedOver].filter((id) => !inWindow.has(id));
-    if (stale.length > 0) await this.plugin.cancel({ notifications: stale.map((id) => ({ id })) });
-    const missing = window.filter((n) => n.id === replaced || !handedOver.has(n.id));
-    if (missing.length > 0) await this.plugin.schedule({ notifications: missing.map(toSchema) });
+    if (list.complete) {
+      const stale = [...handedOver].filter((id) => !inWindow.has(id));
+      if (stale.length > 0) await this.plugin.cancel({ notifications: stale.map((id) => ({ id })) });
+    }
+    const missing = how.handAll
+      ? window
+      : window.filter((n) => n.id === how.replaced || !handedOver.has(n.id));
+    if (missing.length > 0) {
+      const exact = this.exact !== 'denied';
+      await this.plugin.schedule({ notifications: missing.map((n) => toSchema(n, exact)) });
+    }
   }
 }
 
-function toSchema(notification: PendingNotification): LocalNotificationSchema {
+/**
+ * Without the exact-alarm permission the notification is asked for as inexact outright: asking for an
+ * exact one would open the system's settings page at every start. Android then fires it within its
+ * own batching window, also while the phone idles (at most about once in 9 minutes per app).
+ */
+function toSchema(notification: PendingNotification, exact: boolean): LocalNotificationSchema {
   return {
     id: notification.id,
     title: notification.title,
@@ -184,5 +281,6 @@ function toSchema(notification: PendingNotification): LocalNotificationSchema {
     smallIcon: SMALL_ICON,
     autoCancel: true,
     extra: null,
+    isExactNotification: exact,
   };
 }

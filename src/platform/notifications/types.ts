@@ -51,6 +51,30 @@ export interface NotificationService {
   refresh(): Promise<void>;
 }
 
+/**
+ * Whether notifications may be shown: "prompt" while nobody has answered yet, "unsupported" where
+ * this browser or device cannot show them at all.
+ */
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/** Whether the phone fires at the exact instant; "not-needed" where the system does not ask. */
+export type ExactAlarmAnswer = 'granted' | 'denied' | 'not-needed';
+
+/** What the settings page and a goal-setting tap ask of the service on the page. */
+export interface NotificationAccess {
+  /** Where the notifications are shown: a browser site or an installed phone app. */
+  readonly kind: 'browser' | 'phone';
+  permission(): Promise<PermissionAnswer>;
+  /**
+   * Asks the person when nobody has answered yet, else answers at once. Browsers accept the question
+   * only inside the person's own tap: call it synchronously from the event handler, before any wait.
+   */
+  requestPermission(): Promise<PermissionAnswer>;
+  exactAlarms(): Promise<ExactAlarmAnswer>;
+  /** Opens the system's "Alarms & reminders" setting; answers the setting afterwards. */
+  openExactAlarmSetting(): Promise<ExactAlarmAnswer>;
+}
+
 export const MIN_NOTIFICATION_ID = -(2 ** 31);
 export const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
 

@@ -3,23 +3,26 @@
  * write the same list. The page shows what falls due through the service worker's `showNotification`
  * while it is open, and on every start and every return to view it shows what fell due meanwhile.
  * Each notification is taken out of the list in one transaction before it is shown, so it is shown once.
+ *
+ * While the page is open it looks again at least every `CHECK_INTERVAL_MS`: a timer counts elapsed
+ * time, not the wall clock, so after the clock jumps one long timer would fire far too late.
  */
 import { NotificationStore } from './idb_store';
 import {
   checkId,
   checkSchedule,
   type ChannelDetails,
+  type ExactAlarmAnswer,
+  type NotificationAccess,
   type NotificationService,
   type PendingNotification,
+  type PermissionAnswer,
 } from './types';
 
 /** Where contexts tell each other that the list has changed. */
 export const NOTIFICATION_BROADCAST = 'quitora-notifications';
-/** The longest delay a browser timer accepts (2^31 − 1 ms, about 24.8 days); longer waits are chained. */
-export const MAX_TIMER_DELAY = 2 ** 31 - 1;
-const SERVICE_WORKER_READY_TIMEOUT_MS = 10_000;
-/** How long start-up waits for an answer to the permission prompt; the question stays open after. */
-const PERMISSION_WAIT_MS = 3_000;
+/** The longest the page waits before it looks at the list again. */
+export const CHECK_INTERVAL_MS = 30_000;
 
 type Broadcast = { readonly type: 'changed' } | { readonly type: 'cancelled'; readonly id: number };
 
@@ -31,28 +34,29 @@ function parseBroadcast(value: unknown): Broadcast | undefined {
   return undefined;
 }
 
-/** Settles with the promise, or with `fallback` once `ms` have passed; leaves no timer behind. */
-function within<T>(promise: Promise<T>, ms: number, fallback: () => T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      try {
-        resolve(fallback());
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+/**
+ * Asks the browser, in the promise form or the older callback form (Safari before 15). Any failure
+ * counts as no answer.
+ */
+function askBrowser(): Promise<NotificationPermission> {
+  return new Promise((resolve) => {
+    try {
+      const answer = Notification.requestPermission((value) => resolve(value));
+      if (answer && typeof answer.then === 'function') {
+        answer.then(resolve, () => resolve(Notification.permission));
       }
-    }, ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+    } catch {
+      resolve(Notification.permission);
+    }
   });
 }
+
+function answerOf(permission: NotificationPermission): PermissionAnswer {
+  return permission === 'default' ? 'prompt' : permission;
+}
+
+const canNotify = () =>
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof Notification !== 'undefined';
 
 export interface WebNotificationOptions {
   /** The page shows notifications; a worker only reads and writes the list. */
@@ -62,8 +66,9 @@ export interface WebNotificationOptions {
   readonly serviceWorkerUrl?: string;
 }
 
-export class WebNotificationService implements NotificationService {
+export class WebNotificationService implements NotificationService, NotificationAccess {
   readonly workerAccess = 'shared-store' as const;
+  readonly kind = 'browser' as const;
   private storeOpening: Promise<NotificationStore> | undefined;
   private broadcast: BroadcastChannel | undefined;
   private registration: ServiceWorkerRegistration | undefined;
@@ -97,29 +102,41 @@ export class WebNotificationService implements NotificationService {
   }
 
   /**
-   * Registers the service worker, starts delivery and asks for permission. Rejects when this browser
-   * cannot show notifications or the user has refused them; delivery still runs, so notifications show
-   * once permission is granted later.
+   * Asks for permission where nobody has answered yet (a browser that wants a tap for it answers
+   * nothing here, and the next goal-setting tap asks again), registers the service worker and, once it
+   * is ready, starts delivery. Nothing here waits for the answer. Completes when delivery runs; rejects
+   * when this browser cannot show notifications.
    */
   async initialise(): Promise<void> {
     if (this.options.role !== 'page') return;
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
-      throw new Error('This browser cannot show notifications: it has no service workers');
-    }
-    if (typeof Notification === 'undefined') {
-      throw new Error('This browser cannot show notifications');
-    }
+    if (!canNotify()) throw new Error('This browser cannot show notifications');
+    if (Notification.permission === 'default') void askBrowser().then(() => this.refresh());
     const url = this.options.serviceWorkerUrl ?? `${import.meta.env?.BASE_URL ?? '/'}sw.js`;
     await navigator.serviceWorker.register(url);
-    this.registration = await within(navigator.serviceWorker.ready, SERVICE_WORKER_READY_TIMEOUT_MS, () => {
-      throw new Error('The notification service worker did not start');
-    });
+    this.registration = await navigator.serviceWorker.ready;
     this.startDelivery();
-    const permission =
-      Notification.permission === 'default'
-        ? await within(Notification.requestPermission(), PERMISSION_WAIT_MS, () => Notification.permission)
-        : Notification.permission;
-    if (permission === 'denied') throw new Error('Notifications are not allowed for this app');
+  }
+
+  async permission(): Promise<PermissionAnswer> {
+    return canNotify() ? answerOf(Notification.permission) : 'unsupported';
+  }
+
+  /** Calls the browser's request synchronously, so that it counts as part of the tap that called this. */
+  requestPermission(): Promise<PermissionAnswer> {
+    if (!canNotify()) return Promise.resolve('unsupported');
+    if (Notification.permission !== 'default') return Promise.resolve(answerOf(Notification.permission));
+    return askBrowser().then(async (permission) => {
+      await this.refresh();
+      return answerOf(permission === 'default' ? Notification.permission : permission);
+    });
+  }
+
+  async exactAlarms(): Promise<ExactAlarmAnswer> {
+    return 'not-needed';
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarmAnswer> {
+    return 'not-needed';
   }
 
   private startDelivery(): void {
@@ -201,13 +218,13 @@ export class WebNotificationService implements NotificationService {
       }
     }
     // One that fell due while this pass ran gets a pass of its own at once; without permission only
-    // future ones set the timer, and what is due waits for the next start or return to view.
+    // future ones set the timer, and what is due waits for permission, the next start or return to view.
     const now = Date.now();
     const next = (await store.all()).find((n) => canShow || n.at > now);
     if (next) {
       this.timer = setTimeout(
         () => void this.refresh(),
-        Math.min(Math.max(next.at - now, 0), MAX_TIMER_DELAY),
+        Math.min(Math.max(next.at - now, 0), CHECK_INTERVAL_MS),
       );
     }
   }
