@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { language, languageFromLocale, setLanguage, text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { deviceLocale } from '../platform/device';
@@ -9,7 +19,8 @@ import { AppTitle } from '../widgets/app_title';
 import { BannerStrip } from '../widgets/banner_strip';
 import { CreateSlide } from '../widgets/createSlide_widget';
 import { Dot } from '../widgets/dot';
-import { label } from '../widgets/labels';
+import { label, positionLabel } from '../widgets/labels';
+import { announce, LiveRegion } from '../widgets/live_region';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useSelected } from '../widgets/use_selected';
@@ -31,32 +42,109 @@ export function isActiveDot(index: number, currentPage: number): boolean {
 const Slide = memo(function Slide({
   addiction,
   near,
+  inView,
+  index,
+  count,
 }: {
   addiction: AddictionModel | undefined;
   near: boolean;
+  /** Only the slide in view takes part in Tab and pointer moves; its neighbours are out of reach. */
+  inView: boolean;
+  index: number;
+  count: number;
   lang: number;
 }) {
   return (
-    <div className={styles.slide} aria-hidden={near ? undefined : true}>
+    <div
+      className={styles.slide}
+      role="group"
+      aria-roledescription={label('slide')}
+      aria-label={positionLabel(index, count)}
+      aria-hidden={near ? undefined : true}
+      inert={!inView}
+      tabIndex={-1}
+      data-slide={index}
+    >
       {near && (addiction ? <AddictionSlide addiction={addiction} /> : <CreateSlide />)}
     </div>
   );
 });
 
+/** Whether arrow keys belong to the focused element itself (text fields move their cursor with them). */
+function keepsArrows(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement ||
+    (target instanceof HTMLElement && target.isContentEditable)
+  );
+}
+
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Moving the pager to a slide: the dots, the previous and next controls and the arrow keys use it. */
+interface PagerSteps {
+  readonly pagerRef: RefObject<HTMLDivElement | null>;
+  /** The slide the pager is going to, or rests on. */
+  readonly aimRef: RefObject<number>;
+  /** Scrolls to slide `index` (kept within the slides) and gives the index it went to. */
+  goTo(index: number): number;
+}
+
+function usePagerSteps(count: () => number): PagerSteps {
+  const pager = useRef<HTMLDivElement>(null);
+  const aim = useRef(0);
+  const goTo = useCallback(
+    (index: number) => {
+      const target = Math.max(0, Math.min(index, count() - 1));
+      const element = pager.current;
+      if (!element || element.clientWidth === 0) return aim.current;
+      aim.current = target;
+      element.scrollTo({
+        left: target * element.clientWidth,
+        behavior: reducedMotion() ? 'instant' : 'smooth',
+      });
+      return target;
+    },
+    [count],
+  );
+  return { pagerRef: pager, aimRef: aim, goTo };
+}
+
+/** Runs `then` once no dialog is open any more (a dialog gives the focus back when it closes). */
+function afterDialogs(then: () => void): () => void {
+  let frame = 0;
+  let tries = 0;
+  const check = () => {
+    if (document.querySelector('dialog[open]') && tries < 300) {
+      tries += 1;
+      frame = requestAnimationFrame(check);
+      return;
+    }
+    // A closing dialog hands the focus back in a microtask; look after it.
+    frame = requestAnimationFrame(then);
+  };
+  frame = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(frame);
+}
+
 /** The pager: one slide per habit and the creation slide last. */
-function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
+function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; steps: PagerSteps }) {
   const app = useAppProvider();
   const addictions = useSelected(app, (holder) => holder.addictions);
   const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
-  const pager = useRef<HTMLDivElement>(null);
+  const { pagerRef, aimRef } = steps;
   /** The page the pager rests on, kept when the list of slides changes. */
   const page = useRef(0);
 
   const onScroll = () => {
-    const element = pager.current;
+    const element = pagerRef.current;
     if (!element || element.clientWidth === 0) return;
     const position = element.scrollLeft / element.clientWidth;
     page.current = Math.round(position);
+    // A swipe that came to rest decides where the next step starts from.
+    if (Math.abs(position - page.current) < 0.01) aimRef.current = page.current;
     assign(app, 'currentPage', position);
   };
 
@@ -69,18 +157,42 @@ function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
   useLayoutEffect(() => {
     if (addictions.length === shownCount.current) return;
     shownCount.current = addictions.length;
-    const element = pager.current;
+    const element = pagerRef.current;
     if (!element || element.clientWidth === 0) return;
     const index = Math.min(page.current, addictions.length);
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'instant' });
     page.current = index;
+    aimRef.current = index;
     assign(app, 'currentPage', element.scrollLeft / element.clientWidth);
-  }, [addictions, app]);
+  }, [addictions, app, pagerRef, aimRef]);
+
+  // A habit just created is announced; when it was made from the creation slide, whose controls have
+  // now moved out of view, the focus goes to the new habit's slide.
+  const known = useRef<readonly AddictionModel[] | undefined>(undefined);
+  useEffect(() => {
+    const before = known.current;
+    known.current = ready ? addictions : undefined;
+    if (!before || addictions.length !== before.length + 1) return;
+    const ids = new Set(before.map((addiction) => addiction.id));
+    const index = addictions.findIndex((addiction) => !ids.has(addiction.id));
+    const added = addictions[index];
+    if (!added) return;
+    const count = addictions.length + 1;
+    announce(`${added.title} ${label('added')}, ${label('slide')} ${positionLabel(index, count)}`);
+    return afterDialogs(() => {
+      const element = pagerRef.current;
+      const slide = element?.querySelector<HTMLElement>(`:scope > [data-slide="${index}"]`);
+      const creation = element?.querySelector<HTMLElement>(`:scope > [data-slide="${count - 1}"]`);
+      const focused = document.activeElement;
+      const lost = !focused || focused === document.body || !!creation?.contains(focused);
+      if (slide && lost && page.current === index) slide.focus({ preventScroll: true });
+    });
+  }, [addictions, ready, pagerRef]);
 
   // A window that changes size keeps the same page in view.
   useLayoutEffect(() => {
-    const element = pager.current;
+    const element = pagerRef.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     let width = element.clientWidth;
     const observer = new ResizeObserver(() => {
@@ -90,7 +202,7 @@ function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [pagerRef]);
 
   const slides = [
     ...addictions.map((addiction) => ({ key: `a${addiction.id}`, addiction })),
@@ -99,7 +211,7 @@ function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
 
   return (
     <div
-      ref={pager}
+      ref={pagerRef}
       className={`${styles.pager} ${ready ? styles.ready : styles.waiting}`}
       onScroll={onScroll}
       data-testid="pager"
@@ -111,6 +223,9 @@ function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
           addiction={'addiction' in slide ? slide.addiction : undefined}
           // Nothing is drawn (the quote card stores the day's pick) until the database has answered.
           near={ready && Math.abs(index - centre) <= NEAR}
+          inView={index === centre}
+          index={index}
+          count={slides.length}
           lang={lang}
         />
       ))}
@@ -118,27 +233,91 @@ function ContentBox({ lang, ready }: { lang: number; ready: boolean }) {
   );
 }
 
-function DotsSlider({ index }: { index: number }) {
+/** A dot is a button to its slide; only the active one is a Tab stop, the arrow keys go along the row. */
+function DotsSlider({ index, count, goTo }: { index: number; count: number; goTo: (index: number) => void }) {
   const app = useAppProvider();
   const active = useSelected(app, (holder) => isActiveDot(index, holder.currentPage));
   return (
-    <span className={styles.dotSlot} data-active={active}>
+    <button
+      type="button"
+      className={`${styles.dotSlot} ${styles.dotButton}`}
+      data-active={active}
+      data-dot={index}
+      aria-label={`${label('goToSlide')} ${positionLabel(index, count)}`}
+      aria-current={active ? 'true' : undefined}
+      tabIndex={active ? 0 : -1}
+      onClick={() => goTo(index)}
+    >
       <Dot color={active ? app.activeDotColor : app.inactiveDotColor} />
-    </span>
+    </button>
+  );
+}
+
+function Chevron({ forward }: { forward: boolean }) {
+  return (
+    <svg className={styles.stepIcon} viewBox="0 0 24 24" aria-hidden="true">
+      <polyline
+        points={forward ? '9 6 15 12 9 18' : '15 6 9 12 15 18'}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.5"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** Previous or next slide, for a mouse (the row shows them only where the pointer is fine). */
+function StepButton({ forward, steps }: { forward: boolean; steps: PagerSteps }) {
+  const app = useAppProvider();
+  const last = useSelected(app, (holder) => holder.addictions.length);
+  const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
+  const atEnd = forward ? centre >= last : centre <= 0;
+  return (
+    <button
+      type="button"
+      className={styles.step}
+      aria-label={label(forward ? 'nextSlide' : 'previousSlide')}
+      aria-disabled={atEnd ? true : undefined}
+      data-testid={forward ? 'next-slide' : 'previous-slide'}
+      onClick={() => {
+        if (!atEnd) steps.goTo(steps.aimRef.current + (forward ? 1 : -1));
+      }}
+    >
+      <Chevron forward={forward} />
+    </button>
   );
 }
 
 /** One dot per slide in a white pill; the dot of the page in view is orange. */
-function Dots({ ready }: { ready: boolean }) {
+function Dots({ ready, steps }: { ready: boolean; steps: PagerSteps }) {
   const app = useAppProvider();
   const count = useSelected(app, (holder) => holder.addictions.length) + 1;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const moves: Record<string, number> = {
+      ArrowLeft: steps.aimRef.current - 1,
+      ArrowRight: steps.aimRef.current + 1,
+      Home: 0,
+      End: count - 1,
+    };
+    const wanted = moves[event.key];
+    if (wanted === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const reached = steps.goTo(wanted);
+    event.currentTarget.querySelector<HTMLElement>(`[data-dot="${reached}"]`)?.focus();
+  };
+
   return (
-    <div className={`${styles.dotsRow} ${ready ? styles.ready : styles.waiting}`} aria-hidden="true">
-      <div className={styles.pill} data-testid="dots">
+    <div className={`${styles.dotsRow} ${ready ? styles.ready : styles.waiting}`}>
+      <StepButton forward={false} steps={steps} />
+      <div className={`${styles.pill} ${styles.dotButtons}`} data-testid="dots" onKeyDown={onKeyDown}>
         {Array.from({ length: count }, (_, index) => (
-          <DotsSlider key={index} index={index} />
+          <DotsSlider key={index} index={index} count={count} goTo={steps.goTo} />
         ))}
       </div>
+      <StepButton forward steps={steps} />
     </div>
   );
 }
@@ -164,6 +343,20 @@ export function HomePage() {
     app.loadAllAddiction().then(() => setReady(true), reportStorageFailure);
   }, [app, reportStorageFailure]);
 
+  const steps = usePagerSteps(useCallback(() => app.addictions.length + 1, [app]));
+
+  // Left and right go to the neighbouring slide from anywhere on it, except inside a text field.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step = { ArrowLeft: -1, ArrowRight: 1 }[event.key];
+    if (step === undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (keepsArrows(event.target)) return;
+    event.preventDefault();
+    const reached = steps.goTo(steps.aimRef.current + step);
+    steps.pagerRef.current
+      ?.querySelector<HTMLElement>(`:scope > [data-slide="${reached}"]`)
+      ?.focus({ preventScroll: true });
+  };
+
   const openSettings = useCallback(async () => {
     await navigator.push(routeOther());
     // A language chosen there shows at once.
@@ -173,11 +366,12 @@ export function HomePage() {
   return (
     <div className={styles.page}>
       <AppTitle icon="menu" title="Home" iconLabel={label('menu')} onTap={() => void openSettings()} />
-      <main className={styles.content} aria-label={text(104)}>
-        <ContentBox lang={language} ready={ready} />
+      <main className={styles.content} aria-label={text(104)} onKeyDown={onKeyDown}>
+        <ContentBox lang={language} ready={ready} steps={steps} />
       </main>
-      <Dots ready={ready} />
+      <Dots ready={ready} steps={steps} />
       <BannerStrip />
+      <LiveRegion />
     </div>
   );
 }

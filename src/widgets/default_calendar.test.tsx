@@ -67,17 +67,20 @@ describe('DefaultCalendar day grid', () => {
     );
     expect(screen.getByRole('button', { name: 'August 2021' })).toBeTruthy();
     expect(screen.queryByTestId('calendar-grid')).toBeNull();
-    const grid = await screen.findByTestId('calendar-grid');
-    // Seven weekday letters and six weeks of August 2021.
-    expect(grid.children).toHaveLength(7 + 42);
-    expect([...grid.children].slice(0, 7).map((c) => c.textContent)).toEqual([
-      'M',
-      'T',
-      'W',
-      'T',
-      'F',
-      'S',
-      'S',
+    const grid = await screen.findByRole('grid', { name: 'August 2021' });
+    // A row of weekday letters and six weeks of August 2021.
+    expect(within(grid).getAllByRole('row')).toHaveLength(1 + 6);
+    expect(within(grid).getAllByRole('gridcell')).toHaveLength(42);
+    const heads = within(grid).getAllByRole('columnheader');
+    expect(heads.map((c) => c.textContent)).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+    expect(heads.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
     ]);
   });
 
@@ -87,8 +90,9 @@ describe('DefaultCalendar day grid', () => {
     expect(cell('2021-08-10').dataset.mark).toBe('history');
     expect(cell('2021-08-03').dataset.mark).toBe('plain');
     expect(document.querySelectorAll('[data-mark="history"]')).toHaveLength(2);
-    // A history day is no button: a tap does nothing.
-    expect(cell('2021-08-02').tagName).toBe('DIV');
+    // A history day opens nothing.
+    await userEvent.setup().click(cell('2021-08-02'));
+    expect(openDiary).not.toHaveBeenCalled();
   });
 
   it('moves to July for a leading cell of August, and a second tap on the same day only opens the diary', async () => {
@@ -224,17 +228,14 @@ describe('DefaultCalendar in Spanish', () => {
   it('takes weekday letters and month names from the Spanish tables', async () => {
     setLanguage(1);
     const { user } = await showCalendar(new Date(2021, 7, 15));
-    const grid = screen.getByTestId('calendar-grid');
-    expect([...grid.children].slice(0, 7).map((c) => c.textContent)).toEqual([
-      'L',
-      'M',
-      'M',
-      'J',
-      'V',
-      'S',
-      'D',
-    ]);
-    await user.click(screen.getByRole('button', { name: 'Agosto 2021' }));
+    const grid = screen.getByRole('grid', { name: 'Agosto de 2021' });
+    expect(
+      within(grid)
+        .getAllByRole('columnheader')
+        .map((c) => c.textContent),
+    ).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
+    expect(within(grid).getAllByRole('columnheader')[0]?.getAttribute('aria-label')).toBe('Lunes');
+    await user.click(screen.getByRole('button', { name: 'Agosto de 2021' }));
     expect(tiles('calendar-months').map((m) => m.text)).toEqual([
       'Enero',
       'Febrero',
@@ -249,5 +250,96 @@ describe('DefaultCalendar in Spanish', () => {
       'Noviembre',
       'Diciembre',
     ]);
+  });
+});
+
+describe('DefaultCalendar for assistive technology and the keyboard', () => {
+  const diaries = [new DiaryModel({ id: 1, idAddiction: HABIT, day: '2021-08-05 00:00:00.000', desc: 'x' })];
+  const name = (day: string) => cell(day).getAttribute('aria-label');
+
+  it.each([
+    {
+      lang: 0 as const,
+      names: ['August 2, started', 'August 10, relapse', 'August 5, diary entry', 'August 3'],
+    },
+    {
+      lang: 1 as const,
+      names: [
+        '2 de agosto, comienzo',
+        '10 de agosto, recaída',
+        '5 de agosto, entrada del diario',
+        '3 de agosto',
+      ],
+    },
+  ])('names each day by its date and what it holds (language $lang)', async ({ lang, names }) => {
+    setLanguage(lang);
+    await showCalendar(new Date(2021, 7, 15), diaries);
+    expect(['2021-08-02', '2021-08-10', '2021-08-05', '2021-08-03'].map(name)).toEqual(names);
+    expect(cell('2021-08-15').getAttribute('aria-current')).toBe('date');
+  });
+
+  it('a day that is both the start and a relapse says both', async () => {
+    vi.setSystemTime(new Date(2021, 7, 15));
+    const sameDay = [
+      new HistoryModel({ id: 1, idAddiction: HABIT, dateTime: '2021-08-04 08:00:00.000' }),
+      new HistoryModel({ id: 2, idAddiction: HABIT, dateTime: '2021-08-04 20:00:00.000' }),
+    ];
+    render(
+      <AppScope app={new AppProvider()} create={new CreateAddictionProvider()}>
+        <DefaultCalendar history={sameDay} idAddiction={HABIT} />
+      </AppScope>,
+    );
+    await screen.findByTestId('calendar-grid');
+    expect(name('2021-08-04')).toBe('August 4, started, relapse');
+  });
+
+  it('is one Tab stop, today, and the keys move the focus across days, weeks and months', async () => {
+    const { user } = await showCalendar(new Date(2021, 7, 31), diaries);
+    const stops = () => [...document.querySelectorAll('[role="gridcell"][tabindex="0"]')];
+    expect(stops()).toEqual([cell('2021-08-31')]);
+
+    await user.click(screen.getByRole('button', { name: 'August 2021' }));
+    await user.click(screen.getByRole('button', { name: 'August' }));
+    cell('2021-08-31').focus();
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset.day;
+    const steps: [string, string, string][] = [
+      ['{ArrowLeft}', '2021-08-30', 'August 2021'],
+      ['{ArrowUp}', '2021-08-23', 'August 2021'],
+      ['{Home}', '2021-08-23', 'August 2021'],
+      ['{End}', '2021-08-29', 'August 2021'],
+      ['{ArrowDown}', '2021-09-05', 'August 2021'],
+      // 5 September is drawn in August's last week; a day past the grid turns the month.
+      ['{ArrowRight}', '2021-09-06', 'September 2021'],
+      ['{PageUp}', '2021-08-06', 'August 2021'],
+      ['{ArrowUp}', '2021-07-30', 'August 2021'],
+      ['{ArrowUp}', '2021-07-23', 'July 2021'],
+    ];
+    for (const [keys, day, month] of steps) {
+      await user.keyboard(keys);
+      const grids = screen.queryAllByRole('grid', { name: month }).length;
+      expect({ keys, day: focused(), grids }).toEqual({ keys, day, grids: 1 });
+      expect(stops()).toEqual([cell(day)]);
+    }
+
+    // Enter opens the focused day's diary; on a diary day, its entry.
+    await user.keyboard('{Enter}');
+    expect(openDiary).toHaveBeenLastCalledWith({ idAddiction: HABIT, day: '2021-07-23 00:00:00.000' });
+    await user.keyboard('{PageDown}');
+    expect(focused()).toBe('2021-08-23');
+    await user.keyboard('{ArrowUp}{ArrowUp}{ArrowLeft>4/} ');
+    expect(focused()).toBe('2021-08-05');
+    expect(openDiary).toHaveBeenLastCalledWith({
+      idAddiction: HABIT,
+      day: '2021-08-05 00:00:00.000',
+      entry: diaries[0],
+    });
+  });
+
+  it('PageDown from the 31st lands on the last day of a shorter month', async () => {
+    const { user } = await showCalendar(new Date(2022, 0, 31));
+    cell('2022-01-31').focus();
+    await user.keyboard('{PageDown}');
+    expect((document.activeElement as HTMLElement).dataset.day).toBe('2022-02-28');
+    expect(screen.getByRole('grid', { name: 'February 2022' })).toBeTruthy();
   });
 });

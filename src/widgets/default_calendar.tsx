@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { language } from '../language';
 import { CalendarViews, type Calendar } from '../models/calendar_model';
 import type { HistoryModel } from '../models/history_model';
@@ -13,7 +13,9 @@ import {
   sameDay,
   weekdayLetters,
 } from '../utils/history_utils';
+import { monthDay, monthYearTitle, weekdayName } from '../utils/locale_format';
 import { useAppProvider } from './app_scope';
+import { label } from './labels';
 import { useSelected } from './use_selected';
 import styles from './default_calendar.module.css';
 
@@ -36,6 +38,50 @@ function today(): Date {
   const now = new Date();
   now.setHours(0, 0, 0, 0);
   return now;
+}
+
+/** The same time of day `count` days later (earlier when negative). */
+function addDays(date: Date, count: number): Date {
+  const moved = new Date(date.getTime());
+  moved.setDate(moved.getDate() + count);
+  return moved;
+}
+
+/** The same day of the month one month later or earlier, or that month's last day when it is shorter. */
+function addMonth(date: Date, forward: boolean): Date {
+  const first = forward ? stepMonthForward(date) : stepMonthBack(date);
+  const last = firstDay(first.getFullYear(), first.getMonth() + 1);
+  last.setDate(0);
+  first.setDate(Math.min(date.getDate(), last.getDate()));
+  return first;
+}
+
+/** Day `index` of a week that starts on a Monday (1 January 2024 was one), for the column heads. */
+const weekday = (index: number) => new Date(2024, 0, 1 + index);
+
+/** Where a key moves the focused day: days, weeks, the ends of the week, months. */
+function keyTarget(key: string, day: Date): Date | undefined {
+  const monday = (day.getDay() + 6) % 7;
+  switch (key) {
+    case 'ArrowLeft':
+      return addDays(day, -1);
+    case 'ArrowRight':
+      return addDays(day, 1);
+    case 'ArrowUp':
+      return addDays(day, -7);
+    case 'ArrowDown':
+      return addDays(day, 7);
+    case 'Home':
+      return addDays(day, -monday);
+    case 'End':
+      return addDays(day, 6 - monday);
+    case 'PageUp':
+      return addMonth(day, false);
+    case 'PageDown':
+      return addMonth(day, true);
+    default:
+      return undefined;
+  }
 }
 
 const isoDay = (date: Date) =>
@@ -73,6 +119,11 @@ export function DefaultCalendar({
   const [startDays] = useState(() => historyDays(history, idAddiction));
   const [shown, setShown] = useState(() => firstDay(today().getFullYear(), today().getMonth()));
   const [selected, setSelected] = useState(today);
+  /** The day that holds the grid's one Tab stop; the arrow keys move it. */
+  const [focusDay, setFocusDay] = useState(today);
+  const moveFocus = useRef(false);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const [ready, setReady] = useState(false);
   const [yearCentre, setYearCentre] = useState<number | undefined>();
   const [view, setView] = useState(CalendarViews.dates);
@@ -86,6 +137,27 @@ export function DefaultCalendar({
   const shownYear = shown.getFullYear();
   const shownMonth = shown.getMonth();
   const cells: Calendar[] | undefined = ready ? getMonthCalendar(shownMonth + 1, shownYear) : undefined;
+  const tabDay =
+    cells?.find((cell) => sameDay(cell.date, focusDay))?.date ?? cells?.find((cell) => cell.thisMonth)?.date;
+
+  // A day reached with the keys takes the focus once it is drawn (on another month's grid, too).
+  useLayoutEffect(() => {
+    if (!moveFocus.current) return;
+    moveFocus.current = false;
+    gridRef.current?.querySelector<HTMLElement>(`[data-day="${isoDay(focusDay)}"]`)?.focus();
+  });
+
+  const onGridKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = keyTarget(event.key, focusDay);
+    if (!target || !cells) return;
+    event.preventDefault();
+    if (!cells.some((cell) => sameDay(cell.date, target))) {
+      setShown(firstDay(target.getFullYear(), target.getMonth()));
+    }
+    setFocusDay(target);
+    moveFocus.current = true;
+  };
 
   const _toggleBtn = (forward: boolean) => {
     if (view === CalendarViews.dates) {
@@ -108,12 +180,13 @@ export function DefaultCalendar({
 
   const titleButton = (title: string, next: CalendarViews) => (
     <button type="button" className={styles.title} onClick={() => setView(next)}>
-      <span>{title}</span>
+      <span id={next === CalendarViews.months ? titleId : undefined}>{title}</span>
       <Chevron direction="down" />
     </button>
   );
 
   const onPlainDay = (cell: Calendar) => {
+    setFocusDay(cell.date);
     void showDiaryDialog({ idAddiction, day: diaryDayText(cell.date) });
     if (sameDay(selected, cell.date)) return;
     if (cell.nextMonth) setShown(stepMonthForward(shown));
@@ -121,20 +194,45 @@ export function DefaultCalendar({
     setSelected(cell.date);
   };
 
+  // The habit's first start; every later history day is a relapse.
+  const firstStart = startDays.reduce<Date | undefined>(
+    (earliest, day) => (earliest && earliest <= day ? earliest : day),
+    undefined,
+  );
+
+  /** A day of the grid: one cell a screen reader names by its date and what it holds. */
   const dayCell = (cell: Calendar) => {
     const key = isoDay(cell.date);
     const place = cell.thisMonth ? 'this' : cell.previousMonth ? 'previous' : 'next';
     const number = cell.date.getDate();
-    const name = `${monthName(cell.date.getMonth() + 1)} ${number}, ${cell.date.getFullYear()}`;
-    if (startDays.some((day) => sameDay(day, cell.date))) {
+    const started = firstStart !== undefined && sameDay(firstStart, cell.date);
+    const relapse = startDays.some((day) => day !== firstStart && sameDay(day, cell.date));
+    const common = {
+      role: 'gridcell',
+      tabIndex: tabDay && sameDay(tabDay, cell.date) ? 0 : -1,
+      'data-day': key,
+      'data-place': place,
+      'aria-current': sameDay(cell.date, today()) ? ('date' as const) : undefined,
+    };
+    const named = (...marks: string[]) => [monthDay(cell.date), ...marks].join(', ');
+    const pressable = (act: () => void) => ({
+      onClick: act,
+      onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        act();
+      },
+    });
+    if (started || relapse) {
+      const marks = [...(started ? [label('started')] : []), ...(relapse ? [label('relapse')] : [])];
       return (
         <div
           key={key}
+          {...common}
           className={`${styles.cell} ${styles.history}`}
-          title={name}
-          data-day={key}
           data-mark="history"
-          data-place={place}
+          aria-label={named(...marks)}
+          onClick={() => setFocusDay(cell.date)}
         >
           {number}
         </div>
@@ -143,46 +241,66 @@ export function DefaultCalendar({
     const entry = diaryEntryFor(diaries, idAddiction, cell.date);
     if (entry) {
       return (
-        <button
+        <div
           key={key}
-          type="button"
+          {...common}
           className={`${styles.cell} ${styles.diary}`}
-          data-day={key}
           data-mark="diary"
-          data-place={place}
-          aria-label={name}
-          onClick={() => void showDiaryDialog({ idAddiction, day: diaryDayText(cell.date), entry })}
+          aria-label={named(label('diaryEntry'))}
+          {...pressable(() => {
+            setFocusDay(cell.date);
+            void showDiaryDialog({ idAddiction, day: diaryDayText(cell.date), entry });
+          })}
         >
           {number}
-        </button>
+        </div>
       );
     }
     const tone = !cell.thisMonth ? styles.outside : cell.date.getDay() === 0 ? styles.sunday : styles.plain;
     return (
-      <button
+      <div
         key={key}
-        type="button"
+        {...common}
         className={`${styles.cell} ${styles.day} ${tone}`}
-        data-day={key}
         data-mark="plain"
-        data-place={place}
-        aria-label={name}
-        onClick={() => onPlainDay(cell)}
+        aria-label={named()}
+        {...pressable(() => onPlainDay(cell))}
       >
         {number}
-      </button>
+      </div>
     );
   };
 
+  const weeks = (all: Calendar[]) =>
+    Array.from({ length: all.length / 7 }, (_, index) => all.slice(index * 7, index * 7 + 7));
+
   const _calendarBody = () =>
     cells && (
-      <div className={styles.grid} data-testid="calendar-grid">
-        {weekdayLetters().map((letter, index) => (
-          <span key={`w${index}`} className={styles.weekday}>
-            {letter}
-          </span>
+      <div
+        ref={gridRef}
+        className={styles.grid}
+        role="grid"
+        aria-labelledby={titleId}
+        data-testid="calendar-grid"
+        onKeyDown={onGridKey}
+      >
+        <div role="row" className={styles.week}>
+          {weekdayLetters().map((letter, index) => (
+            <span
+              key={`w${index}`}
+              role="columnheader"
+              className={styles.weekday}
+              aria-label={weekdayName(weekday(index))}
+            >
+              {letter}
+            </span>
+          ))}
+        </div>
+        {weeks(cells).map((week) => (
+          <div key={week[0] ? isoDay(week[0].date) : ''} role="row" className={styles.week}>
+            {week.map(dayCell)}
+          </div>
         ))}
-        {cells.map(dayCell)}
       </div>
     );
 
@@ -190,7 +308,7 @@ export function DefaultCalendar({
     <>
       <div className={styles.header}>
         {arrow(false)}
-        {titleButton(`${monthName(shownMonth + 1)} ${shownYear}`, CalendarViews.months)}
+        {titleButton(monthYearTitle(shown), CalendarViews.months)}
         {arrow(true)}
       </div>
       {_calendarBody()}
