@@ -110,10 +110,27 @@ export class AppProvider extends ChangeNotifier {
     await this.loadAllQuotes();
   }
 
+  /** Stores the entry of its day; a day that already has one (saved in another tab) gets the new text. */
   async createNewDiary(diary: DiaryModel): Promise<void> {
     await db.newDiary(diary);
     announceChange('diaries');
     await this.loadAllDiary();
+  }
+
+  /**
+   * Restarts the stored habit at `now` (see DBProvider.restartAddiction), then reloads the list of
+   * addictions from the file, so every screen counts from the restart that was stored. False when the
+   * habit was no longer stored (deleted in another tab).
+   */
+  async restartAddiction(
+    id: number,
+    now: string,
+    elapsedSince: (lastStartTime: string | undefined) => number,
+  ): Promise<boolean> {
+    const restarted = await db.restartAddiction(id, now, elapsedSince);
+    announceChange('addictions');
+    await this.loadAllAddiction();
+    return restarted;
   }
 
   async updateAddiction(addiction: AddictionModel): Promise<void> {
@@ -122,8 +139,9 @@ export class AppProvider extends ChangeNotifier {
     await this.loadAllAddiction();
   }
 
+  /** Stores the new text of the entry's day: the day's one entry, made again if another tab removed it. */
   async updateDiary(diary: DiaryModel): Promise<void> {
-    await db.updateDiary(diary);
+    await db.newDiary(diary);
     announceChange('diaries');
     await this.loadAllDiary();
   }
