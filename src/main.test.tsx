@@ -12,11 +12,12 @@ function recordingSteps(options: { notifications?: 'fail'; stored?: LanguageInde
       gates[name] = () => result().then(resolve, reject);
     });
   const steps: StartUpSteps = {
-    initialiseNotifications: () => {
+    // Settles only when the test opens its gate: start-up must not wait for it.
+    startNotifications: () => {
       log.push('notifications');
       return gate('notifications', async () => {
         log.push('notifications ready');
-        if (options.notifications === 'fail') throw new Error('denied');
+        if (options.notifications === 'fail') throw new Error('no service worker');
       });
     },
     getLanguage: async () => {
@@ -40,22 +41,14 @@ function recordingSteps(options: { notifications?: 'fail'; stored?: LanguageInde
 }
 
 describe('start-up', () => {
-  it('waits for the notifications, then reads the language, then shows the root', async () => {
+  it('reads the language, starts notifications and shows the root without waiting for them', async () => {
     const { log, gates, steps } = recordingSteps({ stored: 1 });
-    const started = main(document.createElement('div'), steps);
-    await Promise.resolve();
-    expect(log).toEqual(['notifications']);
+    await main(document.createElement('div'), steps);
+    expect(log).toEqual(['language read', 'language 1', 'notifications', 'ads', 'portrait', 'root']);
     gates.notifications?.();
-    await started;
-    expect(log).toEqual([
-      'notifications',
-      'notifications ready',
-      'language read',
-      'language 1',
-      'ads',
-      'portrait',
-      'root',
-    ]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log.at(-1)).toBe('notifications ready');
   });
 
   it.each([
@@ -67,11 +60,11 @@ describe('start-up', () => {
     { name: 'the stored language cannot be read', options: { stored: 'fail' as const }, language: -1 },
   ])('goes on when $name', async ({ options, language }) => {
     const { log, gates, steps } = recordingSteps(options);
-    const started = main(document.createElement('div'), steps);
-    await Promise.resolve();
-    gates.notifications?.();
-    await started;
+    await main(document.createElement('div'), steps);
     expect(log).toContain(`language ${language}`);
     expect(log.at(-1)).toBe('root');
+    // A failure that comes after the first screen is swallowed (vitest fails on an unhandled one).
+    gates.notifications?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

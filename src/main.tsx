@@ -6,8 +6,8 @@ import { getLanguage, setLanguage, type LanguageIndex } from './language';
 import { MyApp } from './my_app';
 import { ads } from './platform/ads';
 import { device } from './platform/device';
-import { initialiseNotifications } from './platform/notifications';
 import { db } from './providers/db_provider';
+import { startNotifications } from './utils/notifications_utils';
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {
@@ -15,7 +15,11 @@ export interface StartUpSteps {
   openDatabase?(): Promise<unknown>;
   /** Asks the browser to keep the app's storage under pressure instead of evicting the database. */
   persistStorage?(): Promise<unknown>;
-  initialiseNotifications(): Promise<void>;
+  /**
+   * Gets notifications going: permission, the service worker, what fell due. Never waited for: the
+   * scheduler writes its list meanwhile and delivery catches up once they are ready.
+   */
+  startNotifications(): Promise<unknown>;
   getLanguage(): Promise<LanguageIndex>;
   setLanguage(value: LanguageIndex): void;
   startAds(): Promise<void>;
@@ -26,7 +30,7 @@ export interface StartUpSteps {
 export const startUpSteps: StartUpSteps = {
   openDatabase: () => db.database,
   persistStorage: async () => navigator.storage?.persist?.(),
-  initialiseNotifications,
+  startNotifications,
   getLanguage,
   setLanguage,
   startAds: () => ads().initialise(),
@@ -41,19 +45,14 @@ export const startUpSteps: StartUpSteps = {
 };
 
 /**
- * Notifications are ready and the stored language is known before the first screen shows; the ad
- * service and the orientation lock start without being waited for.
+ * The stored language is known before the first screen shows; notifications, the ad service and the
+ * orientation lock start without being waited for.
  */
 export async function main(container: HTMLElement, steps: StartUpSteps = startUpSteps): Promise<void> {
   // Loading SQLite and opening the file take longer than anything else at start: begin them first. A
   // failure here is not reported: the home page's first read tries again and shows it.
   steps.openDatabase?.().catch(() => undefined);
   steps.persistStorage?.().catch(() => undefined);
-  try {
-    await steps.initialiseNotifications();
-  } catch {
-    // No notifications on this device (refused, or no service worker): the app goes on without them.
-  }
   let stored: LanguageIndex = -1;
   try {
     stored = await steps.getLanguage();
@@ -61,6 +60,8 @@ export async function main(container: HTMLElement, steps: StartUpSteps = startUp
     // An unreadable preferences store counts as no choice yet; the home page then follows the device.
   }
   steps.setLanguage(stored);
+  // After the language: a phone that rebuilds its notification list writes the texts in it.
+  steps.startNotifications().catch(() => undefined);
   steps.startAds().catch(() => undefined);
   steps.lockPortrait().catch(() => undefined);
   steps.showRoot(container);
