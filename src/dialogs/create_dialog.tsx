@@ -6,6 +6,7 @@ import { formatMinute } from '../models/date_text';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
 import type { AppProvider } from '../providers/app_provider';
+import { requestNotificationPermission } from '../platform/notifications';
 import { DialogProvider } from '../providers/dialog_provider';
 import { DateTextFormatter } from '../utils/date_mask';
 import {
@@ -170,6 +171,8 @@ function DialogBox({ request, close }: { request: CreateRequest; close: CloseDia
 
   const onCreate = () => {
     const message = create(app, request, form);
+    // A goal or a milestone: ask about notifications inside this tap, before any wait.
+    if (message === '' && hasNumericExtra(request.kind)) void requestNotificationPermission();
     close(message === '' ? undefined : message);
   };
 

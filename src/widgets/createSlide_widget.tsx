@@ -4,6 +4,7 @@ import { showAddictionsDialog } from '../dialogs/addictions_dialog';
 import { showCreateDialog } from '../dialogs/create_dialog';
 import { showWarningDialog } from '../dialogs/warning_dialog';
 import { text } from '../language';
+import { requestNotificationPermission } from '../platform/notifications';
 import { useNotifier } from '../providers/use_notifier';
 import { addictionValidator, dayCountValue } from '../utils/validator_utils';
 import { useAppProvider, useCreateAddictionProvider } from './app_scope';
@@ -68,6 +69,8 @@ export function CreatorWidget() {
       await showWarningDialog(message);
       return;
     }
+    // Inside the tap and before any wait: browsers ask about notifications only then.
+    void requestNotificationPermission();
     const startTime = nowText();
     const target = dayCountValue(create.target);
     const lastStartTime = nowText();
