@@ -111,6 +111,8 @@ describe('OtherPage links', () => {
   it('opens nothing and changes nothing when the link cannot be opened', async () => {
     const { asked, launched } = fakeLauncher(false);
     const user = showPage();
+    // The notification card reads its state once; wait for it before taking the picture.
+    await screen.findByRole('status');
     const before = document.body.innerHTML;
     await user.click(screen.getByText(/send us your feedback/));
     await waitFor(() => expect(asked).toEqual([feedback]));

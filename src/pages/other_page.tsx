@@ -10,6 +10,7 @@ import { BannerStrip } from '../widgets/banner_strip';
 import { DefaultButtonI } from '../widgets/default_button';
 import { Dot } from '../widgets/dot';
 import { label } from '../widgets/labels';
+import { NotificationCard } from '../widgets/notification_card';
 import { useNavigator } from '../widgets/page_navigator';
 import styles from './other_page.module.css';
 
@@ -72,7 +73,7 @@ function OtherOption({
   );
 }
 
-/** The settings: the interface language, a feedback mail and the store's rating page. */
+/** The settings: the interface language, notifications, a feedback mail and the store's rating page. */
 export function OtherPage() {
   const navigator = useNavigator();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -116,6 +117,7 @@ export function OtherPage() {
             onTap={() => choose(1)}
           />
         </div>
+        <NotificationCard className={styles.card} />
         <OtherOption
           description={text(22)}
           buttonLabel={text(23)}
