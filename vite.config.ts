@@ -7,7 +7,7 @@ import {
   INDEXEDDB_SQLITE_CACHE,
   INDEXEDDB_SQLITE_FILES,
   INDEXEDDB_SQLITE_URL,
-} from './src/platform/sqlite/indexeddb_assets';
+} from './src/platform/sqlite/indexeddb_assets.ts';
 
 /**
  * The screens are written against React's API and run on Preact's compatibility layer, which does the
@@ -171,7 +171,8 @@ export default defineConfig({
           {
             urlPattern: INDEXEDDB_SQLITE_URL,
             handler: 'CacheFirst',
-            options: { cacheName: INDEXEDDB_SQLITE_CACHE },
+            // The worker stores them without the Origin header its module import sends (Vary: Origin).
+            options: { cacheName: INDEXEDDB_SQLITE_CACHE, matchOptions: { ignoreVary: true } },
           },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

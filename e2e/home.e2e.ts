@@ -403,7 +403,7 @@ test('a browser that refuses storage gets a full-screen explanation', async ({ p
   const alert = page.getByRole('alert');
   await expect(alert).toBeVisible({ timeout: 20_000 });
   await expect(alert.getByRole('heading', { name: 'Quitora cannot store your data here' })).toBeVisible();
-  await expect(alert).toContainText('private');
+  await expect(alert).toContainText('did not start the background worker');
   await expect(alert).toContainText('Workers are disabled in this window');
   await shot(page, 'storage-refused');
 });

@@ -212,14 +212,14 @@ test('a habit created in one tab shows in the other within a second, and a resta
   ]);
 });
 
-test('without OPFS in the database worker the app says so and stores nothing anywhere else', async ({
+test('without OPFS and IndexedDB in the database worker the app says so and stores nothing anywhere else', async ({
   context,
 }) => {
-  // The worker script is replaced by one that first takes OPFS away, then runs the real worker.
+  // The worker script is replaced by one that first takes OPFS and IndexedDB away, then runs the real worker.
   await context.route('**/no-opfs.js', (route) =>
     route.fulfill({
       contentType: 'text/javascript',
-      body: 'delete StorageManager.prototype.getDirectory;',
+      body: 'delete StorageManager.prototype.getDirectory; delete WorkerGlobalScope.prototype.indexedDB;',
     }),
   );
   await context.route(/\/assets\/database_worker[^/]*\.js/, (route) => {

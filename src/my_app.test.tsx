@@ -92,7 +92,7 @@ describe('a database that cannot open', () => {
     await renderApp();
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('Quitora cannot store your data here');
-    expect(alert.textContent).toContain('private');
+    expect(alert.textContent).toContain('did not start the background worker');
     expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
   });
 });

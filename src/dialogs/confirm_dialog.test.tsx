@@ -2,7 +2,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLanguage } from '../language';
+import { setLanguage, text } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { QuoteModel } from '../models/quote_model';
 import { FixedAppProvider } from '../testing/fixed_app';
@@ -62,17 +62,22 @@ describe('confirmation dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a failed deletion leaves it open; "No!" still closes it', async () => {
+  it.each([
+    ['a full storage', new Error('disk I/O error'), 115],
+    ['a file missing a column', new Error('table Addiction has no column named max'), 116],
+  ])('a failed action (%s) closes it and says why in a warning', async (_case, error, row) => {
     const app = new FixedAppProvider();
     const deletion = deferred();
     vi.spyOn(app, 'deleteAddiction').mockReturnValue(deletion.promise);
     renderInApp(<div />, { app });
     const result = open({ kind: 'addiction', addiction: HABIT, question: 'Delete?' });
     await press('Yes!');
-    await act(async () => deletion.reject(new Error('disk full')));
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    await press('No!');
+    await act(async () => deletion.reject(error));
+    const warning = await screen.findByRole('dialog', { name: text(row) });
+    expect(screen.getAllByRole('dialog')).toEqual([warning]);
+    await userEvent.click(within(warning).getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a deleted habit closes it with "ok"; "No!" changes nothing', async () => {

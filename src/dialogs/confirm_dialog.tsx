@@ -6,10 +6,12 @@ import type { MilestoneModel } from '../models/milestone_model';
 import type { QuoteModel } from '../models/quote_model';
 import type { AppProvider } from '../providers/app_provider';
 import { restartCounter } from '../utils/restart_flow';
+import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from './small_dialog.module.css';
+import { showWarningDialog } from './warning_dialog';
 
 /** What a confirmation asks about: the question and the record it acts on. */
 export type ConfirmRequest = { readonly question: string } & (
@@ -48,11 +50,15 @@ async function confirmed(app: AppProvider, request: ConfirmRequest): Promise<str
   }
 }
 
+/** How a confirmation ended: with the action's result, or with the message of its failure. */
+type Outcome = { readonly result: string | undefined } | { readonly failure: string };
+
 /**
- * A yes-or-no question. "Yes!" carries the action out and closes once it is done (a failed action
- * leaves the dialog open); "No!" and a tap outside close it and change nothing.
+ * A yes-or-no question. "Yes!" carries the action out and closes once it is done; a failed action
+ * closes it with what went wrong, which the opener shows. "No!" and a tap outside close it and change
+ * nothing.
  */
-export function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: CloseDialog<string> }) {
+export function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: CloseDialog<Outcome> }) {
   const app = useAppProvider();
   const running = useRef(false);
 
@@ -60,10 +66,8 @@ export function ConfirmDialog({ request, close }: { request: ConfirmRequest; clo
     if (running.current) return;
     running.current = true;
     confirmed(app, request).then(
-      (result) => close(result),
-      () => {
-        running.current = false;
-      },
+      (result) => close({ result }),
+      (error: unknown) => close({ failure: writeFailureMessage(error) }),
     );
   };
 
@@ -78,10 +82,18 @@ export function ConfirmDialog({ request, close }: { request: ConfirmRequest; clo
   );
 }
 
-/** Asks the question; resolves with "ok" after a deleted habit or a done action, with undefined otherwise. */
-export function showConfirmDialog(request: ConfirmRequest): Promise<string | undefined> {
-  return openDialog<string>((close) => <ConfirmDialog request={request} close={close} />, {
+/**
+ * Asks the question; resolves with "ok" after a deleted habit or a done action, with undefined
+ * otherwise. When the action fails, its message is shown in a warning first.
+ */
+export async function showConfirmDialog(request: ConfirmRequest): Promise<string | undefined> {
+  const outcome = await openDialog<Outcome>((close) => <ConfirmDialog request={request} close={close} />, {
     className: styles.confirmBox,
     label: request.question,
   });
+  if (outcome && 'failure' in outcome) {
+    await showWarningDialog(outcome.failure);
+    return undefined;
+  }
+  return outcome?.result;
 }

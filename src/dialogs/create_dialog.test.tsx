@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, text } from '../language';
@@ -41,6 +41,12 @@ async function fill(first: string, second: string) {
   const dialog = screen.getByRole('dialog');
   if (first) await userEvent.type(within(dialog).getByLabelText('First...'), first);
   if (second) await userEvent.type(within(dialog).getByLabelText('Second...'), second);
+}
+
+/** The warning that a refused "Create!" shows over the page, once it is up. */
+async function findWarning(): Promise<string> {
+  const button = await screen.findByRole('button', { name: 'Close' });
+  return button.closest('dialog')?.querySelector('p')?.textContent ?? '';
 }
 
 const press = (name: string) =>
@@ -112,23 +118,104 @@ describe('create dialog', () => {
     },
   );
 
+  /** The one warning on screen: its text, then closed with "Close". */
+  async function closeWarning(): Promise<string> {
+    const warning = screen.getByRole('dialog');
+    const message = warning.querySelector('p')?.textContent ?? '';
+    await userEvent.click(within(warning).getByRole('button', { name: 'Close' }));
+    return message;
+  }
+
   it.each([
-    { kind: 'milestones', first: 'x'.repeat(26), second: '7', message: text(72) },
-    { kind: 'milestones', first: 'Week', second: '0', message: text(69) },
-    { kind: 'benefits', first: 'Breath', second: '', message: text(74) },
-    { kind: 'quote', first: 'Me', second: 'x'.repeat(151), message: text(79) },
-    { kind: 'addiction', first: 'Sugar', second: '', message: text(69) },
+    { kind: 'milestones', first: 'x'.repeat(26), second: '7', message: text(72), field: 'First...' },
+    { kind: 'milestones', first: 'Week', second: '0', message: text(69), field: 'Second...' },
+    { kind: 'benefits', first: 'Breath', second: '', message: text(74), field: 'Second...' },
+    { kind: 'quote', first: 'Me', second: 'x'.repeat(151), message: text(79), field: 'Second...' },
+    { kind: 'addiction', first: 'Sugar', second: '', message: text(69), field: 'Second...' },
   ] as const)(
-    'kind $kind refuses bad input with its message and creates nothing',
-    async ({ kind, first, second, message }) => {
+    'kind $kind: refused input shows its warning, then the form comes back as typed with the field marked',
+    async ({ kind, first, second, message, field }) => {
       const { calls } = setUp();
       const result = open(kind);
       await fill(first, second);
       await press('Create!');
-      await expect(result).resolves.toBe(message);
+      expect(await findWarning()).toBe(message);
+      expect(await closeWarning()).toBe(message);
+
+      const dialog = await screen.findByRole('dialog', { name: 'Header' });
+      const [firstField, secondField] = [
+        within(dialog).getByLabelText('First...'),
+        within(dialog).getByLabelText('Second...'),
+      ];
+      expect([firstField, secondField].map((f) => (f as HTMLInputElement).value)).toEqual([first, second]);
+      const marked = within(dialog).getByLabelText(field);
+      expect(marked.getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(marked.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+        message,
+      );
+      expect(document.activeElement).toBe(marked);
+      const other = marked === firstField ? secondField : firstField;
+      expect(other.hasAttribute('aria-invalid')).toBe(false);
       for (const call of Object.values(calls)) expect(call).not.toHaveBeenCalled();
+
+      // "Back!" now closes it for good.
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Back!' }));
+      await expect(result).resolves.toBeUndefined();
     },
   );
+
+  it('a record that cannot be stored: the warning says why, the form comes back as typed, unmarked', async () => {
+    const { calls } = setUp();
+    calls.createNewQuote.mockRejectedValueOnce(
+      Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+    );
+    const result = open('quote');
+    await fill('Me', 'Not today.');
+    await press('Create!');
+    expect(await findWarning()).toBe(text(115));
+    await closeWarning();
+    const dialog = await screen.findByRole('dialog', { name: 'Header' });
+    expect(within(dialog).getByLabelText('Second...')).toHaveProperty('value', 'Not today.');
+    expect(dialog.querySelector('[aria-invalid]')).toBeNull();
+    await press('Create!');
+    await expect(result).resolves.toBeUndefined();
+    expect(calls.createNewQuote).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a start date without its time: the custom-habit form comes back with title, days and date', async () => {
+    setUp();
+    open('addiction', undefined);
+    await fill('Sugar', '10');
+    const date = () => within(screen.getByRole('dialog')).getByLabelText(text(94));
+    await userEvent.type(date(), '01032026');
+    await press('Create!');
+    expect(await closeWarning()).toBe(text(96));
+    await screen.findByRole('dialog', { name: 'Header' });
+    expect(date()).toHaveProperty('value', '01-03-2026 hh:mm');
+    expect(date().getAttribute('aria-invalid')).toBe('true');
+    expect(within(screen.getByRole('dialog')).getByLabelText('First...')).toHaveProperty('value', 'Sugar');
+    // Typing on goes on from the kept digits.
+    await userEvent.type(date(), '0930');
+    expect(date()).toHaveProperty('value', '01-03-2026 09:30');
+  });
+
+  it('the date picker and the typed date show the same date, whichever is used', async () => {
+    setUp();
+    open('addiction', undefined);
+    const dialog = screen.getByRole('dialog');
+    const date = within(dialog).getByLabelText(text(94));
+    const picker = within(dialog).getByLabelText(text(120));
+    expect(picker).toHaveProperty('type', 'datetime-local');
+    await userEvent.type(date, '050320211730');
+    expect(picker).toHaveProperty('value', '2021-03-05T17:30');
+    fireEvent.input(picker, { target: { value: '2020-12-31T08:05' } });
+    expect(date).toHaveProperty('value', '31-12-2020 08:05');
+    // A typed date that is not whole, or not a real day, leaves the picker empty.
+    await userEvent.clear(date);
+    await userEvent.type(date, '3102202110');
+    expect(picker).toHaveProperty('value', '');
+  });
 
   it('a custom habit: the typed start date is stored in the minute form', async () => {
     const { calls } = setUp();

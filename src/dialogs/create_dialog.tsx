@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { text } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { BenefitModel } from '../models/benefit_model';
@@ -17,12 +17,16 @@ import {
   parseStartDate,
   quoteValidator,
 } from '../utils/validator_utils';
+import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import { TextBox } from '../widgets/text_box';
+import boxStyles from '../widgets/text_box.module.css';
 import styles from './create_dialog.module.css';
 import { assign } from '../widgets/assign';
+import { faultyField, pickedDigits, pickerValue, type FormField } from './faulty_field';
+import { showWarningDialog } from './warning_dialog';
 
 /** What the dialog makes; the list pages pass the Spanish words when the interface is in Spanish. */
 export type CreateKind =
@@ -37,49 +41,69 @@ export interface CreateRequest {
   readonly secondHint: string;
 }
 
+/** What was typed into the three fields. */
+interface Draft {
+  readonly title?: string;
+  readonly extra?: string;
+  readonly date?: string;
+}
+
+/** A press of "Create!" that did not create: the warning to show, and the form to bring back. */
+interface Refused {
+  readonly warning: string;
+  readonly draft: Draft;
+  /** The field the warning is about, marked when the form comes back. */
+  readonly field?: FormField;
+}
+
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
 const hasNumericExtra = (kind: CreateKind) =>
   kind === 'addiction' || kind === 'milestones' || kind === 'logros';
 
-/**
- * Checks the typed fields and hands the new record to the app state (not waited for). Returns the
- * validator's message when the input is refused, "" when the record was handed over.
- */
-function create(app: AppProvider, request: CreateRequest, form: DialogProvider): string {
+/** The validator's message for the typed fields; "" when they make a record. */
+function check(request: CreateRequest, form: DialogProvider): string {
+  const { titleText: title, extraText: extra, dateText: date } = form;
+  switch (request.kind) {
+    case 'benefits':
+    case 'beneficios':
+      return benefitValidator(title, extra);
+    case 'milestones':
+    case 'logros':
+      return milestoneValidator(title, extra);
+    case 'quote':
+    case 'quotes':
+      return quoteValidator(title, extra);
+    case 'addiction': {
+      const message = addictionValidator(title, extra, date);
+      if (message) return message;
+      return parseStartDate(date) ? '' : text(96);
+    }
+  }
+}
+
+/** Hands the checked fields to the app state as a new record and waits until it is stored. */
+async function store(app: AppProvider, request: CreateRequest, form: DialogProvider): Promise<void> {
   const { titleText: title, extraText: extra, dateText: date } = form;
   const idAddiction = request.addiction?.id;
   switch (request.kind) {
     case 'benefits':
-    case 'beneficios': {
-      const message = benefitValidator(title, extra);
-      if (message) return message;
-      void app.createNewBenefit(new BenefitModel({ idAddiction, name: title, desc: extra }));
-      return '';
-    }
+    case 'beneficios':
+      return app.createNewBenefit(new BenefitModel({ idAddiction, name: title, desc: extra }));
     case 'milestones':
     case 'logros': {
-      const message = milestoneValidator(title, extra);
-      if (message) return message;
       const milestone = new MilestoneModel({ idAddiction, name: title, days: dayCountValue(extra) });
-      void app.createNewMilestone(milestone, request.addiction?.title ?? '');
-      return '';
+      return app.createNewMilestone(milestone, request.addiction?.title ?? '');
     }
     case 'quote':
-    case 'quotes': {
-      const message = quoteValidator(title, extra);
-      if (message) return message;
-      void app.createNewQuote(new QuoteModel({ idAddiction, quote: extra, author: title }));
-      return '';
-    }
+    case 'quotes':
+      return app.createNewQuote(new QuoteModel({ idAddiction, quote: extra, author: title }));
     case 'addiction': {
-      const message = addictionValidator(title, extra, date);
-      if (message) return message;
       const start = parseStartDate(date);
-      if (!start) return text(96);
+      if (!start) throw new RangeError('The start date was not checked');
       const startText = formatMinute(start);
-      void app.createNewAddiction(
+      return app.createNewAddiction(
         new AddictionModel({
           title,
           startTime: startText,
@@ -89,12 +113,31 @@ function create(app: AppProvider, request: CreateRequest, form: DialogProvider):
           failures: 0,
         }),
       );
-      form.titleText = text(39);
-      form.extraText = '';
-      form.dateText = '';
-      return '';
     }
   }
+}
+
+/** The props a field takes when its value was refused: told to assistive technology and marked. */
+function faultyProps(faulty: boolean, messageId: string) {
+  return faulty ? { 'aria-invalid': true as const, 'aria-describedby': messageId } : {};
+}
+
+/** The mark drawn on a refused field, beside its own marker bar. */
+function FaultyMark() {
+  return (
+    <span className={styles.faultyMark} aria-hidden="true">
+      !
+    </span>
+  );
+}
+
+/** Puts the focus in the field that was refused once the dialog is up (after it took the focus itself). */
+function useFocusWhen(faulty: boolean) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (faulty) ref.current?.focus();
+  }, [faulty]);
+  return ref;
 }
 
 /** One text field of the dialog, writing the title or the extra text. */
@@ -103,30 +146,61 @@ function CreateInputField({
   hint,
   fieldKey,
   numeric,
+  faulty,
+  messageId,
 }: {
   form: DialogProvider;
   hint: string;
   fieldKey: 'title' | 'extra';
   numeric: boolean;
+  faulty: boolean;
+  messageId: string;
 }) {
+  const ref = useFocusWhen(faulty);
+  const key = fieldKey === 'title' ? 'titleText' : 'extraText';
   return (
-    <TextBox
-      boxClassName={styles.field}
-      marker={fieldKey === 'title' ? '#FF8B2D' : '#656CEE'}
-      placeholder={hint}
-      aria-label={hint}
-      inputMode={numeric ? 'numeric' : 'text'}
-      onChange={(event) => {
-        assign(form, fieldKey === 'title' ? 'titleText' : 'extraText', event.target.value);
-      }}
-    />
+    <span className={`${styles.fieldFrame} ${faulty ? styles.faulty : ''}`}>
+      <TextBox
+        ref={ref}
+        boxClassName={styles.field}
+        marker={fieldKey === 'title' ? '#FF8B2D' : '#656CEE'}
+        placeholder={hint}
+        aria-label={hint}
+        inputMode={numeric ? 'numeric' : 'text'}
+        defaultValue={form[key] ?? ''}
+        {...faultyProps(faulty, messageId)}
+        onChange={(event) => {
+          assign(form, key, event.target.value);
+        }}
+      />
+      {faulty && <FaultyMark />}
+    </span>
   );
 }
 
-/** The start date, kept in the shape dd-mm-yyyy hh:mm while it is typed. */
-function DateInputField({ form }: { form: DialogProvider }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [masked, setMasked] = useState({ text: '', cursor: 0, edit: 0 });
+/** The masked text and where its typed part ends, for a value of the field. */
+function maskedFrom(value: string | undefined) {
+  if (!value) return { text: '', cursor: 0, edit: 0 };
+  const shaped = DateTextFormatter('', value);
+  return { text: shaped.text, cursor: shaped.cursor, edit: 1 };
+}
+
+/**
+ * The start date, kept in the shape dd-mm-yyyy hh:mm while it is typed, the pattern's letters still to
+ * fill drawn lighter than the digits; beside it the platform's own date-time picker, both showing the
+ * same date.
+ */
+function DateInputField({
+  form,
+  faulty,
+  messageId,
+}: {
+  form: DialogProvider;
+  faulty: boolean;
+  messageId: string;
+}) {
+  const input = useFocusWhen(faulty);
+  const [masked, setMasked] = useState(() => maskedFrom(form.dateText));
 
   // The cursor goes right after the typed part on every edit, before the field is painted again.
   useLayoutEffect(() => {
@@ -134,7 +208,13 @@ function DateInputField({ form }: { form: DialogProvider }) {
     if (masked.edit > 0 && element && document.activeElement === element) {
       element.setSelectionRange(masked.cursor, masked.cursor);
     }
-  }, [masked]);
+  }, [masked, input]);
+
+  const show = (typed: string) => {
+    const next = DateTextFormatter(masked.text, typed);
+    setMasked((current) => ({ text: next.text, cursor: next.cursor, edit: current.edit + 1 }));
+    assign(form, 'dateText', next.text);
+  };
 
   // A tap into the pattern's letters puts the cursor back at the end of what was typed.
   const keepCursorInTypedPart = (event: SyntheticEvent<HTMLInputElement>) => {
@@ -144,49 +224,129 @@ function DateInputField({ form }: { form: DialogProvider }) {
       element.setSelectionRange(masked.cursor, masked.cursor);
   };
 
+  const openPicker = (event: SyntheticEvent<HTMLInputElement>) => {
+    const picker = event.currentTarget as HTMLInputElement & { showPicker?: () => void };
+    try {
+      picker.showPicker?.();
+    } catch {
+      // Refused without a user gesture or where there is no picker: the field still takes typing.
+    }
+  };
+
   return (
-    <TextBox
-      ref={input}
-      boxClassName={styles.field}
-      marker="#FF8B2D"
-      placeholder={text(94)}
-      aria-label={text(94)}
-      inputMode="numeric"
-      value={masked.text}
-      onSelect={keepCursorInTypedPart}
-      onChange={(event) => {
-        const next = DateTextFormatter(masked.text, event.target.value);
-        setMasked((current) => ({ text: next.text, cursor: next.cursor, edit: current.edit + 1 }));
-        assign(form, 'dateText', next.text);
-      }}
-    />
+    <div className={styles.dateRow}>
+      <span className={`${styles.fieldFrame} ${styles.dateFrame} ${faulty ? styles.faulty : ''}`}>
+        <label className={`${boxStyles.box} ${styles.field}`}>
+          <span className={styles.maskStack}>
+            <span className={`${boxStyles.input} ${styles.maskMirror}`} aria-hidden="true">
+              <span>{masked.text.slice(0, masked.cursor)}</span>
+              <span className={styles.maskRest}>{masked.text.slice(masked.cursor)}</span>
+            </span>
+            <input
+              ref={input}
+              type="text"
+              autoComplete="off"
+              className={`${boxStyles.input} ${styles.maskInput}`}
+              placeholder={text(94)}
+              aria-label={text(94)}
+              inputMode="numeric"
+              value={masked.text}
+              {...faultyProps(faulty, messageId)}
+              onSelect={keepCursorInTypedPart}
+              onChange={(event) => show(event.target.value)}
+            />
+          </span>
+          <span className={boxStyles.marker} style={{ backgroundColor: '#FF8B2D' }} aria-hidden="true" />
+        </label>
+        {faulty && <FaultyMark />}
+      </span>
+      <input
+        type="datetime-local"
+        className={styles.picker}
+        aria-label={text(120)}
+        value={pickerValue(parseStartDate(masked.text))}
+        onClick={openPicker}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            openPicker(event);
+          }
+        }}
+        onChange={(event) => {
+          const digits = pickedDigits(event.target.value);
+          if (digits !== undefined) show(digits);
+        }}
+      />
+    </div>
   );
 }
 
 /** The body: header, fields and the two buttons. */
-function DialogBox({ request, close }: { request: CreateRequest; close: CloseDialog<string> }) {
+function DialogBox({
+  request,
+  refused,
+  close,
+}: {
+  request: CreateRequest;
+  refused?: Refused;
+  close: CloseDialog<Refused>;
+}) {
+  const draft = refused?.draft;
+  const faulty = refused?.field;
   const app = useAppProvider();
-  const [form] = useState(() => new DialogProvider());
+  const [form] = useState(() => {
+    const holder = new DialogProvider();
+    if (draft?.title !== undefined) holder.titleText = draft.title;
+    if (draft?.extra !== undefined) holder.extraText = draft.extra;
+    if (draft?.date !== undefined) holder.dateText = draft.date;
+    return holder;
+  });
+  const creating = useRef(false);
+  const [messageId] = useState(() => `create-warning-${Math.random().toString(36).slice(2)}`);
   const isAddiction = request.kind === 'addiction';
 
   const onCreate = () => {
-    const message = create(app, request, form);
+    if (creating.current) return;
+    const typed: Draft = { title: form.titleText, extra: form.extraText, date: form.dateText };
+    const warning = check(request, form);
+    if (warning) {
+      close({ warning, draft: typed, field: faultyField(warning) });
+      return;
+    }
     // A goal or a milestone: ask about notifications inside this tap, before any wait.
-    if (message === '' && hasNumericExtra(request.kind)) void requestNotificationPermission();
-    close(message === '' ? undefined : message);
+    if (hasNumericExtra(request.kind)) void requestNotificationPermission();
+    creating.current = true;
+    store(app, request, form).then(
+      () => close(),
+      (error: unknown) => close({ warning: writeFailureMessage(error), draft: typed }),
+    );
   };
 
   return (
     <div className={styles.body}>
       <p className={styles.header}>{request.header}</p>
-      <CreateInputField form={form} hint={request.firstHint} fieldKey="title" numeric={false} />
+      {faulty && (
+        <span id={messageId} className={styles.srOnly}>
+          {refused?.warning}
+        </span>
+      )}
+      <CreateInputField
+        form={form}
+        hint={request.firstHint}
+        fieldKey="title"
+        numeric={false}
+        faulty={faulty === 'title'}
+        messageId={messageId}
+      />
       <CreateInputField
         form={form}
         hint={request.secondHint}
         fieldKey="extra"
         numeric={hasNumericExtra(request.kind)}
+        faulty={faulty === 'extra'}
+        messageId={messageId}
       />
-      {isAddiction && <DateInputField form={form} />}
+      {isAddiction && <DateInputField form={form} faulty={faulty === 'date'} messageId={messageId} />}
       <div className={styles.buttons}>
         <DefaultButtonI height="6cqh" width="30cqw" label={text(56)} colors={VIOLET} onTap={onCreate} />
         <DefaultButtonI height="6cqh" width="30cqw" label={text(57)} colors={ORANGE} onTap={() => close()} />
@@ -195,18 +355,39 @@ function DialogBox({ request, close }: { request: CreateRequest; close: CloseDia
   );
 }
 
-/** The create dialog: a fresh form at every opening. */
-export function CreateDialog({ request, close }: { request: CreateRequest; close: CloseDialog<string> }) {
-  return <DialogBox request={request} close={close} />;
+/**
+ * The create dialog: a fresh form at every opening, or, when it comes back after a warning, the form
+ * as it was typed with the refused field marked.
+ */
+export function CreateDialog({
+  request,
+  refused,
+  close,
+}: {
+  request: CreateRequest;
+  refused?: Refused;
+  close: CloseDialog<Refused>;
+}) {
+  return <DialogBox request={request} refused={refused} close={close} />;
 }
 
 /**
- * Opens the dialog; resolves with the validator's message when the input was refused (the opener
- * shows it in a warning), with undefined when a record was created or the dialog was closed.
+ * Opens the dialog and resolves once it is closed for good: after a record was created, or by "Back!",
+ * a tap outside or the back button. Input that is refused, or a record that cannot be stored, shows
+ * its warning; then the dialog comes back as it was, the refused field marked.
  */
-export function showCreateDialog(request: CreateRequest): Promise<string | undefined> {
-  return openDialog<string>((close) => <CreateDialog request={request} close={close} />, {
-    className: request.kind === 'addiction' ? styles.addictionBox : styles.box,
-    label: request.header,
-  });
+export async function showCreateDialog(request: CreateRequest): Promise<undefined> {
+  let refused: Refused | undefined;
+  for (;;) {
+    const last = refused;
+    refused = await openDialog<Refused>(
+      (close) => <CreateDialog request={request} refused={last} close={close} />,
+      {
+        className: request.kind === 'addiction' ? styles.addictionBox : styles.box,
+        label: request.header,
+      },
+    );
+    if (!refused) return undefined;
+    await showWarningDialog(refused.warning);
+  }
 }

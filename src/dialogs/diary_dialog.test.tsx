@@ -1,14 +1,20 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DiaryModel } from '../models/diary_model';
 import { AppProvider } from '../providers/app_provider';
 import { CreateAddictionProvider } from '../providers/create_provider';
 import { AppScope } from '../widgets/app_scope';
-import { DiaryDialog, type DiaryRequest } from './diary_dialog';
+import { DiaryDialog, showDiaryDialog, type DiaryRequest } from './diary_dialog';
+import { setLanguage, text } from '../language';
+import { FixedAppProvider } from '../testing/fixed_app';
+import { renderInApp } from '../testing/view_setup';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setLanguage(-1);
+});
 
 const DAY = '2021-03-05 00:00:00.000';
 const ENTRY = new DiaryModel({ id: 7, idAddiction: 3, day: DAY, desc: 'Felt strong' });
@@ -82,7 +88,8 @@ describe('DiaryDialog "Save!"', () => {
     const { calls, close, field, user } = open({ idAddiction: 3, day: DAY, entry });
     await apply(user, field, edit);
     await user.click(screen.getByRole('button', { name: 'Save!' }));
-    expect(close).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(close).toHaveBeenCalledWith();
     expect(calls.create).toHaveBeenCalledTimes(outcome === 'create' ? 1 : 0);
     expect(calls.update).toHaveBeenCalledTimes(outcome === 'update' ? 1 : 0);
     expect(calls.remove).toHaveBeenCalledTimes(outcome === 'remove' ? 1 : 0);
@@ -124,5 +131,36 @@ describe('DiaryDialog "Back!"', () => {
     expect(calls.create).not.toHaveBeenCalled();
     expect(calls.update).not.toHaveBeenCalled();
     expect(calls.remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('a diary save that fails', () => {
+  it('says why in the current language, then the dialog comes back with the text as typed', async () => {
+    setLanguage(1);
+    const app = new FixedAppProvider();
+    const update = vi
+      .spyOn(app, 'updateDiary')
+      .mockRejectedValueOnce(new Error('database or disk is full'))
+      .mockResolvedValue();
+    renderInApp(<div />, { app });
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showDiaryDialog({ idAddiction: 3, day: DAY, entry: ENTRY });
+    });
+    const field = () => screen.getByRole('textbox', { name: text(40) }) as HTMLTextAreaElement;
+    await userEvent.type(field(), ' y más');
+    await userEvent.click(screen.getByRole('button', { name: text(80) }));
+
+    const warning = await screen.findByRole('dialog', { name: text(115) });
+    expect(text(115)).toMatch(/^El cambio no se ha guardado/);
+    await userEvent.click(within(warning).getByRole('button', { name: text(98) }));
+    await screen.findByRole('dialog', { name: text(81) });
+    expect(field().value).toBe('Felt strong y más');
+
+    // Saved unchanged the second time: the kept text is what is stored.
+    await userEvent.click(screen.getByRole('button', { name: text(80) }));
+    await closed;
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(update.mock.calls[1]?.[0].desc).toBe('Felt strong y más');
   });
 });

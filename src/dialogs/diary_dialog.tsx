@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { text } from '../language';
 import { DiaryModel } from '../models/diary_model';
 import type { AppProvider } from '../providers/app_provider';
@@ -7,7 +7,9 @@ import { useAppProvider } from '../widgets/app_scope';
 import { assign } from '../widgets/assign';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import { writeFailureMessage } from '../utils/write_failure';
 import styles from './diary_dialog.module.css';
+import { showWarningDialog } from './warning_dialog';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
@@ -21,25 +23,31 @@ export interface DiaryRequest {
 }
 
 /**
- * What "Save!" does with the typed text: erasing an entry deletes it, new text makes or changes the
- * entry, and an untouched field (or an empty one on a day without entry) changes nothing.
+ * What "Save!" does with the typed text, and waits for: erasing an entry deletes it, new text stores
+ * the day's entry, and an untouched field (or an empty one on a day without entry) changes nothing.
  */
-function save(app: AppProvider, request: DiaryRequest, typed: string | undefined): void {
+async function save(app: AppProvider, request: DiaryRequest, typed: string | undefined): Promise<void> {
   const { entry } = request;
   if (typed === '' && entry) {
-    if (entry.id !== undefined) void app.deleteDiary(entry.id);
+    if (entry.id !== undefined) await app.deleteDiary(entry.id);
     return;
   }
   if (typed === undefined || typed === '') return;
   if (!entry) {
-    void app.createNewDiary(
+    await app.createNewDiary(
       new DiaryModel({ idAddiction: request.idAddiction, day: request.day, desc: typed }),
     );
     return;
   }
-  void app.updateDiary(
+  await app.updateDiary(
     new DiaryModel({ id: entry.id, idAddiction: entry.idAddiction, day: entry.day, desc: typed }),
   );
+}
+
+/** A save that failed: what went wrong, and the text to put back in the field. */
+interface Failed {
+  readonly failure: string;
+  readonly typed: string | undefined;
 }
 
 /** The multi-line field; every change hands its whole text to the form. */
@@ -59,19 +67,37 @@ function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialTe
 }
 
 /** The dialog's body: title, field, "Save!" and "Back!". */
-function DialogBox({ request, close }: { request: DiaryRequest; close: CloseDialog<never> }) {
+function DialogBox({
+  request,
+  typed,
+  close,
+}: {
+  request: DiaryRequest;
+  typed?: string;
+  close: CloseDialog<Failed>;
+}) {
   const app = useAppProvider();
-  const [form] = useState(() => new DiaryProvider());
+  const [form] = useState(() => {
+    const holder = new DiaryProvider();
+    if (typed !== undefined) holder.text = typed;
+    return holder;
+  });
+  const saving = useRef(false);
 
   const onSave = () => {
-    save(app, request, form.text);
-    close();
+    if (saving.current) return;
+    saving.current = true;
+    const typedNow = form.text;
+    save(app, request, typedNow).then(
+      () => close(),
+      (error: unknown) => close({ failure: writeFailureMessage(error), typed: typedNow }),
+    );
   };
 
   return (
     <div className={styles.body}>
       <p className={styles.title}>{text(81)}</p>
-      <DiaryInputField form={form} initialText={request.entry?.desc} />
+      <DiaryInputField form={form} initialText={typed ?? request.entry?.desc} />
       <div className={styles.buttons}>
         <DefaultButtonI height="6cqh" width="30cqw" label={text(80)} colors={VIOLET} onTap={onSave} />
         <DefaultButtonI height="6cqh" width="30cqw" label={text(57)} colors={ORANGE} onTap={() => close()} />
@@ -80,15 +106,36 @@ function DialogBox({ request, close }: { request: DiaryRequest; close: CloseDial
   );
 }
 
-/** The diary entry of one habit for one day; a fresh form at every opening. */
-export function DiaryDialog({ request, close }: { request: DiaryRequest; close: CloseDialog<never> }) {
-  return <DialogBox request={request} close={close} />;
+/**
+ * The diary entry of one habit for one day; a fresh form at every opening, or the text that was
+ * typed when it opens again after a failed save.
+ */
+export function DiaryDialog({
+  request,
+  typed,
+  close,
+}: {
+  request: DiaryRequest;
+  typed?: string;
+  close: CloseDialog<Failed>;
+}) {
+  return <DialogBox request={request} typed={typed} close={close} />;
 }
 
-/** Opens the dialog over the current page; nobody needs to wait for it. */
-export function showDiaryDialog(request: DiaryRequest): Promise<void> {
-  return openDialog<never>((close) => <DiaryDialog request={request} close={close} />, {
-    className: styles.box,
-    label: text(81),
-  }).then(() => undefined);
+/**
+ * Opens the dialog over the current page; nobody needs to wait for it. A save that fails shows what
+ * went wrong, then the dialog comes back with the text as it was typed.
+ */
+export async function showDiaryDialog(request: DiaryRequest): Promise<void> {
+  let typed: string | undefined;
+  for (;;) {
+    const draft = typed;
+    const failed = await openDialog<Failed>(
+      (close) => <DiaryDialog request={request} typed={draft} close={close} />,
+      { className: styles.box, label: text(81) },
+    );
+    if (!failed) return;
+    await showWarningDialog(failed.failure);
+    typed = failed.typed;
+  }
 }

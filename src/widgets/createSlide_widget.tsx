@@ -7,6 +7,7 @@ import { text } from '../language';
 import { requestNotificationPermission } from '../platform/notifications';
 import { useNotifier } from '../providers/use_notifier';
 import { addictionValidator, dayCountValue } from '../utils/validator_utils';
+import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider, useCreateAddictionProvider } from './app_scope';
 import { DefaultButtonI } from './default_button';
 import { Dot } from './dot';
@@ -37,15 +38,13 @@ export function BaseCreateBox({ headline, subline }: { headline: string; subline
 
 /** The round button that opens the custom-habit dialog. */
 export function CustomAddiction() {
-  const open = async () => {
-    const message = await showCreateDialog({
+  const open = () =>
+    showCreateDialog({
       kind: 'addiction',
       header: text(54),
       firstHint: text(48),
       secondHint: text(49),
     });
-    if (message) await showWarningDialog(message);
-  };
   return (
     <button
       type="button"
@@ -74,9 +73,15 @@ export function CreatorWidget() {
     const startTime = nowText();
     const target = dayCountValue(create.target);
     const lastStartTime = nowText();
-    void app.createNewAddiction(
-      new AddictionModel({ title: create.title, startTime, lastStartTime, target, max: 0, failures: 0 }),
-    );
+    try {
+      await app.createNewAddiction(
+        new AddictionModel({ title: create.title, startTime, lastStartTime, target, max: 0, failures: 0 }),
+      );
+    } catch (error) {
+      // Nothing was stored: the pick and the days stay as they are, to try again.
+      await showWarningDialog(writeFailureMessage(error));
+      return;
+    }
     assign(create, 'title', '');
     assign(create, 'target', '');
   };

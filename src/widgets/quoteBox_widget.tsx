@@ -1,7 +1,6 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { showConfirmDialog } from '../dialogs/confirm_dialog';
 import { showCreateDialog } from '../dialogs/create_dialog';
-import { showWarningDialog } from '../dialogs/warning_dialog';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { QuoteModel } from '../models/quote_model';
@@ -33,14 +32,13 @@ function QuoteCard({ addiction, quoteOfTheDay }: { addiction?: AddictionModel; q
     event.stopPropagation();
     if (!addiction) return;
     if (isQuoteOfTheDay) {
-      const message = await showCreateDialog({
+      await showCreateDialog({
         kind: 'quote',
         addiction,
         header: text(43),
         firstHint: text(44),
         secondHint: text(45),
       });
-      if (message) await showWarningDialog(message);
     } else {
       await showConfirmDialog({ kind: 'quote', quote, question: text(58) });
     }

@@ -33,6 +33,16 @@ export interface SqliteApi {
   /** The files of the memory VFS EXPORT_VFS, by path. */
   readonly exportFiles: Map<string, MemoryFile>;
   readonly storage: StorageKind;
+  /** The build's module itself, for the few calls the API object does not wrap (texts bound by length). */
+  readonly module: WasmModule;
+}
+
+/** The parts of an Emscripten module of SQLite that the connection calls directly. */
+export interface WasmModule {
+  readonly HEAPU8: Uint8Array;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_free(pointer: number): void;
+  _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
 }
 
 const OPFS_VFS = 'quitora-opfs';
@@ -68,7 +78,12 @@ async function withExportVfs(module: unknown, vfs: SQLiteVFS, storage: StorageKi
     MemoryVFS as unknown as { create(name: string, module: unknown): Promise<MemoryVFS> }
   ).create(EXPORT_VFS, module)) as MemoryVFS;
   sqlite3.vfs_register(memory as unknown as SQLiteVFS, false);
-  return { sqlite3, exportFiles: memory.mapNameToFile as Map<string, MemoryFile>, storage };
+  return {
+    sqlite3,
+    exportFiles: memory.mapNameToFile as Map<string, MemoryFile>,
+    storage,
+    module: module as WasmModule,
+  };
 }
 
 function opfsAbsence(): string | undefined {
@@ -105,7 +120,9 @@ async function loadIndexedDb(): Promise<SqliteApi> {
   if (typeof navigator === 'undefined' || !navigator.locks) {
     throw new Unusable<StorageGap>('absent', 'its IndexedDB cannot be shared between tabs (no Web Locks)');
   }
-  const { loadAsyncSqlite, createIndexedDbVfs } = await import('./wa_sqlite_idb');
+  const { loadAsyncSqlite, createIndexedDbVfs } = await import('./wa_sqlite_idb').catch((error: unknown) => {
+    throw new Error(`SQLite's IndexedDB build did not load (${describe(error)})`, { cause: error });
+  });
   const module = await loadAsyncSqlite();
   let vfs: SQLiteVFS;
   try {

@@ -1,0 +1,61 @@
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage, text } from '../language';
+import { StorageUnavailableError } from '../platform/sqlite/types';
+import { writeFailureMessage } from './write_failure';
+
+const FULL = 115;
+const DAMAGED = 116;
+const REFUSED = 117;
+const BUSY = 118;
+const OTHER = 119;
+
+/** An error as a driver gives it: SQLite's message, and a code where the driver keeps one. */
+const sqliteError = (message: string, code?: string | number) =>
+  Object.assign(new Error(message), code === undefined ? {} : { code });
+
+afterEach(() => setLanguage(-1));
+
+describe('the message of a failed write', () => {
+  it.each<[string, unknown, number]>([
+    ['a full disk (Node driver code)', sqliteError('database or disk is full', 'SQLITE_FULL'), FULL],
+    ['a write past the browser quota (worker message only)', new Error('disk I/O error'), FULL],
+    ['an extended I/O code of wa-sqlite', sqliteError('I/O error', 10 | (3 << 8)), FULL],
+    ['a damaged file', new Error('database disk image is malformed'), DAMAGED],
+    ['not a database', sqliteError('file is not a database', 26), DAMAGED],
+    ['a column the file lacks', new Error('table Addiction has no column named max'), DAMAGED],
+    ['a read-only file', sqliteError('attempt to write a readonly database', 'SQLITE_READONLY'), REFUSED],
+    ['storage taken away', new StorageUnavailableError('no OPFS'), REFUSED],
+    ['another tab holding the file', new Error('database is locked'), BUSY],
+    ['anything else', new Error('constraint failed'), OTHER],
+    ['not even an error', 'boom', OTHER],
+  ])('%s', (_case, error, row) => {
+    setLanguage(0);
+    expect(writeFailureMessage(error)).toBe(text(row));
+    setLanguage(1);
+    expect(writeFailureMessage(error)).toBe(text(row));
+  });
+
+  it('reads the errors SQLite itself raises for a full and for a damaged file', () => {
+    const file = new Database(':memory:');
+    file.exec('CREATE TABLE t (x TEXT)');
+    file.pragma('max_page_count = 2');
+    let full: unknown;
+    try {
+      file.prepare('INSERT INTO t VALUES (?)').run('x'.repeat(100_000));
+    } catch (error) {
+      full = error;
+    }
+    file.close();
+    expect(writeFailureMessage(full)).toBe(text(FULL));
+
+    let notDatabase: unknown;
+    try {
+      const garbage = new Database(Buffer.from('not a database at all, just some text'.repeat(200)));
+      garbage.prepare('SELECT * FROM sqlite_master').all();
+    } catch (error) {
+      notDatabase = error;
+    }
+    expect(writeFailureMessage(notDatabase)).toBe(text(DAMAGED));
+  });
+});

@@ -1,0 +1,44 @@
+/** What a person is told when a change could not be stored, from the error the database gave. */
+import { text } from '../language';
+
+/** SQLite's primary result codes (the low byte of an extended code) that tell what went wrong. */
+const CODE_NAMES: Readonly<Record<number, string>> = {
+  3: 'SQLITE_PERM',
+  5: 'SQLITE_BUSY',
+  6: 'SQLITE_LOCKED',
+  8: 'SQLITE_READONLY',
+  10: 'SQLITE_IOERR',
+  11: 'SQLITE_CORRUPT',
+  13: 'SQLITE_FULL',
+  14: 'SQLITE_CANTOPEN',
+  26: 'SQLITE_NOTADB',
+};
+
+/** The first rule that matches the error's code and message picks the text. */
+const RULES: readonly (readonly [RegExp, number])[] = [
+  // In the browser a write past the site's quota comes back as an I/O error of the file.
+  [/SQLITE_FULL|SQLITE_IOERR|database or disk is full|disk I\/O error|quota/i, 115],
+  [
+    /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database|no such table|no such column|has no column named/i,
+    116,
+  ],
+  [/SQLITE_READONLY|SQLITE_PERM|SQLITE_CANTOPEN|readonly|unable to open|StorageUnavailable/i, 117],
+  [/SQLITE_BUSY|SQLITE_LOCKED|database is locked|database table is locked/i, 118],
+];
+const OTHER = 119;
+
+/** The error's code (a name like "SQLITE_FULL", or SQLite's number), its name and its message, as one text. */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  const codeName =
+    typeof code === 'number' ? (CODE_NAMES[code & 0xff] ?? '') : typeof code === 'string' ? code : '';
+  return `${codeName} ${error.name} ${error.message}`;
+}
+
+/** The message, in the interface language, for a write that failed with `error`. */
+export function writeFailureMessage(error: unknown): string {
+  const described = describe(error);
+  const rule = RULES.find(([pattern]) => pattern.test(described));
+  return text(rule ? rule[1] : OTHER);
+}
