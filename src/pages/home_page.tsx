@@ -30,6 +30,9 @@ import { assign } from '../widgets/assign';
 /** How far from the page in view a slide still draws its content; further ones are empty frames. */
 const NEAR = 1;
 
+/** A pager without a scroll event for this long has come to rest. */
+const SETTLE_MS = 150;
+
 /** Whether dot i stands for the page in view: from halfway before it to halfway after it. */
 export function isActiveDot(index: number, currentPage: number): boolean {
   return index - 0.5 <= currentPage && currentPage < index + 0.5;
@@ -112,6 +115,20 @@ function usePagerSteps(count: () => number): PagerSteps {
   return { pagerRef: pager, aimRef: aim, goTo };
 }
 
+/**
+ * Gives a slide the focus once it can take it: a slide becomes reachable (no longer inert) only when
+ * the pager has moved halfway to it.
+ */
+function focusWhenReachable(slide: HTMLElement | null | undefined): void {
+  let frames = 0;
+  const tryFocus = () => {
+    if (!slide?.isConnected) return;
+    if (!slide.inert) slide.focus({ preventScroll: true });
+    else if (frames++ < 120) requestAnimationFrame(tryFocus);
+  };
+  tryFocus();
+}
+
 /** Runs `then` once no dialog is open any more (a dialog gives the focus back when it closes). */
 function afterDialogs(then: () => void): () => void {
   let frame = 0;
@@ -137,14 +154,19 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
   const { pagerRef, aimRef } = steps;
   /** The page the pager rests on, kept when the list of slides changes. */
   const page = useRef(0);
+  const settling = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(settling.current), []);
 
   const onScroll = () => {
     const element = pagerRef.current;
     if (!element || element.clientWidth === 0) return;
     const position = element.scrollLeft / element.clientWidth;
     page.current = Math.round(position);
-    // A swipe that came to rest decides where the next step starts from.
-    if (Math.abs(position - page.current) < 0.01) aimRef.current = page.current;
+    // Where the pager comes to rest (after a swipe, too) is where the next step starts from.
+    clearTimeout(settling.current);
+    settling.current = setTimeout(() => {
+      aimRef.current = page.current;
+    }, SETTLE_MS);
     assign(app, 'currentPage', position);
   };
 
@@ -352,9 +374,9 @@ export function HomePage() {
     if (keepsArrows(event.target)) return;
     event.preventDefault();
     const reached = steps.goTo(steps.aimRef.current + step);
-    steps.pagerRef.current
-      ?.querySelector<HTMLElement>(`:scope > [data-slide="${reached}"]`)
-      ?.focus({ preventScroll: true });
+    focusWhenReachable(
+      steps.pagerRef.current?.querySelector<HTMLElement>(`:scope > [data-slide="${reached}"]`),
+    );
   };
 
   const openSettings = useCallback(async () => {
