@@ -53,16 +53,16 @@ describe('OtherPage language buttons', () => {
   it('switches to Spanish at once, swaps the colours and stores 1', async () => {
     const user = showPage();
     const colours = (name: string) => screen.getByRole('button', { name }).style.backgroundImage;
-    expect(colours('English')).toContain('rgb(101, 108, 238)');
-    expect(colours('Español')).toContain('rgb(255, 148, 67)');
+    expect(colours('English')).toContain('var(--violet, #656CEE)');
+    expect(colours('Español')).toContain('var(--orange-soft, #FF9443)');
 
     await user.click(screen.getByRole('button', { name: 'Español' }));
     expect(language).toBe(1);
     expect(screen.getByRole('heading', { name: 'Otros' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Otros ajustes' })).toBeTruthy();
     expect(screen.getByText('Puntúa esta app!')).toBeTruthy();
-    expect(colours('Español')).toContain('rgb(101, 108, 238)');
-    expect(colours('English')).toContain('rgb(255, 148, 67)');
+    expect(colours('Español')).toContain('var(--violet, #656CEE)');
+    expect(colours('English')).toContain('var(--orange-soft, #FF9443)');
     await waitFor(() => expect(backend.raw.get('appLanguage')).toBe('1'));
 
     await user.click(screen.getByRole('button', { name: 'English' }));

@@ -1,10 +1,12 @@
+import type { CSSProperties } from 'react';
 import { Icon } from './icon';
-import { ScaleDown } from './scale_down';
+import { paint } from './palette';
 import styles from './default_button.module.css';
 
 /**
  * The app's button: a gradient box with an optional white icon and a white label. Without a tap
- * action it is a badge that does not react to taps.
+ * action it is a badge that does not react to taps. The height and width given are what it takes
+ * where its label fits; a longer label (or a larger text setting) wraps and the button grows.
  */
 export function DefaultButtonI({
   height,
@@ -33,15 +35,15 @@ export function DefaultButtonI({
   pressed?: boolean;
 }) {
   const style = {
-    height,
-    width,
+    '--button-height': height,
+    '--button-width': width,
     fontSize: `calc(${fontSize ?? 14} * var(--pt))`,
-    backgroundImage: `linear-gradient(to top right, ${colors[0]} 70%, ${colors[1]} 100%)`,
-  };
+    backgroundImage: `linear-gradient(to top right, ${paint(colors[0])} 70%, ${paint(colors[1])} 100%)`,
+  } as CSSProperties;
   const content = (
     <>
       {icon && <Icon name={icon} color="#FFFFFF" size="13px" className={styles.icon} />}
-      <ScaleDown className={styles.label}>{label}</ScaleDown>
+      <span className={styles.label}>{label}</span>
     </>
   );
   if (!onTap) {

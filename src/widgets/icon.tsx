@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { paint } from './palette';
 import styles from './icon.module.css';
 
 /** The address of an image under assets/, e.g. "menu" or "addictions/tobacco". */
@@ -36,7 +37,7 @@ export function Icon({
       style={{
         width: size,
         height: size,
-        backgroundColor: color,
+        backgroundColor: paint(color),
         maskImage: url,
         WebkitMaskImage: url,
         ...style,

@@ -7,6 +7,7 @@ import { showWarningDialog } from '../dialogs/warning_dialog';
 import type { CompletedColors, MilestoneTile, ProgressColors } from '../utils/milestone_utils';
 import { DefaultButtonI } from './default_button';
 import { Icon } from './icon';
+import { paint } from './palette';
 import { ProgressBar } from './progress_bar';
 import styles from './milestone_cards.module.css';
 
@@ -61,7 +62,7 @@ export function SquareButton({
     <button
       type="button"
       className={styles.square}
-      style={{ backgroundImage: `linear-gradient(to top right, ${colors[0]}, ${colors[1]})` }}
+      style={{ backgroundImage: `linear-gradient(to top right, ${paint(colors[0])}, ${paint(colors[1])})` }}
       aria-label={label}
       onClick={onTap}
     >
@@ -75,7 +76,7 @@ export function MilestoneBoxBackground({ colors }: { colors: readonly [string, s
   return (
     <div
       className={styles.background}
-      style={{ backgroundImage: `linear-gradient(to top right, ${colors[0]}, ${colors[1]})` }}
+      style={{ backgroundImage: `linear-gradient(to top right, ${paint(colors[0])}, ${paint(colors[1])})` }}
       aria-hidden="true"
     >
       <span className={styles.shapeA} />
@@ -110,7 +111,7 @@ export function ProgressMilestone({
         <SquareButton icon="trash" colors={pair} label={cardLabel('deleteMilestone')} onTap={onDelete} />
       </div>
       <ProgressBar
-        width="86cqw"
+        width="100%"
         colors={BAR_FILL}
         trackColor={colors.track}
         elapsedSeconds={elapsed}

@@ -1,4 +1,5 @@
 import { progressFraction, progressLabel } from '../utils/counter_utils';
+import { paint } from './palette';
 import { ProgressText } from './progress_text';
 import styles from './progress_bar.module.css';
 
@@ -37,7 +38,7 @@ export function ProgressBar({
   return (
     <div
       className={styles.track}
-      style={{ width, backgroundColor: trackColor }}
+      style={{ width, backgroundColor: paint(trackColor) }}
       role="progressbar"
       aria-label={label ?? progressLabel(elapsedSeconds, days)}
       aria-valuemin={0}
@@ -49,7 +50,7 @@ export function ProgressBar({
         data-testid="progress-fill"
         style={{
           width: `${fraction * 100}%`,
-          backgroundImage: `linear-gradient(to top, ${colors[0]}, ${colors[1]})`,
+          backgroundImage: `linear-gradient(to top, ${paint(colors[0])}, ${paint(colors[1])})`,
         }}
       />
       {showLabel && <ProgressText days={days} elapsedSeconds={elapsedSeconds} />}

@@ -1,0 +1,414 @@
+/**
+ * Every screen and dialog at the window sizes and settings a person meets: small and rotated phones,
+ * tablets and desktops, 200 % zoom and a 32 px default font. On each, the boxes of the controls and
+ * texts are measured (nothing overlaps, nothing leaves the window sideways, no text is cut, every
+ * control is at least 44 × 44) and a screenshot is taken to look at.
+ *
+ * The browser's text size setting is emulated honestly: Chromium reads it from its profile, so the
+ * large-text runs start Chromium on a fresh profile whose preferences set the default font size to
+ * 32 px (what "Very large" text does), exactly as a person's own setting would.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { lan } from '../src/data/translations_data';
+
+const SHOTS = process.env.LAYOUT_SHOTS ?? '/tmp/layout-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+type Size = { width: number; height: number };
+const SIZES: Record<string, Size> = {
+  'phone-small': { width: 320, height: 568 },
+  phone: { width: 390, height: 844 },
+  landscape: { width: 844, height: 390 },
+  desktop: { width: 1280, height: 800 },
+  wide: { width: 2560, height: 1440 },
+};
+
+/** Names a person reads on the screen, in the two interface languages. */
+type Names = ReturnType<typeof namesIn>;
+function namesIn(language: 0 | 1) {
+  const t = (row: number) => lan[row]![language];
+  const pick = ['Pick an addiction', 'Elegir una adicción'][language]!;
+  return {
+    locale: ['en-US', 'es-ES'][language]!,
+    tag: ['en', 'es'][language]!,
+    pick: new RegExp(`^${pick}`),
+    custom: ['Create a custom addiction', 'Crear una adicción personalizada'][language]!,
+    settings: ['Settings', 'Ajustes'][language]!,
+    back: ['Back', 'Atrás'][language]!,
+    restart: ['Restart the counter', 'Reiniciar el contador'][language]!,
+    addQuote: ['Add a quote', 'Añadir una frase'][language]!,
+    tobacco: ['Tobacco!', 'Tabaco!'][language]!,
+    create: t(2),
+    days: t(49),
+    title: t(48),
+    startDate: t(94),
+    author: t(44),
+    quote: t(45),
+    description: t(62),
+    benefits: t(29),
+    moreData: t(31),
+    personalized: t(17),
+    more: t(12),
+    add: t(18),
+    createButton: t(56),
+    backButton: t(57),
+    save: t(80),
+    close: t(98),
+    no: t(60),
+  };
+}
+
+/** The longest texts the forms accept, in wide letters. */
+const LONG = {
+  habit: 'W'.repeat(15),
+  name: 'W'.repeat(25),
+  quote: 'WM'.repeat(75),
+  word: 'Unbreakable'.repeat(6),
+  // The first year the date field takes: six-digit day counts.
+  start: '010100010000',
+  goal: '9999999',
+};
+
+/** One finding of the measurements, for the report of a failed check. */
+type Finding = string;
+
+/**
+ * Measures what the person can see: the open dialog if there is one, otherwise the top page.
+ * Returns one line per fault.
+ */
+function measure(): Finding[] {
+  const faults: string[] = [];
+  const width = document.documentElement.clientWidth;
+  const dialog = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
+  const pages = [...document.querySelectorAll<HTMLElement>('[data-testid="pushed-page"]')];
+  const scope: Element = dialog ?? pages.at(-1) ?? document.body;
+
+  const name = (el: Element) => {
+    const label = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+    return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${label.trim().slice(0, 30)}"`;
+  };
+  /** Hidden, or only for assistive technology (clipped to a pixel). */
+  const hidden = (el: Element) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return true;
+    if (el.closest('[inert], [aria-hidden="true"]')) return true;
+    for (let node: Element | null = el; node && node !== scope; node = node.parentElement) {
+      const box = node.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) return getComputedStyle(node).overflow !== 'visible';
+    }
+    return false;
+  };
+  const scrolls = (style: CSSStyleDeclaration, axis: 'x' | 'y') =>
+    ['auto', 'scroll'].includes(axis === 'x' ? style.overflowX : style.overflowY);
+
+  /** The part of a box that its clipping ancestors let through, and whether one that does not scroll cut it. */
+  const visiblePart = (el: Element, box: DOMRect) => {
+    let left = box.left;
+    let right = box.right;
+    let top = box.top;
+    let bottom = box.bottom;
+    let cutBy: Element | undefined;
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      const before = [left, right, top, bottom];
+      if (style.overflowX !== 'visible') {
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (style.overflowY !== 'visible') {
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      const cutX = left > before[0]! + 1 || right < before[1]! - 1;
+      const cutY = top > before[2]! + 1 || bottom < before[3]! - 1;
+      if (!cutBy && ((cutX && !scrolls(style, 'x')) || (cutY && !scrolls(style, 'y')))) cutBy = node;
+    }
+    const empty = right - left < 1 || bottom - top < 1;
+    return { empty, cutBy, seen: new DOMRect(left, top, right - left, bottom - top) };
+  };
+
+  const controls = [
+    ...scope.querySelectorAll<HTMLElement>(
+      'button, input, textarea, select, a[href], [role="button"], [role="gridcell"], [tabindex]:not([tabindex="-1"])',
+    ),
+  ].filter((el) => !hidden(el));
+
+  /** Every stretch of text, measured by the box its letters take, not by its element's box. */
+  const texts: { el: Element; box: DOMRect; text: string }[] = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.textContent?.trim() ?? '';
+    const el = node.parentElement;
+    if (!value || !el || hidden(el) || el.closest('script, style, svg')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) continue;
+    texts.push({ el, box, text: value.slice(0, 30) });
+  }
+
+  const shown: { el: Element; box: DOMRect; what: string; control: boolean }[] = [];
+  for (const el of controls) {
+    const box = el.getBoundingClientRect();
+    const part = visiblePart(el, box);
+    if (part.empty) continue;
+    shown.push({ el, box: part.seen, what: name(el), control: true });
+    if (part.cutBy) faults.push(`cut by ${name(part.cutBy)}: ${name(el)}`);
+    if (box.width < 43.5 || box.height < 43.5)
+      faults.push(`small target ${Math.round(box.width)}×${Math.round(box.height)}: ${name(el)}`);
+  }
+  for (const { el, box, text } of texts) {
+    const part = visiblePart(el, box);
+    if (part.empty) continue;
+    shown.push({ el, box: part.seen, what: `text "${text}"`, control: false });
+    if (part.cutBy) faults.push(`text cut by ${name(part.cutBy)}: "${text}"`);
+    // The text must also stay inside the control that holds it.
+    const holder = el.closest('button, [role="button"]');
+    if (holder) {
+      const outer = holder.getBoundingClientRect();
+      if (
+        box.left < outer.left - 1 ||
+        box.right > outer.right + 1 ||
+        box.top < outer.top - 1 ||
+        box.bottom > outer.bottom + 1
+      )
+        faults.push(`text out of its control: "${text}" in ${name(holder)}`);
+    }
+  }
+  // Boxes that clip their text or end it with an ellipsis hide part of it.
+  for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+    const ownText = [...el.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+    );
+    if (!ownText || hidden(el)) continue;
+    const style = getComputedStyle(el);
+    const clipsX =
+      style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+    const clipsY =
+      style.overflowY === 'hidden' || style.overflowY === 'clip' || style.webkitLineClamp !== 'none';
+    if (clipsX && el.scrollWidth > el.clientWidth + 1)
+      faults.push(`text wider than its box (${el.scrollWidth} > ${el.clientWidth}): ${name(el)}`);
+    if (clipsY && el.scrollHeight > el.clientHeight + 1)
+      faults.push(`text taller than its box (${el.scrollHeight} > ${el.clientHeight}): ${name(el)}`);
+  }
+
+  for (const item of shown) {
+    if (item.box.left < -1 || item.box.right > width + 1)
+      faults.push(
+        `outside the window (${Math.round(item.box.left)}…${Math.round(item.box.right)} of ${width}): ${item.what}`,
+      );
+  }
+  for (let i = 0; i < shown.length; i++) {
+    for (let j = i + 1; j < shown.length; j++) {
+      const a = shown[i]!;
+      const b = shown[j]!;
+      if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (x > 1 && y > 1) faults.push(`overlap: ${a.what} and ${b.what}`);
+    }
+  }
+  if (document.documentElement.scrollWidth > width + 1)
+    faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+  return [...new Set(faults)];
+}
+
+/** Measures the screen in view at every size given, with a screenshot at each. */
+async function check(page: Page, view: string, sizes: [string, Size][], tag: string, faults: string[]) {
+  for (const [sizeName, size] of sizes) {
+    await page.setViewportSize(size);
+    await settle(page);
+    // The screenshot waits for the slides and fades to come to rest; the boxes are measured then.
+    await restingShot(page, `${SHOTS}/${tag}-${sizeName}-${view}.png`);
+    for (const fault of await page.evaluate(measure)) faults.push(`${view} @ ${sizeName} (${tag}): ${fault}`);
+  }
+}
+
+/** A screenshot of the whole document once the slides, fades and fills have come to rest. */
+async function restingShot(page: Page, file: string) {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
+  await page.screenshot({ path: file, fullPage: true });
+}
+
+async function settle(page: Page) {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+const pager = (page: Page) => page.getByTestId('pager');
+const dialog = (page: Page) => page.getByRole('dialog');
+const topPage = (page: Page) => page.getByTestId('pushed-page').last();
+
+async function toCreationSlide(page: Page) {
+  await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+}
+
+async function closeDialog(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Walks through every screen and dialog with the longest texts the forms take; measures each. */
+async function walk(page: Page, n: Names, sizes: [string, Size][], tag: string): Promise<string[]> {
+  const faults: string[] = [];
+  const at = (view: string) => check(page, view, sizes, tag, faults);
+  await page.goto('/');
+  await expect(pager(page)).toBeVisible({ timeout: 20_000 });
+  await at('home-new');
+
+  await page.getByRole('button', { name: n.pick }).click();
+  await expect(dialog(page)).toBeVisible();
+  await at('picker');
+  await closeDialog(page);
+
+  await page.getByRole('button', { name: n.create, exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await at('warning');
+  await closeDialog(page);
+
+  await page.getByRole('button', { name: n.custom, exact: true }).click();
+  const form = dialog(page);
+  await form.getByLabel(n.title, { exact: true }).fill(LONG.habit);
+  await form.getByLabel(n.days, { exact: true }).fill(LONG.goal);
+  const start = form.getByLabel(n.startDate, { exact: true });
+  await start.click();
+  await start.pressSequentially(LONG.start);
+  await at('custom-dialog');
+  await form.getByRole('button', { name: n.createButton, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  const slide = page.getByRole('region', { name: LONG.habit });
+  await expect(slide).toBeInViewport();
+  await at('home-habit');
+
+  await page.getByRole('button', { name: n.addQuote, exact: true }).click();
+  await dialog(page).getByLabel(n.author, { exact: true }).fill(LONG.name);
+  await dialog(page).getByLabel(n.quote, { exact: true }).fill(LONG.quote);
+  await at('quote-dialog');
+  await dialog(page).getByRole('button', { name: n.createButton, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await at('home-quote');
+
+  await slide.getByRole('button', { name: n.restart, exact: true }).click();
+  await at('restart');
+  await dialog(page).getByRole('button', { name: n.no, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // Milestones: one of the longest names, then the full list.
+  await slide.getByRole('button', { name: /%$/ }).click();
+  await expect(topPage(page)).toBeVisible();
+  await topPage(page).getByRole('button', { name: n.personalized }).click();
+  await dialog(page).getByLabel(n.title, { exact: true }).fill(LONG.name);
+  await dialog(page).getByLabel(n.days, { exact: true }).fill('40000');
+  await at('milestone-dialog');
+  await dialog(page).getByRole('button', { name: n.createButton, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await at('milestones');
+  await topPage(page).getByRole('button', { name: n.more, exact: true }).click();
+  await expect(page.getByTestId('pushed-page')).toHaveCount(2);
+  await at('milestone-list');
+  await topPage(page).getByRole('button', { name: n.back, exact: true }).click();
+  await topPage(page).getByRole('button', { name: n.back, exact: true }).click();
+  await expect(page.getByTestId('pushed-page')).toHaveCount(0);
+
+  // Benefits: one with the longest title and a word longer than the card.
+  await slide.getByRole('button', { name: n.benefits, exact: true }).click();
+  await expect(topPage(page)).toBeVisible();
+  await topPage(page).getByRole('button', { name: n.add, exact: true }).click();
+  await dialog(page).getByLabel(n.title, { exact: true }).fill(LONG.name);
+  await dialog(page).getByLabel(n.description, { exact: true }).fill(`${LONG.word} ${LONG.word}`);
+  await at('benefit-dialog');
+  await dialog(page).getByRole('button', { name: n.createButton, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await at('benefits');
+  await topPage(page).getByRole('button', { name: n.back, exact: true }).click();
+  await expect(page.getByTestId('pushed-page')).toHaveCount(0);
+
+  await page.getByRole('region', { name: LONG.habit }).waitFor();
+  await page.getByRole('button', { name: n.moreData, exact: true }).click();
+  await expect(page.getByTestId('calendar-grid')).toBeVisible();
+  await at('history');
+  await page.getByTestId('calendar-grid').locator('[data-mark="plain"][data-place="this"]').nth(3).click();
+  await expect(dialog(page)).toBeVisible();
+  await at('diary');
+  await closeDialog(page);
+  await topPage(page).getByRole('button', { name: n.back, exact: true }).click();
+  await expect(page.getByTestId('pushed-page')).toHaveCount(0);
+
+  await page.getByRole('button', { name: n.settings, exact: true }).click();
+  await expect(topPage(page)).toBeVisible();
+  await at('settings');
+  await topPage(page).getByRole('button', { name: n.back, exact: true }).click();
+  await toCreationSlide(page);
+  await at('home-create');
+  return faults;
+}
+
+for (const language of [0, 1] as const) {
+  const n = namesIn(language);
+  test.describe(`every screen holds together (${n.tag})`, () => {
+    test('from a small phone to a wide desktop, upright and on its side', async ({ browser }) => {
+      const context = await browser.newContext({ locale: n.locale, viewport: SIZES.phone });
+      const page = await context.newPage();
+      const faults = await walk(page, n, Object.entries(SIZES), n.tag);
+      await context.close();
+      expect(faults).toEqual([]);
+    });
+
+    test('at 200 % zoom (a 1280 × 800 window shows 640 × 400 CSS pixels, each two device pixels)', async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        locale: n.locale,
+        viewport: { width: 640, height: 400 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      const faults = await walk(page, n, [['zoom200', { width: 640, height: 400 }]], n.tag);
+      await context.close();
+      expect(faults).toEqual([]);
+    });
+
+    test('with the browser set to a 32 px default font', async ({ browserName: _ }, info) => {
+      const profile = mkdtempSync(join(tmpdir(), 'quitora-font-'));
+      mkdirSync(join(profile, 'Default'));
+      writeFileSync(
+        join(profile, 'Default', 'Preferences'),
+        JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }),
+      );
+      const use = info.project.use;
+      const context = await chromium.launchPersistentContext(profile, {
+        ...use.launchOptions,
+        baseURL: use.baseURL,
+        locale: n.locale,
+        viewport: SIZES.phone,
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto('/');
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+        const faults = await walk(
+          page,
+          n,
+          [
+            ['font32-phone', SIZES.phone],
+            ['font32-desktop', SIZES.desktop],
+          ],
+          n.tag,
+        );
+        expect(faults).toEqual([]);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    });
+  });
+}
