@@ -207,7 +207,9 @@ export default defineConfig({
       },
       input: {
         main: 'index.html',
-        database_worker: 'src/workers/database_worker.ts',
+        // The worker's entry only imports its code, a chunk of its own (see database_worker_start).
+        database_worker: 'src/workers/database_worker_start.ts',
+        database_worker_main: 'src/workers/database_worker.ts',
         ...(testPages
           ? {
               sqlite_contract: 'test-pages/sqlite_contract.html',
