@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type {} from '../test-pages/notifications';
+import { counterBox, createPredefined, openApp } from './support/app';
 
 const PROBE = '/test-pages/notifications.html';
 const MINUTE = 60_000;
@@ -102,7 +103,7 @@ test('a notification cancelled before its time never shows', async ({ context })
   expect(await delivered(page)).toEqual([]);
 });
 
-test('the pending list survives a reload; the reloaded page shows each on time, beyond one timer', async ({
+test('the pending list survives a reload; the reloaded page shows each on time, looking again every half minute', async ({
   context,
 }) => {
   await context.addInitScript(() => {
@@ -134,14 +135,15 @@ test('the pending list survives a reload; the reloaded page shows each on time, 
   const longestTimer = await page.evaluate(
     () => (window as unknown as { longestTimer: number }).longestTimer,
   );
-  expect(longestTimer).toBeGreaterThan(20 * DAY);
-  expect(longestTimer).toBeLessThanOrEqual(2 ** 31 - 1);
+  // A timer counts elapsed time, not the wall clock: one long wait would miss a jump of the clock.
+  expect(longestTimer).toBeLessThanOrEqual(MINUTE);
 });
 
 test('the habit workers write the list from their own connections; the page delivers and withdraws', async ({
   context,
 }) => {
   const page = await openProbe(context);
+  await page.evaluate(() => window.notificationProbe!.addHabit(3, 'Tobacco', 30));
   for (const [id, days] of [
     [40, 1],
     [41, 7],
@@ -218,8 +220,8 @@ test('in the app, creating a habit schedules its goal and milestones through the
     body: 'You have been 30 days without your addiction Tobacco!',
   });
   const milestones = list.filter((n) => n.channel.id === 'milestones');
-  // Each one is counted from its own scheduling, a few milliseconds apart.
-  const daysBeforeGoal = milestones.map((n) => Math.round((goal!.at - n.at) / MINUTE) / (24 * 60));
+  // Every one is counted from the habit's start, to the millisecond.
+  const daysBeforeGoal = milestones.map((n) => (goal!.at - n.at) / DAY);
   expect(daysBeforeGoal.sort((a, b) => b - a)).toEqual([28, 27, 23, 16]);
   for (const n of milestones) {
     expect(n).toMatchObject({
@@ -227,4 +229,236 @@ test('in the app, creating a habit schedules its goal and milestones through the
       body: 'You have completed a new milestone for Tobacco!',
     });
   }
+});
+
+test('with the page open, a due notification shows within a minute after the wall clock jumps', async ({
+  context,
+}) => {
+  const page = await openProbe(context);
+  await schedule(page, 6, 1);
+  await settle(page);
+  // The clock jumps a day ahead (a manual change, a wake from sleep); no timer has run meanwhile.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + DAY + MINUTE);
+  expect(await delivered(page)).toEqual([]);
+  await page.clock.runFor(MINUTE);
+  await expect.poll(() => delivered(page)).toEqual([6]);
+  await expect.poll(() => shown(page)).toEqual([{ title: 'Title 6', body: 'Body 6', tag: '6' }]);
+});
+
+test.describe('asking for permission', () => {
+  // Chromium's own prompt cannot be answered in a headless test. This stands in for a browser that
+  // (like Firefox and Safari) answers a request only inside the person's own gesture, and records
+  // every request with whether a user activation and an event were behind it.
+  const gestureOnlyPrompt = () => {
+    let state: NotificationPermission = 'default';
+    const asks: { active: boolean; event: string | null }[] = [];
+    (window as unknown as { permissionAsks: typeof asks }).permissionAsks = asks;
+    Object.defineProperty(Notification, 'permission', { get: () => state, configurable: true });
+    Notification.requestPermission = ((callback?: NotificationPermissionCallback) => {
+      const active = navigator.userActivation.isActive;
+      asks.push({ active, event: window.event?.type ?? null });
+      if (active) state = 'granted';
+      const answer = active ? state : 'default';
+      callback?.(answer);
+      return Promise.resolve(answer);
+    }) as typeof Notification.requestPermission;
+  };
+  const asks = (page: Page) =>
+    page.evaluate(
+      () =>
+        (window as unknown as { permissionAsks: { active: boolean; event: string | null }[] }).permissionAsks,
+    );
+
+  async function settingsLine(page: Page): Promise<string | null> {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const card = page.getByRole('region', { name: 'Notifications' });
+    const line = await card.getByRole('status').textContent();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    return line;
+  }
+
+  const setsGoal: [string, (page: Page) => Promise<void>][] = [
+    ['the creation slide', (page) => createPredefined(page, 'Tobacco!', '30')],
+    [
+      "the custom-habit dialog's button",
+      async (page) => {
+        await page
+          .getByTestId('pager')
+          .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+        await page.getByRole('button', { name: 'Create a custom addiction' }).click();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByLabel('Title...').fill('Chess');
+        await dialog.getByLabel('Days...').fill('12');
+        const now = new Date(await page.evaluate(() => Date.now()));
+        const two = (n: number) => String(n).padStart(2, '0');
+        const field = dialog.getByLabel('Start date...');
+        await field.click();
+        await field.pressSequentially(
+          `${two(now.getDate())}${two(now.getMonth() + 1)}${now.getFullYear()}${two(now.getHours())}${two(now.getMinutes())}`,
+        );
+        await dialog.getByRole('button', { name: 'Create!' }).click();
+        await expect(counterBox(page, 'Chess')).toBeInViewport();
+      },
+    ],
+  ];
+
+  for (const [name, createHabit] of setsGoal) {
+    test(`undecided: start-up asks without a gesture, and ${name} asks again inside its tap`, async ({
+      context,
+    }) => {
+      await context.addInitScript(gestureOnlyPrompt);
+      const page = await context.newPage();
+      await openApp(page);
+      await expect.poll(() => asks(page)).toEqual([{ active: false, event: null }]);
+      expect(await settingsLine(page)).toBe('Notifications are off.');
+
+      await createHabit(page);
+      // Asked synchronously from the click's own handler, not after a wait.
+      expect(await asks(page)).toEqual([
+        { active: false, event: null },
+        { active: true, event: 'click' },
+      ]);
+      expect(await settingsLine(page)).toBe('Notifications are on.');
+    });
+  }
+
+  test('undecided: the settings card turns them on from its button', async ({ context }) => {
+    await context.addInitScript(gestureOnlyPrompt);
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const card = page.getByRole('region', { name: 'Notifications' });
+    await expect(card.getByRole('status')).toHaveText('Notifications are off.');
+    await card.getByRole('button', { name: 'Turn on notifications' }).click();
+    await expect(card.getByRole('status')).toHaveText('Notifications are on.');
+    await expect(card.getByRole('button', { name: 'Turn on notifications' })).toHaveCount(0);
+  });
+
+  test('denied: the card says where to allow them, nobody is asked, and the list is still kept', async ({
+    context,
+    baseURL,
+  }) => {
+    await context.clearPermissions();
+    const page = await context.newPage();
+    // Playwright can only grant; chromium's own protocol sets the refusal, in this test's context.
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: baseURL,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await page.addInitScript(() => {
+      const ask = Notification.requestPermission.bind(Notification);
+      const counter = window as unknown as { asked: number };
+      counter.asked = 0;
+      Notification.requestPermission = ((...args: Parameters<typeof ask>) => {
+        counter.asked += 1;
+        return ask(...args);
+      }) as typeof Notification.requestPermission;
+    });
+    await openApp(page);
+    await createPredefined(page, 'Tobacco!', '30');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const card = page.getByRole('region', { name: 'Notifications' });
+    await expect(card.getByRole('status')).toHaveText('Notifications are off.');
+    await expect(
+      card.getByText(
+        "Notifications are blocked for this site. Allow them in your browser's site settings, then come back.",
+      ),
+    ).toBeVisible();
+    await expect(card.getByRole('button')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+    await expect.poll(() => readPendingCount(page), { timeout: 20_000 }).toBe(5);
+  });
+});
+
+/** How many notifications the app's own list holds, read straight from IndexedDB. */
+const readPendingCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('quitora-notifications');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const names = opening.result.objectStoreNames;
+          if (!names.contains('pending')) return resolve(0);
+          const request = opening.result.transaction('pending').objectStore('pending').count();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+
+test('the first screen waits neither for the permission answer nor for the service worker; delivery catches up', async ({
+  context,
+}) => {
+  await context.addInitScript(() => {
+    // An unanswered prompt and a service worker that is slow to start.
+    let state: NotificationPermission = 'default';
+    Object.defineProperty(Notification, 'permission', { get: () => state, configurable: true });
+    Notification.requestPermission = (() =>
+      new Promise(() => undefined)) as typeof Notification.requestPermission;
+    const ready = Object.getOwnPropertyDescriptor(ServiceWorkerContainer.prototype, 'ready')!.get!;
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    Object.defineProperty(ServiceWorkerContainer.prototype, 'ready', {
+      get(this: ServiceWorkerContainer) {
+        const real = ready.call(this) as Promise<ServiceWorkerRegistration>;
+        return gate.then(() => real);
+      },
+      configurable: true,
+    });
+    (window as unknown as { release: () => void }).release = () => {
+      state = 'granted';
+      release();
+    };
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 8_000 });
+
+  // Something already due waits in the list, and shows once the service worker is ready.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('quitora-notifications', 1);
+        opening.onupgradeneeded = () => {
+          opening.result.createObjectStore('pending', { keyPath: 'id' });
+          opening.result.createObjectStore('delivered', { autoIncrement: true });
+        };
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction('pending', 'readwrite');
+          tx.objectStore('pending').put({
+            id: 9,
+            title: 'Due',
+            body: 'While starting',
+            at: Date.now() - 1,
+            channel: {
+              id: 'milestones',
+              name: 'M',
+              description: 'D',
+              importance: 5,
+              priority: 'high',
+              showWhen: false,
+            },
+          });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect
+    .poll(
+      async () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return (await registration?.getNotifications())?.map((n) => n.title) ?? [];
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual(['Due']);
 });
