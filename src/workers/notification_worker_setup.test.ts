@@ -3,6 +3,7 @@ import { useNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import { nodeSqlPlatform } from '../platform/sqlite/node';
 import type { SqlPlatform } from '../platform/sqlite/types';
+import { formatFull } from '../models/date_text';
 import { MilestoneModel } from '../models/milestone_model';
 import { DBProvider, db } from '../providers/db_provider';
 import { useTempDatabase } from '../testing/temp_database';
@@ -28,6 +29,14 @@ describe("the worker's own connection", () => {
   afterEach(() => useNotificationService(undefined));
 
   it('lets go of the database file before it reports', async () => {
+    const now = Date.UTC(2026, 2, 10, 12);
+    const started = formatFull(new Date(now));
+    await (
+      await db.database
+    ).run(
+      'INSERT INTO Addiction (id, title, startTime, lastStartTime, target, max, failures) VALUES (1, ?, ?, ?, 30, 0, 0)',
+      ['Tobacco!', started, started],
+    );
     await db.newMilestone(new MilestoneModel({ idAddiction: 1, name: 'First Week!', days: 7 }));
     // A worker has its own connection: the one the page opened is not the worker's.
     await DBProvider.resetConnection();
@@ -48,7 +57,7 @@ describe("the worker's own connection", () => {
         return driver;
       },
     };
-    const notifications = new MemoryNotificationService({ now: Date.UTC(2026, 2, 10, 12) });
+    const notifications = new MemoryNotificationService({ now });
     const openWhenReported: number[] = [];
     const reported = new Promise<unknown>((resolve) => {
       void runNotificationWorker(
