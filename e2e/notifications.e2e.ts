@@ -253,6 +253,9 @@ test.describe('asking for permission', () => {
     let state: NotificationPermission = 'default';
     const asks: { active: boolean; event: string | null }[] = [];
     (window as unknown as { permissionAsks: typeof asks }).permissionAsks = asks;
+    (window as unknown as { forgetPermission: () => void }).forgetPermission = () => {
+      state = 'default';
+    };
     Object.defineProperty(Notification, 'permission', { get: () => state, configurable: true });
     Notification.requestPermission = ((callback?: NotificationPermissionCallback) => {
       const active = navigator.userActivation.isActive;
@@ -321,6 +324,47 @@ test.describe('asking for permission', () => {
       expect(await settingsLine(page)).toBe('Notifications are on.');
     });
   }
+
+  test('undecided: adding a milestone asks inside its tap; it fires at the habit start + its days', async ({
+    context,
+  }) => {
+    await context.addInitScript(gestureOnlyPrompt);
+    const page = await context.newPage();
+    await openApp(page);
+    await createPredefined(page, 'Tobacco!', '30');
+    await page.evaluate(() => (window as unknown as { forgetPermission: () => void }).forgetPermission());
+    expect(await settingsLine(page)).toBe('Notifications are off.');
+    const before = (await asks(page)).length;
+
+    await counterBox(page, 'Tobacco!').getByRole('button', { name: /%$/ }).click();
+    await page.getByRole('button', { name: 'More!' }).last().click();
+    await page.getByRole('button', { name: 'Add!' }).last().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Title...').fill('Ten days clean');
+    await dialog.getByLabel('Days...').fill('10');
+    await dialog.getByRole('button', { name: 'Create!' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect((await asks(page)).slice(before)).toEqual([{ active: true, event: 'click' }]);
+
+    await expect.poll(() => readPendingCount(page), { timeout: 20_000 }).toBe(6);
+    const list = await page.evaluate(
+      () =>
+        new Promise<{ body: string; at: number; channel: { id: string } }[]>((resolve, reject) => {
+          const opening = indexedDB.open('quitora-notifications');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const request = opening.result.transaction('pending').objectStore('pending').getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          };
+        }),
+    );
+    const goal = list.find((n) => n.channel.id === 'addictions')!;
+    // The 10-day one, counted from the start like the goal: 20 days before it.
+    expect(list.filter((n) => n.channel.id === 'milestones').map((n) => (goal.at - n.at) / DAY)).toContain(
+      20,
+    );
+  });
 
   test('undecided: the settings card turns them on from its button', async ({ context }) => {
     await context.addInitScript(gestureOnlyPrompt);
