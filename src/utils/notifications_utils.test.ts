@@ -25,6 +25,7 @@ import {
   restartNotificartionLauncher,
   scheduleAddedMilestone,
   scheduleMilestoneNotification,
+  startNotifications,
 } from './notifications_utils';
 
 const DAY = 86_400_000;
@@ -409,6 +410,25 @@ describe('moving an older install to the new ids', () => {
     service.log.length = 0;
     expect(await moveLegacyMilestoneIds(service)).toBe(0);
     expect(service.log).toEqual([]);
+  });
+
+  it.each([
+    ['ready', true],
+    ['unable to show any', false],
+  ])('start-up moves them whether the service is %s', async (_case, ready) => {
+    await service.schedule(1007, 'T', 'B', new Date(START + DAY), milestoneChannel);
+    if (!ready) {
+      service.initialise = async () => {
+        throw new Error('no service worker');
+      };
+    }
+    useNotificationService(service);
+    try {
+      expect(await startNotifications()).toBe(ready);
+    } finally {
+      useNotificationService(undefined);
+    }
+    expect(service.pendingNow.map((n) => n.id)).toEqual([MILESTONE_ID_BASE + 1007]);
   });
 
   it('a move cut short after the new id was set is finished by the next run', async () => {
