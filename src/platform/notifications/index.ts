@@ -20,6 +20,16 @@ export { serveNotificationService };
 
 let recovery: (() => Promise<PendingNotification[]>) | undefined;
 
+/** Where older versions kept the phones' list, in the web view's IndexedDB; gone once rebuilt. */
+const OLD_LEDGER_DATABASE = 'quitora-notification-ledger';
+
+async function recoverLedger(): Promise<PendingNotification[]> {
+  if (!recovery) throw new Error('Nothing to rebuild the notification list from');
+  const list = await recovery();
+  if (typeof indexedDB !== 'undefined') indexedDB.deleteDatabase(OLD_LEDGER_DATABASE);
+  return list;
+}
+
 /** Where the phones rebuild their list of wanted notifications from when their ledger is missing. */
 export function setNotificationRecovery(recover: (() => Promise<PendingNotification[]>) | undefined): void {
   recovery = recover;
@@ -38,10 +48,7 @@ function platformService(): NotificationService {
         (module) => module.LocalNotifications,
       ),
       preferencesLedger(preferences),
-      {
-        platform,
-        recover: () => (recovery ? recovery() : Promise.reject(new Error('Nothing to rebuild from'))),
-      },
+      { platform, recover: recoverLedger },
     );
   }
   return new WebNotificationService({ role: 'page' });
