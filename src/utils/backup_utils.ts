@@ -5,10 +5,8 @@ import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
-import { parseDateText } from '../models/date_text';
 import type { FileReport } from '../platform/sqlite/types';
 import { text } from '../language';
-import { ADDICTIONS_CHANNEL, MILESTONES_CHANNEL, goalNotificationId } from './notifications_utils';
 
 export const BACKUP_SCHEMA_VERSION = 1;
 
@@ -76,63 +74,4 @@ export function checkBackupReport(report: FileReport): BackupProblem | undefined
 /** The message shown for a refused file: the plain sentence, then the detail on its own line. */
 export function describeProblem(problem: BackupProblem): string {
   return problem.detail ? `${text(problem.text)}\n${problem.detail}` : text(problem.text);
-}
-
-export interface PlannedNotification {
-  readonly id: number;
-  readonly channel: typeof ADDICTIONS_CHANNEL | typeof MILESTONES_CHANNEL;
-  readonly title: string;
-  readonly body: string;
-  readonly at: number;
-}
-
-const DAY_MS = 86_400_000;
-
-/**
- * The goal and milestone notifications of restored habits, each at the habit's last start plus its day
- * count, where that instant is still ahead. A milestone at the goal's day count gets none of its own, as at
- * creation. Texts are those of the language in force.
- */
-export function restoredNotifications(
-  habits: readonly AddictionModel[],
-  milestones: readonly MilestoneModel[],
-  now: number,
-): PlannedNotification[] {
-  const plan: PlannedNotification[] = [];
-  for (const habit of habits) {
-    if (habit.id === undefined || habit.target === undefined || habit.lastStartTime === undefined) continue;
-    let start: number;
-    try {
-      start = parseDateText(habit.lastStartTime).getTime();
-    } catch {
-      continue;
-    }
-    const title = habit.title ?? '';
-    const goalAt = start + habit.target * DAY_MS;
-    if (goalAt > now && Number.isFinite(goalAt)) {
-      plan.push({
-        id: goalNotificationId(habit.id),
-        channel: ADDICTIONS_CHANNEL,
-        title: text(92),
-        body: `${text(101)} ${habit.target} ${text(102)} ${title}`,
-        at: goalAt,
-      });
-    }
-    for (const milestone of milestones) {
-      if (milestone.idAddiction !== habit.id || milestone.id === undefined || milestone.days === undefined)
-        continue;
-      if (milestone.days === habit.target) continue;
-      const at = start + milestone.days * DAY_MS;
-      if (at > now && Number.isFinite(at)) {
-        plan.push({
-          id: milestone.id,
-          channel: MILESTONES_CHANNEL,
-          title: text(93),
-          body: `${text(103)} ${title}`,
-          at,
-        });
-      }
-    }
-  }
-  return plan;
 }
