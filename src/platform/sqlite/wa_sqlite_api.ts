@@ -114,8 +114,9 @@ async function loadOpfs(): Promise<SqliteApi> {
 }
 
 async function loadIndexedDb(): Promise<SqliteApi> {
-  if (typeof indexedDB === 'undefined') {
-    throw new Unusable<StorageGap>('absent', 'this browser offers no IndexedDB either');
+  // Switched off, Firefox's is null.
+  if (!(globalThis as { indexedDB?: IDBFactory | null }).indexedDB) {
+    throw new Unusable<StorageGap>('absent', 'it offers no IndexedDB either');
   }
   if (typeof navigator === 'undefined' || !navigator.locks) {
     throw new Unusable<StorageGap>('absent', 'its IndexedDB cannot be shared between tabs (no Web Locks)');
@@ -176,7 +177,7 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 
 /** Whether an earlier visit kept the file in IndexedDB (this browser had no OPFS handles then). */
 async function indexedDbHoldsFile(name: string): Promise<boolean> {
-  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+  if (!(globalThis as { indexedDB?: IDBFactory | null }).indexedDB || !indexedDB.databases) return false;
   try {
     const databases = await indexedDB.databases();
     if (!databases.some((d) => d.name === INDEXEDDB_NAME)) return false;
