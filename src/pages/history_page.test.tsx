@@ -13,6 +13,7 @@ import { AppScope } from '../widgets/app_scope';
 import { PageNavigator, useNavigator } from '../widgets/page_navigator';
 
 vi.mock('../dialogs/confirm_dialog', () => ({ showConfirmDialog: vi.fn() }));
+vi.mock('../providers/month_diary', () => ({ readDiaryOfDays: vi.fn(async () => []) }));
 
 const confirm = vi.mocked(showConfirmDialog);
 
@@ -74,7 +75,8 @@ const value = (label: string) =>
 describe('HistoryPage', () => {
   it('shows the statistics at once and the calendar only when the rows have arrived', async () => {
     const { loadDiary, getAllHistory, deliver } = await openHistoryPage();
-    expect(loadDiary).toHaveBeenCalledTimes(1);
+    // The calendar reads the diary of its month; the whole diary is not loaded.
+    expect(loadDiary).not.toHaveBeenCalled();
     expect(getAllHistory).toHaveBeenCalledWith(4);
     expect(value('The day you started')).toBe('March 5, 2021');
     expect(value('Personal record')).toBe('40  Days, 5 Hours, 0 Minutes');

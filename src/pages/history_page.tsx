@@ -10,7 +10,6 @@ import {
   startDateLabel,
   totalFailuresLabel,
 } from '../utils/history_utils';
-import { useAppProvider } from '../widgets/app_scope';
 import { AppTitle } from '../widgets/app_title';
 import { BannerStrip } from '../widgets/banner_strip';
 import { CalendarBox } from '../widgets/calendar_box';
@@ -25,15 +24,10 @@ const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
 /** A habit's calendar of starts, restarts and diary days, its statistics, and its deletion. */
 export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
-  const app = useAppProvider();
   const navigator = useNavigator();
   const reportStorageFailure = useReportStorageFailure();
   const [history, setHistory] = useState<HistoryModel[] | undefined>();
   const id = addiction.id;
-
-  useEffect(() => {
-    app.loadAllDiary().catch(reportStorageFailure);
-  }, [app, reportStorageFailure]);
 
   useEffect(() => {
     if (id === undefined) return;

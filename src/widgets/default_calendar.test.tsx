@@ -7,17 +7,21 @@ import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { AppProvider } from '../providers/app_provider';
 import { CreateAddictionProvider } from '../providers/create_provider';
+import { readDiaryOfDays } from '../providers/month_diary';
 import { showDiaryDialog } from '../dialogs/diary_dialog';
 import { AppScope } from './app_scope';
 import { DefaultCalendar } from './default_calendar';
 
 vi.mock('../dialogs/diary_dialog', () => ({ showDiaryDialog: vi.fn(() => Promise.resolve()) }));
+// The calendar reads its month's diary from the file; here the file holds the holder's list.
+vi.mock('../providers/month_diary', () => ({ readDiaryOfDays: vi.fn() }));
 
 const openDiary = vi.mocked(showDiaryDialog);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   openDiary.mockClear();
+  vi.mocked(readDiaryOfDays).mockResolvedValue([]);
 });
 
 afterEach(() => {
@@ -38,6 +42,7 @@ async function showCalendar(today: Date, diaries: DiaryModel[] = []) {
   vi.setSystemTime(today);
   const app = new AppProvider();
   const diaryList = vi.spyOn(app, 'diaries', 'get').mockReturnValue(diaries);
+  vi.mocked(readDiaryOfDays).mockImplementation(async () => [...app.diaries]);
   render(
     <AppScope app={app} create={new CreateAddictionProvider()}>
       <DefaultCalendar history={history} idAddiction={HABIT} />
@@ -156,10 +161,10 @@ describe('DefaultCalendar diary marks', () => {
     const { app, diaryList } = await showCalendar(new Date(2021, 7, 15));
     expect(cell('2021-08-20').dataset.mark).toBe('plain');
     diaryList.mockReturnValue([entry(9, HABIT, '2021-08-20 00:00:00.000')]);
-    act(() => app.notifyListeners());
+    await act(async () => app.notifyListeners());
     expect(cell('2021-08-20').dataset.mark).toBe('diary');
     diaryList.mockReturnValue([]);
-    act(() => app.notifyListeners());
+    await act(async () => app.notifyListeners());
     expect(cell('2021-08-20').dataset.mark).toBe('plain');
   });
 });

@@ -16,7 +16,7 @@ import {
 import { monthDay, monthYearTitle, weekdayName } from '../utils/locale_format';
 import { useAppProvider } from './app_scope';
 import { label } from './labels';
-import { useSelected } from './use_selected';
+import { useMonthDiary } from './use_month_diary';
 import styles from './default_calendar.module.css';
 
 /** Names of the arrow buttons, which show only an icon. */
@@ -115,9 +115,9 @@ export function DefaultCalendar({
   idAddiction: number | undefined;
 }) {
   const app = useAppProvider();
-  const diaries = useSelected(app, (holder) => holder.diaries);
   const [startDays] = useState(() => historyDays(history, idAddiction));
   const [shown, setShown] = useState(() => firstDay(today().getFullYear(), today().getMonth()));
+  const diaries = useMonthDiary(app, idAddiction, shown);
   const [selected, setSelected] = useState(today);
   /** The day that holds the grid's one Tab stop; the arrow keys move it. */
   const [focusDay, setFocusDay] = useState(today);
