@@ -21,6 +21,7 @@ describe('classifyOpfsError', () => {
     [new TypeError("undefined is not an object (evaluating 'navigator.storage.getDirectory')"), 'absent'],
     [new DOMException('Backend does not support this operation', 'NotSupportedError'), 'absent'],
     [new DOMException('Security error when calling GetDirectory', 'SecurityError'), 'refused'],
+    [new DOMException('The operation failed for an unknown transient reason', 'UnknownError'), 'refused'],
     [new DOMException('The quota has been exceeded', 'QuotaExceededError'), 'failed'],
     [new DOMException('Access Handles cannot be created', 'NoModificationAllowedError'), 'failed'],
     ['a thrown text', 'failed'],

@@ -41,7 +41,10 @@ export function classifyOpfsError(error: unknown): OpfsProblem {
     case 'TypeError':
     case 'NotSupportedError':
       return 'absent';
+    // A private window (Firefox), or site data blocked; WebKit says UnknownError where it keeps no files
+    // (its ephemeral sessions, with the Storage API switched on).
     case 'SecurityError':
+    case 'UnknownError':
       return 'refused';
     default:
       return 'failed';
