@@ -85,7 +85,11 @@ describe('AppProvider', () => {
     ],
     [
       'createNewDiary',
-      (a) => a.createNewDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-05', desc: 'd' })),
+      // One entry per day: each call writes a day of its own.
+      (a) =>
+        a.createNewDiary(
+          new DiaryModel({ idAddiction: 1, day: `2021-03-0${a.diaries.length + 1}`, desc: 'd' }),
+        ),
       (a) => a.diaries,
     ],
     [
