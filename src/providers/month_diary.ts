@@ -9,15 +9,28 @@ function dayPrefix(date: Date): string {
 }
 
 /**
+ * The diary by habit and day, so that a few weeks are read from a few pages of the file instead of a
+ * scan of the whole table (a long diary is megabytes). Made once per file, the first time it is needed.
+ */
+const DAY_INDEX = 'CREATE INDEX IF NOT EXISTS DiaryByHabitDay ON Diary (idAddiction, day)';
+const indexed = new WeakSet<object>();
+
+/**
  * A habit's diary entries whose day falls from `first` to `last` (both included), in the order they
- * were written. Any form of the stored text counts by its date part; a text that does not parse is left
- * to the day look-up, which ignores it.
+ * were written. Any form of the stored text counts by its date part (a text from "2021-08-01" up to,
+ * not including, "2021-08-11" is a day of 1 to 10 August); a text that does not parse is left to the
+ * day look-up, which ignores it.
  */
 export async function readDiaryOfDays(idAddiction: number, first: Date, last: Date): Promise<DiaryModel[]> {
   const connection = await db.database;
+  if (!indexed.has(connection)) {
+    await connection.run(DAY_INDEX);
+    indexed.add(connection);
+  }
+  const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
   const rows = await connection.select(
-    'SELECT * FROM Diary WHERE idAddiction = ? AND substr(day, 1, 10) BETWEEN ? AND ? ORDER BY id',
-    [idAddiction, dayPrefix(first), dayPrefix(last)],
+    'SELECT * FROM Diary WHERE idAddiction = ? AND day >= ? AND day < ? ORDER BY id',
+    [idAddiction, dayPrefix(first), dayPrefix(after)],
   );
   return rows.map(DiaryModel.fromJson);
 }
