@@ -136,17 +136,23 @@ for (const size of SIZES) {
       await expect(liveRegion(page)).toHaveText('Alcohol! added, slide 2 of 3');
       await shot(page, `keyboard-created-${size.width}`);
 
-      // Tab stays on the slide in view, then reaches the dots: one Tab stop, the active dot.
-      await tabTo(page, page.getByRole('button', { name: 'Slide 2 of 3' }));
-      await page.keyboard.press('End');
-      await expect(creationButton(page)).toBeInViewport();
-      await expect(page.getByRole('button', { name: 'Slide 3 of 3' })).toBeFocused();
+      // Tab goes on into the next slide, and the pager follows it; then the dots: one Tab stop, the active dot.
+      await tabTo(page, page.getByRole('button', { name: /^Pick an addiction/ }));
+      await expect.poll(() => restingSlide(page)).toBe(2);
+      await tabTo(page, page.getByRole('button', { name: 'Slide 3 of 3' }));
+      await expect(page.getByRole('button', { name: 'Slide 3 of 3' })).toHaveAttribute('tabindex', '0');
       await page.keyboard.press('Home');
       await expect(counterBox(page, 'Tobacco!')).toBeInViewport();
+      await expect(page.getByRole('button', { name: 'Slide 1 of 3' })).toBeFocused();
       await page.keyboard.press('ArrowRight');
       await expect(counterBox(page, 'Alcohol!')).toBeInViewport();
       await expect(page.getByRole('button', { name: 'Slide 2 of 3' })).toBeFocused();
       await shot(page, `keyboard-dots-${size.width}`);
+      await page.keyboard.press('End');
+      await expect(creationButton(page)).toBeInViewport();
+      await expect(page.getByRole('button', { name: 'Slide 3 of 3' })).toBeFocused();
+      await page.keyboard.press('ArrowLeft');
+      await expect(counterBox(page, 'Alcohol!')).toBeInViewport();
 
       // From inside a slide the arrows move too, but never out of a text field.
       await tabTo(page, counterBox(page, 'Alcohol!').getByRole('button', { name: 'Benefits' }), {

@@ -45,14 +45,11 @@ export function isActiveDot(index: number, currentPage: number): boolean {
 const Slide = memo(function Slide({
   addiction,
   near,
-  inView,
   index,
   count,
 }: {
   addiction: AddictionModel | undefined;
   near: boolean;
-  /** Only the slide in view takes part in Tab and pointer moves; its neighbours are out of reach. */
-  inView: boolean;
   index: number;
   count: number;
   lang: number;
@@ -64,7 +61,6 @@ const Slide = memo(function Slide({
       aria-roledescription={label('slide')}
       aria-label={positionLabel(index, count)}
       aria-hidden={near ? undefined : true}
-      inert={!inView}
       tabIndex={-1}
       data-slide={index}
     >
@@ -91,6 +87,8 @@ interface PagerSteps {
   readonly pagerRef: RefObject<HTMLDivElement | null>;
   /** The slide the pager is going to, or rests on. */
   readonly aimRef: RefObject<number>;
+  /** Whether the pager is on its way to `aimRef` after a step (and not taken over by a hand since). */
+  readonly steppingRef: RefObject<boolean>;
   /** Scrolls to slide `index` (kept within the slides) and gives the index it went to. */
   goTo(index: number): number;
 }
@@ -98,12 +96,14 @@ interface PagerSteps {
 function usePagerSteps(count: () => number): PagerSteps {
   const pager = useRef<HTMLDivElement>(null);
   const aim = useRef(0);
+  const stepping = useRef(false);
   const goTo = useCallback(
     (index: number) => {
       const target = Math.max(0, Math.min(index, count() - 1));
       const element = pager.current;
       if (!element || element.clientWidth === 0) return aim.current;
       aim.current = target;
+      stepping.current = true;
       element.scrollTo({
         left: target * element.clientWidth,
         behavior: reducedMotion() ? 'instant' : 'smooth',
@@ -112,21 +112,7 @@ function usePagerSteps(count: () => number): PagerSteps {
     },
     [count],
   );
-  return { pagerRef: pager, aimRef: aim, goTo };
-}
-
-/**
- * Gives a slide the focus once it can take it: a slide becomes reachable (no longer inert) only when
- * the pager has moved halfway to it.
- */
-function focusWhenReachable(slide: HTMLElement | null | undefined): void {
-  let frames = 0;
-  const tryFocus = () => {
-    if (!slide?.isConnected) return;
-    if (!slide.inert) slide.focus({ preventScroll: true });
-    else if (frames++ < 120) requestAnimationFrame(tryFocus);
-  };
-  tryFocus();
+  return { pagerRef: pager, aimRef: aim, steppingRef: stepping, goTo };
 }
 
 /** Runs `then` once no dialog is open any more (a dialog gives the focus back when it closes). */
@@ -151,22 +137,30 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
   const app = useAppProvider();
   const addictions = useSelected(app, (holder) => holder.addictions);
   const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
-  const { pagerRef, aimRef } = steps;
+  const { pagerRef, aimRef, steppingRef, goTo } = steps;
   /** The page the pager rests on, kept when the list of slides changes. */
   const page = useRef(0);
   const settling = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(settling.current), []);
+  const takeOver = () => {
+    steppingRef.current = false;
+  };
 
   const onScroll = () => {
     const element = pagerRef.current;
     if (!element || element.clientWidth === 0) return;
     const position = element.scrollLeft / element.clientWidth;
     page.current = Math.round(position);
-    // Where the pager comes to rest (after a swipe, too) is where the next step starts from.
+    // After a step the aim stands until the pager arrives; after a swipe, where it comes to rest is
+    // where the next step starts from.
     clearTimeout(settling.current);
-    settling.current = setTimeout(() => {
-      aimRef.current = page.current;
-    }, SETTLE_MS);
+    if (steppingRef.current) {
+      if (Math.abs(position - aimRef.current) < 0.01) steppingRef.current = false;
+    } else {
+      settling.current = setTimeout(() => {
+        aimRef.current = page.current;
+      }, SETTLE_MS);
+    }
     assign(app, 'currentPage', position);
   };
 
@@ -192,6 +186,8 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
   // A habit just created is announced; when it was made from the creation slide, whose controls have
   // now moved out of view, the focus goes to the new habit's slide.
   const known = useRef<readonly AddictionModel[] | undefined>(undefined);
+  /** While the focus is being handed to a new slide, a focus given back to the creation slide is not followed. */
+  const handingOver = useRef(false);
   useEffect(() => {
     const before = known.current;
     known.current = ready ? addictions : undefined;
@@ -202,7 +198,9 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
     if (!added) return;
     const count = addictions.length + 1;
     announce(`${added.title} ${label('added')}, ${label('slide')} ${positionLabel(index, count)}`);
-    return afterDialogs(() => {
+    handingOver.current = true;
+    const stop = afterDialogs(() => {
+      handingOver.current = false;
       const element = pagerRef.current;
       const slide = element?.querySelector<HTMLElement>(`:scope > [data-slide="${index}"]`);
       const creation = element?.querySelector<HTMLElement>(`:scope > [data-slide="${count - 1}"]`);
@@ -210,7 +208,26 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
       const lost = !focused || focused === document.body || !!creation?.contains(focused);
       if (slide && lost && page.current === index) slide.focus({ preventScroll: true });
     });
+    return () => {
+      stop();
+      handingOver.current = false;
+    };
   }, [addictions, ready, pagerRef]);
+
+  // Tab into a neighbouring slide brings that slide into view.
+  useEffect(() => {
+    const element = pagerRef.current;
+    if (!element) return;
+    const follow = (event: FocusEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const slide = target?.closest<HTMLElement>('[data-slide]');
+      const index = Number(slide?.dataset.slide);
+      if (handingOver.current || slide?.parentElement !== element || index === aimRef.current) return;
+      goTo(index);
+    };
+    element.addEventListener('focusin', follow);
+    return () => element.removeEventListener('focusin', follow);
+  }, [pagerRef, aimRef, goTo]);
 
   // A window that changes size keeps the same page in view.
   useLayoutEffect(() => {
@@ -236,6 +253,9 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
       ref={pagerRef}
       className={`${styles.pager} ${ready ? styles.ready : styles.waiting}`}
       onScroll={onScroll}
+      onPointerDown={takeOver}
+      onWheel={takeOver}
+      onTouchStart={takeOver}
       data-testid="pager"
       aria-busy={!ready}
     >
@@ -245,7 +265,6 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
           addiction={'addiction' in slide ? slide.addiction : undefined}
           // Nothing is drawn (the quote card stores the day's pick) until the database has answered.
           near={ready && Math.abs(index - centre) <= NEAR}
-          inView={index === centre}
           index={index}
           count={slides.length}
           lang={lang}
@@ -374,9 +393,9 @@ export function HomePage() {
     if (keepsArrows(event.target)) return;
     event.preventDefault();
     const reached = steps.goTo(steps.aimRef.current + step);
-    focusWhenReachable(
-      steps.pagerRef.current?.querySelector<HTMLElement>(`:scope > [data-slide="${reached}"]`),
-    );
+    steps.pagerRef.current
+      ?.querySelector<HTMLElement>(`:scope > [data-slide="${reached}"]`)
+      ?.focus({ preventScroll: true });
   };
 
   const openSettings = useCallback(async () => {
