@@ -1,14 +1,17 @@
-/** The benchmarks that run in chromium against the built app. Every context starts with empty storage. */
-/* global window, document, requestAnimationFrame, MutationObserver */
+/**
+ * The benchmarks that run in chromium against the built app, served compressed as `npm start` serves it.
+ * Every context starts with empty storage; each figure's floor or baseline runs in the same session,
+ * interleaved with it.
+ */
+/* global window, document, requestAnimationFrame, getComputedStyle */
 // Functions passed to page.evaluate run in the page, where these globals live.
+import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { result } from './stats.mjs';
 
 const VIEWPORT = { width: 390, height: 844 };
 const COUNTER = '[data-testid="pager"] > :first-child [data-testid="counter-text"]';
-
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A local date-time text in the full form, as the app writes it. */
@@ -20,16 +23,17 @@ function fullText(date) {
   );
 }
 
-async function newContext(browser) {
-  return browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-}
+const newContext = (browser, baseURL) => browser.newContext({ viewport: VIEWPORT, locale: 'en-US', baseURL });
 
 /** Lets the app create its file, then writes `count` habits into it through the probe page. */
 async function seedHabits(context, count) {
   const app = await context.newPage();
   await app.goto('/');
-  await app.waitForSelector('[data-testid="pager"][aria-busy="false"]', { timeout: 30_000 });
+  await app.waitForSelector('[data-testid="pager"][aria-busy="false"]', { timeout: 60_000 });
+  // The service worker installs from this first visit: later visits are repeat visits.
+  await app.evaluate(() => navigator.serviceWorker?.ready);
   await app.close();
+  if (count === 0) return;
   const probe = await context.newPage();
   await probe.goto('/test-pages/db_probe.html');
   await probe.waitForFunction(() => window.probe !== undefined);
@@ -48,60 +52,228 @@ async function seedHabits(context, count) {
   await probe.close();
 }
 
-/** Notes, from the start of the navigation, the frame in which the first habit's counter is drawn. */
-function watchCounter(selector) {
-  const check = () => {
-    if (window.__counterShownAt !== undefined) return true;
-    if (!document.querySelector(selector)) return false;
-    requestAnimationFrame(() => {
-      window.__counterShownAt ??= performance.now();
-    });
+/**
+ * Runs in the page from its first script on: notes, in the frame it is drawn in, when the creation slide
+ * can be used (the pager is ready and shows "Click here!") and when the first habit's counter shows its
+ * first tick fully visible (every element above it opaque, none hidden). Stops once both are seen.
+ */
+function watchScreen(selector) {
+  const marks = {};
+  window.__screen = marks;
+  const opaque = (element) => {
+    if (element.getClientRects().length === 0) return false;
+    if (getComputedStyle(element).visibility !== 'visible') return false;
+    for (let e = element; e; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) < 1) return false;
+    }
     return true;
   };
-  new MutationObserver((_, observer) => {
-    if (check()) observer.disconnect();
-  }).observe(document, { subtree: true, childList: true });
+  const frame = (time) => {
+    if (marks.usableAt === undefined) {
+      const pager = document.querySelector('[data-testid="pager"][aria-busy="false"]');
+      if (pager && pager.textContent.includes('Click here!') && opaque(pager)) marks.usableAt = time;
+    }
+    if (marks.counterAt === undefined) {
+      const counter = document.querySelector(selector);
+      if (counter && /\d/.test(counter.textContent) && opaque(counter)) marks.counterAt = time;
+    }
+    if (marks.usableAt === undefined || marks.counterAt === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
-async function openHome(context) {
+async function cdp(context, page, cpuRate) {
+  const session = await context.newCDPSession(page);
+  if (cpuRate) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return session;
+}
+
+/** Opens the app and waits for `mark` ('usableAt' or 'counterAt'); returns the marks and the paints. */
+async function openApp(context, mark, cpuRate) {
   const page = await context.newPage();
-  await page.addInitScript(watchCounter, COUNTER);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__counterShownAt !== undefined, null, { timeout: 30_000 });
-  return page;
+  await page.addInitScript(watchScreen, COUNTER);
+  const session = await cdp(context, page, cpuRate);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction((name) => window.__screen?.[name] !== undefined, mark, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const marks = await page.evaluate(() => ({
+    ...window.__screen,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }));
+  await session.detach();
+  await page.close();
+  return marks;
 }
 
-export async function coldStart(browser, runs) {
-  const context = await newContext(browser);
-  await seedHabits(context, 8);
+/** The floor page: the database worker started from the page's first script, the file opened, the habits read. */
+async function openFloor(context, habits, cpuRate) {
+  const page = await context.newPage();
+  const session = await cdp(context, page, cpuRate);
+  await page.goto('/test-pages/bench_floor.html', { waitUntil: 'commit' });
+  const done = await (
+    await page.waitForFunction(() => window.floorDone, null, { timeout: 120_000, polling: 100 })
+  ).jsonValue();
+  await session.detach();
+  await page.close();
+  if ('error' in done) throw new Error(`The floor page failed: ${done.error}`);
+  if (done.rows !== habits) throw new Error(`The floor page read ${done.rows} habits instead of ${habits}`);
+  return done.at;
+}
+
+/**
+ * A first visit over a slow network (the server's `slow` origin): a fresh context each time, so nothing
+ * is cached and no service worker is installed. The app's figure is the frame in which the creation slide
+ * can be used; its first contentful paint is the second figure; the floor is the floor page's first visit.
+ */
+export async function firstVisit(browser, slowUrl, runs) {
+  const app = [];
+  const paint = [];
+  const floor = [];
+  for (let i = 0; i <= runs; i += 1) {
+    let context = await newContext(browser, slowUrl);
+    const marks = await openApp(context, 'usableAt');
+    await context.close();
+    context = await newContext(browser, slowUrl);
+    const at = await openFloor(context, 0);
+    await context.close();
+    if (i === 0) continue; // a warm-up of each
+    app.push(marks.usableAt);
+    paint.push(marks.fcp);
+    floor.push(at);
+  }
+  return [
+    result('first_visit_3g', 'ms', app, {
+      baseline: floor,
+      target: 'ratio <= 1.25 against the floor page over the same network',
+      ratioLimit: 1.25,
+    }),
+    result('first_visit_paint', 'ms', paint, { target: '<= 1000 ms', limit: 1000 }),
+  ];
+}
+
+/**
+ * A repeat visit with 8 habits, each run in a fresh context seeded anew: from the navigation to the first
+ * frame showing the first habit's counter fully opaque, against the floor page in the same context.
+ */
+async function repeatVisit(browser, baseURL, runs, cpuRate) {
   const app = [];
   const floor = [];
-  // One warm-up of each, then the two alternate so that both see the same conditions.
   for (let i = 0; i <= runs; i += 1) {
-    const page = await openHome(context);
-    const at = await page.evaluate(() => window.__counterShownAt);
-    await page.close();
-    const probe = await context.newPage();
-    await probe.goto('/test-pages/bench_floor.html');
-    const done = await (
-      await probe.waitForFunction(() => window.floorDone, null, { timeout: 30_000 })
-    ).jsonValue();
-    await probe.close();
-    if ('error' in done) throw new Error(`The floor page failed: ${done.error}`);
-    if (done.rows !== 8) throw new Error(`The floor page read ${done.rows} habits`);
+    const context = await newContext(browser, baseURL);
+    await seedHabits(context, 8);
+    // The two alternate which goes first, so that neither always finds the other's leftovers.
+    let marks;
+    let at;
+    if (i % 2 === 0) {
+      marks = await openApp(context, 'counterAt', cpuRate);
+      at = await openFloor(context, 8, cpuRate);
+    } else {
+      at = await openFloor(context, 8, cpuRate);
+      marks = await openApp(context, 'counterAt', cpuRate);
+    }
+    await context.close();
     if (i === 0) continue;
-    app.push(at);
-    floor.push(done.at);
+    app.push(marks.counterAt);
+    floor.push(at);
   }
-  await context.close();
-  return [result('cold_start', 'ms', app, { baseline: floor, target: 'ratio <= 1.5 against floor' })];
+  return { app, floor };
 }
 
-export async function createHabit(browser, runs) {
-  const context = await newContext(browser);
+export async function coldStart(browser, baseURL, runs) {
+  const { app, floor } = await repeatVisit(browser, baseURL, runs);
+  return [
+    result('cold_start', 'ms', app, {
+      baseline: floor,
+      target: 'ratio <= 1.5 against floor',
+      ratioLimit: 1.5,
+    }),
+  ];
+}
+
+export async function startCpu4x(browser, baseURL, runs) {
+  const { app, floor } = await repeatVisit(browser, baseURL, runs, 4);
+  return [
+    result('start_cpu4x', 'ms', app, {
+      baseline: floor,
+      target: 'ratio <= 1.5 against floor, both at 4x CPU',
+      ratioLimit: 1.5,
+    }),
+  ];
+}
+
+/** The bench page (the app's holder and store without screens) in a context with one habit. */
+async function benchPage(context) {
   const page = await context.newPage();
   await page.goto('/test-pages/bench.html');
   await page.waitForFunction(() => window.bench !== undefined);
+  return page;
+}
+
+/**
+ * The history page of a habit with 100 000 diary rows: from the tap on "More data" to the first frame
+ * with its calendar and the diary's marks, against the same page with a diary of one row.
+ */
+export async function history(browser, baseURL, runs) {
+  const context = await newContext(browser, baseURL);
+  await seedHabits(context, 1);
+  const open = async () => {
+    const page = await context.newPage();
+    await page.goto('/');
+    const more = page.getByRole('button', { name: 'More data' }).first();
+    await more.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(300);
+    const started = await page.evaluate(() => performance.now());
+    await more.click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="calendar-grid"]') &&
+        document.querySelector('[data-testid="calendar-area"] [data-mark="diary"]'),
+      null,
+      { timeout: 120_000, polling: 'raf' },
+    );
+    const ended = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await page.close();
+    return ended - started;
+  };
+  // Seeded from the bench page, which is closed again before the app opens: an open connection of
+  // another page would hold the file.
+  const seed = async (count) => {
+    const bench = await benchPage(context);
+    await bench.evaluate(() => window.bench.clearDiary());
+    if (count === 1) {
+      await bench.evaluate(() => window.bench.seedDiaryToday());
+    } else {
+      const seeded = await bench.evaluate((n) => window.bench.seedDiary(n), count);
+      if (seeded !== count) throw new Error(`Seeded ${seeded} diary rows instead of ${count}`);
+    }
+    await bench.close();
+  };
+  const full = [];
+  const small = [];
+  for (let i = 0; i <= runs; i += 1) {
+    await seed(100_000);
+    const a = await open();
+    await seed(1);
+    const b = await open();
+    if (i === 0) continue;
+    full.push(a);
+    small.push(b);
+  }
+  await context.close();
+  return [
+    result('history_100k', 'ms', full, {
+      baseline: small,
+      target: 'ratio <= 3 against the same page with a diary of one row',
+      ratioLimit: 3,
+    }),
+  ];
+}
+
+export async function createHabit(browser, baseURL, runs) {
+  const context = await newContext(browser, baseURL);
+  const page = await benchPage(context);
   const app = [];
   const rows = [];
   for (let i = 0; i <= runs; i += 1) {
@@ -119,73 +291,14 @@ export async function createHabit(browser, runs) {
     result('create_habit', 'ms', app, {
       baseline: rows,
       target: 'ratio <= 3 against the same rows in one transaction in the database worker',
+      ratioLimit: 3,
     }),
   ];
 }
 
-/** Main-thread busy time per second of wall clock on the home screen, from DevTools' counters. */
-async function idleBusy(browser, habits, seconds) {
-  const context = await newContext(browser);
-  await seedHabits(context, habits);
-  const page = await openHome(context);
-  const session = await context.newCDPSession(page);
-  await session.send('Performance.enable');
-  await sleep(2000);
-  const read = async () => {
-    const { metrics } = await session.send('Performance.getMetrics');
-    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { task: get('TaskDuration'), script: get('ScriptDuration'), at: performance.now() };
-  };
-  const first = await read();
-  await sleep(seconds * 1000);
-  const last = await read();
-  await context.close();
-  const wall = (last.at - first.at) / 1000;
-  return {
-    task: ((last.task - first.task) * 1000) / wall,
-    script: ((last.script - first.script) * 1000) / wall,
-  };
-}
-
-export async function idleCpu(browser, runs) {
-  const many = [];
-  const one = [];
-  for (let i = 0; i < runs; i += 1) {
-    // Both counts are measured side by side, in two contexts, so that they share the machine's state.
-    const [a, b] = await Promise.all([idleBusy(browser, 50, 10), idleBusy(browser, 1, 10)]);
-    many.push(a);
-    one.push(b);
-  }
-  return [
-    result(
-      'idle_cpu_50',
-      'ms busy per s',
-      many.map((m) => m.task),
-      {
-        baseline: one.map((m) => m.task),
-        target: 'ratio <= 1.2 against 1 habit',
-        extra: {
-          script_ms_per_s: result(
-            '',
-            '',
-            many.map((m) => m.script),
-          ).value,
-          baseline_script_ms_per_s: result(
-            '',
-            '',
-            one.map((m) => m.script),
-          ).value,
-        },
-      },
-    ),
-  ];
-}
-
-export async function reloadDiary(browser, runs) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await page.goto('/test-pages/bench.html');
-  await page.waitForFunction(() => window.bench !== undefined);
+export async function reloadDiary(browser, baseURL, runs) {
+  const context = await newContext(browser, baseURL);
+  const page = await benchPage(context);
   const times = {};
   for (const count of [1000, 10_000, 100_000]) {
     await page.evaluate(() => window.bench.clearDiary());
@@ -209,93 +322,270 @@ export async function reloadDiary(browser, runs) {
     result('reload_diary_10k', 'ms', times[10_000], {
       baseline: times[1000],
       baselineScale: 10,
-      target: 'ratio <= 1 (no faster than linear)',
+      target: 'ratio <= 1 (no worse than linear)',
+      ratioLimit: 1,
       extra: perMs(10_000),
     }),
     result('reload_diary_100k', 'ms', times[100_000], {
       baseline: times[10_000],
       baselineScale: 10,
-      target: 'ratio <= 1 (no faster than linear)',
+      target: 'ratio <= 1 (no worse than linear)',
+      ratioLimit: 1,
       extra: perMs(100_000),
     }),
   ];
 }
 
-/** The kind of a served file that counts towards a download figure, or undefined. */
-function kindOf(file) {
-  if (/\.m?js$/.test(file)) return 'js';
-  if (file.endsWith('.wasm')) return 'wasm';
-  if (file.endsWith('.css')) return 'css';
-  return undefined;
+/** Main-thread busy time (ms per s of wall clock), layouts a minute and the JS heap, from DevTools' counters. */
+async function readCounters(session) {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    task: get('TaskDuration'),
+    layouts: get('LayoutCount'),
+    heap: get('JSHeapUsedSize'),
+    at: performance.now(),
+  };
+}
+
+const rates = (first, last) => {
+  const wall = (last.at - first.at) / 1000;
+  return {
+    busy: ((last.task - first.task) * 1000) / wall,
+    layoutsPerMinute: ((last.layouts - first.layouts) * 60) / wall,
+  };
+};
+
+async function idleHome(browser, baseURL, habits) {
+  const context = await newContext(browser, baseURL);
+  await seedHabits(context, habits);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForSelector(COUNTER, { timeout: 60_000 });
+  const session = await context.newCDPSession(page);
+  await session.send('Performance.enable');
+  await sleep(2000);
+  return { context, session };
 }
 
 /**
- * What a first visit downloads, compressed as a server would send it, measured from the files served:
- * everything the context fetched (the page, its workers, and the service worker's precache), and beside
- * it, as `start_kb`, only what the page and its database worker fetched to show the home screen.
+ * The home screen left alone with 50 habits against 1 habit, side by side in two contexts so that both
+ * share the machine's state: the busy time and the layouts of the page over `seconds`.
  */
-export async function bundleSize(browser, distDir) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const all = new Set();
-  const start = new Set();
-  // The context sees the requests of the page, its workers and its service worker.
-  context.on('response', (response) => all.add(new URL(response.url()).pathname));
-  page.on('response', (response) => start.add(new URL(response.url()).pathname));
-  await page.goto('/');
-  await page.waitForSelector('[data-testid="pager"][aria-busy="false"]', { timeout: 30_000 });
-  // Workers and the service worker's precache load after the first screen; they are part of the visit.
-  await sleep(3000);
-  await context.close();
-  const measure = (urls) => {
-    const sizes = { js: 0, wasm: 0, css: 0 };
-    const files = { js: [], wasm: [], css: [] };
-    for (const pathname of urls) {
-      const file = path.join(distDir, pathname === '/' ? 'index.html' : pathname);
-      const kind = kindOf(file);
-      if (!kind || !existsSync(file)) continue;
-      const gz = gzipSync(readFileSync(file), { level: 9 }).length;
-      sizes[kind] += gz;
-      files[kind].push(`${pathname} ${(gz / 1024).toFixed(1)}`);
-    }
-    return { sizes, files };
-  };
-  const visit = measure(all);
-  const first = measure(start);
-  const line = (kind, extra) =>
-    result(`bundle_${kind}_gz`, 'KB', [visit.sizes[kind] / 1024], {
-      ...extra,
-      extra: { start_kb: Number((first.sizes[kind] / 1024).toFixed(1)), files: visit.files[kind] },
-    });
-  return [line('js', { target: '<= 100 KB' }), line('wasm'), line('css')];
+export async function idleCpu(browser, baseURL, runs, seconds) {
+  const many = [];
+  const one = [];
+  for (let i = 0; i < runs; i += 1) {
+    const pair = await Promise.all([idleHome(browser, baseURL, 50), idleHome(browser, baseURL, 1)]);
+    const firsts = await Promise.all(pair.map((p) => readCounters(p.session)));
+    await sleep(seconds * 1000);
+    const lasts = await Promise.all(pair.map((p) => readCounters(p.session)));
+    await Promise.all(pair.map((p) => p.context.close()));
+    many.push(rates(firsts[0], lasts[0]));
+    one.push(rates(firsts[1], lasts[1]));
+  }
+  const median = (list, key) =>
+    result(
+      '',
+      '',
+      list.map((m) => m[key]),
+    ).value;
+  return [
+    result(
+      'idle_cpu_50',
+      'ms busy per s',
+      many.map((m) => m.busy),
+      {
+        baseline: one.map((m) => m.busy),
+        target: `ratio <= 1.2 against 1 habit, over ${seconds} s`,
+        ratioLimit: 1.2,
+        extra: {
+          layouts_per_minute: median(many, 'layoutsPerMinute'),
+          baseline_layouts_per_minute: median(one, 'layoutsPerMinute'),
+        },
+      },
+    ),
+  ];
 }
 
-async function heapOf(context, page) {
-  const session = await context.newCDPSession(page);
+/**
+ * The same home screen with 50 habits left alone for `minutes`: the busy time and the heap of each minute.
+ * Flat means the last minute costs no more than the first (ratio of the last to the first).
+ */
+export async function idleSoak(browser, baseURL, minutes) {
+  const { context, session } = await idleHome(browser, baseURL, 50);
+  const busy = [];
+  const heap = [];
+  let previous = await readCounters(session);
+  for (let i = 0; i < minutes; i += 1) {
+    await sleep(60_000);
+    await session.send('HeapProfiler.collectGarbage');
+    const now = await readCounters(session);
+    busy.push(rates(previous, now).busy);
+    heap.push(now.heap / (1024 * 1024));
+    previous = now;
+  }
+  await context.close();
+  const round = (list) => list.map((v) => Number(v.toFixed(2)));
+  return [
+    result('idle_soak_50', 'ms busy per s, last minute', [busy.at(-1)], {
+      baseline: [busy[0]],
+      target: `ratio <= 1.2: no growth over ${minutes} minutes`,
+      ratioLimit: 1.2,
+      extra: { busy_per_minute: round(busy), heap_mb_per_minute: round(heap) },
+    }),
+  ];
+}
+
+/** The kind a served path counts as in the download figure. */
+function kindOf(pathname) {
+  if (pathname === '/' || pathname.endsWith('.html')) return 'html';
+  if (/\.m?js$/.test(pathname)) return 'js';
+  if (pathname.endsWith('.wasm')) return 'wasm';
+  if (pathname.endsWith('.css')) return 'css';
+  if (/\.(png|svg|ico)$/.test(pathname)) return 'icons';
+  if (pathname.endsWith('.webmanifest')) return 'manifest';
+  return 'other';
+}
+
+/**
+ * Every byte a first visit fetches, as the server sent it (compressed as `npm start` sends it), from the
+ * page's first byte until its service worker has precached the app; and the JavaScript of that visit
+ * gzipped, for the budget that is set in gzip terms.
+ */
+export async function downloadFirstVisit(browser, server, distDir) {
+  const context = await newContext(browser, server.url);
+  const from = server.sent.length;
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForSelector('[data-testid="pager"][aria-busy="false"]', { timeout: 60_000 });
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  // Whatever the first screen fetches late (icons, the manifest) and the precache's last files.
+  await sleep(3000);
+  await context.close();
+  const visit = server.sent.slice(from);
+  const kb = (bytes) => Number((bytes / 1024).toFixed(1));
+  const byKind = {};
+  const requests = {};
+  for (const answer of visit) {
+    const kind = kindOf(answer.path);
+    byKind[kind] = (byKind[kind] ?? 0) + answer.bytes;
+    requests[kind] = (requests[kind] ?? 0) + 1;
+  }
+  const total = visit.reduce((sum, answer) => sum + answer.bytes, 0);
+  const jsFiles = [...new Set(visit.filter((a) => kindOf(a.path) === 'js').map((a) => a.path))];
+  const jsGz = jsFiles.reduce((sum, file) => {
+    const full = path.join(distDir, file);
+    return sum + (existsSync(full) ? gzipSync(readFileSync(full), { level: 9 }).length : 0);
+  }, 0);
+  return [
+    result('download_first_visit', 'KB on the wire', [kb(total)], {
+      target: 'report',
+      extra: {
+        requests: visit.length,
+        by_kind_kb: Object.fromEntries(Object.entries(byKind).map(([k, v]) => [k, kb(v)])),
+        requests_by_kind: requests,
+        encodings: [...new Set(visit.map((a) => a.encoding))],
+      },
+    }),
+    result('download_first_visit_js_gz', 'KB', [kb(jsGz)], {
+      target: '<= 100 KB gz',
+      limit: 100,
+      extra: { files: jsFiles.length },
+    }),
+  ];
+}
+
+/**
+ * The heap of a target: the page's own session, or a worker's through the page's session (DevTools
+ * attaches to the page's workers and relays their commands).
+ */
+async function heapOf(session) {
   await session.send('HeapProfiler.enable');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
-  await session.detach();
   return usedSize / (1024 * 1024);
 }
 
-export async function heapAfterStart(browser, runs) {
-  const context = await newContext(browser);
+/** Sends commands to the page's workers through Target's relay; resolves to their heaps in MB. */
+async function workerHeaps(session) {
+  const workers = [];
+  const onAttached = (event) => {
+    if (event.targetInfo.type === 'worker') workers.push(event.sessionId);
+  };
+  session.on('Target.attachedToTarget', onAttached);
+  let nextId = 1;
+  const waiting = new Map();
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message);
+    waiting.get(message.id)?.(message);
+  });
+  const send = (sessionId, method, params = {}) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, (message) =>
+        message.error ? reject(new Error(message.error.message)) : resolve(message.result),
+      );
+      session
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch(reject);
+    });
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  await sleep(300);
+  let total = 0;
+  for (const id of workers) {
+    await send(id, 'HeapProfiler.enable');
+    await send(id, 'HeapProfiler.collectGarbage');
+    const { usedSize } = await send(id, 'Runtime.getHeapUsage');
+    total += usedSize / (1024 * 1024);
+  }
+  session.off('Target.attachedToTarget', onAttached);
+  return { total, count: workers.length };
+}
+
+/** The heap after start with 8 habits, the page's and its database worker's (the wasm memory included in neither). */
+export async function heapAfterStart(browser, baseURL, runs) {
+  const context = await newContext(browser, baseURL);
   await seedHabits(context, 8);
-  const app = [];
+  const page = [];
+  const worker = [];
   const floor = [];
   for (let i = 0; i < runs; i += 1) {
-    const page = await openHome(context);
+    const app = await context.newPage();
+    await app.goto('/');
+    await app.waitForSelector(COUNTER, { timeout: 60_000 });
     await sleep(2000);
-    app.push(await heapOf(context, page));
-    await page.close();
+    const session = await context.newCDPSession(app);
+    page.push(await heapOf(session));
+    const workers = await workerHeaps(session);
+    if (workers.count === 0) throw new Error('No database worker found to measure');
+    worker.push(workers.total);
+    await session.detach();
+    await app.close();
     const probe = await context.newPage();
     await probe.goto('/test-pages/bench_floor.html');
     await probe.waitForFunction(() => window.floorDone, null, { timeout: 30_000 });
     await sleep(2000);
-    floor.push(await heapOf(context, probe));
+    const floorSession = await context.newCDPSession(probe);
+    floor.push((await heapOf(floorSession)) + (await workerHeaps(floorSession)).total);
+    await floorSession.detach();
     await probe.close();
   }
   await context.close();
-  return [result('heap_after_start', 'MB', app, { baseline: floor, target: '<= 10 MB' })];
+  const both = page.map((value, i) => value + worker[i]);
+  return [
+    result('heap_after_start', 'MB', both, {
+      baseline: floor,
+      target: '<= 10 MB (page and database worker)',
+      limit: 10,
+      extra: {
+        page_mb: result('', '', page).value,
+        database_worker_mb: result('', '', worker).value,
+      },
+    }),
+  ];
 }

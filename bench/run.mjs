@@ -1,7 +1,17 @@
 /**
- * `npm run bench`: builds the app with its test pages, serves it, measures it in chromium and in Node, and
- * prints one JSON object per line (also written to bench/results.json). Every figure is the median of its
- * runs, with their min and max, and where it has one, the baseline measured in the same session.
+ * `npm run bench`: builds the app with its test pages, serves it as `npm start` does (compressed, by
+ * scripts/serve.mjs), measures it in chromium and in Node, prints one JSON object per line and a table of
+ * every figure with its baseline and ratio, and writes them to bench/results.json. Every figure is the
+ * median of its runs, with their min and max; a floor or baseline is measured in the same run,
+ * interleaved with it.
+ *
+ * The slow network ("Fast 3G": 562.5 ms latency, 1.44 Mbit/s down) is made by a second server on the
+ * same build that delays every answer and shares that bandwidth between all answers in flight. It slows
+ * the page, its workers and its service worker alike, which throttling a page through DevTools does not.
+ * CPU throttling (4x) goes through DevTools on the page, for the app and its floor alike.
+ *
+ * Settings: BENCH_RUNS (at least 5; default 7), BENCH_ONLY (names, comma separated), BENCH_IDLE_SECONDS
+ * (default 60), BENCH_SOAK_MINUTES (the opt-in soak of the idle home screen; 10 when BENCH_SOAK=1).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,15 +19,30 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { bundleSize, coldStart, createHabit, heapAfterStart, idleCpu, reloadDiary } from './browser.mjs';
-import { build, serve } from './server.mjs';
+import {
+  coldStart,
+  createHabit,
+  downloadFirstVisit,
+  firstVisit,
+  heapAfterStart,
+  history,
+  idleCpu,
+  idleSoak,
+  reloadDiary,
+  startCpu4x,
+} from './browser.mjs';
+import { build } from './server.mjs';
+import { createServer } from '../scripts/serve.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
 const PORT = Number(process.env.BENCH_PORT ?? 4675);
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
+const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? (process.env.BENCH_SOAK === '1' ? 10 : 0));
 /** Benchmarks to run, by name; all when unset. */
 const ONLY = process.env.BENCH_ONLY?.split(',');
+const FAST_3G = { latencyMs: 562.5, bytesPerSecond: (1.6 * 1000 * 1000 * 0.9) / 8 };
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,28 +62,50 @@ function report(lines) {
 
 const wanted = (name) => !ONLY || ONLY.includes(name);
 
+/** The figures as a table: value, min–max, baseline, ratio, and whether the target is met. */
+function table(lines) {
+  const rows = [['name', 'value', 'min–max', 'baseline', 'ratio', 'target', 'met']];
+  for (const l of lines) {
+    rows.push([
+      l.name,
+      `${l.value} ${l.unit}`,
+      `${l.min}–${l.max}`,
+      l.baseline === undefined ? '–' : `${l.baseline} (${l.baseline_min}–${l.baseline_max})`,
+      l.ratio === undefined ? '–' : String(l.ratio),
+      l.target ?? '–',
+      l.met === undefined ? '–' : l.met ? 'yes' : 'NO',
+    ]);
+  }
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  return rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ')).join('\n');
+}
+
 async function main() {
   const dist = mkdtempSync(path.join(tmpdir(), 'quitora-bench-dist-'));
   process.chdir(root);
   build(dist);
-  const server = await serve(dist, PORT);
+  const server = await createServer({ dir: dist, port: PORT });
+  const slow = await createServer({ dir: dist, port: PORT + 1, network: FAST_3G });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  const started = Date.now();
   try {
-    const newContext = browser.newContext.bind(browser);
-    // Every page of the benchmarks talks to this server.
-    browser.newContext = (options = {}) => newContext({ baseURL: server.url, ...options });
-    if (wanted('bundle')) report(await bundleSize(browser, dist));
-    if (wanted('cold_start')) report(await coldStart(browser, RUNS));
-    if (wanted('heap_after_start')) report(await heapAfterStart(browser, RUNS));
-    if (wanted('create_habit')) report(await createHabit(browser, RUNS));
-    if (wanted('reload_diary')) report(await reloadDiary(browser, RUNS));
-    if (wanted('idle_cpu')) report(await idleCpu(browser, 5));
+    if (wanted('download_first_visit')) report(await downloadFirstVisit(browser, server, dist));
+    if (wanted('first_visit_3g')) report(await firstVisit(browser, slow.url, RUNS));
+    if (wanted('cold_start')) report(await coldStart(browser, server.url, RUNS));
+    if (wanted('start_cpu4x')) report(await startCpu4x(browser, server.url, RUNS));
+    if (wanted('history_100k')) report(await history(browser, server.url, RUNS));
+    if (wanted('heap_after_start')) report(await heapAfterStart(browser, server.url, RUNS));
+    if (wanted('create_habit')) report(await createHabit(browser, server.url, RUNS));
+    if (wanted('reload_diary')) report(await reloadDiary(browser, server.url, RUNS));
+    if (wanted('idle_cpu')) report(await idleCpu(browser, server.url, 5, IDLE_SECONDS));
+    if (SOAK_MINUTES > 0 && wanted('idle_soak')) report(await idleSoak(browser, server.url, SOAK_MINUTES));
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
+    await slow.stop();
     rmSync(dist, { recursive: true, force: true });
   }
 
@@ -77,9 +124,21 @@ async function main() {
     );
   }
 
+  console.log(`\n${table(results)}\n`);
   writeFileSync(
     path.join(here, 'results.json'),
-    JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), results }, null, 2) + '\n',
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        minutes: Number(((Date.now() - started) / 60_000).toFixed(1)),
+        chromium: browser.version(),
+        runs: RUNS,
+        network: { name: 'Fast 3G', ...FAST_3G },
+        results,
+      },
+      null,
+      2,
+    ) + '\n',
   );
 }
 

@@ -24,6 +24,7 @@ declare global {
       createHabit(title: string, target: number): Promise<number>;
       insertHabitRows(title: string, target: number): Promise<number>;
       seedDiary(count: number): Promise<number>;
+      seedDiaryToday(): Promise<void>;
       clearDiary(): Promise<void>;
       loadDiary(): Promise<{ ms: number; rows: number }>;
       startDiarySaves(count: number, idAddiction: number): void;
@@ -93,6 +94,14 @@ window.bench = {
       [count],
     );
     return result.changes;
+  },
+
+  /** One diary entry of habit 1, for today. */
+  async seedDiaryToday() {
+    const connection = await db.database;
+    await connection.run(`INSERT INTO Diary (idAddiction, day, "desc") VALUES (1, ?, 'Today')`, [
+      nowText().slice(0, 10) + ' 00:00:00.000',
+    ]);
   },
 
   async clearDiary() {

@@ -13,7 +13,12 @@ declare global {
 
 webSqlPlatform
   .open('addictions.db')
-  .then((driver) => driver.select('SELECT * FROM Addiction'))
+  // A first visit finds a new, empty file: then there is nothing to read yet.
+  .then(async (driver) =>
+    (await driver.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Addiction'")).length
+      ? driver.select('SELECT * FROM Addiction')
+      : [],
+  )
   .then(
     (rows) => {
       window.floorDone = { at: performance.now(), rows: rows.length };
