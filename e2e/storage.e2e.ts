@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { INDEXEDDB_SQLITE_URL } from '../src/platform/sqlite/indexeddb_assets';
-import { createPredefined, openApp } from './support/app';
+import { counterBox, createPredefined, openApp } from './support/app';
 
 declare global {
   interface Window {
@@ -72,13 +75,15 @@ async function serviceWorkerActive(page: Page): Promise<void> {
  * Chromium without its origin-private file system stands for a browser whose workers have no OPFS
  * handles (WebKit on Linux, older Safari): the real IndexedDB path in a real browser.
  */
+const NO_OPFS = '--disable-blink-features=FileSystemAccessOriginPrivate';
+
 const testWithoutOpfs = test.extend<object, { browser: Browser }>({
   browser: [
     async ({ playwright }, use, workerInfo) => {
       const options = workerInfo.project.use.launchOptions ?? {};
       const browser = await playwright.chromium.launch({
         ...options,
-        args: [...(options.args ?? []), '--disable-blink-features=FileSystemAccessOriginPrivate'],
+        args: [...(options.args ?? []), NO_OPFS],
       });
       await use(browser);
       await browser.close();
@@ -277,6 +282,43 @@ testWithoutOpfs.describe('in a browser without OPFS', () => {
       );
     await expect.poll(pendingCount, { timeout: 20_000 }).toBe(5);
   });
+});
+
+test('a file kept in IndexedDB stays there once the browser has OPFS, with its data', async ({
+  playwright,
+}, testInfo) => {
+  // One profile, first in a browser without OPFS, then in the same browser with it (an updated one).
+  const profile = mkdtempSync(path.join(tmpdir(), 'quitora-profile-'));
+  const options = testInfo.project.use.launchOptions ?? {};
+  const start = (args: string[]) =>
+    playwright.chromium.launchPersistentContext(profile, {
+      ...options,
+      args: [...(options.args ?? []), ...args],
+      baseURL: testInfo.project.use.baseURL,
+      viewport: { width: 390, height: 844 },
+    });
+  try {
+    const before = await start([NO_OPFS]);
+    const page = before.pages()[0] ?? (await before.newPage());
+    await openApp(page);
+    await createPredefined(page, 'Tobacco!', '30');
+    await before.close();
+
+    const after = await start([]);
+    try {
+      const again = after.pages()[0] ?? (await after.newPage());
+      await openApp(again);
+      await expect(counterBox(again, 'Tobacco!')).toBeVisible();
+      const probe = await after.newPage();
+      await openProbe(probe);
+      expect(await call(probe, 'indexedDbFiles')).toEqual(['/addictions.db']);
+      expect(await call(probe, 'opfsFiles')).not.toContain('addictions.db');
+    } finally {
+      await after.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 test('the app on OPFS downloads nothing of the IndexedDB storage, nor caches it', async ({

@@ -24,17 +24,21 @@ export function createIndexedDbVfs(vfsName: string, module: unknown, idbName: st
   return (IDBBatchAtomicVFS as unknown as CreatableVfs).create(vfsName, module, { idbName });
 }
 
+/** Files of earlier versions kept: a page of the last version, still open, may start workers. */
+const EARLIER_FILES_KEPT = 2;
+
 /**
- * Puts this chunk and the WASM into their cache (dropping those of earlier versions), so that the app
- * opens here with the network off after one visit. A browser without the Cache API just goes without.
+ * Puts this chunk and the WASM into their cache, so that the app opens here with the network off after
+ * one visit; of earlier versions' files only the latest few stay. A browser without the Cache API just
+ * goes without.
  */
 async function keepForOffline(urls: readonly string[]): Promise<void> {
   try {
     if (typeof caches === 'undefined') return;
     const cache = await caches.open(INDEXEDDB_SQLITE_CACHE);
-    for (const request of await cache.keys()) {
-      if (!urls.includes(request.url)) await cache.delete(request);
-    }
+    // Oldest first: a cache lists its entries in the order they were put in.
+    const earlier = (await cache.keys()).filter((request) => !urls.includes(request.url));
+    for (const request of earlier.slice(0, -EARLIER_FILES_KEPT)) await cache.delete(request);
     for (const url of urls) {
       if (!(await cache.match(url))) await cache.add(url);
     }
