@@ -1,5 +1,7 @@
+import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { lan } from '../src/data/translations_data';
 
 /** 10 March 2026, noon, local time. */
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
@@ -45,15 +47,19 @@ async function settle(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Serious and critical findings of axe-core, one line each. */
+const serious = (result: Awaited<ReturnType<AxeBuilder['analyze']>>) =>
+  result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+
 /** The serious and critical findings of axe-core on what the page shows now, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await settle(page);
-  // The brand colours (white on orange and violet, orange on white) are fixed and fail the contrast
-  // ratio; they are judged by eye, so contrast is left out here as in the other browser tests.
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  // The app's own colours (white on orange and violet, orange on white) are kept as they are and fail
+  // the contrast ratio; the palette a person gets by asking for more contrast is checked with every
+  // rule on in 'in high contrast, axe-core with every rule' below.
+  return serious(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze());
 }
 
 test.describe('axe-core finds nothing serious', () => {
@@ -309,7 +315,7 @@ test.describe('dialogs are announced, keep the focus inside and give it back', (
   }
 });
 
-test('a warning shown after a refused create dialog gives the focus back to the button that opened both', async ({
+test('a warning shown after a refused create dialog brings the form back, and closing it gives the focus back to the button that opened both', async ({
   page,
 }) => {
   await openApp(page);
@@ -326,6 +332,10 @@ test('a warning shown after a refused create dialog gives the focus back to the 
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await page.keyboard.press('Tab');
   expect(await focusInside(warning)).toBe(true);
+  await page.keyboard.press('Escape');
+  // The form comes back as it was, to be corrected.
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(custom).toBeFocused();
@@ -396,9 +406,13 @@ test('keyboard only: create a habit, write a diary entry on its history page, go
   await expect(history).toBeFocused();
   await expect(history.getByTestId('calendar-grid')).toBeVisible();
 
-  const day = history.getByRole('button', { name: 'March 5, 2026' });
+  const day = history.locator('[role="gridcell"][data-day="2026-03-05"]');
+  await expect(day).toHaveAccessibleName('March 5');
   await expect(day).toHaveAttribute('data-mark', 'plain');
-  await tabTo(page, day);
+  // The calendar is one Tab stop (today); the arrow keys go from day to day.
+  await tabTo(page, history.getByRole('gridcell', { name: /^March 10\b/ }));
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+  await expect(day).toBeFocused();
   await page.keyboard.press('Enter');
   const diary = page.getByRole('dialog', { name: 'Create a diary entry!' });
   await expect(diary).toBeVisible();
@@ -408,6 +422,7 @@ test('keyboard only: create a habit, write a diary entry on its history page, go
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(day).toHaveAttribute('data-mark', 'diary');
+  await expect(day).toHaveAccessibleName('March 5, diary entry');
   await expect(day).toBeFocused();
 
   await tabTo(page, history.getByRole('button', { name: 'Back', exact: true }), 'Shift+Tab');
@@ -520,5 +535,148 @@ test.describe('every control shows where the focus is', () => {
       expect(count).toBeGreaterThan(1);
       for (let i = 0; i < count; i++) await tabTo(page, scope.locator(`[data-stop="${i}"]`));
     });
+  }
+});
+
+const CONTRAST_SHOTS = process.env.LAYOUT_SHOTS ?? '/tmp/layout-shots';
+mkdirSync(CONTRAST_SHOTS, { recursive: true });
+
+test.describe('in high contrast, axe-core with every rule', () => {
+  /** Every rule, colour contrast included, on what the page shows now; the name says where. */
+  async function everyRule(page: Page, where: string, found: string[]): Promise<void> {
+    await settle(page);
+    for (const line of serious(await new AxeBuilder({ page }).analyze())) found.push(`${where}: ${line}`);
+    // Kept to be looked at: the palette is judged by eye as well.
+    const name = `${test.info().title.replace(/\W+/g, '-')}-${where.replace(/\W+/g, '-')}`;
+    await page.screenshot({ path: `${CONTRAST_SHOTS}/${name}.png` });
+  }
+
+  const languages = [
+    {
+      locale: 'en-US',
+      index: 0,
+      habit: 'Tobacco!',
+      pick: /^Pick an addiction/,
+      settings: 'Settings',
+      back: 'Back',
+    },
+    {
+      locale: 'es-ES',
+      index: 1,
+      habit: 'Tabaco!',
+      pick: /^Elegir una adicción/,
+      settings: 'Ajustes',
+      back: 'Atrás',
+    },
+  ] as const;
+  const schemes = ['light', 'dark'] as const;
+
+  for (const { locale, index, habit, pick, settings, back } of languages) {
+    for (const colorScheme of schemes) {
+      test(`every page and dialog, ${locale}, ${colorScheme}`, async ({ browser }) => {
+        const t = (row: number) => lan[row]![index];
+        const context = await browser.newContext({
+          locale,
+          colorScheme,
+          contrast: 'more',
+          viewport: { width: 390, height: 844 },
+        });
+        const page = await context.newPage();
+        await page.clock.install({ time: NOON });
+        const found: string[] = [];
+        const dialog = page.getByRole('dialog');
+        const topPage = page.getByTestId('pushed-page').last();
+        const closeDialog = async () => {
+          await page.keyboard.press('Escape');
+          await expect(dialog).toHaveCount(0);
+        };
+        const backTo = async (pages: number) => {
+          await topPage.getByRole('button', { name: back, exact: true }).click();
+          await expect(page.getByTestId('pushed-page')).toHaveCount(pages);
+        };
+
+        await openApp(page);
+        // The palette asked for is the one in force.
+        expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
+        await everyRule(page, 'creation slide', found);
+        await page.getByRole('button', { name: pick }).click();
+        await everyRule(page, 'habit picker', found);
+        await dialog.getByRole('button', { name: habit, exact: true }).click();
+        await expect(dialog).toHaveCount(0);
+        await page.getByRole('button', { name: t(2), exact: true }).click();
+        await everyRule(page, 'warning', found);
+        await closeDialog();
+        await page
+          .getByRole('button', {
+            name: index ? 'Crear una adicción personalizada' : 'Create a custom addiction',
+          })
+          .click();
+        await everyRule(page, 'custom-habit dialog', found);
+        await closeDialog();
+        await page.getByLabel(t(49), { exact: true }).fill('30');
+        await page.getByRole('button', { name: t(2), exact: true }).click();
+        const box = counterBox(page, habit);
+        await expect(box).toBeInViewport();
+        await everyRule(page, 'habit slide', found);
+
+        await slideOf(page, habit)
+          .getByRole('button', { name: index ? 'Añadir una frase' : 'Add a quote' })
+          .click();
+        await everyRule(page, 'quote dialog', found);
+        await closeDialog();
+        await box
+          .getByRole('button', { name: index ? 'Reiniciar el contador' : 'Restart the counter' })
+          .click();
+        await everyRule(page, 'restart confirmation', found);
+        await closeDialog();
+
+        await box.getByRole('button', { name: /%$/ }).click();
+        await expect(topPage).toBeVisible();
+        await everyRule(page, 'milestones page', found);
+        await topPage.getByRole('button', { name: t(17) }).click();
+        await everyRule(page, 'milestone dialog', found);
+        await closeDialog();
+        await topPage.getByRole('button', { name: t(12), exact: true }).click();
+        await expect(page.getByTestId('pushed-page')).toHaveCount(2);
+        await everyRule(page, 'milestone list', found);
+        await backTo(1);
+        await backTo(0);
+
+        await box.getByRole('button', { name: t(29), exact: true }).click();
+        await expect(topPage).toBeVisible();
+        await everyRule(page, 'benefits page', found);
+        await topPage.getByRole('button', { name: t(18), exact: true }).click();
+        await everyRule(page, 'benefit dialog', found);
+        await closeDialog();
+        await backTo(0);
+
+        await slideOf(page, habit)
+          .getByRole('button', { name: t(31), exact: true })
+          .click();
+        await expect(page.getByTestId('calendar-grid')).toBeVisible();
+        await everyRule(page, 'history page', found);
+        await page
+          .getByTestId('calendar-grid')
+          .locator('[data-mark="plain"][data-place="this"]')
+          .first()
+          .click();
+        await expect(dialog).toBeVisible();
+        await everyRule(page, 'diary dialog', found);
+        await dialog.getByRole('textbox').fill('A walk instead.');
+        await dialog.getByRole('button', { name: t(80), exact: true }).click();
+        await expect(dialog).toHaveCount(0);
+        await everyRule(page, 'history page with a diary day', found);
+        await topPage.getByRole('button', { name: t(11), exact: true }).click();
+        await everyRule(page, 'delete confirmation', found);
+        await closeDialog();
+        await backTo(0);
+
+        await page.getByRole('button', { name: settings, exact: true }).click();
+        await expect(topPage).toBeVisible();
+        await everyRule(page, 'settings page', found);
+        await context.close();
+        expect(found).toEqual([]);
+      });
+    }
   }
 });
