@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { shot } from './support/app';
 
 /** A fixed local time for the tests that depend on the clock: 10 March 2026, noon. */
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
@@ -123,11 +124,19 @@ async function createCustom(page: Page, title: string, days: string, start: Date
 }
 
 /** The one warning on screen: its message, then closed. */
-async function warningText(page: Page): Promise<string> {
-  const warning = page.getByRole('dialog');
-  await expect(warning).toHaveCount(1);
+async function closeWarning(page: Page): Promise<string> {
+  const warning = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Close' }) });
+  await expect(warning).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   const message = await warning.locator('p').innerText();
   await warning.getByRole('button', { name: 'Close' }).click();
+  return message;
+}
+
+/** The warning of a refused create dialog: its message; the dialog that comes back is then closed. */
+async function warningText(page: Page): Promise<string> {
+  const message = await closeWarning(page);
+  await page.getByRole('dialog').getByRole('button', { name: 'Back!' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   return message;
 }
@@ -334,7 +343,7 @@ test('hostile and unusual text is stored and shown exactly as typed, and nothing
   expect(entry.length).toBe(10_000);
   await page.getByRole('button', { name: 'More data' }).first().click();
   await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
-  const today = page.getByRole('button', { name: 'March 10, 2026' });
+  const today = page.locator('[data-day="2026-03-10"][data-place="this"]');
   await today.click();
   await page.getByRole('dialog').getByLabel('Write your thoughts here...').fill(entry);
   await page.getByRole('dialog').getByRole('button', { name: 'Save!' }).click();
@@ -376,7 +385,7 @@ test('a clock moved back below the last start shows a negative span as the rules
   const box = counterBox(page, 'Backwards');
   await expect(box.getByTestId('counter-text')).toHaveText(/^0 Days\s*23 hours, 59 minutes, 30 seconds$/);
   await expect(box.getByRole('button', { name: '-0.03%' })).toBeVisible();
-  await expect(page.getByText('You are 1 days away from your goal!')).toBeVisible();
+  await expect(page.getByText('You are 1 day away from your goal!')).toBeVisible();
   await page.clock.runFor(5000);
   await expect(box.getByTestId('counter-text')).toContainText('23 hours, 59 minutes, 35 seconds');
 
@@ -451,5 +460,193 @@ test('rows another program wrote with wrong types or unreadable dates leave the 
   // Nothing was taken out of the file.
   expect(await select(probe, 'SELECT count(*) AS n FROM Addiction')).toEqual([{ n: 3 }]);
   expect(await select(probe, 'SELECT count(*) AS n FROM Quotes')).toEqual([{ n: 2 }]);
+  expect(seen).toEqual({ dialogs: [], errors: [] });
+});
+
+/**
+ * How much the origin may store, through the browser's DevTools protocol; undefined gives the default
+ * back. The limit lasts as long as the session that set it, so one session is kept per page.
+ */
+const sessions = new WeakMap<Page, CDPSession>();
+async function limitStorage(page: Page, quotaSize: number | undefined): Promise<void> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const origin = new URL(page.url()).origin;
+  await session.send(
+    'Storage.overrideQuotaForOrigin',
+    quotaSize === undefined ? { origin } : { origin, quotaSize },
+  );
+}
+
+const FULL = 'The change was not stored: the storage on this device is full. Free some space and try again.';
+
+test('on a full storage every save says so, keeps what was typed, and stores it once there is room', async ({
+  page,
+  context,
+}) => {
+  const seen = watch(page);
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
+  // The history page once before, while there is room (its first opening sets up how it reads the diary).
+  await page.getByRole('button', { name: 'More data' }).click();
+  await expect(page.getByTestId('calendar-grid')).toBeVisible();
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await limitStorage(page, usage);
+  // A page and more of text: the file must grow to take it.
+  const entry = 'A long day. '.repeat(800);
+
+  // The diary: the warning, then the dialog again with the text as it was typed.
+  await page.locator('[data-day="2026-03-09"][data-place="this"]').click();
+  const diary = page.getByRole('dialog');
+  await diary.getByLabel('Write your thoughts here...').fill(entry);
+  await diary.getByRole('button', { name: 'Save!' }).click();
+  expect(await closeWarning(page)).toBe(FULL);
+  await expect(diary.getByLabel('Write your thoughts here...')).toHaveValue(entry);
+  await shot(page, test.info().outputPath('diary-after-full-storage.png'));
+
+  // With room again, "Save!" on the same dialog stores it.
+  await limitStorage(page, undefined);
+  await diary.getByRole('button', { name: 'Save!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-day="2026-03-09"][data-place="this"]')).toHaveAttribute(
+    'data-mark',
+    'diary',
+  );
+  await page.goBack();
+
+  // The custom-habit dialog and the restart, again on a full storage.
+  await limitStorage(page, await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0));
+  await showCreationSlide(page);
+  await page.getByRole('button', { name: 'Create a custom addiction' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByLabel('Title...').fill('x'.repeat(15));
+  await form.getByLabel('Days...').fill('30');
+  await form.getByLabel('Start date...').pressSequentially(dateDigits(new Date(NOON.getTime() - 86_400_000)));
+  await form.getByRole('button', { name: 'Create!' }).click();
+  const message = await closeWarning(page);
+  expect(message).toBe(FULL);
+  await expect(form.getByLabel('Title...')).toHaveValue('x'.repeat(15));
+  await expect(form.getByLabel('Days...')).toHaveValue('30');
+  await form.getByRole('button', { name: 'Back!' }).click();
+
+  await showSlideOf(page, 'Tobacco!');
+  await counterBox(page, 'Tobacco!').getByRole('button', { name: 'Restart the counter' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click();
+  expect(await closeWarning(page)).toBe(FULL);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await limitStorage(page, undefined);
+
+  const probe = await openProbe(context);
+  expect(await select(probe, 'SELECT failures FROM Addiction')).toEqual([{ failures: 0 }]);
+  expect(await select(probe, 'SELECT count(*) AS n FROM History')).toEqual([{ n: 1 }]);
+  expect(await select(probe, 'SELECT "desc" FROM Diary')).toEqual([{ desc: entry }]);
+  expect(seen).toEqual({ dialogs: [], errors: [] });
+});
+
+test('a file that lacks columns the app writes gets them when it opens; restart, diary and creation work', async ({
+  page,
+  context,
+}) => {
+  const seen = watch(page);
+  const probe = await freshFile(context);
+  await insertHabit(probe, {
+    title: 'Old file',
+    startTime: fullText(new Date(NOON.getTime() - 3_600_000)),
+    lastStartTime: fullText(new Date(NOON.getTime() - 3_600_000)),
+    target: 30,
+    max: 0,
+    failures: 0,
+  });
+  await run(probe, 'ALTER TABLE Addiction DROP COLUMN max');
+  await run(probe, 'ALTER TABLE Diary DROP COLUMN "desc"');
+  await run(probe, 'DROP TABLE Quotes');
+
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  await restart(page, 'Old file');
+  await page.getByRole('button', { name: 'More data' }).click();
+  await page.locator('[data-day="2026-03-09"][data-place="this"]').click();
+  await page.getByRole('dialog').getByLabel('Write your thoughts here...').fill('Still here');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The run that the restart ended: the hour before noon and the seconds the test took to get there.
+  const [habit] = await select(probe, 'SELECT failures, max FROM Addiction');
+  expect(habit?.failures).toBe(1);
+  expect(habit?.max).toBeGreaterThanOrEqual(3600);
+  expect(habit?.max).toBeLessThan(3660);
+  expect(await select(probe, 'SELECT count(*) AS n FROM History')).toEqual([{ n: 1 }]);
+  expect(await select(probe, 'SELECT "desc" FROM Diary')).toEqual([{ desc: 'Still here' }]);
+  expect(await select(probe, "SELECT name FROM pragma_table_info('Quotes') ORDER BY cid")).toEqual(
+    ['id', 'idAddiction', 'quote', 'author'].map((name) => ({ name })),
+  );
+  expect(seen).toEqual({ dialogs: [], errors: [] });
+});
+
+test('a start date without its time: after the warning the form is back as typed, the date marked; the picker fills it', async ({
+  page,
+  context,
+}) => {
+  const seen = watch(page);
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  await showCreationSlide(page);
+  await page.getByRole('button', { name: 'Create a custom addiction' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByLabel('Title...').fill('Sugar');
+  await form.getByLabel('Days...').fill('10');
+  const date = form.getByLabel('Start date...');
+  await date.click();
+  await date.pressSequentially('01032026');
+  await form.getByRole('button', { name: 'Create!' }).click();
+  expect((await closeWarning(page)).split('\n')).toEqual([
+    'Inserted start date is invalid.',
+    'dd-mm-yyyy hh:mm',
+  ]);
+
+  await expect(form.getByLabel('Title...')).toHaveValue('Sugar');
+  await expect(form.getByLabel('Days...')).toHaveValue('10');
+  await expect(date).toHaveValue('01-03-2026 hh:mm');
+  await expect(date).toHaveAttribute('aria-invalid', 'true');
+  await expect(date).toBeFocused();
+  await expect(form.getByLabel('Title...')).not.toHaveAttribute('aria-invalid', 'true');
+  // The mark is drawn, and the letters still to fill are lighter than the typed digits.
+  const frame = date.locator('xpath=ancestor::span[contains(@class, "fieldFrame")]');
+  await expect(frame.locator('[aria-hidden="true"]', { hasText: '!' })).toBeVisible();
+  const colours = await date.evaluate((input) => {
+    const mirror = input.previousElementSibling;
+    const [typed, rest] = Array.from(mirror?.children ?? []);
+    return {
+      typed: typed?.textContent,
+      rest: rest?.textContent,
+      typedColour: typed ? getComputedStyle(typed).color : '',
+      restColour: rest ? getComputedStyle(rest).color : '',
+    };
+  });
+  expect(colours).toMatchObject({ typed: '01-03-2026', rest: ' hh:mm' });
+  const lightness = (colour: string) =>
+    (colour.match(/\d+/g) ?? [])
+      .slice(0, 3)
+      .map(Number)
+      .reduce((a, b) => a + b, 0);
+  expect(lightness(colours.restColour)).toBeGreaterThan(lightness(colours.typedColour) + 150);
+  await shot(page, test.info().outputPath('form-back-with-date-marked.png'));
+
+  // The platform's picker beside the mask: a date picked there shows in the mask, and creates.
+  const picker = form.getByLabel('Pick the start date and time');
+  await expect(picker).toHaveAttribute('type', 'datetime-local');
+  await picker.fill('2026-03-01T09:30');
+  await expect(date).toHaveValue('01-03-2026 09:30');
+  await form.getByRole('button', { name: 'Create!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(counterBox(page, 'Sugar')).toBeInViewport();
+  const probe = await openProbe(context);
+  expect(await select(probe, 'SELECT title, startTime, target FROM Addiction')).toEqual([
+    { title: 'Sugar', startTime: '2026-03-01 09:30', target: 10 },
+  ]);
   expect(seen).toEqual({ dialogs: [], errors: [] });
 });
