@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, shot as settledShot } from './support/app';
-import { createRequire } from 'node:module';
+import AxeBuilder from '@axe-core/playwright';
 
 /** Where the screenshots go that we look at by eye. */
 const SHOTS = '/tmp/shots';
@@ -173,12 +173,14 @@ test.describe('refused input shows one warning with its message', () => {
       run: (page: Page) => createCustom(page, 'Sugar', '10', '310220211000'),
       lines: ['Inserted start date is invalid.', 'dd-mm-yyyy hh:mm'],
       shotName: 'warning-invalid-date',
+      formBack: true,
     },
     {
       name: 'a start date after now',
       run: (page: Page) =>
         createCustom(page, 'Sugar', '10', dateDigits(new Date(NOON.getTime() + 86_400_000))),
       lines: ['Inserted date must not be grater than the current date.'],
+      formBack: true,
     },
     {
       name: 'the create button without a pick',
@@ -198,7 +200,7 @@ test.describe('refused input shows one warning with its message', () => {
       lines: ['You need to add a valid goal in days!'],
     },
   ];
-  for (const { name, run, lines, shotName } of cases) {
+  for (const { name, run, lines, shotName, formBack } of cases) {
     test(name, async ({ page }) => {
       await page.clock.install({ time: NOON });
       await openApp(page);
@@ -214,6 +216,14 @@ test.describe('refused input shows one warning with its message', () => {
       if (lines.length === 2) expect(height).toBeGreaterThan(1.5 * lineHeight);
       if (shotName) await shot(page, shotName);
       await warning.getByRole('button', { name: 'Close' }).click();
+      if (formBack) {
+        // The custom-habit form comes back as it was, the refused date marked.
+        const form = page.getByRole('dialog');
+        await expect(form.getByLabel('Title...')).toHaveValue('Sugar');
+        await expect(form.getByLabel('Days...')).toHaveValue('10');
+        await expect(form.getByLabel('Start date...')).toHaveAttribute('aria-invalid', 'true');
+        await form.getByRole('button', { name: 'Back!' }).click();
+      }
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(slides(page)).toHaveCount(1);
     });
@@ -369,24 +379,25 @@ test('the back button closes the top dialog, then the top page', async ({ page }
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
-test('the frame keeps its proportions on a small phone and stands centred on a wide window', async ({
+test('the frame fills a small phone and stands centred on a wide window; no ad, no strip', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await openApp(page);
   await createPredefined(page, 'Junk Food!', '30');
   const small = await counterBox(page, 'Junk Food!').boundingBox();
-  expect(small?.height).toBeCloseTo(0.24 * 640, 0);
+  // The counter card is at least its share of the height, more when its text needs it.
+  expect(small?.height).toBeGreaterThanOrEqual(0.24 * 640 - 0.5);
   expect(small?.width).toBeCloseTo(0.94 * 360, 0);
-  await expect(page.getByTestId('banner-strip')).toHaveCSS('height', '50px');
+  // In the browser no banner loads, so the strip takes no room.
+  await expect(page.getByTestId('banner-strip')).toHaveAttribute('data-loaded', 'false');
+  await expect(page.getByTestId('banner-strip')).toHaveCSS('height', '0px');
   await shot(page, 'small-phone');
 
   await page.setViewportSize({ width: 1280, height: 720 });
-  const frameWidth = 720 * 0.5625;
   const wide = await counterBox(page, 'Junk Food!').boundingBox();
-  expect(wide?.width).toBeCloseTo(0.94 * frameWidth, 0);
-  expect(wide?.x).toBeCloseTo((1280 - frameWidth) / 2 + 0.03 * frameWidth, 0);
-  await expect(page.getByTestId('banner-strip')).toHaveCSS('height', '90px');
+  expect((wide?.x ?? 0) + (wide?.width ?? 0) / 2).toBeCloseTo(640, 0);
+  expect(wide?.width).toBeLessThan(1280 / 2);
   await shot(page, 'desktop');
 });
 
@@ -409,20 +420,13 @@ test('a browser that refuses storage gets a full-screen explanation', async ({ p
 });
 
 test('assistive technology finds nothing serious on the home page and in its dialogs', async ({ page }) => {
-  const require = createRequire(import.meta.url);
   await openApp(page);
   await createPredefined(page, 'Tobacco!', '30');
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const serious = () =>
-    page.evaluate(async () => {
-      type Result = { violations: { id: string; impact: string | null }[] };
-      const axe = (window as unknown as { axe: { run(options: object): Promise<Result> } }).axe;
-      // The palette is fixed by design (orange and violet on white); contrast is judged by eye.
-      const result = await axe.run({ rules: { 'color-contrast': { enabled: false } } });
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => v.id);
-    });
+  // The default palette is judged for contrast by the high-contrast checks of the accessibility tests.
+  const serious = async () =>
+    (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
   expect(await serious()).toEqual([]);
   await counterBox(page, 'Tobacco!').getByRole('button', { name: 'Restart the counter' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();

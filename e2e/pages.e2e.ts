@@ -208,6 +208,9 @@ test.describe('milestones', () => {
     const warning = page.getByRole('dialog', { name: 'You need to add a name for your milestone!' });
     await expect(warning).toBeVisible();
     await warning.getByRole('button', { name: 'Close' }).click();
+    // The form comes back with the days typed.
+    await expect(page.getByRole('dialog').getByLabel('Days...')).toHaveValue('5');
+    await page.getByRole('dialog').getByRole('button', { name: 'Back!' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(milestones.getByTestId('empty-completed-milestone')).toBeVisible();
 
@@ -311,7 +314,7 @@ test.describe('history', () => {
     await expect(value('Personal record')).toHaveText('2  Days, 2 Hours, 0 Minutes');
     await expect(value('Total failures')).toHaveText('2 Failures');
     // 3 days 2 hours since the first start, over two restarts.
-    await expect(value('Average failure')).toHaveText('Every 1 Days, 13 Hours, 0 Minutes');
+    await expect(value('Average failure')).toHaveText('Every 1 Day, 13 Hours, 0 Minutes');
     await page.clock.resume();
     await shot(page, 'history-page');
   });
@@ -528,8 +531,8 @@ test('in Spanish every page takes its texts, kind words and calendar names from 
   const slide = pager.locator(':scope > *').filter({ has: box });
   await slide.getByRole('button', { name: 'Más datos' }).click();
   const history = topPage(page, 'Historial');
-  await expect(history.getByRole('button', { name: 'Marzo 2026' })).toBeVisible();
-  await expect(history.getByTestId('calendar-grid').locator(':scope > span')).toHaveText([
+  await expect(history.getByRole('button', { name: 'Marzo de 2026' })).toBeVisible();
+  await expect(history.getByRole('grid', { name: 'Marzo de 2026' }).getByRole('columnheader')).toHaveText([
     'L',
     'M',
     'M',
@@ -538,7 +541,7 @@ test('in Spanish every page takes its texts, kind words and calendar names from 
     'S',
     'D',
   ]);
-  await expect(history.getByText('Marzo 10, 2026')).toBeVisible();
+  await expect(history.getByText('10 de marzo de 2026')).toBeVisible();
   await expect(history.getByText('Cada 0 Días, 0 Horas, 0 Minutos')).toBeVisible();
   await expect(history.getByRole('button', { name: '¡Borrar adicción!' })).toBeVisible();
   await shot(page, 'history-page-es');
