@@ -110,7 +110,31 @@ async function loadOpfs(): Promise<SqliteApi> {
         : 'the browser refused access to its private file storage (OPFS)';
     throw new Unusable(problem, `${what}: ${describe(error)}`, { cause: error });
   }
+  if (!answersSynchronously(vfs)) {
+    for (const handle of vfs.unboundAccessHandles)
+      void Promise.resolve(handle.close()).catch(() => undefined);
+    vfs.releaser?.();
+    throw new Unusable<OpfsProblem>(
+      'absent',
+      "this browser's private file handles (OPFS) answer only asynchronously",
+    );
+  }
   return withExportVfs(module, vfs as unknown as SQLiteVFS, 'opfs');
+}
+
+/**
+ * Whether the handles work synchronously, as the VFS needs: those of older Safari versions answer
+ * getSize and the like with a promise.
+ */
+function answersSynchronously(vfs: OPFSCoopSyncVFS): boolean {
+  const handle = vfs.unboundAccessHandles.values().next().value;
+  if (!handle) return true;
+  const size: unknown = handle.getSize();
+  if (size instanceof Promise) {
+    size.catch(() => undefined);
+    return false;
+  }
+  return true;
 }
 
 async function loadIndexedDb(): Promise<SqliteApi> {
