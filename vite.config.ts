@@ -180,9 +180,10 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/test-pages\//],
         importScripts: ['notification-sw.js'],
         // A new version waits until no page of the old one is open: an open page keeps being served
-        // the files it was built with (its chunks are still loaded on demand), never a mix of both.
+        // the files it was built with (its chunks are still loaded on demand), never a mix of both. The
+        // first version takes over the page that installed it, which has no other version to mix with.
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
       devOptions: { enabled: true, type: 'classic', navigateFallback: 'index.html' },
