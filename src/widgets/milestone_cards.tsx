@@ -4,6 +4,7 @@ import type { MilestoneModel } from '../models/milestone_model';
 import { showConfirmDialog } from '../dialogs/confirm_dialog';
 import { showCreateDialog, type CreateKind } from '../dialogs/create_dialog';
 import { showWarningDialog } from '../dialogs/warning_dialog';
+import { daysText } from '../utils/counter_utils';
 import type { CompletedColors, MilestoneTile, ProgressColors } from '../utils/milestone_utils';
 import { DefaultButtonI } from './default_button';
 import { Icon } from './icon';
@@ -106,7 +107,7 @@ export function ProgressMilestone({
       <div className={styles.top}>
         <div className={styles.texts}>
           <h3 className={styles.name}>{milestone.name}</h3>
-          <p className={styles.days}>{`${text(52)}${milestone.days ?? 0}${text(3)}`}</p>
+          <p className={styles.days}>{`${text(52)}${daysText(milestone.days ?? 0)}`}</p>
         </div>
         <SquareButton icon="trash" colors={pair} label={cardLabel('deleteMilestone')} onTap={onDelete} />
       </div>
@@ -141,7 +142,7 @@ export function CompletedMilestone({
     >
       <div className={styles.completedTexts}>
         <h3 className={styles.completedName}>{name}</h3>
-        <p className={styles.completedDays}>{`${days ?? 0}${text(3)}`}</p>
+        <p className={styles.completedDays}>{daysText(days ?? 0)}</p>
       </div>
       <DefaultButtonI
         height="5cqh"
