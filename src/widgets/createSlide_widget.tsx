@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { AddictionModel } from '../models/addiction_model';
 import { nowText } from '../models/date_text';
 import { showAddictionsDialog } from '../dialogs/addictions_dialog';
 import { showCreateDialog } from '../dialogs/create_dialog';
+import { faultyField } from '../dialogs/faulty_field';
 import { showWarningDialog } from '../dialogs/warning_dialog';
 import { text } from '../language';
 import { requestNotificationPermission } from '../platform/notifications';
@@ -62,10 +64,13 @@ export function CreatorWidget() {
   const app = useAppProvider();
   const create = useNotifier(useCreateAddictionProvider());
 
+  const [goalRefused, setGoalRefused] = useState(false);
+
   const onCreate = async () => {
     const message = addictionValidator(create.title, create.target, 'default');
     if (message) {
       await showWarningDialog(message);
+      setGoalRefused(faultyField(message) === 'extra');
       return;
     }
     // Inside the tap and before any wait: browsers ask about notifications only then.
@@ -103,7 +108,12 @@ export function CreatorWidget() {
           <span className={styles.pickerTitle}>{create.title === '' ? text(39) : create.title}</span>
           <span className={styles.pickerMarker} aria-hidden="true" />
         </button>
-        <InputBox marker="#FF8B2D" hint={text(66)} />
+        <InputBox
+          marker="#FF8B2D"
+          hint={text(66)}
+          faulty={goalRefused}
+          onEdit={() => setGoalRefused(false)}
+        />
       </div>
       <div className={styles.bottomRow}>
         <CustomAddiction />
