@@ -38,7 +38,7 @@ export function BaseBox({ addiction }: { addiction: AddictionModel }) {
         />
       </div>
       <ProgressBar
-        width="88cqw"
+        width="100%"
         colors={ORANGE}
         trackColor="#FDCAA5"
         elapsedSeconds={seconds}
