@@ -200,7 +200,13 @@ function DateInputField({
   messageId: string;
 }) {
   const input = useFocusWhen(faulty);
+  const mirror = useRef<HTMLSpanElement>(null);
   const [masked, setMasked] = useState(() => maskedFrom(form.dateText));
+
+  // The drawn text follows the field's own when a narrow field scrolls it sideways.
+  const followScroll = () => {
+    if (mirror.current && input.current) mirror.current.scrollLeft = input.current.scrollLeft;
+  };
 
   // The cursor goes right after the typed part on every edit, before the field is painted again.
   useLayoutEffect(() => {
@@ -209,6 +215,7 @@ function DateInputField({
       element.setSelectionRange(masked.cursor, masked.cursor);
     }
   }, [masked, input]);
+  useLayoutEffect(followScroll);
 
   const show = (typed: string) => {
     const next = DateTextFormatter(masked.text, typed);
@@ -238,7 +245,7 @@ function DateInputField({
       <span className={`${styles.fieldFrame} ${styles.dateFrame} ${faulty ? styles.faulty : ''}`}>
         <label className={`${boxStyles.box} ${styles.field}`}>
           <span className={styles.maskStack}>
-            <span className={`${boxStyles.input} ${styles.maskMirror}`} aria-hidden="true">
+            <span ref={mirror} className={`${boxStyles.input} ${styles.maskMirror}`} aria-hidden="true">
               <span>{masked.text.slice(0, masked.cursor)}</span>
               <span className={styles.maskRest}>{masked.text.slice(masked.cursor)}</span>
             </span>
@@ -252,7 +259,11 @@ function DateInputField({
               inputMode="numeric"
               value={masked.text}
               {...faultyProps(faulty, messageId)}
-              onSelect={keepCursorInTypedPart}
+              onSelect={(event) => {
+                keepCursorInTypedPart(event);
+                followScroll();
+              }}
+              onScroll={followScroll}
               onChange={(event) => show(event.target.value)}
             />
           </span>
