@@ -377,6 +377,31 @@ describe('a file that lacks tables or columns the app writes', () => {
     }
   });
 
+  it('a repair that cannot be written (a full disk) still opens the file: it reads, and the write that needs the column fails', async () => {
+    const temp = openTempDirectory((platform) => ({
+      ...platform,
+      async open(file, options) {
+        const driver = await platform.open(file, options);
+        const batch = driver.batch.bind(driver);
+        driver.batch = async (statements) => {
+          if (statements.some((s) => s.sql.startsWith('ALTER')))
+            throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+          return batch(statements);
+        };
+        return driver;
+      },
+    }));
+    try {
+      writeOldFile(temp.file);
+      expect((await db.getAllAddiction()).map((h) => h.title)).toEqual(['Old habit']);
+      await expect(db.restartAddiction(1, '2021-03-05 11:00:00.000', () => 3600)).rejects.toThrow(
+        'no such column: max',
+      );
+    } finally {
+      await closeTempDirectory(temp);
+    }
+  });
+
   it('another tab repairing the same file at the same moment does not stop the open', async () => {
     let raced = false;
     const temp = openTempDirectory((platform) => ({
