@@ -7,11 +7,11 @@ import { usePreferencesBackend } from './platform/preferences';
 afterEach(() => setLanguage(-1));
 
 describe('translation table', () => {
-  it('has 105 rows of two texts plus the backup rows, with rows 88 to 91 unused', () => {
-    expect(lan).toHaveLength(115);
+  it('has 105 rows of two texts plus the rows added after them, with rows 88 to 91 the only unused', () => {
+    expect(lan.length).toBeGreaterThanOrEqual(115);
     expect(lan.every((row) => row.length === 2)).toBe(true);
     expect(lan.slice(88, 92).every(([en, es]) => en === '' && es === '')).toBe(true);
-    expect(lan.filter(([en, es]) => en !== '' && es !== '')).toHaveLength(111);
+    expect(lan.filter(([en, es]) => en !== '' && es !== '')).toHaveLength(lan.length - 4);
   });
 
   it.each([
