@@ -3,10 +3,8 @@
 // registration; a tap brings the app to the front (or opens it) and changes nothing else.
 // Self-contained: the precaching service worker (sw.js, made at build time) takes it in with importScripts.
 
-self.addEventListener('install', () => {
-  self.skipWaiting();
-});
-
+// A new version does not skip waiting: it takes over once no page of the old one is open, so that an
+// open page keeps the files it was built with.
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
