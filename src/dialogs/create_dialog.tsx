@@ -385,9 +385,11 @@ export function CreateDialog({
 /**
  * Opens the dialog and resolves once it is closed for good: after a record was created, or by "Back!",
  * a tap outside or the back button. Input that is refused, or a record that cannot be stored, shows
- * its warning; then the dialog comes back as it was, the refused field marked.
+ * its warning; then the dialog comes back as it was, the refused field marked. So it always resolves
+ * with undefined: no message is left for the opener to show (the type stays that of openers that
+ * still show one).
  */
-export async function showCreateDialog(request: CreateRequest): Promise<undefined> {
+export async function showCreateDialog(request: CreateRequest): Promise<string | undefined> {
   let refused: Refused | undefined;
   for (;;) {
     const last = refused;
