@@ -24,7 +24,8 @@ const indexed = new WeakSet<object>();
 export async function readDiaryOfDays(idAddiction: number, first: Date, last: Date): Promise<DiaryModel[]> {
   const connection = await db.database;
   if (!indexed.has(connection)) {
-    await connection.run(DAY_INDEX);
+    // Made once; a file that cannot take it now (a full storage) is still read, only more slowly.
+    await connection.run(DAY_INDEX).catch(() => undefined);
     indexed.add(connection);
   }
   const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
