@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import type { Engine } from './e2e/engines/driver';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -19,7 +20,7 @@ const executablePath = chromiumPath();
 const port = Number(process.env.E2E_PORT ?? 4173);
 const distDir = process.env.E2E_DIST ?? 'dist';
 
-export default defineConfig({
+export default defineConfig<object, { engine: Engine }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -40,6 +41,12 @@ export default defineConfig({
       ],
     },
   },
+  // Chromium runs every browser test; Firefox and WebKit run the main paths, shared between the engines.
+  projects: [
+    { name: 'chromium' },
+    { name: 'firefox', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'firefox' } },
+    { name: 'webkit', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'webkit' } },
+  ],
   webServer: {
     // Vite refuses a second preview of the same project and mode, so each port gets a mode of its own.
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${distDir} --mode preview-${port}`,
