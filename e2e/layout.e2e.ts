@@ -58,6 +58,7 @@ function namesIn(language: 0 | 1) {
     save: t(80),
     close: t(98),
     no: t(60),
+    deleteHabit: t(11),
   };
 }
 
@@ -295,6 +296,11 @@ async function walk(page: Page, n: Names, sizes: [string, Size][], tag: string):
   await at('quote-dialog');
   await dialog(page).getByRole('button', { name: n.createButton, exact: true }).click();
   await expect(dialog(page)).toHaveCount(0);
+  // A tap on the card goes from the quote of the day to the habit's own.
+  const quoteCard = pager(page).getByTestId('quote-card').first();
+  await quoteCard.getByText(LONG.quote).or(quoteCard.locator(':scope > button')).first().click();
+  await expect(quoteCard.getByText(LONG.quote)).toBeVisible();
+  await expect(quoteCard.getByText(LONG.name)).toBeVisible();
   await at('home-quote');
 
   await slide.getByRole('button', { name: n.restart, exact: true }).click();
@@ -339,6 +345,10 @@ async function walk(page: Page, n: Names, sizes: [string, Size][], tag: string):
   await page.getByTestId('calendar-grid').locator('[data-mark="plain"][data-place="this"]').nth(3).click();
   await expect(dialog(page)).toBeVisible();
   await at('diary');
+  await closeDialog(page);
+  await topPage(page).getByRole('button', { name: n.deleteHabit, exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await at('delete-confirm');
   await closeDialog(page);
   await topPage(page).getByRole('button', { name: n.back, exact: true }).click();
   await expect(page.getByTestId('pushed-page')).toHaveCount(0);
