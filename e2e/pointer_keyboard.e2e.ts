@@ -81,6 +81,29 @@ for (const size of SIZES) {
       await expect(previous).toHaveAttribute('aria-disabled', 'true');
       await shot(page, `mouse-controls-${size.width}`);
 
+      // A drag with the button held swipes like a finger: a short one springs back, a long one moves on.
+      const frame = await pager(page).boundingBox();
+      if (!frame) throw new Error('no pager');
+      const dragFrom = async (start: Locator, share: number) => {
+        const at = await start.boundingBox();
+        if (!at) throw new Error('nothing to drag from');
+        const [x, y] = [at.x + at.width / 2, at.y + at.height / 2];
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x - share * frame.width, y, { steps: 8 });
+        await page.mouse.up();
+      };
+      await dragFrom(page.getByText('You are 30 days away from your goal!'), 0.05);
+      await page.waitForTimeout(500);
+      expect(await restingSlide(page)).toBe(0);
+      // Begun on a button, a drag does not press it.
+      await dragFrom(page.getByRole('button', { name: 'More data' }), 0.3);
+      await expect(creationButton(page)).toBeInViewport();
+      await expect.poll(() => restingSlide(page)).toBe(1);
+      await expect(page.getByTestId('pushed-page')).toHaveCount(0);
+      await dragFrom(page.getByText('Add your addiction and a target in days!'), -0.3);
+      await expect.poll(() => restingSlide(page)).toBe(0);
+
       await next.click();
       await expect(creationButton(page)).toBeInViewport();
       await expect.poll(() => restingSlide(page)).toBe(1);

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
+  type PointerEvent,
   type RefObject,
 } from 'react';
 import { language, languageFromLocale, setLanguage, text } from '../language';
@@ -32,6 +33,10 @@ const NEAR = 1;
 
 /** A pager without a scroll event for this long has come to rest. */
 const SETTLE_MS = 150;
+/** A mouse moved this far with its button down drags the pager. */
+const DRAG_START_PX = 6;
+/** The share of the width a drag must cover to reach the neighbouring slide. */
+const DRAG_SHARE = 0.15;
 
 /** Whether dot i stands for the page in view: from halfway before it to halfway after it. */
 export function isActiveDot(index: number, currentPage: number): boolean {
@@ -146,6 +151,49 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
     steppingRef.current = false;
   };
 
+  // A mouse drags the pager as a finger swipes it: a drag past DRAG_SHARE of the width goes to the
+  // neighbouring slide, a shorter one springs back.
+  const drag = useRef<{ id: number; x: number; left: number; moved: boolean } | undefined>(undefined);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    takeOver();
+    const element = pagerRef.current;
+    if (!element || event.pointerType !== 'mouse' || event.button !== 0 || keepsArrows(event.target)) return;
+    drag.current = { id: event.pointerId, x: event.clientX, left: element.scrollLeft, moved: false };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const held = drag.current;
+    const element = pagerRef.current;
+    if (!held || !element || event.pointerId !== held.id) return;
+    const dx = event.clientX - held.x;
+    if (!held.moved) {
+      if (Math.abs(dx) < DRAG_START_PX) return;
+      held.moved = true;
+      element.setPointerCapture(held.id);
+      element.style.scrollSnapType = 'none';
+      element.style.userSelect = 'none';
+    }
+    element.scrollLeft = held.left - dx;
+  };
+  const endDrag = (event: PointerEvent<HTMLDivElement>, released: boolean) => {
+    const held = drag.current;
+    const element = pagerRef.current;
+    drag.current = undefined;
+    if (!held || !element || !held.moved || element.clientWidth === 0) return;
+    const dx = released ? event.clientX - held.x : 0;
+    const from = Math.round(held.left / element.clientWidth);
+    const step = Math.abs(dx) > element.clientWidth * DRAG_SHARE ? -Math.sign(dx) : 0;
+    goTo(from + step);
+    element.style.scrollSnapType = '';
+    element.style.userSelect = '';
+    // The click that ends a drag presses nothing.
+    const swallow = (click: MouseEvent) => {
+      click.stopPropagation();
+      click.preventDefault();
+    };
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+  };
+
   const onScroll = () => {
     const element = pagerRef.current;
     if (!element || element.clientWidth === 0) return;
@@ -253,7 +301,11 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
       ref={pagerRef}
       className={`${styles.pager} ${ready ? styles.ready : styles.waiting}`}
       onScroll={onScroll}
-      onPointerDown={takeOver}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => endDrag(event, true)}
+      onPointerCancel={(event) => endDrag(event, false)}
+      onDragStart={(event) => event.preventDefault()}
       onWheel={takeOver}
       onTouchStart={takeOver}
       data-testid="pager"
