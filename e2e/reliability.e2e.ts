@@ -491,15 +491,15 @@ test('on a full storage every save says so, keeps what was typed, and stores it 
   await page.clock.install({ time: NOON });
   await openApp(page);
   await createPredefined(page, 'Tobacco!', '30');
-  // The history page once before, while there is room (its first opening sets up how it reads the diary).
-  await page.getByRole('button', { name: 'More data' }).click();
-  await expect(page.getByTestId('calendar-grid')).toBeVisible();
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await limitStorage(page, usage);
   // A page and more of text: the file must grow to take it.
   const entry = 'A long day. '.repeat(800);
 
-  // The diary: the warning, then the dialog again with the text as it was typed.
+  // The history page still opens and reads; the diary: the warning, then the dialog again with the
+  // text as it was typed.
+  await page.getByRole('button', { name: 'More data' }).click();
+  await expect(page.getByTestId('calendar-grid')).toBeVisible();
   await page.locator('[data-day="2026-03-09"][data-place="this"]').click();
   const diary = page.getByRole('dialog');
   await diary.getByLabel('Write your thoughts here...').fill(entry);
