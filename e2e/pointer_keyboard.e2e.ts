@@ -199,6 +199,35 @@ for (const size of SIZES) {
   });
 }
 
+test('a custom habit made in its dialog from the keyboard: the dialog closes onto the new slide', async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  await createWithKeys(page, 'Weed!');
+  await expect.poll(() => focusedSlide(page)).toEqual({ index: '0', name: '1 of 2' });
+  await page.keyboard.press('ArrowRight');
+  await expect(creationButton(page)).toBeInViewport();
+  await tabTo(page, page.getByRole('button', { name: 'Create a custom addiction' }));
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await tabTo(page, dialog.getByLabel('Title...'));
+  await page.keyboard.type('Sugar');
+  await tabTo(page, dialog.getByLabel('Days...'));
+  await page.keyboard.type('10');
+  await tabTo(page, dialog.getByLabel('Start date...'));
+  await page.keyboard.type('050320260900');
+  await tabTo(page, dialog.getByRole('button', { name: 'Create!' }));
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(counterBox(page, 'Sugar')).toBeInViewport();
+  await expect.poll(() => focusedSlide(page)).toEqual({ index: '1', name: '2 of 3' });
+  await expect(liveRegion(page)).toHaveText('Sugar added, slide 2 of 3');
+  // The pager stayed on the new habit; the creation slide is one further on.
+  await page.waitForTimeout(400);
+  expect(await restingSlide(page)).toBe(1);
+});
+
 test('on a touch phone the dots stay and the previous and next controls are not drawn', async ({
   browser,
 }) => {
