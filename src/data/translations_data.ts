@@ -263,4 +263,37 @@ export const lan: readonly TextRow[] = Object.freeze([
     'Las alarmas exactas están desactivadas, así que una notificación puede llegar unos minutos tarde. Permite alarmas y recordatorios para Quitora para recibirla a tiempo.',
   ],
   /* 140 */ ['Allow exact alarms', 'Permitir alarmas exactas'],
+  /* 141 */ [
+    "This backup cannot be restored: its tables are declared differently from Quitora's (each row needs its own id).",
+    'Esta copia no se puede restaurar: sus tablas están declaradas de otra forma que las de Quitora (cada fila necesita su propio id).',
+  ],
+  /* 142 */ ['Missing:', 'Faltan:'],
+  /* 143 */ ['Not expected:', 'Sobran:'],
+  /* 144 */ ['Other columns in:', 'Otras columnas en:'],
+  /* 145 */ ['Declared differently:', 'Declaradas de otra forma:'],
+  /* 146 */ [
+    'This file has version {file}; Quitora reads version {app}.',
+    'Este archivo tiene la versión {file}; Quitora lee la versión {app}.',
+  ],
+  /* 147 */ [
+    'The backup could not be restored, and your data is as it was.',
+    'No se ha podido restaurar la copia y tus datos siguen como estaban.',
+  ],
+  /* 148 */ [
+    'The copy of your current data was not saved, so nothing was restored.',
+    'La copia de tus datos actuales no se ha guardado, así que no se ha restaurado nada.',
+  ],
+  /* 149 */ ['Checking the backup…', 'Comprobando la copia…'],
+  /* 150 */ ['Saving a copy of your current data…', 'Guardando una copia de tus datos actuales…'],
+  /* 151 */ ['Restoring your data…', 'Restaurando tus datos…'],
+  /* 152 */ ['Compacting the data file…', 'Compactando el archivo de datos…'],
+  /* 153 */ ['Making the backup…', 'Creando la copia…'],
+  /* 154 */ [
+    'Another tab is restoring a backup. Quitora opens here as soon as it is done.',
+    'Otra pestaña está restaurando una copia. Quitora se abrirá aquí en cuanto termine.',
+  ],
+  /* 155 */ [
+    'Another tab is making a backup. Quitora opens here as soon as it is done.',
+    'Otra pestaña está creando una copia. Quitora se abrirá aquí en cuanto termine.',
+  ],
 ] as const);
