@@ -2,7 +2,7 @@
  * Behaviour every SqlDriver must show, written once and run against each implementation:
  * better-sqlite3 in Node (vitest) and the wa-sqlite worker in chromium (Playwright).
  */
-import type { FileCapableDriver, SqlDriver } from './types';
+import type { FileCapableDriver, FileProgress, SqlDriver } from './types';
 
 export interface ContractCase {
   readonly name: string;
@@ -61,6 +61,25 @@ export const contractCases: readonly ContractCase[] = [
       const hostile = "'); DROP TABLE T2;-- \u{1F600} \u05E9\u05DC\u05D5\u05DD";
       await driver.run('INSERT INTO T2 (label) VALUES (?)', [hostile]);
       same(await driver.select('SELECT label FROM T2'), [{ label: hostile }], 'stored text');
+    },
+  },
+  {
+    name: 'a text with NUL characters is stored and read back whole',
+    async run(driver) {
+      await driver.run(table('T6'));
+      const long = `${'x'.repeat(61)}\u0000${'y'.repeat(200_000)}`;
+      for (const value of ['a\u0000b', '\u0000', long]) {
+        await driver.run('DELETE FROM T6');
+        await driver.run('INSERT INTO T6 (label) VALUES (?)', [value]);
+        const [row] = await driver.select('SELECT label, hex(label) AS bytes FROM T6');
+        check(row?.label === value, `read back ${String(row?.label).length} of ${value.length} characters`);
+        same(String(row.bytes).length, 2 * new TextEncoder().encode(value).length, 'stored bytes');
+        same(
+          await driver.select('SELECT count(*) AS c FROM T6 WHERE label = ?', [value]),
+          [{ c: 1 }],
+          'bound for a match',
+        );
+      }
     },
   },
   {
@@ -152,10 +171,15 @@ const notADatabase = new TextEncoder().encode(
 
 export const fileContractCases: readonly FileContractCase[] = [
   {
-    name: 'inspectFile reports version, integrity and the tables with their columns of an exported file',
+    name: 'inspectFile reports version, integrity and the tables with all their columns and row id key',
     async run(driver) {
       await driver.run('CREATE TABLE Alpha (id INTEGER PRIMARY KEY, "desc" TEXT)');
       await driver.run('CREATE TABLE Beta (x INTEGER)');
+      await driver.run(
+        "CREATE TABLE Gamma (id INTEGER, v TEXT, hidden TEXT GENERATED ALWAYS AS (v || '!'), PRIMARY KEY (id))",
+      );
+      await driver.run('CREATE TABLE Delta (id INTEGER PRIMARY KEY, v TEXT) WITHOUT ROWID');
+      await driver.run('CREATE TABLE Epsilon (id INT PRIMARY KEY, v TEXT)');
       await driver.setUserVersion(1);
       const report = await driver.inspectFile(await driver.exportFile());
       same(
@@ -164,8 +188,11 @@ export const fileContractCases: readonly FileContractCase[] = [
           userVersion: 1,
           integrity: ['ok'],
           tables: [
-            { name: 'Alpha', columns: ['id', 'desc'] },
-            { name: 'Beta', columns: ['x'] },
+            { name: 'Alpha', columns: ['id', 'desc'], key: 'id' },
+            { name: 'Beta', columns: ['x'], key: null },
+            { name: 'Delta', columns: ['id', 'v'], key: null },
+            { name: 'Epsilon', columns: ['id', 'v'], key: null },
+            { name: 'Gamma', columns: ['id', 'v', 'hidden'], key: 'id' },
           ],
         },
         'report',
@@ -220,6 +247,65 @@ export const fileContractCases: readonly FileContractCase[] = [
         /Not a table name/,
         'name check',
       );
+    },
+  },
+  {
+    name: 'replaceTables keeps texts whole, reports its rows as it goes, and leaves nothing attached',
+    async run(driver) {
+      await driver.run('CREATE TABLE Alpha (id INTEGER PRIMARY KEY, v TEXT)');
+      const values = Array.from({ length: 2500 }, (_, i) => `row ${i}\u0000after the NUL`);
+      await driver.batch(values.map((v) => ({ sql: 'INSERT INTO Alpha (v) VALUES (?)', params: [v] })));
+      const backup = await driver.exportFile();
+      await driver.run('DELETE FROM Alpha');
+      const seen: FileProgress[] = [];
+      await driver.replaceTables(backup, ['Alpha'], (p) => seen.push(p));
+      const rows = await driver.select('SELECT v FROM Alpha ORDER BY id');
+      same(rows.length, values.length, 'rows restored');
+      check(
+        rows.every((r, i) => r.v === values[i]),
+        'every text restored whole',
+      );
+      const copied = seen.filter((p) => p.stage === 'restore');
+      same(copied.at(-1), { stage: 'restore', done: 2500, total: 2500 }, 'last report');
+      check(copied.length > 2, `reports along the way, got ${copied.length}`);
+      check(
+        copied.every((p, i) => i === 0 || p.done >= copied[i - 1]!.done),
+        'reports only go forward',
+      );
+      same(
+        (await driver.select('PRAGMA database_list')).map((d) => d.name),
+        ['main'],
+        'attached databases',
+      );
+    },
+  },
+  {
+    name: 'a large restore and then its undo leave the file compacted to the data it holds',
+    async run(driver) {
+      await driver.run('CREATE TABLE Alpha (id INTEGER PRIMARY KEY, v TEXT)');
+      await driver.run('INSERT INTO Alpha (v) VALUES (?)', ['small']);
+      const small = await driver.exportFile();
+      await driver.batch(
+        Array.from({ length: 400 }, () => ({
+          sql: 'INSERT INTO Alpha (v) VALUES (?)',
+          params: ['x'.repeat(8000)],
+        })),
+      );
+      const large = await driver.exportFile();
+      await driver.replaceTables(small, ['Alpha']);
+      const pageCount = async () => Number((await driver.select('PRAGMA page_count'))[0]?.page_count);
+      const afterUndo = await pageCount();
+      check(afterUndo * 4096 < 100_000, `after restoring the small file: ${afterUndo} pages`);
+      const stages: string[] = [];
+      await driver.replaceTables(large, ['Alpha'], (p) => stages.push(p.stage));
+      same((await driver.select('SELECT count(*) AS c FROM Alpha'))[0], { c: 401 }, 'large restored');
+      check(!stages.includes('compact'), 'nothing to compact when little of the file is free');
+      const undoStages: string[] = [];
+      await driver.replaceTables(small, ['Alpha'], (p) => undoStages.push(p.stage));
+      same(await driver.select('SELECT v FROM Alpha'), [{ v: 'small' }], 'undone');
+      check(undoStages.includes('compact'), 'the undo compacts');
+      same(await pageCount(), afterUndo, 'pages after the undo');
+      same((await driver.select('PRAGMA integrity_check'))[0], { integrity_check: 'ok' }, 'integrity');
     },
   },
 ];

@@ -1,13 +1,16 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   REPORT_SQL,
+  checkTableNames,
   normaliseValue,
-  replaceStatements,
+  quoteName,
+  worthCompacting,
   type FileCapableDriver,
   type FileReport,
+  type OnFileProgress,
   type OpenOptions,
   type RunResult,
   type SqlPlatform,
@@ -31,6 +34,13 @@ function toRow(raw: Record<string, unknown>): SqlRow {
 function toRunResult(info: Database.RunResult): RunResult {
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
+
+/** Rows a restore copies between two reports of how far it has come. */
+const COPY_CHUNK_ROWS = 1000;
+/** Pages a backup copies between two reports. */
+const BACKUP_STEP_PAGES = 256;
+
+const ignoreProgress: OnFileProgress = () => undefined;
 
 /** better-sqlite3 on a file: the same SQL as the browser and the phones, against a real database file. */
 export class NodeSqlDriver implements FileCapableDriver {
@@ -70,53 +80,109 @@ export class NodeSqlDriver implements FileCapableDriver {
     this.connection.pragma(`user_version = ${version}`);
   }
 
-  async exportFile(): Promise<Uint8Array> {
+  async exportFile(onProgress: OnFileProgress = ignoreProgress): Promise<Uint8Array> {
     const target = path.join(tmpdir(), `quitora-export-${process.pid}-${Date.now()}.db`);
     try {
-      await this.connection.backup(target);
+      await this.connection.backup(target, {
+        progress: ({ totalPages, remainingPages }) => {
+          onProgress({ stage: 'copy', done: totalPages - remainingPages, total: totalPages });
+          return BACKUP_STEP_PAGES;
+        },
+      });
       return new Uint8Array(readFileSync(target));
     } finally {
       rmSync(target, { force: true });
     }
   }
 
-  async inspectFile(bytes: Uint8Array): Promise<FileReport> {
+  async inspectFile(bytes: Uint8Array, onProgress: OnFileProgress = ignoreProgress): Promise<FileReport> {
+    onProgress({ stage: 'check', done: 0, total: 0 });
     const copy = new Database(Buffer.from(bytes), { readonly: true });
     try {
       const integrity = (copy.pragma('integrity_check') as { integrity_check: string }[]).map(
         (r) => r.integrity_check,
       );
       const names = (copy.prepare(REPORT_SQL.tables('main')).all() as { name: string }[]).map((r) => r.name);
+      const key = copy.prepare(REPORT_SQL.key('main')).pluck();
       return {
         userVersion: Number(copy.pragma('user_version', { simple: true })),
         integrity,
-        tables: names.map((name) => ({
-          name,
-          columns: (copy.prepare(REPORT_SQL.columns('main')).all(name) as { name: string }[]).map(
-            (c) => c.name,
-          ),
-        })),
+        tables: names.map((name) => {
+          const found: unknown = key.get(name, name, name, name);
+          return {
+            name,
+            columns: (copy.prepare(REPORT_SQL.columns('main')).all(name) as { name: string }[]).map(
+              (c) => c.name,
+            ),
+            key: typeof found === 'string' ? found : null,
+          };
+        }),
       };
     } finally {
       copy.close();
     }
   }
 
-  async replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void> {
-    const statements = replaceStatements(tables, 'restored');
-    const file = path.join(tmpdir(), `quitora-restore-${process.pid}-${Date.now()}.db`);
-    writeFileSync(file, bytes);
+  /**
+   * The backup is read through a connection of its own: nothing is attached, and the one transaction
+   * writes this database file alone.
+   */
+  async replaceTables(
+    bytes: Uint8Array,
+    tables: readonly string[],
+    onProgress: OnFileProgress = ignoreProgress,
+  ): Promise<void> {
+    checkTableNames(tables);
+    const source = new Database(Buffer.from(bytes), { readonly: true });
     try {
-      this.connection.prepare('ATTACH DATABASE ? AS restored').run(file);
-      try {
-        this.connection
-          .transaction(() => statements.forEach((s) => this.connection.prepare(s.sql).run()))
-          .immediate();
-      } finally {
-        this.connection.prepare('DETACH DATABASE restored').run();
+      source.defaultSafeIntegers(true);
+      let total = 0;
+      for (const table of tables) {
+        total += Number(source.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
       }
+      let done = 0;
+      onProgress({ stage: 'restore', done, total });
+      this.connection
+        .transaction(() => {
+          for (const table of tables) {
+            const columns = (
+              this.connection
+                .prepare(`SELECT name FROM pragma_table_info(?, 'main') ORDER BY cid`)
+                .all(table) as {
+                name: string;
+              }[]
+            ).map((c) => quoteName(c.name));
+            const list = columns.join(', ');
+            const insert = this.connection.prepare(
+              `INSERT INTO main.${table} (${list}) VALUES (${columns.map(() => '?').join(', ')})`,
+            );
+            this.connection.prepare(`DELETE FROM main.${table}`).run();
+            const rows = source.prepare(`SELECT ${list} FROM ${table} ORDER BY rowid`).raw();
+            for (const row of rows.iterate() as IterableIterator<unknown[]>) {
+              insert.run(...row);
+              done += 1;
+              if (done % COPY_CHUNK_ROWS === 0) onProgress({ stage: 'restore', done, total });
+            }
+          }
+        })
+        .immediate();
+      onProgress({ stage: 'restore', done, total });
     } finally {
-      rmSync(file, { force: true });
+      source.close();
+    }
+    this.compact(onProgress);
+  }
+
+  /** After the commit, on its own transaction: the pages the replaced rows left free are given back. */
+  private compact(onProgress: OnFileProgress): void {
+    const pages = Number(this.connection.pragma('page_count', { simple: true }));
+    const free = Number(this.connection.pragma('freelist_count', { simple: true }));
+    if (!worthCompacting(pages, free)) return;
+    onProgress({ stage: 'compact', done: 0, total: 0 });
+    try {
+      this.connection.exec('VACUUM');
+    } catch {
+      // The data is restored; a file left larger than it need be loses nothing.
     }
   }
 

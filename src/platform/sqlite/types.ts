@@ -77,15 +77,40 @@ export interface FileReport {
   readonly userVersion: number;
   /** The lines of `PRAGMA integrity_check`: ["ok"] for a sound file. */
   readonly integrity: readonly string[];
-  readonly tables: readonly { readonly name: string; readonly columns: readonly string[] }[];
+  readonly tables: readonly TableReport[];
 }
+
+export interface TableReport {
+  readonly name: string;
+  /** Every column in order, generated and other hidden ones included. */
+  readonly columns: readonly string[];
+  /** The column that is the table's row id (its INTEGER PRIMARY KEY), or null when it has none. */
+  readonly key: string | null;
+}
+
+/** The steps of a long job on a whole file, each reported as it goes. */
+export type FileJobStage = 'check' | 'copy' | 'restore' | 'compact';
+
+/** How far a step has come: `done` of `total` (rows, or bytes); a total of 0 when it cannot be told. */
+export interface FileProgress {
+  readonly stage: FileJobStage;
+  readonly done: number;
+  readonly total: number;
+}
+
+export type OnFileProgress = (progress: FileProgress) => void;
 
 /** Drivers that can read a whole database file given as bytes (backups). */
 export interface FileCapableDriver extends SqlDriver {
   /** Opens a private copy of the bytes and reports on it; bytes SQLite cannot read reject with its message. */
-  inspectFile(bytes: Uint8Array): Promise<FileReport>;
-  /** In one transaction: empties the tables and fills them with the rows of the same tables in the bytes. */
-  replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void>;
+  inspectFile(bytes: Uint8Array, onProgress?: OnFileProgress): Promise<FileReport>;
+  /**
+   * In one transaction that writes the database file alone: empties the tables and fills them with the
+   * rows of the same tables in the bytes (columns by name, rows in row id order). Afterwards the file is
+   * compacted when much of it has become free. Each table must be a plain table with a row id.
+   */
+  replaceTables(bytes: Uint8Array, tables: readonly string[], onProgress?: OnFileProgress): Promise<void>;
+  exportFile(onProgress?: OnFileProgress): Promise<Uint8Array>;
 }
 
 export function isFileCapable(driver: SqlDriver): driver is FileCapableDriver {
@@ -101,16 +126,25 @@ export function checkTableNames(tables: readonly string[]): void {
   }
 }
 
-/** The report queries, the same for every driver: run against the schema named `schema`. */
+/** A name as an SQL identifier, whatever it holds. */
+export const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * The report queries, the same for every driver: run against the schema named `schema`. `key` takes the
+ * table's name four times.
+ */
 export const REPORT_SQL = {
   tables: (schema: string) => `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' ORDER BY name`,
-  columns: (schema: string) => `SELECT name FROM pragma_table_info(?, '${schema}') ORDER BY cid`,
+  columns: (schema: string) => `SELECT name FROM pragma_table_xinfo(?, '${schema}') ORDER BY cid`,
+  key: (schema: string) =>
+    `SELECT x.name AS name FROM pragma_table_xinfo(?, '${schema}') AS x
+     WHERE x.pk = 1 AND upper(x.type) = 'INTEGER' AND x.hidden = 0
+       AND (SELECT count(*) FROM pragma_table_xinfo(?, '${schema}') WHERE pk > 0) = 1
+       AND NOT EXISTS (SELECT 1 FROM pragma_index_list(?, '${schema}') WHERE origin = 'pk')
+       AND EXISTS (SELECT 1 FROM pragma_table_list(?) WHERE schema = '${schema}' AND type = 'table' AND wr = 0)`,
 };
 
-export function replaceStatements(tables: readonly string[], from: string): SqlStatement[] {
-  checkTableNames(tables);
-  return tables.flatMap((t) => [
-    { sql: `DELETE FROM main.${t}` },
-    { sql: `INSERT INTO main.${t} SELECT * FROM ${from}.${t}` },
-  ]);
+/** Of a file with this many pages, this many free ones make a restore compact it afterwards. */
+export function worthCompacting(pages: number, freePages: number): boolean {
+  return freePages > 0 && freePages * 4 >= pages;
 }

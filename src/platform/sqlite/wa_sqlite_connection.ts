@@ -5,25 +5,42 @@
  * its own, read only.
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { EXPORT_VFS, sqliteApiFor, type MemoryFile, type SQLiteAPI } from './wa_sqlite_api';
+import { whileRunning } from './long_jobs';
+import { EXPORT_VFS, sqliteApiFor, type MemoryFile, type SQLiteAPI, type WasmModule } from './wa_sqlite_api';
 import {
   REPORT_SQL,
-  replaceStatements,
+  checkTableNames,
+  normaliseValue,
+  quoteName,
+  worthCompacting,
   type FileCapableDriver,
   type FileReport,
-  normaliseValue,
+  type OnFileProgress,
   type OpenOptions,
   type RunResult,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  type TableReport,
 } from './types';
 
 /** The most memory the page cache may take, in KiB; it only grows as far as the file is read. */
 const PAGE_CACHE_KIB = 32 * 1024;
 
-function toBindable(params: readonly SqlValue[]): SQLiteCompatibleType[] {
-  return params.map((value) => value as SQLiteCompatibleType);
+/** Rows a restore copies per statement; between two, it reports how far it has come. */
+const COPY_CHUNK_ROWS = 1000;
+
+/** SQLite copies a text bound with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+const ignoreProgress: OnFileProgress = () => undefined;
+
+/** A value as wa-sqlite binds it; texts are bound by this connection itself (see bindText). */
+function toBindable(value: Exclude<SqlValue, string>): SQLiteCompatibleType {
+  return value as SQLiteCompatibleType;
 }
 
 export class WaSqliteConnection implements FileCapableDriver {
@@ -34,16 +51,17 @@ export class WaSqliteConnection implements FileCapableDriver {
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
     private readonly exportFiles: Map<string, MemoryFile>,
+    private readonly module: WasmModule,
   ) {}
 
   static async open(name: string, options: OpenOptions = {}): Promise<WaSqliteConnection> {
-    const { sqlite3, exportFiles } = await sqliteApiFor(name);
+    const { sqlite3, exportFiles, module } = await sqliteApiFor(name);
     const flags =
       (options.readOnly
         ? SQLite.SQLITE_OPEN_READONLY
         : SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE) | SQLite.SQLITE_OPEN_URI;
     const db = await sqlite3.open_v2(name, flags);
-    const connection = new WaSqliteConnection(sqlite3, db, exportFiles);
+    const connection = new WaSqliteConnection(sqlite3, db, exportFiles, module);
     // Reading a page from OPFS costs far more than from memory; SQLite's default cache (2 MB) holds a
     // diary of some 40 000 entries, so a larger table was read from the file again on every scan.
     await connection.run(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
@@ -56,22 +74,60 @@ export class WaSqliteConnection implements FileCapableDriver {
     return next;
   }
 
+  /**
+   * A text is bound with its length in bytes: wa-sqlite's own binding passes it as a C string, which
+   * ends at the first NUL character and dropped the rest of what was typed.
+   */
+  private bindText(stmt: number, index: number, value: string): void {
+    const bytes = encoder.encode(value);
+    const pointer = this.module._sqlite3_malloc(Math.max(bytes.byteLength, 1));
+    if (!pointer) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
+    try {
+      // The heap may have grown (and been replaced) by the allocation: read it afterwards.
+      this.module.HEAPU8.set(bytes, pointer);
+      const code = this.module._sqlite3_bind_text(stmt, index, pointer, bytes.byteLength, SQLITE_TRANSIENT);
+      if (code !== SQLite.SQLITE_OK) {
+        throw new SQLite.SQLiteError(
+          code === SQLite.SQLITE_TOOBIG ? 'string or blob too big' : 'bind failed',
+          code,
+        );
+      }
+    } finally {
+      this.module._sqlite3_free(pointer);
+    }
+  }
+
+  private bind(stmt: number, params: readonly SqlValue[]): void {
+    const count = this.sqlite3.bind_parameter_count(stmt);
+    for (let index = 1; index <= count; index++) {
+      const value = params[index - 1];
+      if (value === undefined) continue;
+      if (typeof value === 'string') this.bindText(stmt, index, value);
+      else this.sqlite3.bind(stmt, index, toBindable(value));
+    }
+  }
+
+  /** A text is read by its length in bytes too, NUL characters and all. */
+  private readRow(stmt: number, columns: readonly string[]): SqlRow {
+    const row: SqlRow = {};
+    columns.forEach((column, i) => {
+      row[column] =
+        this.sqlite3.column_type(stmt, i) === SQLite.SQLITE_TEXT
+          ? decoder.decode(this.sqlite3.column_blob(stmt, i))
+          : normaliseValue(this.sqlite3.column(stmt, i));
+    });
+    return row;
+  }
+
   private async execute(
     sql: string,
     params: readonly SqlValue[],
   ): Promise<{ rows: SqlRow[]; result: RunResult }> {
     const rows: SqlRow[] = [];
     for await (const stmt of this.sqlite3.statements(this.db, sql)) {
-      if (params.length > 0) this.sqlite3.bind_collection(stmt, toBindable(params));
+      if (params.length > 0) this.bind(stmt, params);
       const columns = this.sqlite3.column_names(stmt);
-      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-        const values = this.sqlite3.row(stmt);
-        const row: SqlRow = {};
-        columns.forEach((column, i) => {
-          row[column] = normaliseValue(values[i]);
-        });
-        rows.push(row);
-      }
+      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) rows.push(this.readRow(stmt, columns));
     }
     return {
       rows,
@@ -80,6 +136,11 @@ export class WaSqliteConnection implements FileCapableDriver {
         lastInsertRowid: Number(this.sqlite3.last_insert_id(this.db)),
       },
     };
+  }
+
+  private async value(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue> {
+    const [row] = (await this.execute(sql, params)).rows;
+    return row ? (Object.values(row)[0] ?? null) : null;
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -117,19 +178,42 @@ export class WaSqliteConnection implements FileCapableDriver {
     await this.run(`PRAGMA user_version = ${version}`);
   }
 
-  /** A consistent copy: VACUUM INTO a file of the memory VFS, whose bytes are then taken out. */
-  exportFile(): Promise<Uint8Array> {
-    return this.serial(async () => {
-      const path = `/export-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
-      try {
-        await this.execute('VACUUM INTO ?', [`file:${path}?vfs=${EXPORT_VFS}`]);
-        const file = this.exportFiles.get(path);
-        if (!file) throw new Error('The database copy was not written');
-        return new Uint8Array(file.data.slice(0, file.size));
-      } finally {
-        this.exportFiles.delete(path);
-      }
-    });
+  /**
+   * A consistent copy: VACUUM INTO a file of the memory VFS, whose bytes are then taken out. While it is
+   * written, its size against that of the data in use tells how far the copy has come.
+   */
+  exportFile(onProgress: OnFileProgress = ignoreProgress): Promise<Uint8Array> {
+    return this.serial(() =>
+      whileRunning('backup', async () => {
+        const path = `/export-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
+        const pageSize = Number(await this.value('PRAGMA main.page_size'));
+        const pages = Number(await this.value('PRAGMA main.page_count'));
+        const free = Number(await this.value('PRAGMA main.freelist_count'));
+        const total = Math.max(pages - free, 1) * pageSize;
+        let reported = -1;
+        const report = () => {
+          const done = Math.min(this.exportFiles.get(path)?.size ?? 0, total);
+          const percent = Math.floor((done * 100) / total);
+          if (percent !== reported) {
+            reported = percent;
+            onProgress({ stage: 'copy', done, total });
+          }
+          return 0;
+        };
+        report();
+        this.sqlite3.progress_handler(this.db, 1000, report, null);
+        try {
+          await this.execute('VACUUM INTO ?', [`file:${path}?vfs=${EXPORT_VFS}`]);
+          const file = this.exportFiles.get(path);
+          if (!file) throw new Error('The database copy was not written');
+          onProgress({ stage: 'copy', done: total, total });
+          return new Uint8Array(file.data.slice(0, file.size));
+        } finally {
+          this.sqlite3.progress_handler(this.db, 0, null as unknown as () => number, null);
+          this.exportFiles.delete(path);
+        }
+      }),
+    );
   }
 
   /** Puts the bytes into the memory VFS for the duration of `work`, under a URI SQLite can open. */
@@ -145,25 +229,27 @@ export class WaSqliteConnection implements FileCapableDriver {
     }
   }
 
-  inspectFile(bytes: Uint8Array): Promise<FileReport> {
+  inspectFile(bytes: Uint8Array, onProgress: OnFileProgress = ignoreProgress): Promise<FileReport> {
     return this.serial(() =>
       this.withMemoryFile(bytes, async (uri) => {
+        onProgress({ stage: 'check', done: 0, total: 0 });
         const copy = await this.sqlite3.open_v2(uri, SQLite.SQLITE_OPEN_READONLY | SQLite.SQLITE_OPEN_URI);
-        const inspector = new WaSqliteConnection(this.sqlite3, copy, this.exportFiles);
+        const inspector = new WaSqliteConnection(this.sqlite3, copy, this.exportFiles, this.module);
         try {
           const integrity = (await inspector.execute('PRAGMA integrity_check', [])).rows.map((r) =>
             String(r.integrity_check),
           );
-          const version = (await inspector.execute('PRAGMA user_version', [])).rows[0]?.user_version;
+          const version = await inspector.value('PRAGMA user_version');
           const names = (await inspector.execute(REPORT_SQL.tables('main'), [])).rows.map((r) =>
             String(r.name),
           );
-          const tables = [];
+          const tables: TableReport[] = [];
           for (const name of names) {
             const columns = (await inspector.execute(REPORT_SQL.columns('main'), [name])).rows.map((c) =>
               String(c.name),
             );
-            tables.push({ name, columns });
+            const key = await inspector.value(REPORT_SQL.key('main'), [name, name, name, name]);
+            tables.push({ name, columns, key: key === null ? null : String(key) });
           }
           return { userVersion: Number(version ?? 0), integrity, tables };
         } finally {
@@ -173,25 +259,84 @@ export class WaSqliteConnection implements FileCapableDriver {
     );
   }
 
-  replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void> {
-    const statements = replaceStatements(tables, 'restored');
+  replaceTables(
+    bytes: Uint8Array,
+    tables: readonly string[],
+    onProgress: OnFileProgress = ignoreProgress,
+  ): Promise<void> {
+    checkTableNames(tables);
     return this.serial(() =>
-      this.withMemoryFile(bytes, async (uri) => {
-        await this.execute('ATTACH DATABASE ? AS restored', [uri]);
-        try {
-          await this.execute('BEGIN IMMEDIATE', []);
+      whileRunning('restore', async () => {
+        await this.withMemoryFile(bytes, async (uri) => {
+          // Attached read only, the backup takes no part in the write: the transaction below writes the
+          // database file alone and commits through its own rollback journal. A transaction that writes
+          // two files commits through a super-journal instead, which the OPFS VFS keeps among its
+          // temporary files and clears at its next start; a commit cut short was then taken as done and
+          // the half-written file kept.
+          await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
           try {
-            for (const statement of statements) await this.execute(statement.sql, []);
-            await this.execute('COMMIT', []);
-          } catch (error) {
-            await this.execute('ROLLBACK', []).catch(() => undefined);
-            throw error;
+            await this.copyTables(tables, onProgress);
+          } finally {
+            await this.execute('DETACH DATABASE restored', []);
           }
-        } finally {
-          await this.execute('DETACH DATABASE restored', []);
-        }
+        });
+        await this.compact(onProgress);
       }),
     );
+  }
+
+  private async copyTables(tables: readonly string[], onProgress: OnFileProgress): Promise<void> {
+    let total = 0;
+    for (const table of tables) total += Number(await this.value(`SELECT count(*) FROM restored.${table}`));
+    let done = 0;
+    onProgress({ stage: 'restore', done, total });
+    await this.execute('BEGIN IMMEDIATE', []);
+    try {
+      for (const table of tables) {
+        const columns = (
+          await this.execute(`SELECT name FROM pragma_table_info(?, 'main') ORDER BY cid`, [table])
+        ).rows
+          .map((r) => quoteName(String(r.name)))
+          .join(', ');
+        const copy = `INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM restored.${table}`;
+        await this.execute(`DELETE FROM main.${table}`, []);
+        let from = await this.value(`SELECT min(rowid) FROM restored.${table}`);
+        while (from !== null) {
+          const next = await this.value(
+            `SELECT rowid FROM restored.${table} WHERE rowid >= ? ORDER BY rowid LIMIT 1 OFFSET ?`,
+            [from, COPY_CHUNK_ROWS],
+          );
+          const { result } =
+            next === null
+              ? await this.execute(`${copy} WHERE rowid >= ? ORDER BY rowid`, [from])
+              : await this.execute(`${copy} WHERE rowid >= ? AND rowid < ? ORDER BY rowid`, [from, next]);
+          done += result.changes;
+          onProgress({ stage: 'restore', done, total });
+          from = next;
+        }
+      }
+      await this.execute('COMMIT', []);
+    } catch (error) {
+      await this.execute('ROLLBACK', []).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * After the commit, on its own: rows replaced leave their pages free, so a large restore and its undo
+   * would keep the file at its largest. VACUUM is a transaction of its own; cut short, the file stays
+   * as the restore left it.
+   */
+  private async compact(onProgress: OnFileProgress): Promise<void> {
+    const pages = Number(await this.value('PRAGMA main.page_count'));
+    const free = Number(await this.value('PRAGMA main.freelist_count'));
+    if (!worthCompacting(pages, free)) return;
+    onProgress({ stage: 'compact', done: 0, total: 0 });
+    try {
+      await this.execute('VACUUM main', []);
+    } catch {
+      // The data is restored; a file left larger than it need be loses nothing.
+    }
   }
 
   close(): Promise<void> {

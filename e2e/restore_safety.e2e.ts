@@ -1,0 +1,182 @@
+/**
+ * A restore cut short at any moment leaves the database either as it was or fully restored. The tab that
+ * runs the restore is crashed (its renderer, and with it the database worker, dies at once) at several
+ * moments, again and again; after each kill the app opens on a sound file holding one of the two states.
+ *
+ * QUITORA_KILL_ROUNDS sets the number of kills (the default is a bounded run for `npm test`);
+ * `npm run test:restore-kills` (see package.json) runs the long version.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+
+const ROUNDS = Number(process.env.QUITORA_KILL_ROUNDS ?? 6);
+/**
+ * When to kill, after the safety copy is handed out and the rows are being replaced: as parts of the
+ * time a whole restore takes here, most of them late, where the commit writes the file.
+ */
+const MOMENTS = [0.1, 0.5, 0.75, 0.85, 0.9, 0.95, 1, 0.3, 0.8, 0.88, 0.93, 0.98];
+
+const SCHEMA = [
+  'CREATE TABLE Addiction (id INTEGER PRIMARY KEY, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER, max INTEGER, failures INTEGER)',
+  'CREATE TABLE Milestones (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, days INTEGER)',
+  'CREATE TABLE History (id INTEGER PRIMARY KEY, idAddiction INTEGER, dateTime TEXT)',
+  'CREATE TABLE Benefits (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, "desc" TEXT)',
+  'CREATE TABLE Quotes (id INTEGER PRIMARY KEY, idAddiction INTEGER, quote TEXT, author TEXT)',
+  'CREATE TABLE Diary (id INTEGER PRIMARY KEY, idAddiction INTEGER, day TEXT, "desc" TEXT)',
+];
+
+/** What tells the two states apart, read the same way from the app's file and from a backup file. */
+const FINGERPRINT_SQL = `SELECT
+  (SELECT group_concat(title, '|') FROM (SELECT title FROM Addiction ORDER BY id)) AS habits,
+  (SELECT count(*) FROM Diary) AS entries,
+  (SELECT total(id) FROM Diary) AS ids,
+  (SELECT total(length("desc")) FROM Diary) AS letters`;
+
+interface Probe {
+  select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  run(sql: string, params?: unknown[]): Promise<number>;
+}
+
+/** A backup as the app writes it: schema version 1, one habit, `entries` diary rows of `size` letters. */
+function writeBackup(file: string, title: string, entries: number, size: number): Record<string, unknown> {
+  const connection = new Database(file);
+  try {
+    for (const statement of SCHEMA) connection.exec(statement);
+    connection
+      .prepare(
+        'INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(title, '2026-01-01 08:00:00.000', '2026-01-01 08:00:00.000', 30, 0, 0);
+    const insert = connection.prepare('INSERT INTO Diary (idAddiction, day, "desc") VALUES (1, ?, ?)');
+    connection.transaction(() => {
+      for (let i = 0; i < entries; i++) {
+        insert.run(
+          `2026-01-01 00:00:00.${String(i % 1000).padStart(3, '0')}`,
+          `${title} ${i} `.padEnd(size, 'x'),
+        );
+      }
+    })();
+    connection.pragma('user_version = 1');
+    return connection.prepare(FINGERPRINT_SQL).get() as Record<string, unknown>;
+  } finally {
+    connection.close();
+  }
+}
+
+async function openProbe(context: BrowserContext): Promise<Page> {
+  const probe = await context.newPage();
+  await probe.goto('/test-pages/db_probe.html');
+  await probe.waitForFunction(() => (window as unknown as { probe?: Probe }).probe !== undefined);
+  return probe;
+}
+
+const select = (probe: Page, sql: string) =>
+  probe.evaluate((s) => (window as unknown as { probe: Probe }).probe.select(s), sql);
+
+/** The safety copy goes out as a download, which a test can wait for; the save dialog is the browser's own. */
+async function openWithDownloads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (Window.prototype as unknown as Record<string, unknown>).showSaveFilePicker;
+    delete (window as unknown as Record<string, unknown>).showSaveFilePicker;
+  });
+  await openApp(page);
+}
+
+/** Settings, "Restore!", the file, "Yes!"; resolves once the safety copy is out and the rows are replaced. */
+async function startRestore(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Restore!' }).click(),
+  ]);
+  await chooser.setFiles(file);
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('replace all your data with this backup', { timeout: 30_000 });
+  await Promise.all([page.waitForEvent('download'), confirm.getByRole('button', { name: 'Yes!' }).click()]);
+}
+
+/** A whole restore; resolves with the moment its rows began to be replaced. */
+async function restoreFully(page: Page, file: string): Promise<number> {
+  await startRestore(page, file);
+  const started = Date.now();
+  await expect(page.getByRole('dialog')).toContainText('Your data has been restored!', { timeout: 120_000 });
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  return started;
+}
+
+async function restoreAndKill(page: Page, context: BrowserContext, file: string, delay: number) {
+  await startRestore(page, file);
+  await page.waitForTimeout(delay);
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash', { timeout: 10_000 });
+  // The crashed page never answers this command.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close().catch(() => undefined);
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a restore killed at any moment leaves either the old data or the restored data, never a broken file', async ({
+  context,
+}) => {
+  test.setTimeout(120_000 + ROUNDS * 60_000);
+  const directory = mkdtempSync(path.join(tmpdir(), 'quitora-kills-'));
+  try {
+    const files = {
+      small: path.join(directory, 'small.db'),
+      large: path.join(directory, 'large.db'),
+    };
+    const states = {
+      small: writeBackup(files.small, 'Small!', 10_000, 300),
+      large: writeBackup(files.large, 'Large!', 20_000, 1500),
+    };
+
+    // Start from the small state, then time a whole restore of the large one.
+    let page = await context.newPage();
+    await openWithDownloads(page);
+    await restoreFully(page, files.small);
+    await page.reload();
+    await expect(page.getByTestId('pager')).toBeVisible();
+    const started = await restoreFully(page, files.large);
+    const restoreMs = Date.now() - started;
+    await page.close();
+    let current: 'small' | 'large' = 'large';
+    const outcomes: string[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const target = current === 'small' ? 'large' : 'small';
+      const delay = Math.round(MOMENTS[round % MOMENTS.length]! * restoreMs);
+      page = await context.newPage();
+      await openWithDownloads(page);
+      await restoreAndKill(page, context, files[target], delay);
+
+      // The app opens again on a sound file that holds one whole state.
+      const reopened = await context.newPage();
+      await openApp(reopened);
+      await expect(reopened.getByRole('alert')).toHaveCount(0);
+      await reopened.close();
+      const probe = await openProbe(context);
+      const integrity = await select(probe, 'PRAGMA integrity_check');
+      const [fingerprint] = await select(probe, FINGERPRINT_SQL);
+      await probe.close();
+      expect(integrity, `round ${round}, ${delay} ms`).toEqual([{ integrity_check: 'ok' }]);
+      const kept =
+        JSON.stringify(fingerprint) === JSON.stringify(states[current])
+          ? 'old'
+          : JSON.stringify(fingerprint) === JSON.stringify(states[target])
+            ? 'restored'
+            : 'mixed';
+      outcomes.push(`${delay}ms:${kept}`);
+      expect(kept, `round ${round}, ${delay} ms: ${JSON.stringify(fingerprint)}`).not.toBe('mixed');
+      if (kept === 'restored') current = target;
+    }
+    test.info().annotations.push({ type: 'kills', description: outcomes.join(' ') });
+    console.log(`restore of the large file: ${restoreMs} ms; kills: ${outcomes.join(' ')}`);
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+});
