@@ -6,7 +6,7 @@
  *
  * The browser's text size setting is emulated honestly: Chromium reads it from its profile, so the
  * large-text runs start Chromium on a fresh profile whose preferences set the default font size to
- * 32 px (what "Very large" text does), exactly as a person's own setting would.
+ * 32 px (twice the usual 16 px), where a person's own font size setting is kept.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,13 +18,13 @@ const SHOTS = process.env.LAYOUT_SHOTS ?? '/tmp/layout-shots';
 mkdirSync(SHOTS, { recursive: true });
 
 type Size = { width: number; height: number };
-const SIZES: Record<string, Size> = {
+const SIZES = {
   'phone-small': { width: 320, height: 568 },
   phone: { width: 390, height: 844 },
   landscape: { width: 844, height: 390 },
   desktop: { width: 1280, height: 800 },
   wide: { width: 2560, height: 1440 },
-};
+} satisfies Record<string, Size>;
 
 /** Names a person reads on the screen, in the two interface languages. */
 type Names = ReturnType<typeof namesIn>;
@@ -40,7 +40,6 @@ function namesIn(language: 0 | 1) {
     back: ['Back', 'Atrás'][language]!,
     restart: ['Restart the counter', 'Reiniciar el contador'][language]!,
     addQuote: ['Add a quote', 'Añadir una frase'][language]!,
-    tobacco: ['Tobacco!', 'Tabaco!'][language]!,
     create: t(2),
     days: t(49),
     title: t(48),
@@ -54,9 +53,6 @@ function namesIn(language: 0 | 1) {
     more: t(12),
     add: t(18),
     createButton: t(56),
-    backButton: t(57),
-    save: t(80),
-    close: t(98),
     no: t(60),
     deleteHabit: t(11),
   };
@@ -66,7 +62,8 @@ function namesIn(language: 0 | 1) {
 const LONG = {
   habit: 'W'.repeat(15),
   name: 'W'.repeat(25),
-  quote: 'WM'.repeat(75),
+  // 150 letters: words of wide letters, as many lines as they take.
+  quote: `${Array(15).fill('MWMWMWMWM').join(' ')}W`,
   word: 'Unbreakable'.repeat(6),
   // The first year the date field takes: six-digit day counts.
   start: '010100010000',
@@ -387,17 +384,16 @@ for (const language of [0, 1] as const) {
       expect(faults).toEqual([]);
     });
 
-    test('with the browser set to a 32 px default font', async ({ browserName: _ }, info) => {
+    test('with the browser set to a 32 px default font', async ({ baseURL }, info) => {
       const profile = mkdtempSync(join(tmpdir(), 'quitora-font-'));
       mkdirSync(join(profile, 'Default'));
       writeFileSync(
         join(profile, 'Default', 'Preferences'),
         JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }),
       );
-      const use = info.project.use;
       const context = await chromium.launchPersistentContext(profile, {
-        ...use.launchOptions,
-        baseURL: use.baseURL,
+        ...info.project.use.launchOptions,
+        baseURL,
         locale: n.locale,
         viewport: SIZES.phone,
       });
