@@ -102,7 +102,7 @@ describe('backup and restore', () => {
     const backup = await createBackup(new Date(NOW));
     expect(backup.name).toBe('quitora-backup-2026-12-22.db');
     const copy = new Database(Buffer.from(backup.bytes), { readonly: true });
-    expect(copy.pragma('user_version', { simple: true })).toBe(1);
+    expect(copy.pragma('user_version', { simple: true })).toBe(2);
     copy.close();
     expect(dump(Buffer.from(backup.bytes))).toEqual(dump(temp.current.file));
   });
@@ -154,7 +154,7 @@ describe('backup and restore', () => {
 
   it('a good file passes the check', async () => {
     await seed();
-    await expect(checkBackup((await createBackup()).bytes)).resolves.toBeUndefined();
+    await expect(checkBackup((await createBackup()).bytes)).resolves.toBe(2);
   });
 
   const other = (setup: (c: Database.Database) => void): Uint8Array => {
@@ -201,16 +201,16 @@ describe('backup and restore', () => {
       /Missing: Addiction.*Not expected: Notes/s,
     ],
     [
-      'schema version 2',
+      'schema version 3',
       async () => {
         await seed();
         const copy = new Database(Buffer.from((await createBackup()).bytes));
-        copy.pragma('user_version = 2');
+        copy.pragma('user_version = 3');
         const bytes = new Uint8Array(copy.serialize());
         copy.close();
         return bytes;
       },
-      /another version of Quitora.*\nSchema version 2, expected 1\./s,
+      /another version of Quitora.*\nSchema version 3, expected 1 to 2\./s,
     ],
     [
       'a file with a malformed page',

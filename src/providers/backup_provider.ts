@@ -4,8 +4,8 @@ import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import { isFileCapable, type FileCapableDriver } from '../platform/sqlite/types';
 import {
-  BACKUP_TABLES,
   NOT_A_DATABASE,
+  backupTablesOf,
   backupFileName,
   checkBackupReport,
   describeProblem,
@@ -13,6 +13,7 @@ import {
 import { rescheduleAllNotifications } from '../utils/notifications_utils';
 import type { AppProvider } from './app_provider';
 import { db } from './db_provider';
+import { emptyTablesAfter } from './migrations';
 import { announceChange, CHANGED_LISTS } from './change_broadcast';
 
 /** A file that cannot be restored; the message says what is wrong with it. */
@@ -40,8 +41,11 @@ export async function createBackup(now: Date = new Date()): Promise<BackupFile> 
   return { name: backupFileName(now), bytes: await driver.exportFile() };
 }
 
-/** Checks a file before anything changes; a file that is not a sound backup is refused with its reason. */
-export async function checkBackup(bytes: Uint8Array): Promise<void> {
+/**
+ * Checks a file before anything changes; a file that is not a sound backup is refused with its reason.
+ * Yields the file's schema version.
+ */
+export async function checkBackup(bytes: Uint8Array): Promise<number> {
   const driver = await fileDriver();
   let report;
   try {
@@ -52,6 +56,7 @@ export async function checkBackup(bytes: Uint8Array): Promise<void> {
   }
   const problem = checkBackupReport(report);
   if (problem) throw new BackupRefusedError(describeProblem(problem));
+  return report.userVersion;
 }
 
 async function readSafely<T>(read: () => Promise<T[]>): Promise<T[]> {
@@ -73,7 +78,7 @@ export async function restoreBackup(
   keepCopy: (file: BackupFile) => Promise<void>,
   now: Date = new Date(),
 ): Promise<void> {
-  await checkBackup(bytes);
+  const version = await checkBackup(bytes);
   const driver = await fileDriver();
   await keepCopy({ name: backupFileName(now, 'quitora-before-restore'), bytes: await driver.exportFile() });
 
@@ -81,7 +86,8 @@ export async function restoreBackup(
     await readSafely(() => db.getAllAddiction()),
     await readSafely(() => db.getAllMilestones()),
   ];
-  await driver.replaceTables(bytes, Object.keys(BACKUP_TABLES));
+  await driver.replaceTables(bytes, Object.keys(backupTablesOf(version)));
+  await emptyTablesAfter(driver, version);
   announceChange(...CHANGED_LISTS);
 
   await Promise.all([

@@ -46,7 +46,7 @@ function recording(log: { opens: number; sql: string[] }) {
 }
 
 describe('opening the database', () => {
-  it('creates the six tables in order with their columns and schema version 1, once', async () => {
+  it('creates the six tables in order with their columns, then the settings table at schema version 2, once', async () => {
     const log = { opens: 0, sql: [] as string[] };
     const temp = openTempDirectory(recording(log));
     try {
@@ -59,6 +59,7 @@ describe('opening the database', () => {
         'Benefits',
         'Quotes',
         'Diary',
+        'HabitSettings',
       ]);
 
       const file = new Database(temp.file, { readonly: true });
@@ -66,14 +67,14 @@ describe('opening the database', () => {
         (
           file.prepare(`PRAGMA table_info(${name})`).all() as { name: string; type: string; pk: number }[]
         ).map((c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`);
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('user_version', { simple: true })).toBe(2);
       expect(
         (
           file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as {
             name: string;
           }[]
         ).map((t) => t.name),
-      ).toEqual(['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary']);
+      ).toEqual(['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary', 'HabitSettings']);
       expect(columns('Addiction')).toEqual([
         'id INTEGER PK',
         'title TEXT',

@@ -10,6 +10,7 @@ import { catalogueRowFor } from '../data/addictions_data';
 import { language, text } from '../language';
 import { sqlPlatform, type SqlDriver, type SqlStatement } from '../platform/sqlite';
 import { createNotificationLauncher, deleteNotificationLauncher } from '../utils/notifications_utils';
+import { migrateSchema } from './migrations';
 
 export const DATABASE_FILE = 'addictions.db';
 export const SCHEMA_VERSION = 1;
@@ -236,6 +237,8 @@ export class DBProvider {
         // missing column fails with its own message. A file that could not even be set up fails here.
         if (!created) throw error;
       }
+      // A file the migration could not finish stays wholly at its old version and still opens.
+      await migrateSchema(connection).catch(() => undefined);
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;

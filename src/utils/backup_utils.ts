@@ -7,8 +7,15 @@ import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
 import type { FileReport } from '../platform/sqlite/types';
 import { text } from '../language';
+import { addedTables, CURRENT_SCHEMA_VERSION } from '../providers/migrations';
 
-export const BACKUP_SCHEMA_VERSION = 1;
+/** The newest version a backup may have; versions 1 to this one restore. */
+export const BACKUP_SCHEMA_VERSION = CURRENT_SCHEMA_VERSION;
+
+/** The tables a backup of `version` holds: the six, and those a later version added. */
+export function backupTablesOf(version: number): Readonly<Record<string, readonly string[]>> {
+  return { ...BACKUP_TABLES, ...addedTables(version) };
+}
 
 /** The six tables a backup holds, each with its columns in order. */
 export const BACKUP_TABLES: Readonly<Record<string, readonly string[]>> = {
@@ -43,21 +50,19 @@ export function checkBackupReport(report: FileReport): BackupProblem | undefined
   if (report.integrity.length !== 1 || report.integrity[0] !== 'ok') {
     return { text: DAMAGED, detail: report.integrity.slice(0, 3).join('\n') };
   }
+  const expected = backupTablesOf(report.userVersion);
   const found = new Map(report.tables.map((t) => [t.name, t.columns]));
-  const missing = Object.keys(BACKUP_TABLES).filter((name) => !found.has(name));
-  const extra = [...found.keys()].filter((name) => !(name in BACKUP_TABLES));
-  const changed = Object.entries(BACKUP_TABLES)
+  const missing = Object.keys(expected).filter((name) => !found.has(name));
+  const extra = [...found.keys()].filter((name) => !(name in expected));
+  const changed = Object.entries(expected)
     .filter(([name, columns]) => found.has(name) && found.get(name)!.join(',') !== columns.join(','))
     .map(([name]) => name);
   const tablesDiffer = missing.length > 0 || extra.length > 0 || changed.length > 0;
   // A later version of the app may well have other tables: its version number is the better reason to give.
-  if (
-    report.userVersion > BACKUP_SCHEMA_VERSION ||
-    (!tablesDiffer && report.userVersion !== BACKUP_SCHEMA_VERSION)
-  ) {
+  if (report.userVersion > BACKUP_SCHEMA_VERSION || (!tablesDiffer && report.userVersion < 1)) {
     return {
       text: OTHER_VERSION,
-      detail: `Schema version ${report.userVersion}, expected ${BACKUP_SCHEMA_VERSION}.`,
+      detail: `Schema version ${report.userVersion}, expected 1 to ${BACKUP_SCHEMA_VERSION}.`,
     };
   }
   if (tablesDiffer) {

@@ -1,0 +1,75 @@
+/**
+ * Schema versions after the first. Version 1 is the six tables; each later version adds what it needs
+ * in one transaction that also records the new version, so a file is either wholly at the old version
+ * or wholly at the new one, whatever stops the app in between.
+ */
+import type { SqlDriver, SqlStatement } from '../platform/sqlite';
+
+/** The version this release writes and reads. */
+export const CURRENT_SCHEMA_VERSION = 2;
+
+/** Per-habit settings: what the habit costs a day, in which currency, and how many units a day. */
+export const HABIT_SETTINGS_STATEMENT =
+  'CREATE TABLE IF NOT EXISTS HabitSettings (idAddiction INTEGER PRIMARY KEY, startTime TEXT, costPerDay REAL, currency TEXT, unit TEXT, unitsPerDay REAL)';
+
+/** The statements that take a file from the version it is keyed by to the next one. */
+export const MIGRATION_STEPS: Readonly<Record<number, readonly string[]>> = {
+  1: [HABIT_SETTINGS_STATEMENT],
+};
+
+/** The transaction that takes a file from `version` to `version + 1`: its steps, then the new version. */
+export function migrationBatch(version: number): SqlStatement[] {
+  const steps = MIGRATION_STEPS[version];
+  if (!steps) throw new RangeError(`No migration from schema version ${version}`);
+  return [...steps.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version + 1}` }];
+}
+
+/**
+ * Brings a file of version 1 or later up to the current version, one transaction per step. A file of
+ * a later version (written by a newer release) is left as it is, and so is one with no version yet.
+ * Two tabs migrating the same file at once both succeed: every step can run twice. Yields the version
+ * the file is at afterwards.
+ */
+export async function migrateSchema(connection: SqlDriver): Promise<number> {
+  let version = await connection.getUserVersion();
+  while (version >= 1 && version < CURRENT_SCHEMA_VERSION) {
+    await connection.batch(migrationBatch(version));
+    version = await connection.getUserVersion();
+  }
+  return version;
+}
+
+export const HABIT_SETTINGS_TABLE = 'HabitSettings';
+export const HABIT_SETTINGS_COLUMNS = [
+  'idAddiction',
+  'startTime',
+  'costPerDay',
+  'currency',
+  'unit',
+  'unitsPerDay',
+] as const;
+
+/** The tables a file of each version adds to the six of version 1, each with its columns in order. */
+export const TABLES_SINCE_VERSION: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>> = {
+  2: { [HABIT_SETTINGS_TABLE]: HABIT_SETTINGS_COLUMNS },
+};
+
+/** The tables added after version 1 that a file of `version` holds. */
+export function addedTables(version: number): Record<string, readonly string[]> {
+  const tables: Record<string, readonly string[]> = {};
+  for (let v = 2; v <= version; v += 1) Object.assign(tables, TABLES_SINCE_VERSION[v]);
+  return tables;
+}
+
+/**
+ * After the six tables were restored from a file of `version`: the tables that file did not have are
+ * emptied, as a migration of that file would have left them. Their rows belonged to the data replaced.
+ */
+export async function emptyTablesAfter(connection: SqlDriver, version: number): Promise<void> {
+  const kept = addedTables(version);
+  const emptied = Object.keys(addedTables(CURRENT_SCHEMA_VERSION)).filter((name) => !(name in kept));
+  if (emptied.length === 0) return;
+  // Settings rows apply only to the habit with their id and start time, so rows this could not remove
+  // (a file the migration never reached) cannot attach to a restored habit.
+  await connection.batch(emptied.map((name) => ({ sql: `DELETE FROM ${name}` }))).catch(() => undefined);
+}
