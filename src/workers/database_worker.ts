@@ -5,7 +5,7 @@
  */
 import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
 import { parseRequest, type DbReply, type DbRequest, type DbResult } from '../platform/sqlite/protocol';
-import { StorageUnavailableError } from '../platform/sqlite/types';
+import { StorageUnavailableError, type FileProgress } from '../platform/sqlite/types';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let connection: Promise<WaSqliteConnection> | undefined;
@@ -18,6 +18,7 @@ async function handle(request: DbRequest): Promise<DbResult> {
   if (!connection)
     throw new Error('The database worker received a request before it was asked to open a file');
   const db = await connection;
+  const progress = (report: FileProgress) => reply({ type: 'progress', id: request.id, progress: report });
   switch (request.op) {
     case 'select':
       return db.select(request.sql, request.params);
@@ -26,14 +27,14 @@ async function handle(request: DbRequest): Promise<DbResult> {
     case 'batch':
       return db.batch(request.statements);
     case 'export':
-      return db.exportFile();
+      return db.exportFile(progress);
     case 'close':
       await db.close();
       return null;
     case 'inspect':
-      return db.inspectFile(request.bytes);
+      return db.inspectFile(request.bytes, progress);
     case 'replace':
-      await db.replaceTables(request.bytes, request.tables);
+      await db.replaceTables(request.bytes, request.tables, progress);
       return null;
   }
 }

@@ -1,6 +1,15 @@
 /** Messages between the page and the database worker, and their checks on arrival. */
 import { parseStorageLack } from './storage_choice';
-import type { FileReport, RunResult, SqlRow, SqlStatement, SqlValue, StorageLack } from './types';
+import type {
+  FileJobStage,
+  FileProgress,
+  FileReport,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StorageLack,
+} from './types';
 
 export type DbRequest =
   | {
@@ -30,7 +39,8 @@ export type DbReply =
       readonly lack?: StorageLack | undefined;
     }
   | { readonly type: 'result'; readonly id: number; readonly result: DbResult }
-  | { readonly type: 'error'; readonly id: number; readonly message: string };
+  | { readonly type: 'error'; readonly id: number; readonly message: string }
+  | { readonly type: 'progress'; readonly id: number; readonly progress: FileProgress };
 
 export interface OpenMessage {
   readonly type: 'open';
@@ -40,6 +50,17 @@ export interface OpenMessage {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
+
+const FILE_JOB_STAGES: readonly string[] = ['check', 'copy', 'restore', 'compact'] satisfies FileJobStage[];
+
+function parseProgress(data: unknown): FileProgress | undefined {
+  if (!isObject(data) || typeof data.stage !== 'string' || !FILE_JOB_STAGES.includes(data.stage))
+    return undefined;
+  const { done, total } = data;
+  if (typeof done !== 'number' || typeof total !== 'number' || !(done >= 0) || !(total >= 0))
+    return undefined;
+  return { stage: data.stage as FileJobStage, done, total };
+}
 
 /** Checks a message from the worker; anything that is not a reply of this protocol gives undefined. */
 export function parseReply(data: unknown): DbReply | undefined {
@@ -64,6 +85,12 @@ export function parseReply(data: unknown): DbReply | undefined {
       return typeof data.id === 'number' && typeof data.message === 'string'
         ? { type: 'error', id: data.id, message: data.message }
         : undefined;
+    case 'progress': {
+      const progress = parseProgress(data.progress);
+      return typeof data.id === 'number' && progress
+        ? { type: 'progress', id: data.id, progress }
+        : undefined;
+    }
     default:
       return undefined;
   }

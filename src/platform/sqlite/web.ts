@@ -1,11 +1,13 @@
 /** The browser's database: a module worker that owns a wa-sqlite connection on the OPFS file. */
 import { parseReply, type DbRequest, type DbResult } from './protocol';
 import { databaseWorkerUrl } from './worker_script';
+import { watchOpen } from './open_wait';
 import type { MessageLink } from '../worker/types';
 import {
   StorageUnavailableError,
   type FileCapableDriver,
   type FileReport,
+  type OnFileProgress,
   type OpenOptions,
   type RunResult,
   type SqlPlatform,
@@ -14,10 +16,17 @@ import {
   type SqlValue,
 } from './types';
 
-/** How long the worker may take to load SQLite and open the file before the open is given up. */
+/**
+ * How long the worker may take to load SQLite and open the file before the open is given up; the time
+ * another tab's restore or backup holds the file does not count.
+ */
 const OPEN_TIMEOUT_MS = 30_000;
 
-type Pending = { resolve: (value: DbResult) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: DbResult) => void;
+  reject: (error: Error) => void;
+  onProgress?: OnFileProgress | undefined;
+};
 type RequestBody =
   | { op: 'select' | 'run'; sql: string; params: readonly SqlValue[] }
   | { op: 'batch'; statements: readonly SqlStatement[] }
@@ -112,10 +121,11 @@ export class WorkerSqlDriver implements FileCapableDriver {
       resolve = onReady;
       reject = onFailed;
     });
-    const timer = setTimeout(() => {
+    // No timeout while another tab's restore or backup holds the file: the open waits and says why.
+    const stopWatch = watchOpen(OPEN_TIMEOUT_MS, () => {
       driver.fail(new Error('The database did not open in time'));
       reject(driver.failure!);
-    }, OPEN_TIMEOUT_MS);
+    });
     endpoint.post({ type: 'open', name, readOnly: options.readOnly ?? false }, []);
     return {
       driver: ready,
@@ -124,10 +134,10 @@ export class WorkerSqlDriver implements FileCapableDriver {
         if (!message) return;
         if (message.type === 'ready') {
           opened = true;
-          clearTimeout(timer);
+          stopWatch();
           resolve(driver);
         } else if (message.type === 'failed') {
-          clearTimeout(timer);
+          stopWatch();
           const error = message.unavailable
             ? new StorageUnavailableError(message.message, { lack: message.lack })
             : new Error(message.message);
@@ -136,6 +146,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
         } else {
           const entry = driver.pending.get(message.id);
           if (!entry) return;
+          if (message.type === 'progress') return entry.onProgress?.(message.progress);
           driver.pending.delete(message.id);
           if (message.type === 'result') entry.resolve(message.result);
           else entry.reject(new Error(message.message));
@@ -144,7 +155,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
       broken(error) {
         driver.fail(error);
         if (!opened) {
-          clearTimeout(timer);
+          stopWatch();
           reject(error);
         }
       },
@@ -159,11 +170,11 @@ export class WorkerSqlDriver implements FileCapableDriver {
     this.endpoint.end();
   }
 
-  private request(body: RequestBody): Promise<DbResult> {
+  private request(body: RequestBody, onProgress?: OnFileProgress): Promise<DbResult> {
     if (this.failure) return Promise.reject(this.failure);
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onProgress });
       try {
         this.endpoint.post({ id, ...body } as DbRequest, []);
       } catch (error) {
@@ -196,16 +207,20 @@ export class WorkerSqlDriver implements FileCapableDriver {
     await this.run(`PRAGMA user_version = ${version}`);
   }
 
-  async exportFile(): Promise<Uint8Array> {
-    return (await this.request({ op: 'export' })) as Uint8Array;
+  async exportFile(onProgress?: OnFileProgress): Promise<Uint8Array> {
+    return (await this.request({ op: 'export' }, onProgress)) as Uint8Array;
   }
 
-  async inspectFile(bytes: Uint8Array): Promise<FileReport> {
-    return (await this.request({ op: 'inspect', bytes: bytes.slice() })) as FileReport;
+  async inspectFile(bytes: Uint8Array, onProgress?: OnFileProgress): Promise<FileReport> {
+    return (await this.request({ op: 'inspect', bytes: bytes.slice() }, onProgress)) as FileReport;
   }
 
-  async replaceTables(bytes: Uint8Array, tables: readonly string[]): Promise<void> {
-    await this.request({ op: 'replace', bytes: bytes.slice(), tables: [...tables] });
+  async replaceTables(
+    bytes: Uint8Array,
+    tables: readonly string[],
+    onProgress?: OnFileProgress,
+  ): Promise<void> {
+    await this.request({ op: 'replace', bytes: bytes.slice(), tables: [...tables] }, onProgress);
   }
 
   async close(): Promise<void> {
