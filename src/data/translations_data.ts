@@ -272,8 +272,8 @@ export const lan: readonly TextRow[] = Object.freeze([
   /* 144 */ ['Other columns in:', 'Otras columnas en:'],
   /* 145 */ ['Declared differently:', 'Declaradas de otra forma:'],
   /* 146 */ [
-    'This file has version {file}; Quitora reads version {app}.',
-    'Este archivo tiene la versión {file}; Quitora lee la versión {app}.',
+    'Schema version {file}, expected {first} to {last}.',
+    'Versión del esquema {file}; se esperaba de la {first} a la {last}.',
   ],
   /* 147 */ [
     'The backup could not be restored, and your data is as it was.',
