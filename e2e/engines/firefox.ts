@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import puppeteer, { type KeyInput } from 'puppeteer-core';
 import type { Driver, NamedKey } from './driver';
+import { answerYesOnTap, GRANT_BINDING } from './permission';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
@@ -18,14 +19,18 @@ export async function launchFirefox(downloadDir: string): Promise<Driver> {
       'browser.download.useDownloadDir': true,
       'browser.download.always_ask_before_handling_new_types': false,
       'browser.download.alwaysOpenPanel': false,
-      // Firefox's own test switch for the notification question: answered "allow" as a person would,
-      // once Firefox has decided to ask (it still refuses a request made outside a user gesture).
-      'notification.prompt.testing': true,
-      'notification.prompt.testing.allow': true,
+      // Notifications through Firefox's own alert window: the system's (D-Bus) service is missing on a
+      // machine without a desktop, where showNotification fails with NS_ERROR_FAILURE.
+      'alerts.useSystemBackend': false,
     },
   });
   const page = await browser.newPage();
   await page.setViewport({ width: 390, height: 844 });
+  await page.exposeFunction(GRANT_BINDING, async () => {
+    await browser.defaultBrowserContext().overridePermissions(new URL(page.url()).origin, ['notifications']);
+  });
+  await page.evaluateOnNewDocument(answerYesOnTap);
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[firefox] ${m.type()}: ${m.text()}`));
   return {
     engine: 'firefox',
     downloadDir,

@@ -105,6 +105,7 @@ function locateInPage(arg: { query: Query; tag: string }): Found {
     if (query.role) css = roleSelectors[query.role];
     else if (query.label !== undefined) css = 'input, textarea, select, [role="textbox"]';
     else if (query.testId !== undefined) css = `[data-testid="${query.testId}"]`;
+    else if (query.css !== undefined) css = query.css;
     const found: Element[] = [];
     for (const root of roots) {
       for (const el of Array.from(root.querySelectorAll(css))) {
@@ -127,7 +128,9 @@ function locateInPage(arg: { query: Query; tag: string }): Found {
   const nth = arg.query.nth ?? 0;
   const el = all.at(nth);
   if (!el) return { count: all.length };
-  document.querySelectorAll(`[data-e2e-pick="${arg.tag}"]`).forEach((e) => e.removeAttribute('data-e2e-pick'));
+  document
+    .querySelectorAll(`[data-e2e-pick="${arg.tag}"]`)
+    .forEach((e) => e.removeAttribute('data-e2e-pick'));
   el.setAttribute('data-e2e-pick', arg.tag);
   return { count: all.length, selector: `[data-e2e-pick="${arg.tag}"]` };
 }
@@ -226,7 +229,12 @@ export class Screen {
       const field = document.querySelector(s);
       if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.select();
     }, selector);
-    if (await this.driver.evaluate((s) => (document.querySelector(s) as HTMLInputElement).value !== '', selector))
+    if (
+      await this.driver.evaluate(
+        (s) => (document.querySelector(s) as HTMLInputElement).value !== '',
+        selector,
+      )
+    )
       await this.driver.press('Backspace');
     if (text !== '') await this.driver.type(text);
   }
@@ -240,11 +248,21 @@ export class Screen {
   }
 
   async gone(query: Query, timeout = 10_000): Promise<void> {
-    await poll(`gone ${describe(query)}`, () => this.count(query), (n) => n === 0, timeout);
+    await poll(
+      `gone ${describe(query)}`,
+      () => this.count(query),
+      (n) => n === 0,
+      timeout,
+    );
   }
 
   async expectCount(query: Query, count: number, timeout = 10_000): Promise<void> {
-    await poll(`count of ${describe(query)}`, () => this.count(query), (n) => n === count, timeout);
+    await poll(
+      `count of ${describe(query)}`,
+      () => this.count(query),
+      (n) => n === count,
+      timeout,
+    );
   }
 
   /** Waits until the element's value (a field) or text is the one given. */
@@ -266,11 +284,18 @@ export class Screen {
 
   async attribute(query: Query, name: string): Promise<string | null> {
     const s = await this.find(query);
-    return this.driver.evaluate(([sel, n]) => document.querySelector(sel)?.getAttribute(n) ?? null, [s, name] as const);
+    return this.driver.evaluate(([sel, n]) => document.querySelector(sel)?.getAttribute(n) ?? null, [
+      s,
+      name,
+    ] as const);
   }
 
   async expectAttribute(query: Query, name: string, value: string): Promise<void> {
-    await poll(`${name} of ${describe(query)}`, () => this.attribute(query, name), (v) => v === value);
+    await poll(
+      `${name} of ${describe(query)}`,
+      () => this.attribute(query, name),
+      (v) => v === value,
+    );
   }
 
   /** Scrolls an element (the pager) to its end, or to a given left offset in widths of itself. */
@@ -289,7 +314,8 @@ export class Screen {
   async shot(file: string): Promise<void> {
     await poll(
       'animations to finish',
-      () => this.driver.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running'), null),
+      () =>
+        this.driver.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running'), null),
       (done) => done,
       3000,
     ).catch(() => undefined);

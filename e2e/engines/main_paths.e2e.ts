@@ -37,7 +37,10 @@ const test = base.extend<{ app: App }, { engine: Engine; webkitHost: WebKitHost 
     else if (engine === 'webkit') driver = await openWebKit(webkitHost!, scratch);
     else {
       const browser = await playwright.chromium.launch(testInfo.project.use.launchOptions);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        acceptDownloads: true,
+      });
       driver = await chromiumDriver(await context.newPage(), context, downloads);
       closeBrowser = () => browser.close();
     }

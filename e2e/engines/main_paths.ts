@@ -71,6 +71,7 @@ export class App extends Screen {
   }
 
   async restartCounter(title: string): Promise<void> {
+    await this.scrollToHabit(title);
     await this.tap(inRegion(title, button('Restart the counter')));
     await this.tap(inDialog(button('Yes!')));
     await this.gone(dialog);
@@ -82,26 +83,51 @@ export class App extends Screen {
   }
 
   async openHistory(title: string): Promise<void> {
-    await this.scrollToHabit(title);
-    await this.tap(button('More data'));
+    const slide = await this.scrollToHabit(title);
+    await this.tap(button('More data', { within: slide }));
     await this.visible({ role: 'heading', name: 'History' });
     await this.visible({ testId: 'calendar-grid' });
   }
 
-  /** Brings the habit's slide into view (the slides out of view are placeholders). */
-  async scrollToHabit(title: string): Promise<void> {
+  /** Brings the habit's slide into view, as a swipe would (the slides out of view are placeholders). */
+  async scrollToHabit(title: string): Promise<Query> {
     const s = await this.find({ testId: 'pager' });
-    await this.driver.evaluate(
+    const index = await this.driver.evaluate(
       ([sel, name]) => {
         const pager = document.querySelector(sel)!;
-        const slide = Array.from(pager.children).findIndex((c) =>
-          c.querySelector(`section[aria-label="${CSS.escape(name)}"]`),
-        );
-        if (slide >= 0) pager.scrollTo({ left: pager.clientWidth * slide, behavior: 'instant' });
+        const slides = Array.from(pager.children);
+        const known = () =>
+          slides.findIndex((c) => c.querySelector(`section[aria-label="${CSS.escape(name)}"]`));
+        // A slide far from the view is a placeholder; walk the pager until the habit's slide has drawn.
+        return new Promise<number>((resolve) => {
+          let step = 0;
+          const next = () => {
+            const found = known();
+            if (found >= 0 || step >= slides.length) {
+              if (found >= 0) pager.scrollTo({ left: pager.clientWidth * found, behavior: 'instant' });
+              resolve(found);
+              return;
+            }
+            pager.scrollTo({ left: pager.clientWidth * step++, behavior: 'instant' });
+            setTimeout(next, 150);
+          };
+          next();
+        });
       },
       [s, title] as const,
     );
+    assert.ok(index >= 0, `a slide for ${title}`);
+    const slide: Query = { css: `[data-testid="pager"] > :nth-child(${index + 1})` };
     await this.visible(inRegion(title, button('Restart the counter')));
+    return slide;
+  }
+
+  /** How many slides the pager holds: one a habit, and the creation slide. */
+  slides(): Promise<number> {
+    return this.driver.evaluate(
+      () => document.querySelector('[data-testid="pager"]')?.children.length ?? 0,
+      null,
+    );
   }
 
   async openSettings(): Promise<void> {
@@ -121,13 +147,15 @@ export class App extends Screen {
   /** The titles of the cards a list holds, in order. */
   async cardTitles(container: Query, card: string): Promise<string[]> {
     const s = await this.find(container);
-    return this.driver.evaluate(
-      ([sel, id]) =>
-        Array.from(document.querySelector(sel)!.querySelectorAll(`[data-testid="${id}"] h3`)).map((h) =>
-          (h.textContent ?? '').trim(),
-        ),
-      [s, card] as const,
-    );
+    const read = () =>
+      this.driver.evaluate(
+        ([sel, id]) =>
+          Array.from(document.querySelector(sel)!.querySelectorAll(`[data-testid="${id}"] h3`)).map((h) =>
+            (h.textContent ?? '').trim(),
+          ),
+        [s, card] as const,
+      );
+    return poll(`cards in ${JSON.stringify(container)}`, read, (t) => t.length > 0);
   }
 }
 
@@ -178,8 +206,8 @@ export const MAIN_PATHS: readonly MainPath[] = [
       await app.createCustom('Sugar', '10');
       await app.restartCounter('Tobacco!');
       await app.reload();
-      await app.expectCount(region('Tobacco!'), 1);
-      await app.expectCount(region('Sugar'), 1);
+      assert.equal(await app.slides(), 3);
+      await app.scrollToHabit('Sugar');
       await app.openHistory('Tobacco!');
       assert.equal(await app.statistic('Total failures'), '1 Failure');
       await app.back();
@@ -218,7 +246,10 @@ export const MAIN_PATHS: readonly MainPath[] = [
       await app.createPredefined('Caffeine!', '30');
       await app.openHistory('Caffeine!');
       await shot('history');
-      const plainDay: Query = { css: '[data-mark="plain"][data-place="this"]', within: { testId: 'calendar-area' } };
+      const plainDay: Query = {
+        css: '[data-mark="plain"][data-place="this"]',
+        within: { testId: 'calendar-area' },
+      };
       const day = await app.attribute(plainDay, 'data-day');
       assert.ok(day, 'a plain day of this month');
       const cell: Query = { css: `[data-day="${day}"]`, within: { testId: 'calendar-area' } };
@@ -288,9 +319,15 @@ export const MAIN_PATHS: readonly MainPath[] = [
       // Start-up asks where the browser lets it; these browsers give nothing to a question without a tap.
       assert.notEqual(await app.driver.evaluate(() => Notification.permission, null), 'granted');
       await app.openSettings();
-      await app.expectValue({ role: 'status', within: { role: 'region', name: 'Notifications' } }, 'Notifications are off.');
+      await app.expectValue(
+        { role: 'status', within: { role: 'region', name: 'Notifications' } },
+        'Notifications are off.',
+      );
       await app.tap(button('Turn on notifications'));
-      await app.expectValue({ role: 'status', within: { role: 'region', name: 'Notifications' } }, 'Notifications are on.');
+      await app.expectValue(
+        { role: 'status', within: { role: 'region', name: 'Notifications' } },
+        'Notifications are on.',
+      );
       assert.equal(await app.driver.evaluate(() => Notification.permission, null), 'granted');
       await shot('notifications-on');
 
@@ -311,7 +348,9 @@ export const MAIN_PATHS: readonly MainPath[] = [
         (days) =>
           (
             window as unknown as {
-              notificationProbe: { scheduleMilestone(i: number, d: number, t: string, b: string): Promise<void> };
+              notificationProbe: {
+                scheduleMilestone(i: number, d: number, t: string, b: string): Promise<void>;
+              };
             }
           ).notificationProbe.scheduleMilestone(7, days, 'New milestone completed!', 'Two seconds on'),
         2 / 86_400,
@@ -322,7 +361,9 @@ export const MAIN_PATHS: readonly MainPath[] = [
           app.driver.evaluate(
             () =>
               (
-                window as unknown as { notificationProbe: { shown(): Promise<{ title: string; tag: string }[]> } }
+                window as unknown as {
+                  notificationProbe: { shown(): Promise<{ title: string; tag: string }[]> };
+                }
               ).notificationProbe.shown(),
             null,
           ),
@@ -348,7 +389,8 @@ export const MAIN_PATHS: readonly MainPath[] = [
       await app.openHistory('Caffeine!');
       await app.tap(button('Delete addiction!'));
       await app.tap(inDialog(button('Yes!')));
-      await app.gone(region('Caffeine!'));
+      await app.visible({ role: 'heading', name: 'Home' });
+      assert.equal(await app.slides(), 2);
 
       await app.openSettings();
       // The system's file dialog is the browser's own window; the file is handed to the input instead.
@@ -371,7 +413,12 @@ export const MAIN_PATHS: readonly MainPath[] = [
       await shot('restored');
       await app.tap(inDialog(button('Close')));
       await app.back();
-      await app.expectCount(region('Caffeine!'), 1);
+      await poll(
+        'the restored habit on the home pager',
+        () => app.slides(),
+        (n) => n === 3,
+      );
+      await app.scrollToHabit('Caffeine!');
     },
   },
 ];

@@ -112,8 +112,7 @@ export async function openWebKit(host: WebKitHost, dataDir: string): Promise<Dri
     reload: () => session.navigate().refresh(),
     evaluate: async (fn, arg) => {
       const answer = (await session.executeAsyncScript(script(fn.toString()), arg)) as
-        | { ok: true; value: never }
-        | { ok: false; error: string };
+        { ok: true; value: never } | { ok: false; error: string };
       if (!answer.ok) throw new Error(answer.error);
       return answer.value;
     },
