@@ -26,7 +26,7 @@ export default defineConfig<object, { engine: Engine }>({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/engine_summary.ts']],
   timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
