@@ -9,10 +9,12 @@ import { useTempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
 import {
   BackupRefusedError,
+  RestoreFailedError,
   checkBackup,
   createBackup,
   restoreBackup,
   type BackupFile,
+  type BackupProgress,
 } from './backup_provider';
 import { db, insertStatement } from './db_provider';
 
@@ -225,6 +227,59 @@ describe('backup and restore', () => {
     ],
   ];
 
+  /** A backup of the seeded data in which `change` runs on the file first. */
+  const changedBackup = async (change: (c: Database.Database) => void): Promise<Uint8Array> => {
+    await seed();
+    const copy = new Database(Buffer.from((await createBackup()).bytes));
+    change(copy);
+    const bytes = new Uint8Array(copy.serialize());
+    copy.close();
+    return bytes;
+  };
+
+  /** Addiction declared anew by `declaration`, its rows copied over. */
+  const redeclared =
+    (declaration: string, extraRows = '') =>
+    (c: Database.Database) =>
+      c.exec(`ALTER TABLE Addiction RENAME TO Old;
+      CREATE TABLE Addiction ${declaration};
+      INSERT INTO Addiction (id, title, startTime, lastStartTime, target, max, failures)
+        SELECT id, title, startTime, lastStartTime, target, max, failures FROM Old ${extraRows};
+      DROP TABLE Old;`);
+
+  refusals.push(
+    [
+      'a table with a hidden generated column',
+      () =>
+        changedBackup(
+          redeclared(
+            '(id INTEGER PRIMARY KEY, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER, max INTEGER, failures INTEGER, shown TEXT GENERATED ALWAYS AS (upper(title)))',
+          ),
+        ),
+      /its tables are not the ones Quitora keeps.*\nOther columns in: Addiction\./s,
+    ],
+    [
+      'ids shared by two rows in a table without a primary key',
+      () =>
+        changedBackup(
+          redeclared(
+            '(id INTEGER, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER, max INTEGER, failures INTEGER)',
+            'UNION ALL SELECT id, title, startTime, lastStartTime, target, max, failures FROM Old',
+          ),
+        ),
+      /declared differently from Quitora's \(each row needs its own id\)\.\nDeclared differently: Addiction\./,
+    ],
+    [
+      'ids that are not numbers, in a table keyed by text',
+      () =>
+        changedBackup((c) =>
+          c.exec(`DROP TABLE Diary; CREATE TABLE Diary (id TEXT PRIMARY KEY, idAddiction INTEGER, day TEXT, "desc" TEXT);
+            INSERT INTO Diary VALUES ('first', 1, '2026-12-01 00:00:00.000', 'a');`),
+        ),
+      /Declared differently: Diary\./,
+    ],
+  );
+
   it.each(refusals)('refuses %s with its message and changes nothing', async (_what, makeFile, message) => {
     const bytes = await makeFile();
     await (
@@ -239,5 +294,81 @@ describe('backup and restore', () => {
     expect((error as Error).message).toMatch(message);
     expect(dump(temp.current.file)).toEqual(before);
     expect(kept).toEqual([]);
+  });
+});
+
+describe('restore in Spanish, its progress and its failures', () => {
+  const temp = useTempDatabase();
+
+  beforeEach(() => {
+    useNotificationService(new MemoryNotificationService({ now: NOW }));
+  });
+
+  afterEach(() => {
+    useNotificationService(undefined);
+    setLanguage(-1);
+  });
+
+  it('a refusal is in the language in force, before anything is asked or changed', async () => {
+    await seed();
+    const copy = new Database(Buffer.from((await createBackup()).bytes));
+    copy.exec('CREATE TABLE Notes (id INTEGER PRIMARY KEY)');
+    copy.exec('DROP TABLE Quotes');
+    const bytes = new Uint8Array(copy.serialize());
+    copy.close();
+    setLanguage(1);
+    const error = await checkBackup(bytes).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupRefusedError);
+    expect((error as Error).message).toBe(
+      'Este archivo no contiene datos de Quitora: sus tablas no son las que guarda Quitora.\n' +
+        'Faltan: Quotes. Sobran: Notes.',
+    );
+  });
+
+  it('reports its steps in order, the rows going forward to the whole', async () => {
+    await seed();
+    const backup = await createBackup();
+    const steps: BackupProgress[] = [];
+    await restoreBackup(
+      backup.bytes,
+      new AppProvider(),
+      async () => undefined,
+      new Date(NOW),
+      (p) => steps.push(p),
+    );
+    const order = steps.map((p) => p.step).filter((step, i, all) => all[i - 1] !== step);
+    expect(order).toEqual(['check', 'keep', 'restore']);
+    const restoring = steps.filter((p) => p.step === 'restore').map((p) => p.fraction);
+    expect(restoring.at(-1)).toBe(1);
+    expect(restoring).toEqual([...restoring].sort((a, b) => (a ?? 0) - (b ?? 0)));
+  });
+
+  it('a restore that fails while it runs says so in the language in force and leaves every table as it was', async () => {
+    await seed();
+    const backup = await createBackup();
+    const driver = await db.database;
+    await driver.run('DELETE FROM Addiction WHERE id = 2');
+    // The app's own file has lost a table: the copy of the rows stops there.
+    await driver.run('DROP TABLE Quotes');
+    const kept = ['Addiction', 'Milestones', 'History', 'Benefits', 'Diary'];
+    const rowsOf = () => {
+      const connection = new Database(temp.current.file, { readonly: true });
+      try {
+        return kept.map((t) => connection.prepare(`SELECT * FROM ${t} ORDER BY id`).all());
+      } finally {
+        connection.close();
+      }
+    };
+    const before = rowsOf();
+    setLanguage(1);
+    const error = await restoreBackup(backup.bytes, new AppProvider(), async () => undefined).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(RestoreFailedError);
+    expect((error as Error).message).toMatch(
+      /^No se ha podido restaurar la copia y tus datos siguen como estaban\.\n.*no such table/,
+    );
+    expect(rowsOf()).toEqual(before);
+    expect(before[0]).toHaveLength(1);
   });
 });

@@ -2,9 +2,15 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
-import { isFileCapable, type FileCapableDriver } from '../platform/sqlite/types';
+import {
+  isFileCapable,
+  type FileCapableDriver,
+  type FileProgress,
+  type OnFileProgress,
+} from '../platform/sqlite/types';
 import {
   NOT_A_DATABASE,
+  RESTORE_FAILED,
   backupTablesOf,
   backupFileName,
   checkBackupReport,
@@ -24,6 +30,35 @@ export class BackupRefusedError extends Error {
   }
 }
 
+/** A restore that was refused or failed while it ran; the data is as it was. The message says why. */
+export class RestoreFailedError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'RestoreFailedError';
+  }
+}
+
+/** What a backup or restore is doing now, and how far it has come (0 to 1) when that can be told. */
+export interface BackupProgress {
+  readonly step: 'check' | 'keep' | 'restore' | 'compact' | 'backup';
+  readonly fraction?: number | undefined;
+}
+
+export type OnBackupProgress = (progress: BackupProgress) => void;
+
+const fractionOf = ({ done, total }: FileProgress) => (total > 0 ? Math.min(done / total, 1) : undefined);
+
+/** The driver's reports as steps of a backup or restore. */
+function reportAs(step: BackupProgress['step'], onProgress: OnBackupProgress | undefined): OnFileProgress {
+  return (progress) =>
+    onProgress?.({
+      step: progress.stage === 'compact' ? 'compact' : step,
+      fraction: fractionOf(progress),
+    });
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export interface BackupFile {
   readonly name: string;
   readonly bytes: Uint8Array;
@@ -36,23 +71,25 @@ async function fileDriver(): Promise<FileCapableDriver> {
 }
 
 /** A consistent copy of the whole database, even while the app is writing. */
-export async function createBackup(now: Date = new Date()): Promise<BackupFile> {
+export async function createBackup(
+  now: Date = new Date(),
+  onProgress?: OnBackupProgress,
+): Promise<BackupFile> {
   const driver = await fileDriver();
-  return { name: backupFileName(now), bytes: await driver.exportFile() };
+  return { name: backupFileName(now), bytes: await driver.exportFile(reportAs('backup', onProgress)) };
 }
 
 /**
  * Checks a file before anything changes; a file that is not a sound backup is refused with its reason.
  * Yields the file's schema version.
  */
-export async function checkBackup(bytes: Uint8Array): Promise<number> {
+export async function checkBackup(bytes: Uint8Array, onProgress?: OnBackupProgress): Promise<number> {
   const driver = await fileDriver();
   let report;
   try {
-    report = await driver.inspectFile(bytes);
+    report = await driver.inspectFile(bytes, reportAs('check', onProgress));
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new BackupRefusedError(describeProblem({ text: NOT_A_DATABASE, detail: reason }));
+    throw new BackupRefusedError(describeProblem({ text: NOT_A_DATABASE, detail: reasonOf(error) }));
   }
   const problem = checkBackupReport(report);
   if (problem) throw new BackupRefusedError(describeProblem(problem));
@@ -77,16 +114,25 @@ export async function restoreBackup(
   app: AppProvider,
   keepCopy: (file: BackupFile) => Promise<void>,
   now: Date = new Date(),
+  onProgress?: OnBackupProgress,
 ): Promise<void> {
-  const version = await checkBackup(bytes);
+  const version = await checkBackup(bytes, onProgress);
   const driver = await fileDriver();
-  await keepCopy({ name: backupFileName(now, 'quitora-before-restore'), bytes: await driver.exportFile() });
+  await keepCopy({
+    name: backupFileName(now, 'quitora-before-restore'),
+    bytes: await driver.exportFile(reportAs('keep', onProgress)),
+  });
 
   const before: [AddictionModel[], MilestoneModel[]] = [
     await readSafely(() => db.getAllAddiction()),
     await readSafely(() => db.getAllMilestones()),
   ];
-  await driver.replaceTables(bytes, Object.keys(backupTablesOf(version)));
+  try {
+    await driver.replaceTables(bytes, Object.keys(backupTablesOf(version)), reportAs('restore', onProgress));
+  } catch (error) {
+    // The restore runs in one transaction: whatever stopped it, nothing of it was kept.
+    throw new RestoreFailedError(`${text(RESTORE_FAILED)}\n${reasonOf(error)}`, { cause: error });
+  }
   await emptyTablesAfter(driver, version);
   announceChange(...CHANGED_LISTS);
 

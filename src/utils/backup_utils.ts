@@ -44,37 +44,69 @@ export const NOT_A_DATABASE = 109;
 export const DAMAGED = 110;
 export const OTHER_VERSION = 111;
 export const OTHER_TABLES = 112;
+export const DECLARED_DIFFERENTLY = 141;
+export const RESTORE_FAILED = 147;
+export const COPY_NOT_SAVED = 148;
+const MISSING = 142;
+const NOT_EXPECTED = 143;
+const OTHER_COLUMNS = 144;
+const NO_ROW_KEY = 145;
+const VERSIONS = 146;
 
-/** Checks SQLite's report on a file; undefined when it is a sound backup of this app's data. */
+/** A label and the tables it names, as one sentence of a problem's detail. */
+const listed = (label: number, names: readonly string[]) =>
+  names.length ? `${text(label)} ${names.join(', ')}.` : '';
+
+/**
+ * Checks SQLite's report on a file; undefined when it is a sound backup of this app's data, which the
+ * restore can then copy row by row. Every column counts, hidden and generated ones too, and each table's
+ * first column must be its row id (INTEGER PRIMARY KEY), as in the app's own tables: rows of a table
+ * declared otherwise may share an id, or hold one that is not a number, and could not be copied.
+ */
 export function checkBackupReport(report: FileReport): BackupProblem | undefined {
   if (report.integrity.length !== 1 || report.integrity[0] !== 'ok') {
     return { text: DAMAGED, detail: report.integrity.slice(0, 3).join('\n') };
   }
   const expected = backupTablesOf(report.userVersion);
-  const found = new Map(report.tables.map((t) => [t.name, t.columns]));
+  const found = new Map(report.tables.map((t) => [t.name, t]));
   const missing = Object.keys(expected).filter((name) => !found.has(name));
   const extra = [...found.keys()].filter((name) => !(name in expected));
   const changed = Object.entries(expected)
-    .filter(([name, columns]) => found.has(name) && found.get(name)!.join(',') !== columns.join(','))
+    .filter(([name, columns]) => found.has(name) && found.get(name)!.columns.join(',') !== columns.join(','))
     .map(([name]) => name);
   const tablesDiffer = missing.length > 0 || extra.length > 0 || changed.length > 0;
   // A later version of the app may well have other tables: its version number is the better reason to give.
   if (report.userVersion > BACKUP_SCHEMA_VERSION || (!tablesDiffer && report.userVersion < 1)) {
     return {
       text: OTHER_VERSION,
-      detail: `Schema version ${report.userVersion}, expected 1 to ${BACKUP_SCHEMA_VERSION}.`,
+      detail: text(VERSIONS)
+        .replace('{file}', String(report.userVersion))
+        .replace('{first}', '1')
+        .replace('{last}', String(BACKUP_SCHEMA_VERSION)),
     };
   }
   if (tablesDiffer) {
-    const parts = [
-      missing.length ? `Missing: ${missing.join(', ')}.` : '',
-      extra.length ? `Not expected: ${extra.join(', ')}.` : '',
-      changed.length ? `Other columns in: ${changed.join(', ')}.` : '',
-    ];
+    const parts = [listed(MISSING, missing), listed(NOT_EXPECTED, extra), listed(OTHER_COLUMNS, changed)];
     return { text: OTHER_TABLES, detail: parts.filter(Boolean).join(' ') };
   }
+  const keyless = Object.entries(expected)
+    .filter(([name, columns]) => found.get(name)!.key !== columns[0])
+    .map(([name]) => name);
+  if (keyless.length > 0) return { text: DECLARED_DIFFERENTLY, detail: listed(NO_ROW_KEY, keyless) };
   return undefined;
 }
+
+/** What each step of a backup or restore is called while it runs. */
+export const PROGRESS_TEXTS = {
+  check: 149,
+  keep: 150,
+  restore: 151,
+  compact: 152,
+  backup: 153,
+} as const;
+
+/** What a tab waiting for another tab's long job is told. */
+export const WAIT_TEXTS = { restore: 154, backup: 155 } as const;
 
 /** The message shown for a refused file: the plain sentence, then the detail on its own line. */
 export function describeProblem(problem: BackupProblem): string {

@@ -3,9 +3,17 @@ import { showConfirmDialog } from '../dialogs/confirm_dialog';
 import { showWarningDialog } from '../dialogs/warning_dialog';
 import { text } from '../language';
 import { fileAccess } from '../platform/files';
-import { BackupRefusedError, checkBackup, createBackup, restoreBackup } from '../providers/backup_provider';
+import {
+  BackupRefusedError,
+  checkBackup,
+  createBackup,
+  restoreBackup,
+  type BackupProgress,
+} from '../providers/backup_provider';
+import { COPY_NOT_SAVED, PROGRESS_TEXTS } from '../utils/backup_utils';
 import { useAppProvider } from './app_scope';
 import { DefaultButtonI } from './default_button';
+import { JobProgress } from './job_progress';
 import styles from './backup_card.module.css';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
@@ -17,17 +25,22 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function BackupCard({ className = '' }: { className?: string }) {
   const app = useAppProvider();
   const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<BackupProgress | undefined>();
 
   const guarded = (work: () => Promise<void>) => () => {
     if (busy) return;
     setBusy(true);
     work()
       .catch((error: unknown) => showWarningDialog(messageOf(error)))
-      .finally(() => setBusy(false));
+      .finally(() => {
+        setProgress(undefined);
+        setBusy(false);
+      });
   };
 
   const backUp = guarded(async () => {
-    const backup = await createBackup();
+    const backup = await createBackup(new Date(), setProgress);
+    setProgress(undefined);
     await fileAccess().save(backup.name, backup.bytes);
   });
 
@@ -35,25 +48,39 @@ export function BackupCard({ className = '' }: { className?: string }) {
     const bytes = await fileAccess().pick();
     if (!bytes) return;
     try {
-      await checkBackup(bytes);
+      await checkBackup(bytes, setProgress);
     } catch (error) {
       if (error instanceof BackupRefusedError) return showWarningDialog(error.message);
       throw error;
+    } finally {
+      setProgress(undefined);
     }
-    let failure: unknown;
+    // "Yes!" starts the restore and closes the question; the card then shows how far it has come.
+    let running: Promise<void> | undefined;
     const answer = await showConfirmDialog({
       kind: 'action',
       question: text(108),
-      run: () =>
-        restoreBackup(bytes, app, async (copy) => {
-          if ((await fileAccess().save(copy.name, copy.bytes)) === 'cancelled') {
-            throw new Error(`${copy.name}: not saved, so nothing was restored.`);
-          }
-        }).catch((error: unknown) => {
-          failure = error;
-        }),
+      run: async () => {
+        running = restoreBackup(
+          bytes,
+          app,
+          async (copy) => {
+            if ((await fileAccess().save(copy.name, copy.bytes)) === 'cancelled') {
+              throw new Error(text(COPY_NOT_SAVED));
+            }
+          },
+          new Date(),
+          setProgress,
+        );
+        running.catch(() => undefined);
+      },
     });
-    if (answer === undefined) return;
+    if (answer === undefined || !running) return;
+    let failure: unknown;
+    await (running as Promise<void>).catch((error: unknown) => {
+      failure = error;
+    });
+    setProgress(undefined);
     await showWarningDialog(failure === undefined ? text(113) : messageOf(failure));
   });
 
@@ -64,6 +91,7 @@ export function BackupCard({ className = '' }: { className?: string }) {
         <DefaultButtonI height="5.5cqh" width="36cqw" label={text(106)} colors={VIOLET} onTap={backUp} />
         <DefaultButtonI height="5.5cqh" width="36cqw" label={text(107)} colors={ORANGE} onTap={restore} />
       </div>
+      {progress && <JobProgress label={text(PROGRESS_TEXTS[progress.step])} fraction={progress.fraction} />}
     </section>
   );
 }

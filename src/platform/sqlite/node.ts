@@ -145,6 +145,8 @@ export class NodeSqlDriver implements FileCapableDriver {
       this.connection
         .transaction(() => {
           for (const table of tables) {
+            // First, as it also tells a table that is missing here.
+            this.connection.prepare(`DELETE FROM main.${table}`).run();
             const columns = (
               this.connection
                 .prepare(`SELECT name FROM pragma_table_info(?, 'main') ORDER BY cid`)
@@ -156,7 +158,6 @@ export class NodeSqlDriver implements FileCapableDriver {
             const insert = this.connection.prepare(
               `INSERT INTO main.${table} (${list}) VALUES (${columns.map(() => '?').join(', ')})`,
             );
-            this.connection.prepare(`DELETE FROM main.${table}`).run();
             const rows = source.prepare(`SELECT ${list} FROM ${table} ORDER BY rowid`).raw();
             for (const row of rows.iterate() as IterableIterator<unknown[]>) {
               insert.run(...row);

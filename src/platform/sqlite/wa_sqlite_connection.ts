@@ -293,13 +293,14 @@ export class WaSqliteConnection implements FileCapableDriver {
     await this.execute('BEGIN IMMEDIATE', []);
     try {
       for (const table of tables) {
+        // First, as it also tells a table that is missing here.
+        await this.execute(`DELETE FROM main.${table}`, []);
         const columns = (
           await this.execute(`SELECT name FROM pragma_table_info(?, 'main') ORDER BY cid`, [table])
         ).rows
           .map((r) => quoteName(String(r.name)))
           .join(', ');
         const copy = `INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM restored.${table}`;
-        await this.execute(`DELETE FROM main.${table}`, []);
         let from = await this.value(`SELECT min(rowid) FROM restored.${table}`);
         while (from !== null) {
           const next = await this.value(

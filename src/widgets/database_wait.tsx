@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import { text } from '../language';
+import { onOpenWait } from '../platform/sqlite/open_wait';
+import type { LongJob } from '../platform/sqlite/long_jobs';
+import { WAIT_TEXTS } from '../utils/backup_utils';
+import { JobProgress } from './job_progress';
+import styles from './database_wait.module.css';
+
+/** While the database cannot open because another tab restores or backs up, says so over the app. */
+export function DatabaseWait() {
+  const [job, setJob] = useState<LongJob | undefined>();
+  useEffect(() => {
+    const stop = onOpenWait(setJob);
+    return () => void stop();
+  }, []);
+  if (!job) return null;
+  return (
+    <div className={styles.cover}>
+      <div className={styles.box}>
+        <JobProgress label={text(WAIT_TEXTS[job])} />
+      </div>
+    </div>
+  );
+}
