@@ -256,15 +256,24 @@ for (const size of SIZES) {
     await openApp(page);
     await expect(slide(page, 0)).toHaveAttribute('aria-label', '1 de 1');
     await expect(slide(page, 0)).toHaveAttribute('aria-roledescription', 'diapositiva');
-    await expect(page.getByRole('button', { name: 'Diapositiva 1 de 1' })).toHaveAttribute(
+    await page.getByRole('button', { name: /^Elegir una adicción/ }).click();
+    await page.getByRole('dialog').getByRole('button').first().click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByLabel('Días...', { exact: true }).fill('30');
+    await page.getByRole('button', { name: '¡Crea una nueva adicción!', exact: true }).click();
+    await expect(slide(page, 1)).toHaveAttribute('aria-label', '2 de 2');
+    await expect(page.getByRole('button', { name: 'Diapositiva 1 de 2' })).toHaveAttribute(
       'aria-current',
       'true',
     );
-    await expect(page.getByRole('button', { name: 'Diapositiva siguiente' })).toHaveAttribute(
+    await expect(page.getByRole('button', { name: 'Diapositiva anterior' })).toHaveAttribute(
       'aria-disabled',
       'true',
     );
-    await expect(page.getByRole('button', { name: 'Diapositiva anterior' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Diapositiva siguiente' })).not.toHaveAttribute(
+      'aria-disabled',
+    );
+    await expect(liveRegion(page)).toHaveText(/^.+ añadida, diapositiva 1 de 2$/);
     await shot(page, `mouse-controls-es-${size.width}`);
     await context.close();
   });
