@@ -91,7 +91,8 @@ function measure(): Finding[] {
   /** Hidden, or only for assistive technology (clipped to a pixel). */
   const hidden = (el: Element) => {
     if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return true;
-    if (el.closest('[inert], [aria-hidden="true"]')) return true;
+    // What is only hidden from assistive technology is still seen: measured too.
+    if (el.closest('[inert]')) return true;
     for (let node: Element | null = el; node && node !== scope; node = node.parentElement) {
       const box = node.getBoundingClientRect();
       if (box.width <= 1 || box.height <= 1) return getComputedStyle(node).overflow !== 'visible';
@@ -200,11 +201,18 @@ function measure(): Finding[] {
         `outside the window (${Math.round(item.box.left)}…${Math.round(item.box.right)} of ${width}): ${item.what}`,
       );
   }
+  /** A field whose own text is transparent shows the text drawn behind it, in its own box. */
+  const drawnBehind = (field: Element, text: Element) =>
+    field instanceof HTMLInputElement &&
+    getComputedStyle(field).color === 'rgba(0, 0, 0, 0)' &&
+    field.parentElement !== null &&
+    field.parentElement.contains(text);
   for (let i = 0; i < shown.length; i++) {
     for (let j = i + 1; j < shown.length; j++) {
       const a = shown[i]!;
       const b = shown[j]!;
       if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      if (drawnBehind(a.el, b.el) || drawnBehind(b.el, a.el)) continue;
       const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
       const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
       if (x > 1 && y > 1) faults.push(`overlap: ${a.what} and ${b.what}`);
