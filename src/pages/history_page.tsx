@@ -16,6 +16,7 @@ import { CalendarBox } from '../widgets/calendar_box';
 import { DefaultButtonI } from '../widgets/default_button';
 import { HistoryEntry } from '../widgets/history_entry';
 import { label } from '../widgets/labels';
+import { SavingsEntries } from '../widgets/savings_view';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import styles from './history_page.module.css';
@@ -66,6 +67,7 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
             {entries.map((entry) => (
               <HistoryEntry key={entry.label} label={entry.label} value={entry.value} />
             ))}
+            <SavingsEntries addiction={addiction} />
             <div className={styles.clearance} aria-hidden="true" />
           </div>
           <div className={styles.deleteButton}>

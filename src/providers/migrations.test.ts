@@ -133,7 +133,7 @@ describe('restoring backups of each version', () => {
   beforeEach(async () => {
     await DBProvider.resetConnection();
     temp = openTempDirectory();
-    useNotificationService(new MemoryNotificationService(() => Date.now()));
+    useNotificationService(new MemoryNotificationService({ now: Date.now() }));
     const driver = await db.database;
     await driver.run(
       "INSERT INTO Addiction (id, title, startTime, lastStartTime, target, max, failures) VALUES (1, 'Mine', '2026-01-01 10:00', '2026-01-01 10:00', 9, 0, 0)",

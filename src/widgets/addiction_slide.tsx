@@ -7,6 +7,7 @@ import { DefaultButtonI } from './default_button';
 import { Dot } from './dot';
 import { useNavigator } from './page_navigator';
 import { ProgressBar } from './progress_bar';
+import { SavedLine } from './savings_view';
 import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import { useTicker } from './use_ticker';
@@ -49,6 +50,7 @@ export function BaseBox({ addiction }: { addiction: AddictionModel }) {
         <Dot color="#FF8B2D" />
         <ScaleDown className={styles.goalText}>{daysToGoalLine(seconds, target)}</ScaleDown>
       </div>
+      <SavedLine addiction={addiction} />
     </div>
   );
 }

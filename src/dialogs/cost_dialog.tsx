@@ -1,0 +1,84 @@
+import { useId, useRef, useState } from 'react';
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import { habitCosts } from '../providers/habit_costs';
+import { readCost, typedFrom, type CostField, type TypedCost } from '../utils/cost_form';
+import { T } from '../utils/extras_texts';
+import { localeCurrency, unitFor } from '../utils/savings_utils';
+import { writeFailureMessage } from '../utils/write_failure';
+import { CostFields, FormError } from '../widgets/cost_fields';
+import { DefaultButtonI } from '../widgets/default_button';
+import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import styles from './extras_dialog.module.css';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+
+/** The device's currency, for a habit that has none yet. */
+export function deviceCurrency(): string {
+  return localeCurrency(typeof navigator === 'undefined' ? 'en-US' : navigator.language);
+}
+
+/**
+ * The habit's cost a day: Save stores it (an empty cost removes it) and closes; a refused field or a
+ * failed write keeps the dialog open with what was typed and says why.
+ */
+export function CostDialog({ habit, close }: { habit: AddictionModel; close: CloseDialog<never> }) {
+  const unit = unitFor(habit.title);
+  const [typed, setTyped] = useState<TypedCost>(() => typedFrom(habitCosts.of(habit), deviceCurrency()));
+  const [problem, setProblem] = useState<{ field?: CostField; message: string }>();
+  const saving = useRef(false);
+  const errorId = useId();
+
+  const onSave = () => {
+    if (saving.current) return;
+    const reading = readCost(typed, unit);
+    if (!reading.ok) {
+      setProblem({ field: reading.field, message: text(reading.text) });
+      return;
+    }
+    saving.current = true;
+    habitCosts.set(habit, reading.cost).then(
+      () => close(),
+      (error: unknown) => {
+        saving.current = false;
+        setProblem({ message: writeFailureMessage(error) });
+      },
+    );
+  };
+
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSave();
+      }}
+    >
+      <h2 className={styles.title}>{habit.title}</h2>
+      <CostFields
+        typed={typed}
+        unit={unit}
+        faulty={problem?.field}
+        errorId={errorId}
+        onChange={(next) => {
+          setTyped(next);
+          setProblem(undefined);
+        }}
+      />
+      <p className={styles.hint}>{text(T.costHint)}</p>
+      <FormError message={problem?.message} id={errorId} />
+      <div className={styles.buttons}>
+        <DefaultButtonI height="6cqh" width="34cqw" label={text(T.save)} colors={VIOLET} onTap={onSave} />
+        <DefaultButtonI height="6cqh" width="34cqw" label={text(98)} colors={ORANGE} onTap={() => close()} />
+      </div>
+    </form>
+  );
+}
+
+export async function showCostDialog(habit: AddictionModel): Promise<void> {
+  await openDialog<never>((close) => <CostDialog habit={habit} close={close} />, {
+    className: styles.box,
+    label: text(T.costPerDay),
+  });
+}

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddictionModel } from '../models/addiction_model';
+import { useTempDatabase } from '../testing/temp_database';
+import { AppProvider } from './app_provider';
+import { db } from './db_provider';
+import { readHabitCosts, writeHabitCost } from './habit_costs';
+
+vi.mock('../utils/notifications_utils', () => ({
+  createNotificationLauncher: vi.fn(async () => undefined),
+  deleteNotificationLauncher: vi.fn(async () => undefined),
+  restartNotificartionLauncher: vi.fn(async () => undefined),
+}));
+
+describe('habit costs', () => {
+  useTempDatabase();
+  let app: AppProvider;
+
+  const create = async (title: string, start: string) => {
+    await app.createNewAddiction(
+      new AddictionModel({ title, startTime: start, lastStartTime: start, target: 9, max: 0, failures: 0 }),
+    );
+    return app.addictions.at(-1)!;
+  };
+
+  beforeEach(() => {
+    app = new AppProvider();
+  });
+
+  it('stores, changes and removes a cost; a restart keeps it', async () => {
+    const habit = await create('Tobacco!', '2026-01-01 10:00');
+    await writeHabitCost(habit, { costPerDay: 6, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 20 });
+    await app.restartAddiction(habit.id!, '2026-01-05 10:00:00.000', () => 4 * 86_400);
+    expect([...(await readHabitCosts())]).toEqual([
+      [habit.id, { costPerDay: 6, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 20 }],
+    ]);
+    await writeHabitCost(habit, { costPerDay: 2.5, currency: 'GBP' });
+    expect((await readHabitCosts()).get(habit.id!)).toEqual({ costPerDay: 2.5, currency: 'GBP' });
+    await writeHabitCost(habit, undefined);
+    expect((await readHabitCosts()).size).toBe(0);
+  });
+
+  it('a habit made under the id of a deleted one does not inherit its cost', async () => {
+    const old = await create('Chess', '2026-01-01 10:00');
+    await writeHabitCost(old, { costPerDay: 3, currency: 'EUR' });
+    await app.deleteAddiction(old);
+    const reused = await create('Poker', '2026-02-01 10:00');
+    expect(reused.id).toBe(old.id);
+    expect((await readHabitCosts()).size).toBe(0);
+  });
+
+  it('a row another program wrote with a bad value is left out', async () => {
+    const habit = await create('Chess', '2026-01-01 10:00');
+    await (
+      await db.database
+    ).run(
+      "INSERT INTO HabitSettings (idAddiction, startTime, costPerDay, currency) VALUES (?, ?, 'lots', 'EUR')",
+      [habit.id!, habit.startTime!],
+    );
+    expect((await readHabitCosts()).size).toBe(0);
+  });
+});

@@ -1,0 +1,98 @@
+/**
+ * What each habit costs, kept in the HabitSettings table. A row belongs to the habit with its id and
+ * its start time: a habit made later under a reused id, or restored from an older backup, does not
+ * inherit another habit's cost.
+ */
+import type { AddictionModel } from '../models/addiction_model';
+import type { SqlRow } from '../platform/sqlite';
+import { parseCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from '../utils/savings_utils';
+import { ChangeNotifier } from './change_notifier';
+import { db } from './db_provider';
+import { HABIT_SETTINGS_TABLE } from './migrations';
+
+const UNITS: readonly HabitUnit[] = ['cigarettes', 'drinks', 'coffees'];
+
+const amount = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_COST_PER_DAY
+    ? value
+    : undefined;
+
+/** A stored row as a cost; undefined when another program left something unreadable in it. */
+export function costFromRow(row: SqlRow): HabitCost | undefined {
+  const costPerDay = amount(row.costPerDay);
+  const currency = typeof row.currency === 'string' ? parseCurrency(row.currency) : undefined;
+  if (costPerDay === undefined || currency === undefined) return undefined;
+  const unit = UNITS.find((u) => u === row.unit);
+  const unitsPerDay = amount(row.unitsPerDay);
+  return unit && unitsPerDay !== undefined
+    ? { costPerDay, currency, unit, unitsPerDay }
+    : { costPerDay, currency };
+}
+
+/** Every habit's cost, by habit id. */
+export async function readHabitCosts(): Promise<Map<number, HabitCost>> {
+  const connection = await db.database;
+  const rows = await connection.select(
+    `SELECT s.* FROM ${HABIT_SETTINGS_TABLE} AS s JOIN Addiction AS a ON a.id = s.idAddiction AND a.startTime IS s.startTime`,
+  );
+  const costs = new Map<number, HabitCost>();
+  for (const row of rows) {
+    const cost = costFromRow(row);
+    if (cost && typeof row.idAddiction === 'number') costs.set(row.idAddiction, cost);
+  }
+  return costs;
+}
+
+/** Stores the habit's cost, or removes it when `cost` is undefined; one statement, one transaction. */
+export async function writeHabitCost(habit: AddictionModel, cost: HabitCost | undefined): Promise<void> {
+  if (habit.id === undefined) throw new TypeError('Only a stored habit (one with an id) has a cost');
+  const connection = await db.database;
+  await connection.batch([
+    cost === undefined
+      ? { sql: `DELETE FROM ${HABIT_SETTINGS_TABLE} WHERE idAddiction = ?`, params: [habit.id] }
+      : {
+          sql: `INSERT OR REPLACE INTO ${HABIT_SETTINGS_TABLE} (idAddiction, startTime, costPerDay, currency, unit, unitsPerDay) VALUES (?, ?, ?, ?, ?, ?)`,
+          params: [
+            habit.id,
+            habit.startTime ?? null,
+            cost.costPerDay,
+            cost.currency,
+            cost.unit ?? null,
+            cost.unitsPerDay ?? null,
+          ],
+        },
+  ]);
+}
+
+/**
+ * The costs every screen draws from. They are read again whenever the list of habits is replaced (a
+ * creation, a restart, a deletion, a restore, a change in another tab), so they follow the habits.
+ */
+export class HabitCosts extends ChangeNotifier {
+  private costs = new Map<number, HabitCost>();
+  private followed: readonly AddictionModel[] | undefined;
+
+  /** The habit's cost, or undefined when it has none (or the costs are not read yet). */
+  of(habit: AddictionModel): HabitCost | undefined {
+    return habit.id === undefined ? undefined : this.costs.get(habit.id);
+  }
+
+  /** Reads the costs again when `habits` is another list than the one they were last read for. */
+  follow(habits: readonly AddictionModel[]): void {
+    if (habits === this.followed) return;
+    this.followed = habits;
+    void this.load().catch(() => undefined);
+  }
+
+  async load(): Promise<void> {
+    this.costs = await readHabitCosts();
+    this.notifyListeners();
+  }
+
+  async set(habit: AddictionModel, cost: HabitCost | undefined): Promise<void> {
+    await writeHabitCost(habit, cost);
+    await this.load();
+  }
+}
+
+export const habitCosts = new HabitCosts();

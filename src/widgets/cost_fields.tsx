@@ -1,0 +1,68 @@
+import { useId } from 'react';
+import { text } from '../language';
+import type { CostField, TypedCost } from '../utils/cost_form';
+import { T } from '../utils/extras_texts';
+import type { HabitUnit } from '../utils/savings_utils';
+import styles from '../dialogs/extras_dialog.module.css';
+
+const UNIT_FIELD: Record<HabitUnit, number> = {
+  cigarettes: T.cigarettesPerDay,
+  drinks: T.drinksPerDay,
+  coffees: T.coffeesPerDay,
+};
+
+/** The cost a day, its currency and, where the habit has a unit, the units a day. */
+export function CostFields({
+  typed,
+  unit,
+  faulty,
+  errorId,
+  onChange,
+}: {
+  typed: TypedCost;
+  unit: HabitUnit | undefined;
+  faulty: CostField | undefined;
+  /** The id of the message that says what is wrong with the faulty field. */
+  errorId: string;
+  onChange: (typed: TypedCost) => void;
+}) {
+  const id = useId();
+  const input = (field: CostField, props: Record<string, string | number>) => (
+    <input
+      id={`${id}-${field}`}
+      value={typed[field]}
+      aria-invalid={faulty === field ? 'true' : undefined}
+      aria-describedby={faulty === field ? errorId : undefined}
+      onInput={(event) => onChange({ ...typed, [field]: event.currentTarget.value })}
+      {...props}
+    />
+  );
+  return (
+    <div className={styles.row}>
+      <label className={styles.field}>
+        {text(T.costPerDay)}
+        {input('cost', { inputMode: 'decimal', autoComplete: 'off', placeholder: '0.00' })}
+      </label>
+      <label className={`${styles.field} ${styles.narrow}`}>
+        {text(T.currency)}
+        {input('currency', { autoComplete: 'off', maxLength: 3, autoCapitalize: 'characters' })}
+      </label>
+      {unit && (
+        <label className={styles.field}>
+          {text(UNIT_FIELD[unit])}
+          {input('units', { inputMode: 'decimal', autoComplete: 'off' })}
+        </label>
+      )}
+    </div>
+  );
+}
+
+/** The message under a refused form, tied to its field. */
+export function FormError({ message, id }: { message: string | undefined; id: string }) {
+  if (!message) return null;
+  return (
+    <p className={styles.error} role="alert" id={id}>
+      {message}
+    </p>
+  );
+}

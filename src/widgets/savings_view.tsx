@@ -1,0 +1,76 @@
+import { showCostDialog } from '../dialogs/cost_dialog';
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import { readElapsedSeconds } from '../utils/counter_utils';
+import { T } from '../utils/extras_texts';
+import { interfaceLocale } from '../utils/locale_format';
+import { formatMoney, savings, unitsAvoided, type HabitCost, type HabitUnit } from '../utils/savings_utils';
+import { DefaultButtonI } from './default_button';
+import { HistoryEntry } from './history_entry';
+import { useHabitCosts } from './use_habit_costs';
+import { useTicker } from './use_ticker';
+import styles from '../dialogs/extras_dialog.module.css';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+
+const AVOIDED: Record<HabitUnit, number> = {
+  cigarettes: T.cigarettesAvoided,
+  drinks: T.drinksAvoided,
+  coffees: T.coffeesAvoided,
+};
+
+const money = (amount: number, cost: HabitCost) => formatMoney(amount, cost.currency, interfaceLocale());
+
+/** "50 cigarettes not smoked" since the last start, where the habit has units a day. */
+function avoidedText(habit: AddictionModel, cost: HabitCost, now: Date): string | undefined {
+  if (!cost.unit || cost.unitsPerDay === undefined) return undefined;
+  const count = unitsAvoided(readElapsedSeconds(habit.lastStartTime, now), cost.unitsPerDay);
+  return `${new Intl.NumberFormat(interfaceLocale()).format(count)} ${text(AVOIDED[cost.unit])}`;
+}
+
+/** The money line of a habit's slide: saved since the last start and in total; nothing without a cost. */
+export function SavedLine({ addiction }: { addiction: AddictionModel }) {
+  useTicker();
+  const cost = useHabitCosts().of(addiction);
+  if (!cost) return null;
+  const now = new Date();
+  const saved = savings(addiction, cost.costPerDay, now);
+  const avoided = avoidedText(addiction, cost, now);
+  return (
+    <p className={styles.savedLine} data-testid="saved-line">
+      {`${text(T.savedSinceStart)}: ${money(saved.sinceLastStart, cost)} · ${text(T.savedTotal)}: ${money(saved.total, cost)}`}
+      {avoided && ` · ${avoided}`}
+    </p>
+  );
+}
+
+/** The history page's money figures and the button that sets or changes the cost. */
+export function SavingsEntries({ addiction }: { addiction: AddictionModel }) {
+  const cost = useHabitCosts().of(addiction);
+  const now = new Date();
+  const saved = cost && savings(addiction, cost.costPerDay, now);
+  const avoided = cost && avoidedText(addiction, cost, now);
+  return (
+    <>
+      {cost && saved && (
+        <>
+          <HistoryEntry label={text(T.savedSinceStart)} value={money(saved.sinceLastStart, cost)} />
+          <HistoryEntry label={text(T.savedTotal)} value={money(saved.total, cost)} />
+          <HistoryEntry label={text(T.savedRecord)} value={money(saved.record, cost)} />
+          <HistoryEntry label={text(T.savedAverage)} value={money(saved.average, cost)} />
+          {avoided && <HistoryEntry label={text(T.savedSinceStart)} value={avoided} />}
+        </>
+      )}
+      <div className={styles.historyButton}>
+        <DefaultButtonI
+          height="6cqh"
+          width="80cqw"
+          fontSize={14}
+          label={cost ? `${text(T.costPerDay)}: ${money(cost.costPerDay, cost)}` : text(T.setCost)}
+          colors={VIOLET}
+          onTap={() => void showCostDialog(addiction)}
+        />
+      </div>
+    </>
+  );
+}
