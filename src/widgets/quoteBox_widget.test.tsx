@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quotesEn } from '../data/quote_data';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
@@ -44,6 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setLanguage(-1);
+  vi.restoreAllMocks();
 });
 
 describe('quote card', () => {
@@ -96,5 +97,32 @@ describe('quote card', () => {
     expect(within(card()).queryByRole('button', { name: /quote/ })).toBeNull();
     await tap();
     expect(shownQuote()).toBe(quotesEn.get(TODAY_KEY)?.[1]);
+  });
+});
+
+describe('the quote boxes of several slides on a new day', () => {
+  it('all show the one quote drawn for the day, and it is the one stored', async () => {
+    const yesterday = new Date(Date.now() - 86_400_000).getDate();
+    const backend = new MemoryPreferencesBackend({ lastDay: String(yesterday), quote: '0' });
+    usePreferencesBackend(backend);
+    // Each draw would give another quote: 2, 12, 22, ...
+    let draws = 0;
+    vi.spyOn(Math, 'random').mockImplementation(() => (2 + 10 * draws++) / 30 + 0.001);
+    const app = new FixedAppProvider();
+    renderInApp(
+      <>
+        <QuoteBox addiction={HABIT} />
+        <QuoteBox addiction={new AddictionModel({ id: 2, title: 'Coffee!' })} />
+        <QuoteBox />
+      </>,
+      { app },
+    );
+    await vi.waitFor(() => expect(screen.getAllByTestId('quote-card')).toHaveLength(3));
+    const shown = screen
+      .getAllByTestId('quote-card')
+      .map((c) => c.lastElementChild?.firstElementChild?.textContent);
+    expect(draws).toBe(1);
+    expect(shown).toEqual([quotesEn.get(2)?.[1], quotesEn.get(2)?.[1], quotesEn.get(2)?.[1]]);
+    expect(backend.raw.get('quote')).toBe('2');
   });
 });
