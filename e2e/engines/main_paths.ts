@@ -22,6 +22,7 @@ const inRegion = (title: string, q: Query): Query => ({ ...q, within: region(tit
 const button = (name: NameMatch, extra: Partial<Query> = {}): Query => ({ role: 'button', name, ...extra });
 const dialog: Query = { role: 'dialog' };
 const inDialog = (q: Query): Query => ({ ...q, within: dialog });
+const notificationState: Query = { role: 'status', within: { role: 'region', name: 'Notifications' } };
 
 /** The person's steps in this app, on top of the generic screen. */
 export class App extends Screen {
@@ -319,15 +320,9 @@ export const MAIN_PATHS: readonly MainPath[] = [
       // Start-up asks where the browser lets it; these browsers give nothing to a question without a tap.
       assert.notEqual(await app.driver.evaluate(() => Notification.permission, null), 'granted');
       await app.openSettings();
-      await app.expectValue(
-        { role: 'status', within: { role: 'region', name: 'Notifications' } },
-        'Notifications are off.',
-      );
+      await app.expectValue(notificationState, 'Notifications are off.');
       await app.tap(button('Turn on notifications'));
-      await app.expectValue(
-        { role: 'status', within: { role: 'region', name: 'Notifications' } },
-        'Notifications are on.',
-      );
+      await app.expectValue(notificationState, 'Notifications are on.');
       assert.equal(await app.driver.evaluate(() => Notification.permission, null), 'granted');
       await shot('notifications-on');
 
@@ -371,6 +366,11 @@ export const MAIN_PATHS: readonly MainPath[] = [
         20_000,
       );
       assert.deepEqual(shown, [{ title: 'New milestone completed!', body: 'Two seconds on', tag: '7' }]);
+
+      // The answer is kept: the card says so again on a new start.
+      await app.open();
+      await app.openSettings();
+      await app.expectValue(notificationState, 'Notifications are on.');
     },
   },
   {

@@ -73,6 +73,9 @@ def create_web_view(_session):
     window.add(view)
     view.connect("close", lambda v: v.get_toplevel().destroy())
     window.show_all()
+    # Without a window manager nothing activates the window, and an inactive page matches no :focus;
+    # present() asks the X server for the input focus itself.
+    window.present()
     return view
 
 
