@@ -347,6 +347,12 @@ async function walk(page: Page, n: Names, sizes: [string, Size][], tag: string):
   await page.getByRole('button', { name: n.moreData, exact: true }).click();
   await expect(page.getByTestId('calendar-grid')).toBeVisible();
   await at('history');
+  // The month and year tiles the calendar's title opens.
+  await page.getByTestId('calendar-area').getByRole('button').nth(1).click();
+  await expect(page.getByTestId('calendar-months')).toBeVisible();
+  await at('calendar-months');
+  await page.getByTestId('calendar-months').getByRole('button').first().click();
+  await expect(page.getByTestId('calendar-grid')).toBeVisible();
   await page.getByTestId('calendar-grid').locator('[data-mark="plain"][data-place="this"]').nth(3).click();
   await expect(dialog(page)).toBeVisible();
   await at('diary');
