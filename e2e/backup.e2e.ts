@@ -1,9 +1,9 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { createPredefined, openApp as openHome, shot } from './support/app';
+import { counterBox, createPredefined, openApp as openHome, shot } from './support/app';
 
 const TABLES = ['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary'];
 const DAY_MS = 86_400_000;
@@ -205,4 +205,199 @@ test('a file that is not a backup is refused with its reason, and nothing change
   await warning.getByRole('button', { name: 'Close' }).click();
   expect(await dumpAll(probe)).toEqual(before);
   expect(readFileSync(textFile).length).toBeGreaterThan(0);
+});
+
+const SCHEMA = [
+  'CREATE TABLE Addiction (id INTEGER PRIMARY KEY, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER, max INTEGER, failures INTEGER)',
+  'CREATE TABLE Milestones (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, days INTEGER)',
+  'CREATE TABLE History (id INTEGER PRIMARY KEY, idAddiction INTEGER, dateTime TEXT)',
+  'CREATE TABLE Benefits (id INTEGER PRIMARY KEY, idAddiction INTEGER, name TEXT, "desc" TEXT)',
+  'CREATE TABLE Quotes (id INTEGER PRIMARY KEY, idAddiction INTEGER, quote TEXT, author TEXT)',
+  'CREATE TABLE Diary (id INTEGER PRIMARY KEY, idAddiction INTEGER, day TEXT, "desc" TEXT)',
+  'CREATE TABLE HabitSettings (idAddiction INTEGER PRIMARY KEY, startTime TEXT, costPerDay REAL, currency TEXT, unit TEXT, unitsPerDay REAL)',
+];
+
+/** A backup file of schema version 2 with one habit and `entries` diary rows of `size` letters. */
+function writeBackup(file: string, title: string, entries: number, size: number, change = ''): void {
+  const connection = new Database(file);
+  try {
+    for (const statement of SCHEMA) connection.exec(statement);
+    connection
+      .prepare(
+        'INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(title, '2026-01-01 08:00:00.000', '2026-01-01 08:00:00.000', 30, 0, 0);
+    const insert = connection.prepare('INSERT INTO Diary (idAddiction, day, "desc") VALUES (1, ?, ?)');
+    connection.transaction(() => {
+      for (let i = 0; i < entries; i++) insert.run('2026-01-02 00:00:00.000', `${i} `.padEnd(size, 'x'));
+    })();
+    if (change) connection.exec(change);
+    connection.pragma('user_version = 2');
+  } finally {
+    connection.close();
+  }
+}
+
+const LANGUAGES = [
+  {
+    locale: 'en-US',
+    settings: 'Settings',
+    restore: 'Restore!',
+    yes: 'Yes!',
+    restoring: 'Restoring your data…',
+    waiting: 'Another tab is restoring a backup. Quitora opens here as soon as it is done.',
+    restored: 'Your data has been restored!',
+    close: 'Close',
+  },
+  {
+    locale: 'es-ES',
+    settings: 'Ajustes',
+    restore: '¡Restaurar!',
+    yes: '¡Sí!',
+    restoring: 'Restaurando tus datos…',
+    waiting: 'Otra pestaña está restaurando una copia. Quitora se abrirá aquí en cuanto termine.',
+    restored: '¡Tus datos se han restaurado!',
+    close: 'Cerrar',
+  },
+] as const;
+
+for (const words of LANGUAGES) {
+  test(`${words.locale}: a long restore shows how far it has come; a tab opened meanwhile waits, says why and opens once it is done`, async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const context = await browser.newContext({ locale: words.locale, permissions: ['notifications'] });
+    const file = path.join(tmpdir(), `quitora-e2e-long-${words.locale}-${Date.now()}.db`);
+    writeBackup(file, 'Large!', 20_000, 1500);
+    try {
+      const page = await context.newPage();
+      await openApp(page);
+      await page.getByRole('button', { name: words.settings }).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: words.restore }).click(),
+      ]);
+      await chooser.setFiles(file);
+      await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('dialog').getByRole('button', { name: words.yes }).click(),
+      ]);
+      const bar = page.getByRole('progressbar', { name: words.restoring });
+      await expect(bar).toBeVisible();
+      await expect(page.getByRole('status').filter({ has: bar })).toContainText(words.restoring);
+      await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+      await shot(page, `/tmp/shots-backup-progress-${words.locale}.png`);
+
+      const second = await context.newPage();
+      await second.goto('/');
+      await expect(second.getByText(words.waiting)).toBeVisible({ timeout: 15_000 });
+      await shot(second, `/tmp/shots-backup-waiting-${words.locale}.png`);
+
+      await expect(page.getByRole('dialog')).toContainText(words.restored, { timeout: 120_000 });
+      await expect(bar).toHaveCount(0);
+      await page.getByRole('dialog').getByRole('button', { name: words.close }).click();
+      // The waiting tab carries on: the notice goes, and it opens on the restored data.
+      await expect(second.getByText(words.waiting)).toHaveCount(0, { timeout: 60_000 });
+      await expect(second.getByTestId('pager')).toBeVisible();
+      await expect(counterBox(second, 'Large!')).toHaveCount(1);
+      await expect(second.getByRole('alert')).toHaveCount(0);
+    } finally {
+      await context.close();
+      rmSync(file, { force: true });
+    }
+  });
+}
+
+test('files the check refuses before anything is asked: a hidden generated column, ids shared by rows', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
+  const probe = await probePage(context);
+  const before = await dumpAll(probe);
+  const cases = [
+    {
+      change:
+        'ALTER TABLE Diary RENAME TO Old; CREATE TABLE Diary (id INTEGER PRIMARY KEY, idAddiction INTEGER, day TEXT, "desc" TEXT, shout TEXT GENERATED ALWAYS AS (upper("desc"))); INSERT INTO Diary (id, idAddiction, day, "desc") SELECT id, idAddiction, day, "desc" FROM Old; DROP TABLE Old;',
+      message: 'its tables are not the ones Quitora keeps.\nOther columns in: Diary.',
+    },
+    {
+      change:
+        "DROP TABLE Addiction; CREATE TABLE Addiction (id INTEGER, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER, max INTEGER, failures INTEGER); INSERT INTO Addiction VALUES (1, 'a', NULL, NULL, 1, 0, 0), (1, 'b', NULL, NULL, 1, 0, 0);",
+      message:
+        "declared differently from Quitora's (each row needs its own id).\nDeclared differently: Addiction.",
+    },
+  ];
+  await openSettings(page);
+  for (const { change, message } of cases) {
+    const file = path.join(tmpdir(), `quitora-e2e-refused-${Date.now()}.db`);
+    writeBackup(file, 'Other!', 3, 10, change);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore!' }).click(),
+    ]);
+    await chooser.setFiles(file);
+    const warning = page.getByRole('dialog');
+    await expect(warning).toContainText(message);
+    await expect(warning.getByRole('button', { name: 'Yes!' })).toHaveCount(0);
+    await warning.getByRole('button', { name: 'Close' }).click();
+    rmSync(file, { force: true });
+  }
+  expect(await dumpAll(probe)).toEqual(before);
+});
+
+test('a large restore and then its undo leave the file no larger than the data it holds', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const file = path.join(tmpdir(), `quitora-e2e-large-${Date.now()}.db`);
+  writeBackup(file, 'Large!', 4000, 4000);
+  try {
+    await openApp(page);
+    await createPredefined(page, 'Tobacco!', '30');
+    await openSettings(page);
+    const restore = async (bytes: string) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Restore!' }).click(),
+      ]);
+      await chooser.setFiles(bytes);
+      const [safety] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click(),
+      ]);
+      const saved = path.join(tmpdir(), `quitora-e2e-undo-${Date.now()}.db`);
+      await safety.saveAs(saved);
+      await expect(page.getByRole('dialog')).toContainText('Your data has been restored!', {
+        timeout: 60_000,
+      });
+      await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+      return saved;
+    };
+    /** The size of the app's file and the habits it holds. */
+    const fileState = async () => {
+      const probe = await probePage(context);
+      const [row] = await sql(
+        probe,
+        'SELECT page_count * page_size AS bytes, (SELECT group_concat(title) FROM Addiction) AS habits FROM pragma_page_count, pragma_page_size',
+      );
+      await probe.close();
+      return { bytes: Number(row!.bytes), habits: row!.habits };
+    };
+    const small = await fileState();
+    const undo = await restore(file);
+    const large = await fileState();
+    expect(large.habits).toBe('Large!');
+    expect(large.bytes).toBeGreaterThan(15_000_000);
+    // Undo: restore the copy of the data the restore replaced.
+    await restore(undo);
+    const undone = await fileState();
+    expect(undone.habits).toBe('Tobacco!');
+    expect(undone.bytes).toBeLessThan(small.bytes + 200_000);
+    rmSync(undo, { force: true });
+  } finally {
+    rmSync(file, { force: true });
+  }
 });

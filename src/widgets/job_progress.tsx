@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import styles from './job_progress.module.css';
 
 /**
@@ -6,8 +7,11 @@ import styles from './job_progress.module.css';
  */
 export function JobProgress({ label, fraction }: { label: string; fraction?: number | undefined }) {
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
+  const ref = useRef<HTMLDivElement>(null);
+  // A job started from the foot of a long page would otherwise run out of sight.
+  useEffect(() => ref.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' }), []);
   return (
-    <div className={styles.job} role="status">
+    <div ref={ref} className={styles.job} role="status">
       <p className={styles.label}>{percent === undefined ? label : `${label} ${percent}%`}</p>
       <div
         className={styles.track}
