@@ -20,6 +20,8 @@ import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import styles from './createSlide_widget.module.css';
 import { assign } from './assign';
+import { CreationOptionsButton } from './creation_options_button';
+import { creationExtras, storeCreationCost } from '../providers/creation_extras';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 
@@ -75,9 +77,9 @@ export function CreatorWidget() {
     }
     // Inside the tap and before any wait: browsers ask about notifications only then.
     void requestNotificationPermission();
-    const startTime = nowText();
+    const startTime = creationExtras.startText() ?? nowText();
     const target = dayCountValue(create.target);
-    const lastStartTime = nowText();
+    const lastStartTime = creationExtras.startText() ?? nowText();
     try {
       await app.createNewAddiction(
         new AddictionModel({ title: create.title, startTime, lastStartTime, target, max: 0, failures: 0 }),
@@ -87,6 +89,12 @@ export function CreatorWidget() {
       await showWarningDialog(writeFailureMessage(error));
       return;
     }
+    try {
+      await storeCreationCost(app, creationExtras, create.title, startTime);
+    } catch (error) {
+      await showWarningDialog(writeFailureMessage(error));
+    }
+    creationExtras.clear();
     assign(create, 'title', '');
     assign(create, 'target', '');
   };
@@ -126,6 +134,7 @@ export function CreatorWidget() {
           onTap={() => void onCreate()}
         />
       </div>
+      <CreationOptionsButton title={create.title} />
     </section>
   );
 }

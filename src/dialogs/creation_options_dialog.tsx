@@ -1,0 +1,94 @@
+import { useId, useState } from 'react';
+import { text } from '../language';
+import { creationExtras } from '../providers/creation_extras';
+import { readLocalInput, startProblem, toLocalInput } from '../utils/backdate_utils';
+import { readCost, typedFrom, type CostField, type TypedCost } from '../utils/cost_form';
+import { T } from '../utils/extras_texts';
+import { unitFor } from '../utils/savings_utils';
+import { CostFields, FormError } from '../widgets/cost_fields';
+import { DefaultButtonI } from '../widgets/default_button';
+import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import { deviceCurrency } from './cost_dialog';
+import { TimeChoice } from './time_choice';
+import styles from './extras_dialog.module.css';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+
+/**
+ * The start and the cost of the habit about to be made on the creation slide. Save keeps them for
+ * the Create button; a start in the future or a faulty cost keeps the dialog open and says why.
+ */
+export function CreationOptionsDialog({ title, close }: { title: string; close: CloseDialog<never> }) {
+  const unit = unitFor(title);
+  const [earlier, setEarlier] = useState(creationExtras.start !== undefined);
+  const [when, setWhen] = useState(() => toLocalInput(creationExtras.start ?? new Date()));
+  const [typed, setTyped] = useState<TypedCost>(
+    () => creationExtras.cost ?? typedFrom(undefined, deviceCurrency()),
+  );
+  const [problem, setProblem] = useState<{ field?: CostField | 'when'; message: string }>();
+  const errorId = useId();
+
+  const onSave = () => {
+    const start = earlier ? readLocalInput(when) : undefined;
+    const refused = earlier ? startProblem(start, new Date()) : undefined;
+    if (refused) {
+      setProblem({ field: 'when', message: refused });
+      return;
+    }
+    const reading = readCost(typed, unit);
+    if (!reading.ok) {
+      setProblem({ field: reading.field, message: text(reading.text) });
+      return;
+    }
+    creationExtras.set(start, reading.cost ? typed : undefined);
+    close();
+  };
+
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSave();
+      }}
+    >
+      <h2 className={styles.title}>{text(T.moreOptions)}</h2>
+      <TimeChoice
+        legend={text(T.startedAt)}
+        earlier={earlier}
+        value={when}
+        max={toLocalInput(new Date())}
+        faulty={problem?.field === 'when'}
+        errorId={errorId}
+        onChange={(nextEarlier, nextWhen) => {
+          setEarlier(nextEarlier);
+          setWhen(nextWhen);
+          setProblem(undefined);
+        }}
+      />
+      <CostFields
+        typed={typed}
+        unit={unit}
+        faulty={problem?.field === 'when' ? undefined : problem?.field}
+        errorId={errorId}
+        onChange={(next) => {
+          setTyped(next);
+          setProblem(undefined);
+        }}
+      />
+      <FormError message={problem?.message} id={errorId} />
+      <div className={styles.buttons}>
+        <DefaultButtonI height="6cqh" width="34cqw" label={text(T.save)} colors={VIOLET} onTap={onSave} />
+        <DefaultButtonI height="6cqh" width="34cqw" label={text(98)} colors={ORANGE} onTap={() => close()} />
+      </div>
+    </form>
+  );
+}
+
+export async function showCreationOptionsDialog(title: string): Promise<void> {
+  await openDialog<never>((close) => <CreationOptionsDialog title={title} close={close} />, {
+    className: styles.box,
+    label: text(T.moreOptions),
+  });
+}

@@ -1,0 +1,96 @@
+import { useId, useRef, useState } from 'react';
+import { text } from '../language';
+import type { AddictionModel } from '../models/addiction_model';
+import { parseDateText } from '../models/date_text';
+import { BackdateError, readLocalInput, restartAt, toLocalInput } from '../utils/backdate_utils';
+import { T } from '../utils/extras_texts';
+import { restartCounter } from '../utils/restart_flow';
+import { writeFailureMessage } from '../utils/write_failure';
+import { useAppProvider } from '../widgets/app_scope';
+import { FormError } from '../widgets/cost_fields';
+import { DefaultButtonI } from '../widgets/default_button';
+import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import styles from './extras_dialog.module.css';
+import { TimeChoice } from './time_choice';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+
+/** The last start as a datetime-local value, the earliest a relapse can be; undefined when unreadable. */
+function lastStartInput(habit: AddictionModel): string | undefined {
+  try {
+    return habit.lastStartTime === undefined ? undefined : toLocalInput(parseDateText(habit.lastStartTime));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The restart question, with when the relapse happened: "Now" (the restart as ever) or earlier, down
+ * to the last start. "Yes!" restarts and closes; a refused time or a failed write keeps the dialog
+ * open with the time chosen and says why. "No!" changes nothing.
+ */
+export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: CloseDialog<never> }) {
+  const app = useAppProvider();
+  const [earlier, setEarlier] = useState(false);
+  const [when, setWhen] = useState(() => toLocalInput(new Date()));
+  const [problem, setProblem] = useState<string>();
+  const running = useRef(false);
+  const errorId = useId();
+
+  const onYes = () => {
+    if (running.current) return;
+    const chosen = earlier ? readLocalInput(when) : undefined;
+    if (earlier && !chosen) {
+      setProblem(text(T.dateInvalid));
+      return;
+    }
+    running.current = true;
+    const restart = chosen ? restartAt(habit, app, chosen) : restartCounter(habit, app);
+    restart.then(
+      () => close(),
+      (error: unknown) => {
+        running.current = false;
+        setProblem(error instanceof BackdateError ? error.message : writeFailureMessage(error));
+      },
+    );
+  };
+
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onYes();
+      }}
+    >
+      <p className={styles.title}>{text(55)}</p>
+      <TimeChoice
+        legend={text(T.whenRelapse)}
+        earlier={earlier}
+        value={when}
+        min={lastStartInput(habit)}
+        max={toLocalInput(new Date())}
+        faulty={problem !== undefined && earlier}
+        errorId={errorId}
+        onChange={(nextEarlier, nextWhen) => {
+          setEarlier(nextEarlier);
+          setWhen(nextWhen);
+          setProblem(undefined);
+        }}
+      />
+      <FormError message={problem} id={errorId} />
+      <div className={styles.buttons}>
+        <DefaultButtonI height="6cqh" width="30cqw" label={text(59)} colors={VIOLET} onTap={onYes} />
+        <DefaultButtonI height="6cqh" width="30cqw" label={text(60)} colors={ORANGE} onTap={() => close()} />
+      </div>
+    </form>
+  );
+}
+
+export async function showRelapseDialog(habit: AddictionModel): Promise<void> {
+  await openDialog<never>((close) => <RelapseDialog habit={habit} close={close} />, {
+    className: styles.box,
+    label: text(55),
+  });
+}
