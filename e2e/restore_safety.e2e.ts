@@ -1,10 +1,11 @@
 /**
  * A restore cut short at any moment leaves the database either as it was or fully restored. The tab that
- * runs the restore is crashed (its renderer, and with it the database worker, dies at once) at several
- * moments, again and again; after each kill the app opens on a sound file holding one of the two states.
+ * runs the restore is crashed (its renderer process, and the database worker in it, dies at once) at
+ * several moments of a restore, again and again; after each kill the app opens on a sound file that holds
+ * one of the two states.
  *
- * QUITORA_KILL_ROUNDS sets the number of kills (the default is a bounded run for `npm test`);
- * `npm run test:restore-kills` (see package.json) runs the long version.
+ * QUITORA_KILL_ROUNDS sets the number of kills: the default is the bounded run of the browser tests; the
+ * long run is, for example, QUITORA_KILL_ROUNDS=48 with the usual E2E_DIST and E2E_PORT.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
