@@ -41,6 +41,10 @@ async function call<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Values as the plugin takes them. Its iOS side binds a text as a C string and reads one back the same
+ * way, so there a text ends at its first NUL character; nothing on this side can pass one through whole.
+ */
 function bindable(params: readonly SqlValue[] = []): unknown[] {
   return params.map((value) =>
     typeof value === 'bigint' ? value.toString() : value instanceof Uint8Array ? Array.from(value) : value,
