@@ -66,7 +66,7 @@ export async function startWebKitHost(): Promise<WebKitHost> {
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     env: { ...process.env, DISPLAY: display },
-    stdio: 'ignore',
+    stdio: process.env.E2E_CONSOLE ? 'inherit' : 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForDriver(url);

@@ -66,6 +66,8 @@ def show_notification(_view, notification):
 
 def create_web_view(_session):
     view = WebKit2.WebView(web_context=context, is_controlled_by_automation=True)
+    # The page's console goes to this process's output (WebKitWebDriver's, shown with E2E_CONSOLE=1).
+    view.get_settings().set_enable_write_console_messages_to_stdout(True)
     view.connect("permission-request", permission_request)
     view.connect("show-notification", show_notification)
     window = Gtk.Window()
