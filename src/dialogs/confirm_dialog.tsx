@@ -53,22 +53,35 @@ async function confirmed(app: AppProvider, request: ConfirmRequest): Promise<str
 /** How a confirmation ended: with the action's result, or with the message of its failure. */
 type Outcome = { readonly result: string | undefined } | { readonly failure: string };
 
+/** Hands the opener the action under way, so its failure is told even when "No!" closed the dialog meanwhile. */
+type OnRunning = (outcome: Promise<Outcome>) => void;
+
 /**
  * A yes-or-no question. "Yes!" carries the action out and closes once it is done; a failed action
  * closes it with what went wrong, which the opener shows. "No!" and a tap outside close it and change
  * nothing.
  */
-export function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: CloseDialog<Outcome> }) {
+export function ConfirmDialog({
+  request,
+  onRunning,
+  close,
+}: {
+  request: ConfirmRequest;
+  onRunning?: OnRunning;
+  close: CloseDialog<Outcome>;
+}) {
   const app = useAppProvider();
   const running = useRef(false);
 
   const onYes = () => {
     if (running.current) return;
     running.current = true;
-    confirmed(app, request).then(
-      (result) => close({ result }),
-      (error: unknown) => close({ failure: writeFailureMessage(error) }),
+    const outcome = confirmed(app, request).then(
+      (result): Outcome => ({ result }),
+      (error: unknown): Outcome => ({ failure: writeFailureMessage(error) }),
     );
+    onRunning?.(outcome);
+    void outcome.then(close);
   };
 
   return (
@@ -87,10 +100,20 @@ export function ConfirmDialog({ request, close }: { request: ConfirmRequest; clo
  * otherwise. When the action fails, its message is shown in a warning first.
  */
 export async function showConfirmDialog(request: ConfirmRequest): Promise<string | undefined> {
-  const outcome = await openDialog<Outcome>((close) => <ConfirmDialog request={request} close={close} />, {
-    className: styles.confirmBox,
-    label: request.question,
-  });
+  let running: Promise<Outcome> | undefined;
+  const closed = await openDialog<Outcome>(
+    (close) => (
+      <ConfirmDialog
+        request={request}
+        onRunning={(outcome) => {
+          running = outcome;
+        }}
+        close={close}
+      />
+    ),
+    { className: styles.confirmBox, label: request.question },
+  );
+  const outcome = closed ?? (await running);
   if (outcome && 'failure' in outcome) {
     await showWarningDialog(outcome.failure);
     return undefined;

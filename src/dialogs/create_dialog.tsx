@@ -56,6 +56,9 @@ interface Refused {
   readonly field?: FormField;
 }
 
+/** Hands the opener the creation under way, so it hears how it ends even when the dialog was closed meanwhile. */
+type OnCreating = (outcome: Promise<Refused | undefined>) => void;
+
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
@@ -296,10 +299,12 @@ function DateInputField({
 function DialogBox({
   request,
   refused,
+  onCreating,
   close,
 }: {
   request: CreateRequest;
   refused?: Refused;
+  onCreating?: OnCreating;
   close: CloseDialog<Refused>;
 }) {
   const draft = refused?.draft;
@@ -327,10 +332,12 @@ function DialogBox({
     // A goal or a milestone: ask about notifications inside this tap, before any wait.
     if (hasNumericExtra(request.kind)) void requestNotificationPermission();
     creating.current = true;
-    store(app, request, form).then(
-      () => close(),
-      (error: unknown) => close({ warning: writeFailureMessage(error), draft: typed }),
+    const outcome = store(app, request, form).then(
+      () => undefined,
+      (error: unknown): Refused => ({ warning: writeFailureMessage(error), draft: typed }),
     );
+    onCreating?.(outcome);
+    void outcome.then((failed) => (failed ? close(failed) : close()));
   };
 
   return (
@@ -373,13 +380,15 @@ function DialogBox({
 export function CreateDialog({
   request,
   refused,
+  onCreating,
   close,
 }: {
   request: CreateRequest;
   refused?: Refused;
+  onCreating?: OnCreating;
   close: CloseDialog<Refused>;
 }) {
-  return <DialogBox request={request} refused={refused} close={close} />;
+  return <DialogBox request={request} refused={refused} onCreating={onCreating} close={close} />;
 }
 
 /**
@@ -393,13 +402,25 @@ export async function showCreateDialog(request: CreateRequest): Promise<string |
   let refused: Refused | undefined;
   for (;;) {
     const last = refused;
-    refused = await openDialog<Refused>(
-      (close) => <CreateDialog request={request} refused={last} close={close} />,
+    let creating: Promise<Refused | undefined> | undefined;
+    const closed = await openDialog<Refused>(
+      (close) => (
+        <CreateDialog
+          request={request}
+          refused={last}
+          onCreating={(outcome) => {
+            creating = outcome;
+          }}
+          close={close}
+        />
+      ),
       {
         className: request.kind === 'addiction' ? styles.addictionBox : styles.box,
         label: request.header,
       },
     );
+    // Closed by "Back!" or a tap outside while the record was being stored: its failure is told all the same.
+    refused = closed ?? (await creating);
     if (!refused) return undefined;
     await showWarningDialog(refused.warning);
   }

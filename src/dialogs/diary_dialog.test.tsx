@@ -163,4 +163,31 @@ describe('a diary save that fails', () => {
     expect(update).toHaveBeenCalledTimes(2);
     expect(update.mock.calls[1]?.[0].desc).toBe('Felt strong y más');
   });
+
+  it('closed with "Back!" while the save is still under way, a failure is told and the text comes back', async () => {
+    setLanguage(0);
+    const app = new FixedAppProvider();
+    let fail!: (error: Error) => void;
+    vi.spyOn(app, 'createNewDiary').mockReturnValueOnce(
+      new Promise<void>((_resolve, reject) => {
+        fail = reject;
+      }),
+    );
+    renderInApp(<div />, { app });
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showDiaryDialog({ idAddiction: 3, day: DAY });
+    });
+    await userEvent.type(screen.getByRole('textbox', { name: text(40) }), 'Day one');
+    await userEvent.click(screen.getByRole('button', { name: text(80) }));
+    await userEvent.click(screen.getByRole('button', { name: text(57) }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await act(async () => fail(new Error('database is locked')));
+    const warning = await screen.findByRole('dialog', { name: text(118) });
+    await userEvent.click(within(warning).getByRole('button', { name: text(98) }));
+    expect(await screen.findByRole('textbox', { name: text(40) })).toHaveProperty('value', 'Day one');
+    await userEvent.click(screen.getByRole('button', { name: text(57) }));
+    await closed;
+  });
 });

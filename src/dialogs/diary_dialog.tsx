@@ -50,6 +50,9 @@ interface Failed {
   readonly typed: string | undefined;
 }
 
+/** Hands the opener the save under way, so it hears how it ends even when the dialog was closed meanwhile. */
+type OnSaving = (outcome: Promise<Failed | undefined>) => void;
+
 /** The multi-line field; every change hands its whole text to the form. */
 function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialText: string | undefined }) {
   return (
@@ -70,10 +73,12 @@ function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialTe
 function DialogBox({
   request,
   typed,
+  onSaving,
   close,
 }: {
   request: DiaryRequest;
   typed?: string;
+  onSaving?: OnSaving;
   close: CloseDialog<Failed>;
 }) {
   const app = useAppProvider();
@@ -88,10 +93,12 @@ function DialogBox({
     if (saving.current) return;
     saving.current = true;
     const typedNow = form.text;
-    save(app, request, typedNow).then(
-      () => close(),
-      (error: unknown) => close({ failure: writeFailureMessage(error), typed: typedNow }),
+    const outcome = save(app, request, typedNow).then(
+      () => undefined,
+      (error: unknown): Failed => ({ failure: writeFailureMessage(error), typed: typedNow }),
     );
+    onSaving?.(outcome);
+    void outcome.then((failed) => (failed ? close(failed) : close()));
   };
 
   return (
@@ -113,27 +120,42 @@ function DialogBox({
 export function DiaryDialog({
   request,
   typed,
+  onSaving,
   close,
 }: {
   request: DiaryRequest;
   typed?: string;
+  onSaving?: OnSaving;
   close: CloseDialog<Failed>;
 }) {
-  return <DialogBox request={request} typed={typed} close={close} />;
+  return <DialogBox request={request} typed={typed} onSaving={onSaving} close={close} />;
 }
 
 /**
  * Opens the dialog over the current page; nobody needs to wait for it. A save that fails shows what
- * went wrong, then the dialog comes back with the text as it was typed.
+ * went wrong, then the dialog comes back with the text as it was typed (also when the dialog had been
+ * closed while the save was still under way).
  */
 export async function showDiaryDialog(request: DiaryRequest): Promise<void> {
   let typed: string | undefined;
   for (;;) {
     const draft = typed;
-    const failed = await openDialog<Failed>(
-      (close) => <DiaryDialog request={request} typed={draft} close={close} />,
+    let saving: Promise<Failed | undefined> | undefined;
+    const closed = await openDialog<Failed>(
+      (close) => (
+        <DiaryDialog
+          request={request}
+          typed={draft}
+          onSaving={(outcome) => {
+            saving = outcome;
+          }}
+          close={close}
+        />
+      ),
       { className: styles.box, label: text(81) },
     );
+    // Closed by "Back!" or a tap outside while a save was under way: its failure is told all the same.
+    const failed = closed ?? (await saving);
     if (!failed) return;
     await showWarningDialog(failed.failure);
     typed = failed.typed;
