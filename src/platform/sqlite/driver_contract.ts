@@ -308,4 +308,28 @@ export const fileContractCases: readonly FileContractCase[] = [
       same((await driver.select('PRAGMA integrity_check'))[0], { integrity_check: 'ok' }, 'integrity');
     },
   },
+  {
+    name: 'exportFile reports how far the copy has come, up to the whole',
+    async run(driver) {
+      await driver.run('CREATE TABLE Alpha (id INTEGER PRIMARY KEY, v TEXT)');
+      await driver.batch(
+        Array.from({ length: 300 }, () => ({
+          sql: 'INSERT INTO Alpha (v) VALUES (?)',
+          params: ['x'.repeat(4000)],
+        })),
+      );
+      const seen: FileProgress[] = [];
+      const bytes = await driver.exportFile((p) => seen.push(p));
+      check(seen.length > 1, `reports along the way, got ${seen.length}`);
+      check(
+        seen.every(
+          (p, i) => p.stage === 'copy' && p.done <= p.total && (i === 0 || p.done >= seen[i - 1]!.done),
+        ),
+        `reports go forward: ${JSON.stringify(seen)}`,
+      );
+      const last = seen.at(-1)!;
+      check(last.total > 0 && last.done === last.total, `last report ${JSON.stringify(last)}`);
+      same((await driver.inspectFile(bytes)).integrity, ['ok'], 'the copy');
+    },
+  },
 ];

@@ -83,12 +83,16 @@ export class NodeSqlDriver implements FileCapableDriver {
   async exportFile(onProgress: OnFileProgress = ignoreProgress): Promise<Uint8Array> {
     const target = path.join(tmpdir(), `quitora-export-${process.pid}-${Date.now()}.db`);
     try {
+      let total = 0;
       await this.connection.backup(target, {
         progress: ({ totalPages, remainingPages }) => {
-          onProgress({ stage: 'copy', done: totalPages - remainingPages, total: totalPages });
+          total = totalPages;
+          onProgress({ stage: 'copy', done: totalPages - remainingPages, total });
           return BACKUP_STEP_PAGES;
         },
       });
+      // The copy's last step is not reported on its own.
+      if (total > 0) onProgress({ stage: 'copy', done: total, total });
       return new Uint8Array(readFileSync(target));
     } finally {
       rmSync(target, { force: true });
