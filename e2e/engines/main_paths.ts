@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Driver } from './driver';
+import type { Driver, Engine } from './driver';
 import { pattern, poll, Screen, type NameMatch, type Query } from './locate';
 import type { AppServer } from './server';
 
@@ -16,6 +16,13 @@ export interface PathContext {
   /** A settled screenshot under this path's name. */
   shot(name: string): Promise<void>;
 }
+
+/** Where each engine keeps the database file (WebKitGTK has no OPFS sync access handles). */
+const STORAGE: Record<Engine, 'opfs' | 'indexeddb'> = {
+  chromium: 'opfs',
+  firefox: 'opfs',
+  webkit: 'indexeddb',
+};
 
 const region = (title: string): Query => ({ role: 'region', name: title });
 const inRegion = (title: string, q: Query): Query => ({ ...q, within: region(title) });
@@ -214,6 +221,23 @@ export const MAIN_PATHS: readonly MainPath[] = [
       await app.back();
       await app.scrollToHabit('Sugar');
       await shot('home-custom');
+
+      // Where the file lives: OPFS where workers have sync access handles, IndexedDB where not.
+      await app.driver.goto(`${app.server.origin}/test-pages/db_probe.html`);
+      const where = await poll(
+        'the probe page to list the stored files',
+        () =>
+          app.driver.evaluate(async () => {
+            type Lists = { opfsFiles(): Promise<string[]>; indexedDbFiles(): Promise<string[]> };
+            const probe = (window as unknown as { probe?: Lists }).probe;
+            if (!probe) return undefined;
+            return { opfs: await probe.opfsFiles(), indexedDb: await probe.indexedDbFiles() };
+          }, null),
+        (lists) => lists !== undefined,
+      );
+      const inOpfs = where!.opfs.some((f) => f.startsWith('addictions.db'));
+      const inIndexedDb = where!.indexedDb.some((f) => f.includes('addictions.db'));
+      assert.equal(inOpfs ? 'opfs' : inIndexedDb ? 'indexeddb' : 'nowhere', STORAGE[app.driver.engine]);
     },
   },
   {
