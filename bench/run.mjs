@@ -15,7 +15,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -32,6 +32,7 @@ import {
   startCpu4x,
 } from './browser.mjs';
 import { build } from './server.mjs';
+import { result } from './stats.mjs';
 import { createServer } from '../scripts/serve.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -80,6 +81,27 @@ function table(lines) {
   return rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ')).join('\n');
 }
 
+/**
+ * How steady the machine is while the figures are taken: one fixed piece of work timed again and again,
+ * its spread ((max - min) / median) beside the load average. A figure whose own spread is near this one
+ * is within the machine's noise.
+ */
+function machineNoise(label, runs = 15) {
+  const times = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    let x = 0;
+    for (let j = 0; j < 2e7; j += 1) x = (x + j * 7) % 1_000_003;
+    if (x < 0) throw new Error('unreachable');
+    times.push(performance.now() - start);
+  }
+  const line = result(`machine_noise_${label}`, 'ms per fixed work', times, {
+    extra: { load_average_1min: Number(loadavg()[0].toFixed(2)), cpus: cpus().length },
+  });
+  line.spread = Number(((line.max - line.min) / line.value).toFixed(3));
+  return [line];
+}
+
 async function main() {
   const dist = mkdtempSync(path.join(tmpdir(), 'quitora-bench-dist-'));
   process.chdir(root);
@@ -91,6 +113,7 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   const started = Date.now();
+  report(machineNoise('before'));
   try {
     if (wanted('download_first_visit')) report(await downloadFirstVisit(browser, server, dist));
     if (wanted('first_visit_3g')) report(await firstVisit(browser, slow.url, RUNS));
@@ -108,6 +131,8 @@ async function main() {
     await slow.stop();
     rmSync(dist, { recursive: true, force: true });
   }
+
+  report(machineNoise('after'));
 
   if (wanted('node')) {
     const node = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'node_bench.ts')], {
