@@ -7,7 +7,7 @@ import { MyApp } from './my_app';
 import { ads } from './platform/ads';
 import { device } from './platform/device';
 import { db } from './providers/db_provider';
-import { startNotifications } from './utils/notifications_utils';
+import { startNotificationsWithCheckIns } from './utils/checkin_setting';
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {
@@ -30,7 +30,7 @@ export interface StartUpSteps {
 export const startUpSteps: StartUpSteps = {
   openDatabase: () => db.database,
   persistStorage: async () => navigator.storage?.persist?.(),
-  startNotifications,
+  startNotifications: startNotificationsWithCheckIns,
   getLanguage,
   setLanguage,
   startAds: () => ads().initialise(),

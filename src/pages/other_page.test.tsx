@@ -111,8 +111,9 @@ describe('OtherPage links', () => {
   it('opens nothing and changes nothing when the link cannot be opened', async () => {
     const { asked, launched } = fakeLauncher(false);
     const user = showPage();
-    // The notification card reads its state once; wait for it before taking the picture.
-    await screen.findByRole('status');
+    // The notification and check-in cards read their state once; wait for them before taking the picture.
+    await screen.findByText('The daily check-in is off.');
+    await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
     const before = document.body.innerHTML;
     await user.click(screen.getByText(/send us your feedback/));
     await waitFor(() => expect(asked).toEqual([feedback]));

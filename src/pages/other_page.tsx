@@ -7,6 +7,8 @@ import { settings } from '../settings';
 import { AppTitle } from '../widgets/app_title';
 import { BackupCard } from '../widgets/backup_card';
 import { BannerStrip } from '../widgets/banner_strip';
+import { CheckInCard } from '../widgets/checkin_card';
+import { ExportCard } from '../widgets/export_card';
 import { DefaultButtonI } from '../widgets/default_button';
 import { Dot } from '../widgets/dot';
 import { label } from '../widgets/labels';
@@ -118,6 +120,7 @@ export function OtherPage() {
           />
         </div>
         <NotificationCard className={styles.card} />
+        <CheckInCard className={styles.card} />
         <OtherOption
           description={text(22)}
           buttonLabel={text(23)}
@@ -131,6 +134,7 @@ export function OtherPage() {
           onTap={() => void rate().catch(() => undefined)}
         />
         <BackupCard className={`${styles.card} ${styles.backup}`} />
+        <ExportCard className={styles.card} />
       </main>
       <BannerStrip />
     </div>

@@ -1,5 +1,5 @@
 import { pickWithInput } from './pick';
-import { DATABASE_MIME, type FileAccess } from './types';
+import { DATABASE_FILE_KIND, type FileAccess } from './types';
 
 interface SavePickerWindow {
   showSaveFilePicker?: (options: {
@@ -10,14 +10,14 @@ interface SavePickerWindow {
 
 /** The browser: the file-save dialog where the browser has one, a download otherwise. */
 export const webFileAccess: FileAccess = {
-  async save(name, bytes) {
-    const blob = new Blob([bytes.slice().buffer], { type: DATABASE_MIME });
+  async save(name, bytes, kind = DATABASE_FILE_KIND) {
+    const blob = new Blob([bytes.slice().buffer], { type: kind.mime });
     const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
     if (picker) {
       try {
         const handle = await picker({
           suggestedName: name,
-          types: [{ description: 'SQLite database', accept: { [DATABASE_MIME]: ['.db'] } }],
+          types: [{ description: kind.description, accept: { [kind.mime]: [kind.extension] } }],
         });
         const writable = await handle.createWritable();
         await writable.write(blob);

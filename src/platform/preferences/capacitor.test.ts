@@ -25,11 +25,11 @@ describe('preferences on the Capacitor plugin', () => {
     calls.length = 0;
   });
 
-  it('reads the three keys once, then writes through the plugin as decimal text', async () => {
+  it('reads every key once, then writes through the plugin as decimal text', async () => {
     stored.set('appLanguage', '1');
     stored.set('quote', 'not a number');
     const store = await loadPreferencesStore(capacitorPreferencesBackend);
-    expect(calls.sort()).toEqual(['get appLanguage', 'get lastDay', 'get quote']);
+    expect(calls.sort()).toEqual(['get appLanguage', 'get checkIn', 'get lastDay', 'get quote']);
     expect([store.getInt('appLanguage'), store.getInt('lastDay'), store.getInt('quote')]).toEqual([
       1,
       undefined,

@@ -1,5 +1,5 @@
 /** The small key-value store of settings that live outside the database. */
-export type PreferenceKey = 'appLanguage' | 'lastDay' | 'quote';
+export type PreferenceKey = 'appLanguage' | 'lastDay' | 'quote' | 'checkIn';
 
 export interface PreferencesStore {
   /** The stored integer, or undefined when the key is absent or holds something that is not an integer. */
@@ -14,7 +14,7 @@ export interface PreferencesBackend {
   set(key: PreferenceKey, value: string): Promise<void>;
 }
 
-export const PREFERENCE_KEYS: readonly PreferenceKey[] = ['appLanguage', 'lastDay', 'quote'];
+export const PREFERENCE_KEYS: readonly PreferenceKey[] = ['appLanguage', 'lastDay', 'quote', 'checkIn'];
 
 /** A stored text counts as an integer only when it is a plain decimal integer that fits exactly. */
 export function parseStoredInt(raw: string | null | undefined): number | undefined {
