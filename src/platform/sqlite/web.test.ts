@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** Stands in for the browser's Worker: records what the page posts, replies when the test says. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  posted: unknown[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessageerror: ((event: unknown) => void) | null = null;
+  terminated = false;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  reply(data: unknown): void {
+    this.onmessage?.({ data });
+  }
+}
+
+const scope = globalThis as { Worker?: unknown; quitoraDatabase?: unknown };
+
+/** The worker the page's first script leaves behind: asked to open the file, with its replies so far. */
+function started(replies: unknown[], broken?: string) {
+  const worker = new FakeWorker();
+  worker.posted.push({ type: 'open', name: 'addictions.db', readOnly: false });
+  scope.quitoraDatabase = { path: 'addictions.db', worker, replies, broken };
+  return worker;
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  FakeWorker.made = [];
+  scope.Worker = FakeWorker;
+});
+
+afterEach(() => {
+  delete scope.Worker;
+  delete scope.quitoraDatabase;
+});
+
+describe("the store's first open and the worker the page's first script started", () => {
+  it('takes the worker over with the replies it got meanwhile, without a second open or worker', async () => {
+    const worker = started([{ type: 'ready' }]);
+    const { webSqlPlatform } = await import('./web');
+    const driver = await webSqlPlatform.open('addictions.db');
+    expect(FakeWorker.made).toHaveLength(1);
+    const rows = driver.select('SELECT 1 AS one');
+    expect(worker.posted).toEqual([
+      { type: 'open', name: 'addictions.db', readOnly: false },
+      { id: 1, op: 'select', sql: 'SELECT 1 AS one', params: [] },
+    ]);
+    worker.reply({ type: 'result', id: 1, result: [{ one: 1 }] });
+    await expect(rows).resolves.toEqual([{ one: 1 }]);
+    expect(scope.quitoraDatabase).toBeUndefined();
+  });
+
+  it('waits for an open still under way, and passes on a failure the worker reported before', async () => {
+    const worker = started([]);
+    const { webSqlPlatform } = await import('./web');
+    let opened = false;
+    const open = webSqlPlatform.open('addictions.db').then(() => (opened = true));
+    await Promise.resolve();
+    expect(opened).toBe(false);
+    worker.reply({ type: 'ready' });
+    await open;
+
+    vi.resetModules();
+    started([{ type: 'failed', unavailable: true, message: 'no private file storage' }]);
+    const again = await import('./web');
+    await expect(again.webSqlPlatform.open('addictions.db')).rejects.toThrow('no private file storage');
+  });
+
+  it('reports a worker whose script did not load', async () => {
+    started([], 'the script did not load');
+    const { webSqlPlatform } = await import('./web');
+    await expect(webSqlPlatform.open('addictions.db')).rejects.toThrow('the script did not load');
+  });
+
+  it('leaves the started worker alone for a read-only open or another file', async () => {
+    started([{ type: 'ready' }]);
+    const { webSqlPlatform } = await import('./web');
+    void webSqlPlatform.open('other.db').catch(() => undefined);
+    void webSqlPlatform.open('addictions.db', { readOnly: true }).catch(() => undefined);
+    expect(FakeWorker.made).toHaveLength(3);
+    expect(scope.quitoraDatabase).toBeDefined();
+  });
+});
