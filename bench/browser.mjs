@@ -547,12 +547,13 @@ async function workerHeaps(session) {
   return { total, count: workers.length };
 }
 
-/** The heap after start with 8 habits, the page's and its database worker's (the wasm memory included in neither). */
+/** The JS heap after start with 8 habits: the page's and its workers' (the database worker among them). */
 export async function heapAfterStart(browser, baseURL, runs) {
   const context = await newContext(browser, baseURL);
   await seedHabits(context, 8);
   const page = [];
   const worker = [];
+  const workerCounts = [];
   const floor = [];
   for (let i = 0; i < runs; i += 1) {
     const app = await context.newPage();
@@ -564,6 +565,7 @@ export async function heapAfterStart(browser, baseURL, runs) {
     const workers = await workerHeaps(session);
     if (workers.count === 0) throw new Error('No database worker found to measure');
     worker.push(workers.total);
+    workerCounts.push(workers.count);
     await session.detach();
     await app.close();
     const probe = await context.newPage();
@@ -580,11 +582,12 @@ export async function heapAfterStart(browser, baseURL, runs) {
   return [
     result('heap_after_start', 'MB', both, {
       baseline: floor,
-      target: '<= 10 MB (page and database worker)',
+      target: "<= 10 MB (JS heaps of the page and its workers; SQLite's WebAssembly memory is in neither)",
       limit: 10,
       extra: {
         page_mb: result('', '', page).value,
-        database_worker_mb: result('', '', worker).value,
+        workers_mb: result('', '', worker).value,
+        workers: Math.max(...workerCounts),
       },
     }),
   ];
