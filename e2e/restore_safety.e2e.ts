@@ -1,8 +1,8 @@
 /**
  * A restore cut short at any moment leaves the database either as it was or fully restored. The tab that
- * runs the restore is crashed (its renderer process, and the database worker in it, dies at once) at
- * several moments of a restore, again and again; after each kill the app opens on a sound file that holds
- * one of the two states.
+ * runs the restore is crashed (its renderer process, and the database worker in it, dies at once) or
+ * closed at several moments of a restore, again and again; after each kill the app opens on a sound file
+ * that holds one of the two states.
  *
  * QUITORA_KILL_ROUNDS sets the number of kills: the default is the bounded run of the browser tests; the
  * long run is, for example, QUITORA_KILL_ROUNDS=48 with the usual E2E_DIST and E2E_PORT.
@@ -109,10 +109,17 @@ async function restoreFully(page: Page, file: string): Promise<number> {
   return started;
 }
 
-async function restoreAndKill(page: Page, context: BrowserContext, file: string, delay: number) {
+/** How a round ends the tab: its renderer process crashed, or the tab closed. */
+type Kill = 'crash' | 'close';
+
+async function restoreAndKill(page: Page, context: BrowserContext, file: string, delay: number, kill: Kill) {
+  const cdp = await context.newCDPSession(page);
   await startRestore(page, file);
   await page.waitForTimeout(delay);
-  const cdp = await context.newCDPSession(page);
+  if (kill === 'close') {
+    await page.close({ runBeforeUnload: false });
+    return;
+  }
   const crashed = page.waitForEvent('crash', { timeout: 10_000 });
   // The crashed page never answers this command.
   void cdp.send('Page.crash').catch(() => undefined);
@@ -149,11 +156,12 @@ test('a restore killed at any moment leaves either the old data or the restored 
     let current: 'small' | 'large' = 'large';
     const outcomes: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const target = current === 'small' ? 'large' : 'small';
+      const target: 'small' | 'large' = current === 'small' ? 'large' : 'small';
       const delay = Math.round(MOMENTS[round % MOMENTS.length]! * restoreMs);
       page = await context.newPage();
       await openWithDownloads(page);
-      await restoreAndKill(page, context, files[target], delay);
+      const kill: Kill = round % 3 === 2 ? 'close' : 'crash';
+      await restoreAndKill(page, context, files[target], delay, kill);
 
       // The app opens again on a sound file that holds one whole state.
       const reopened = await context.newPage();
@@ -171,7 +179,7 @@ test('a restore killed at any moment leaves either the old data or the restored 
           : JSON.stringify(fingerprint) === JSON.stringify(states[target])
             ? 'restored'
             : 'mixed';
-      outcomes.push(`${delay}ms:${kept}`);
+      outcomes.push(`${kill}@${delay}ms:${kept}`);
       expect(kept, `round ${round}, ${delay} ms: ${JSON.stringify(fingerprint)}`).not.toBe('mixed');
       if (kept === 'restored') current = target;
     }

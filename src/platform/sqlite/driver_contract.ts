@@ -83,6 +83,29 @@ export const contractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'blobs round-trip as bytes, each row its own copy',
+    async run(driver) {
+      await driver.run(table('T7'));
+      const values = [
+        new Uint8Array([1, 2, 3]),
+        new Uint8Array([0, 255, 0, 255]),
+        new Uint8Array(5000).fill(7),
+      ];
+      for (const value of values) await driver.run('INSERT INTO T7 (label) VALUES (?)', [value]);
+      const rows = await driver.select('SELECT label FROM T7 ORDER BY id');
+      check(
+        rows.every((r) => r.label instanceof Uint8Array),
+        'blobs come back as Uint8Array',
+      );
+      await driver.select("SELECT zeroblob(6000) AS other, 'x' AS y");
+      same(
+        rows.map((r) => Array.from(r.label as Uint8Array)),
+        values.map((v) => Array.from(v)),
+        'bytes',
+      );
+    },
+  },
+  {
     name: 'integers round-trip exactly, large ones as bigint',
     async run(driver) {
       await driver.run(table('T3'));

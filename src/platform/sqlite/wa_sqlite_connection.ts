@@ -107,14 +107,19 @@ export class WaSqliteConnection implements FileCapableDriver {
     }
   }
 
-  /** A text is read by its length in bytes too, NUL characters and all. */
+  /**
+   * A text is read by its length in bytes too, NUL characters and all. A blob is copied out of the
+   * WebAssembly memory, which the next statement may overwrite.
+   */
   private readRow(stmt: number, columns: readonly string[]): SqlRow {
     const row: SqlRow = {};
     columns.forEach((column, i) => {
-      row[column] =
-        this.sqlite3.column_type(stmt, i) === SQLite.SQLITE_TEXT
-          ? decoder.decode(this.sqlite3.column_blob(stmt, i))
-          : normaliseValue(this.sqlite3.column(stmt, i));
+      if (this.sqlite3.column_type(stmt, i) === SQLite.SQLITE_TEXT) {
+        row[column] = decoder.decode(this.sqlite3.column_blob(stmt, i));
+      } else {
+        const value = this.sqlite3.column(stmt, i);
+        row[column] = value instanceof Uint8Array ? value.slice() : normaliseValue(value);
+      }
     });
     return row;
   }
