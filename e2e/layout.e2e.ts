@@ -157,8 +157,11 @@ function measure(): Finding[] {
     if (part.empty) continue;
     shown.push({ el, box: part.seen, what: name(el), control: true });
     if (part.cutBy) faults.push(`cut by ${name(part.cutBy)}: ${name(el)}`);
-    if (box.width < 43.5 || box.height < 43.5)
-      faults.push(`small target ${Math.round(box.width)}×${Math.round(box.height)}: ${name(el)}`);
+    // A field inside its label is tapped anywhere on the label.
+    const target = el instanceof HTMLInputElement && el.closest('label') ? el.closest('label')! : el;
+    const area = target.getBoundingClientRect();
+    if (area.width < 43.5 || area.height < 43.5)
+      faults.push(`small target ${Math.round(area.width)}×${Math.round(area.height)}: ${name(el)}`);
   }
   for (const { el, box, text } of texts) {
     const part = visiblePart(el, box);
