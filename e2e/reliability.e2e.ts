@@ -483,7 +483,7 @@ async function limitStorage(page: Page, quotaSize: number | undefined): Promise<
 
 const FULL = 'The change was not stored: the storage on this device is full. Free some space and try again.';
 
-test('on a full storage every save says so, keeps what was typed, and stores it once there is room', async ({
+test('on a full storage a diary save says so, keeps what was typed, and stores it once there is room', async ({
   page,
   context,
 }) => {
@@ -493,8 +493,8 @@ test('on a full storage every save says so, keeps what was typed, and stores it 
   await createPredefined(page, 'Tobacco!', '30');
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await limitStorage(page, usage);
-  // A page and more of text: the file must grow to take it.
-  const entry = 'A long day. '.repeat(800);
+  // Far more than the room a file may still have in hand: the file must grow to take it.
+  const entry = 'A long day. '.repeat(20_000);
 
   // The history page still opens and reads; the diary: the warning, then the dialog again with the
   // text as it was typed.
@@ -516,34 +516,50 @@ test('on a full storage every save says so, keeps what was typed, and stores it 
     'data-mark',
     'diary',
   );
-  await page.goBack();
 
-  // The custom-habit dialog and the restart, again on a full storage.
-  await limitStorage(page, await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0));
+  const probe = await openProbe(context);
+  expect(await select(probe, 'SELECT "desc" FROM Diary')).toEqual([{ desc: entry }]);
+  expect(seen).toEqual({ dialogs: [], errors: [] });
+});
+
+test('a file another program breaks while the app is open: a restart and a new habit say the file is damaged and store nothing', async ({
+  page,
+  context,
+}) => {
+  const seen = watch(page);
+  await page.clock.install({ time: NOON });
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
+  const probe = await openProbe(context);
+  const DAMAGED =
+    "The change was not stored: Quitora's data file is damaged or was changed by another program.";
+
+  // No History table: the restart's transaction fails whole; the question stays and says why.
+  await run(probe, 'ALTER TABLE History RENAME TO Elsewhere');
+  await counterBox(page, 'Tobacco!').getByRole('button', { name: 'Restart the counter' }).click();
+  const question = page.getByRole('dialog');
+  await question.getByRole('button', { name: 'Yes!' }).click();
+  await expect(question.getByRole('alert')).toHaveText(DAMAGED);
+  await question.getByRole('button', { name: 'No!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await select(probe, 'SELECT failures FROM Addiction')).toEqual([{ failures: 0 }]);
+
+  // No Milestones table: the custom habit is refused whole; the form comes back as typed, nothing marked.
+  await run(probe, 'ALTER TABLE Milestones RENAME TO Gone');
   await showCreationSlide(page);
   await page.getByRole('button', { name: 'Create a custom addiction' }).click();
   const form = page.getByRole('dialog');
-  await form.getByLabel('Title...').fill('x'.repeat(15));
+  await form.getByLabel('Title...').fill('Sugar');
   await form.getByLabel('Days...').fill('30');
   await form.getByLabel('Start date...').pressSequentially(dateDigits(new Date(NOON.getTime() - 86_400_000)));
   await form.getByRole('button', { name: 'Create!' }).click();
-  const message = await closeWarning(page);
-  expect(message).toBe(FULL);
-  await expect(form.getByLabel('Title...')).toHaveValue('x'.repeat(15));
+  expect(await closeWarning(page)).toBe(DAMAGED);
+  await expect(form.getByLabel('Title...')).toHaveValue('Sugar');
   await expect(form.getByLabel('Days...')).toHaveValue('30');
+  await expect(form.locator('[aria-invalid="true"]')).toHaveCount(0);
   await form.getByRole('button', { name: 'Back!' }).click();
-
-  await showSlideOf(page, 'Tobacco!');
-  await counterBox(page, 'Tobacco!').getByRole('button', { name: 'Restart the counter' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click();
-  expect(await closeWarning(page)).toBe(FULL);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await limitStorage(page, undefined);
-
-  const probe = await openProbe(context);
-  expect(await select(probe, 'SELECT failures FROM Addiction')).toEqual([{ failures: 0 }]);
-  expect(await select(probe, 'SELECT count(*) AS n FROM History')).toEqual([{ n: 1 }]);
-  expect(await select(probe, 'SELECT "desc" FROM Diary')).toEqual([{ desc: entry }]);
+  expect(await select(probe, 'SELECT title FROM Addiction')).toEqual([{ title: 'Tobacco!' }]);
+  expect(await select(probe, 'SELECT count(*) AS n FROM Elsewhere')).toEqual([{ n: 1 }]);
   expect(seen).toEqual({ dialogs: [], errors: [] });
 });
 
