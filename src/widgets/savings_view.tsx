@@ -21,12 +21,18 @@ const AVOIDED: Record<HabitUnit, number> = {
 
 const money = (amount: number, cost: HabitCost) => formatMoney(amount, cost.currency, interfaceLocale());
 
-/** "50 cigarettes not smoked" since the last start, where the habit has units a day. */
-function avoidedText(habit: AddictionModel, cost: HabitCost, now: Date): string | undefined {
+/** Units not taken since the last start, where the habit has units a day: the count and what they are. */
+function avoided(
+  habit: AddictionModel,
+  cost: HabitCost,
+  now: Date,
+): { count: string; what: string } | undefined {
   if (!cost.unit || cost.unitsPerDay === undefined) return undefined;
   const count = unitsAvoided(readElapsedSeconds(habit.lastStartTime, now), cost.unitsPerDay);
-  return `${new Intl.NumberFormat(interfaceLocale()).format(count)} ${text(AVOIDED[cost.unit])}`;
+  return { count: new Intl.NumberFormat(interfaceLocale()).format(count), what: text(AVOIDED[cost.unit]) };
 }
+
+const capitalised = (value: string) => value.charAt(0).toLocaleUpperCase(interfaceLocale()) + value.slice(1);
 
 /** The money line of a habit's slide: saved since the last start and in total; nothing without a cost. */
 export function SavedLine({ addiction }: { addiction: AddictionModel }) {
@@ -35,11 +41,11 @@ export function SavedLine({ addiction }: { addiction: AddictionModel }) {
   if (!cost) return null;
   const now = new Date();
   const saved = savings(addiction, cost.costPerDay, now);
-  const avoided = avoidedText(addiction, cost, now);
+  const units = avoided(addiction, cost, now);
   return (
     <p className={styles.savedLine} data-testid="saved-line">
       {`${text(T.savedSinceStart)}: ${money(saved.sinceLastStart, cost)} · ${text(T.savedTotal)}: ${money(saved.total, cost)}`}
-      {avoided && ` · ${avoided}`}
+      {units && ` · ${units.count} ${units.what}`}
     </p>
   );
 }
@@ -49,7 +55,7 @@ export function SavingsEntries({ addiction }: { addiction: AddictionModel }) {
   const cost = useHabitCosts().of(addiction);
   const now = new Date();
   const saved = cost && savings(addiction, cost.costPerDay, now);
-  const avoided = cost && avoidedText(addiction, cost, now);
+  const units = cost && avoided(addiction, cost, now);
   return (
     <>
       {cost && saved && (
@@ -58,7 +64,7 @@ export function SavingsEntries({ addiction }: { addiction: AddictionModel }) {
           <HistoryEntry label={text(T.savedTotal)} value={money(saved.total, cost)} />
           <HistoryEntry label={text(T.savedRecord)} value={money(saved.record, cost)} />
           <HistoryEntry label={text(T.savedAverage)} value={money(saved.average, cost)} />
-          {avoided && <HistoryEntry label={text(T.savedSinceStart)} value={avoided} />}
+          {units && <HistoryEntry label={capitalised(units.what)} value={units.count} />}
         </>
       )}
       <div className={styles.historyButton}>
