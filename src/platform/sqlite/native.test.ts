@@ -12,6 +12,12 @@ vi.mock('@capacitor-community/sqlite', () => ({
  * A stand-in for the plugin's connection that behaves as the plugin's documented interface does, on a real
  * SQLite file: rows as objects, { changes: { changes, lastId } } from run, rejections as bare texts.
  */
+/** The plugin binds an array of numbers as a blob, and hands a blob back as such an array. */
+const toSqlite = (values: unknown[]) =>
+  values.map((v) => (Array.isArray(v) ? Buffer.from(v as number[]) : v));
+const fromSqlite = (row: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Buffer.isBuffer(v) ? Array.from(v) : v]));
+
 class PluginOnSqlite implements PluginConnection {
   readonly calls: string[] = [];
   private readonly file = new Database(':memory:');
@@ -32,10 +38,14 @@ class PluginOnSqlite implements PluginConnection {
   open = () => this.guard('open', () => undefined);
   close = () => this.guard('close', () => void this.file.close());
   query = (sql: string, values: unknown[] = []) =>
-    this.guard(`query ${sql}`, () => ({ values: this.file.prepare(sql).all(...(values as never[])) }));
+    this.guard(`query ${sql}`, () => ({
+      values: (this.file.prepare(sql).all(...(toSqlite(values) as never[])) as Record<string, unknown>[]).map(
+        fromSqlite,
+      ),
+    }));
   run = (sql: string, values: unknown[] = [], transaction = true) =>
     this.guard(`run${transaction ? ' (own transaction)' : ''} ${sql}`, () => {
-      const info = this.file.prepare(sql).run(...(values as never[]));
+      const info = this.file.prepare(sql).run(...(toSqlite(values) as never[]));
       return { changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } };
     });
   execute = (sql: string) =>

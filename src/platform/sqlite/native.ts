@@ -51,10 +51,16 @@ function bindable(params: readonly SqlValue[] = []): unknown[] {
   );
 }
 
+/** The plugin hands a blob over as an array of its bytes, on Android and iOS alike. */
+const isByteArray = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
+
 function toRow(raw: unknown): SqlRow {
   const row: SqlRow = {};
   if (typeof raw === 'object' && raw !== null) {
-    for (const [key, value] of Object.entries(raw)) row[key] = normaliseValue(value);
+    for (const [key, value] of Object.entries(raw)) {
+      row[key] = isByteArray(value) ? Uint8Array.from(value) : normaliseValue(value);
+    }
   }
   return row;
 }
