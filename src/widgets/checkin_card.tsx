@@ -76,7 +76,7 @@ export function CheckInCard({ className = '' }: { className?: string }) {
             : text(T.checkInOff)}
       </p>
       <p className={styles.cardText}>{text(T.checkInDescription)}</p>
-      <label className={styles.choice}>
+      <label className={`${styles.choice} ${styles.switchRow}`}>
         <input
           type="checkbox"
           role="switch"

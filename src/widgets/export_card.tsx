@@ -32,7 +32,7 @@ export function ExportCard({ className = '' }: { className?: string }) {
   };
 
   return (
-    <section className={`${className} ${styles.card}`} aria-label={text(T.exportButton)}>
+    <section className={`${className} ${styles.card} ${styles.centred}`} aria-label={text(T.exportButton)}>
       <p className={styles.cardText}>{text(T.exportDescription)}</p>
       <DefaultButtonI
         height="6cqh"
