@@ -7,8 +7,6 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
-  type PointerEvent,
-  type RefObject,
 } from 'react';
 import { language, languageFromLocale, setLanguage, text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
@@ -22,6 +20,13 @@ import { CreateSlide } from '../widgets/createSlide_widget';
 import { Dot } from '../widgets/dot';
 import { label, positionLabel } from '../widgets/labels';
 import { announce, LiveRegion } from '../widgets/live_region';
+import {
+  afterDialogs,
+  keepsArrows,
+  useMouseDrag,
+  usePagerSteps,
+  type PagerSteps,
+} from '../widgets/pager_steps';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useSelected } from '../widgets/use_selected';
@@ -30,13 +35,6 @@ import { assign } from '../widgets/assign';
 
 /** How far from the page in view a slide still draws its content; further ones are empty frames. */
 const NEAR = 1;
-
-/** A pager without a scroll event for this long has come to rest. */
-const SETTLE_MS = 150;
-/** A mouse moved this far with its button down drags the pager. */
-const DRAG_START_PX = 6;
-/** The share of the width a drag must cover to reach the neighbouring slide. */
-const DRAG_SHARE = 0.15;
 
 /** Whether dot i stands for the page in view: from halfway before it to halfway after it. */
 export function isActiveDot(index: number, currentPage: number): boolean {
@@ -74,141 +72,22 @@ const Slide = memo(function Slide({
   );
 });
 
-/** Whether arrow keys belong to the focused element itself (text fields move their cursor with them). */
-function keepsArrows(target: EventTarget | null): boolean {
-  return (
-    target instanceof HTMLInputElement ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement ||
-    (target instanceof HTMLElement && target.isContentEditable)
-  );
-}
-
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** Moving the pager to a slide: the dots, the previous and next controls and the arrow keys use it. */
-interface PagerSteps {
-  readonly pagerRef: RefObject<HTMLDivElement | null>;
-  /** The slide the pager is going to, or rests on. */
-  readonly aimRef: RefObject<number>;
-  /** Whether the pager is on its way to `aimRef` after a step (and not taken over by a hand since). */
-  readonly steppingRef: RefObject<boolean>;
-  /** Scrolls to slide `index` (kept within the slides) and gives the index it went to. */
-  goTo(index: number): number;
-}
-
-function usePagerSteps(count: () => number): PagerSteps {
-  const pager = useRef<HTMLDivElement>(null);
-  const aim = useRef(0);
-  const stepping = useRef(false);
-  const goTo = useCallback(
-    (index: number) => {
-      const target = Math.max(0, Math.min(index, count() - 1));
-      const element = pager.current;
-      if (!element || element.clientWidth === 0) return aim.current;
-      aim.current = target;
-      stepping.current = true;
-      element.scrollTo({
-        left: target * element.clientWidth,
-        behavior: reducedMotion() ? 'instant' : 'smooth',
-      });
-      return target;
-    },
-    [count],
-  );
-  return { pagerRef: pager, aimRef: aim, steppingRef: stepping, goTo };
-}
-
-/** Runs `then` once no dialog is open any more (a dialog gives the focus back when it closes). */
-function afterDialogs(then: () => void): () => void {
-  let frame = 0;
-  let tries = 0;
-  const check = () => {
-    if (document.querySelector('dialog[open]') && tries < 300) {
-      tries += 1;
-      frame = requestAnimationFrame(check);
-      return;
-    }
-    // A closing dialog hands the focus back in a microtask; look after it.
-    frame = requestAnimationFrame(then);
-  };
-  frame = requestAnimationFrame(check);
-  return () => cancelAnimationFrame(frame);
-}
-
 /** The pager: one slide per habit and the creation slide last. */
 function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; steps: PagerSteps }) {
   const app = useAppProvider();
   const addictions = useSelected(app, (holder) => holder.addictions);
   const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
-  const { pagerRef, aimRef, steppingRef, goTo } = steps;
+  const { pagerRef, aimRef, goTo } = steps;
+  const drag = useMouseDrag(steps);
   /** The page the pager rests on, kept when the list of slides changes. */
   const page = useRef(0);
-  const settling = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(settling.current), []);
-  const takeOver = () => {
-    steppingRef.current = false;
-  };
-
-  // A mouse drags the pager as a finger swipes it: a drag past DRAG_SHARE of the width goes to the
-  // neighbouring slide, a shorter one springs back.
-  const drag = useRef<{ id: number; x: number; left: number; moved: boolean } | undefined>(undefined);
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    takeOver();
-    const element = pagerRef.current;
-    if (!element || event.pointerType !== 'mouse' || event.button !== 0 || keepsArrows(event.target)) return;
-    drag.current = { id: event.pointerId, x: event.clientX, left: element.scrollLeft, moved: false };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const held = drag.current;
-    const element = pagerRef.current;
-    if (!held || !element || event.pointerId !== held.id) return;
-    const dx = event.clientX - held.x;
-    if (!held.moved) {
-      if (Math.abs(dx) < DRAG_START_PX) return;
-      held.moved = true;
-      element.setPointerCapture(held.id);
-      element.style.scrollSnapType = 'none';
-      element.style.userSelect = 'none';
-    }
-    element.scrollLeft = held.left - dx;
-  };
-  const endDrag = (event: PointerEvent<HTMLDivElement>, released: boolean) => {
-    const held = drag.current;
-    const element = pagerRef.current;
-    drag.current = undefined;
-    if (!held || !element || !held.moved || element.clientWidth === 0) return;
-    const dx = released ? event.clientX - held.x : 0;
-    const from = Math.round(held.left / element.clientWidth);
-    const step = Math.abs(dx) > element.clientWidth * DRAG_SHARE ? -Math.sign(dx) : 0;
-    goTo(from + step);
-    element.style.scrollSnapType = '';
-    element.style.userSelect = '';
-    // The click that ends a drag presses nothing.
-    const swallow = (click: MouseEvent) => {
-      click.stopPropagation();
-      click.preventDefault();
-    };
-    window.addEventListener('click', swallow, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-  };
 
   const onScroll = () => {
     const element = pagerRef.current;
     if (!element || element.clientWidth === 0) return;
     const position = element.scrollLeft / element.clientWidth;
     page.current = Math.round(position);
-    // After a step the aim stands until the pager arrives; after a swipe, where it comes to rest is
-    // where the next step starts from.
-    clearTimeout(settling.current);
-    if (steppingRef.current) {
-      if (Math.abs(position - aimRef.current) < 0.01) steppingRef.current = false;
-    } else {
-      settling.current = setTimeout(() => {
-        aimRef.current = page.current;
-      }, SETTLE_MS);
-    }
+    steps.scrolled();
     assign(app, 'currentPage', position);
   };
 
@@ -236,7 +115,8 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
   const known = useRef<readonly AddictionModel[] | undefined>(undefined);
   /** While the focus is being handed to a new slide, a focus given back to the creation slide is not followed. */
   const handingOver = useRef(false);
-  useEffect(() => {
+  // Before paint, so that a dialog giving the focus back to the creation slide meanwhile is not followed.
+  useLayoutEffect(() => {
     const before = known.current;
     known.current = ready ? addictions : undefined;
     if (!before || addictions.length !== before.length + 1) return;
@@ -301,13 +181,9 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
       ref={pagerRef}
       className={`${styles.pager} ${ready ? styles.ready : styles.waiting}`}
       onScroll={onScroll}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endDrag(event, true)}
-      onPointerCancel={(event) => endDrag(event, false)}
-      onDragStart={(event) => event.preventDefault()}
-      onWheel={takeOver}
-      onTouchStart={takeOver}
+      {...drag}
+      onWheel={steps.takeOver}
+      onTouchStart={steps.takeOver}
       data-testid="pager"
       aria-busy={!ready}
     >
