@@ -169,14 +169,14 @@ function readableRows<T>(rows: readonly unknown[], fromJson: (row: unknown) => T
  * Creates what the file lacks in one transaction, with the schema version on a new file. Another tab
  * may repair the same file at the same moment; then the second try finds nothing left to do.
  */
-async function repairSchema(connection: SqlDriver, created: boolean): Promise<void> {
+async function repairSchema(connection: SqlDriver, versioned: boolean): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
     const rows = await connection.select(FILE_COLUMNS_SQL);
     const repairs = schemaRepairs(
       rows.map((row) => ({ tableName: String(row.tableName), columnName: String(row.columnName) })),
     );
     const statements = repairs.map((sql) => ({ sql }));
-    if (!created) statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
+    if (!versioned) statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
     if (statements.length === 0) return;
     try {
       await connection.batch(statements);
@@ -229,13 +229,14 @@ export class DBProvider {
     const directory = await platform.documentsDirectory();
     const connection = await platform.open(platform.joinPath(directory, DATABASE_FILE));
     try {
-      const created = (await connection.getUserVersion()) !== 0;
+      // A file with a schema version was set up before; one without is new (or another program's).
+      const versioned = (await connection.getUserVersion()) !== 0;
       try {
-        await repairSchema(connection, created);
+        await repairSchema(connection, versioned);
       } catch (error) {
         // A file that holds data still opens: what it shows can be read, and a write that needs a
         // missing column fails with its own message. A file that could not even be set up fails here.
-        if (!created) throw error;
+        if (!versioned) throw error;
       }
       // A file the migration could not finish stays wholly at its old version and still opens.
       await migrateSchema(connection).catch(() => undefined);
