@@ -20,6 +20,11 @@ const LANGUAGES = [
     days: 'Days...',
     create: 'Create a new addiction!',
     tobacco: 'Tobacco!',
+    custom: 'Create a custom addiction',
+    titleField: 'Title...',
+    startDate: 'Start date...',
+    createBang: 'Create!',
+    close: 'Close',
     options: 'Start date and cost',
     started: 'Started',
     earlier: 'Earlier',
@@ -35,6 +40,8 @@ const LANGUAGES = [
     average: 'Saved between relapses on average',
     avoided: 'cigarettes not smoked',
     money: (amount: string) => new RegExp(`€${amount.replace(',', '.')}`),
+    /** In the currency of the locale's region, which a new cost starts with. */
+    localMoney: (amount: string) => new RegExp(`\\$${amount.replace(',', '.')}`),
     moreData: 'More data',
     restart: 'Restart the counter',
     question: 'Are you sure you want to restart the counter?',
@@ -67,6 +74,11 @@ const LANGUAGES = [
     days: 'Días...',
     create: '¡Crea una nueva adicción!',
     tobacco: 'Tabaco!',
+    custom: 'Crear una adicción personalizada',
+    titleField: 'Título...',
+    startDate: 'Fecha comienzo...',
+    createBang: '¡Crear!',
+    close: 'Cerrar',
     options: 'Fecha de inicio y coste',
     started: 'Empezó',
     earlier: 'Antes',
@@ -82,6 +94,7 @@ const LANGUAGES = [
     average: 'Ahorrado de media entre recaídas',
     avoided: 'cigarrillos sin fumar',
     money: (amount: string) => new RegExp(`${amount.replace('.', ',')}\\s€`),
+    localMoney: (amount: string) => new RegExp(`${amount.replace('.', ',')}\\s€`),
     moreData: 'Más datos',
     restart: 'Reiniciar el contador',
     question: '¿Estás seguro que quieres reiniciar el contador?',
@@ -238,6 +251,34 @@ for (const t of LANGUAGES) {
         await expect(page.getByTestId('saved-line')).toContainText(t.money('3.00'));
       });
     }
+
+    test('a custom habit takes its cost in its create dialog; a faulty one comes back with what was typed', async ({
+      page,
+    }) => {
+      await page.clock.setFixedTime(new Date(NOW));
+      await openIn(page, t);
+      await page
+        .getByTestId('pager')
+        .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+      await page.getByRole('button', { name: t.custom }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel(t.titleField).fill('Chess');
+      await dialog.getByLabel(t.days, { exact: true }).fill('10');
+      await dialog.getByLabel(t.startDate).click();
+      await dialog.getByLabel(t.startDate).pressSequentially('090320261200');
+      await expect(dialog.getByLabel(t.currency)).toHaveValue(t.defaultCurrency);
+      await dialog.getByLabel(t.cost).fill('2.555');
+      await settledShot(page, `${SHOTS}/custom-${t.code}-390.png`);
+      await dialog.getByRole('button', { name: t.createBang }).click();
+      const warning = page.getByRole('dialog', { name: t.costInvalid });
+      await warning.getByRole('button', { name: t.close }).click();
+      await expect(page.getByRole('dialog').getByLabel(t.cost)).toHaveValue('2.555');
+      await expect(page.getByRole('dialog').getByLabel(t.titleField)).toHaveValue('Chess');
+      await page.getByRole('dialog').getByLabel(t.cost).fill('2.50');
+      await page.getByRole('dialog').getByRole('button', { name: t.createBang }).click();
+      await expect(counterBox(page, 'Chess')).toBeInViewport();
+      await expect(page.getByTestId('saved-line')).toContainText(t.localMoney('2.50'));
+    });
 
     test('the daily check-in is off until turned on, then a week is planned; missed ones are shown once at the next open', async ({
       context,

@@ -222,7 +222,8 @@ describe('create dialog', () => {
     const result = open('addiction', undefined);
     await fill('Sugar', '10');
     const date = within(screen.getByRole('dialog')).getByLabelText(text(94));
-    expect(screen.getAllByRole('textbox')).toHaveLength(3);
+    // The title, the days, the start date, and the optional cost a day and its currency.
+    expect(screen.getAllByRole('textbox')).toHaveLength(5);
     await userEvent.type(date, '050320211730');
     expect(date).toHaveProperty('value', '05-03-2021 17:30');
     await press('Create!');

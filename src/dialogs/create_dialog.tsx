@@ -20,6 +20,7 @@ import {
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
+import { CustomCostFields, customCostProblem, storeCustomCost } from '../widgets/custom_cost_fields';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import { TextBox } from '../widgets/text_box';
 import boxStyles from '../widgets/text_box.module.css';
@@ -81,7 +82,7 @@ function check(request: CreateRequest, form: DialogProvider): string {
     case 'addiction': {
       const message = addictionValidator(title, extra, date);
       if (message) return message;
-      return parseStartDate(date) ? '' : text(96);
+      return parseStartDate(date) ? customCostProblem() : text(96);
     }
   }
 }
@@ -106,7 +107,7 @@ async function store(app: AppProvider, request: CreateRequest, form: DialogProvi
       const start = parseStartDate(date);
       if (!start) throw new RangeError('The start date was not checked');
       const startText = formatMinute(start);
-      return app.createNewAddiction(
+      await app.createNewAddiction(
         new AddictionModel({
           title,
           startTime: startText,
@@ -116,6 +117,7 @@ async function store(app: AppProvider, request: CreateRequest, form: DialogProvi
           failures: 0,
         }),
       );
+      return storeCustomCost(app, title ?? '', startText);
     }
   }
 }
@@ -365,6 +367,7 @@ function DialogBox({
         messageId={messageId}
       />
       {isAddiction && <DateInputField form={form} faulty={faulty === 'date'} messageId={messageId} />}
+      {isAddiction && <CustomCostFields />}
       <div className={styles.buttons}>
         <DefaultButtonI height="6cqh" width="30cqw" label={text(56)} colors={VIOLET} onTap={onCreate} />
         <DefaultButtonI height="6cqh" width="30cqw" label={text(57)} colors={ORANGE} onTap={() => close()} />

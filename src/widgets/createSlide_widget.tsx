@@ -21,6 +21,7 @@ import { ScaleDown } from './scale_down';
 import styles from './createSlide_widget.module.css';
 import { assign } from './assign';
 import { CreationOptionsButton } from './creation_options_button';
+import { customHabitCost } from './custom_cost_fields';
 import { creationExtras, storeCreationCost } from '../providers/creation_extras';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
@@ -42,13 +43,15 @@ export function BaseCreateBox({ headline, subline }: { headline: string; subline
 
 /** The round button that opens the custom-habit dialog. */
 export function CustomAddiction() {
-  const open = () =>
-    showCreateDialog({
+  const open = () => {
+    customHabitCost.clear();
+    return showCreateDialog({
       kind: 'addiction',
       header: text(54),
       firstHint: text(48),
       secondHint: text(49),
     });
+  };
   return (
     <button
       type="button"
