@@ -6,6 +6,7 @@
 import type { AddictionModel } from '../models/addiction_model';
 import type { SqlRow } from '../platform/sqlite';
 import { parseCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from '../utils/savings_utils';
+import { announceChange } from './change_broadcast';
 import { ChangeNotifier } from './change_notifier';
 import { db } from './db_provider';
 import { HABIT_SETTINGS_TABLE } from './migrations';
@@ -91,6 +92,8 @@ export class HabitCosts extends ChangeNotifier {
 
   async set(habit: AddictionModel, cost: HabitCost | undefined): Promise<void> {
     await writeHabitCost(habit, cost);
+    // Other tabs reload their list of habits on this, and their costs follow it.
+    announceChange('addictions');
     await this.load();
   }
 }
