@@ -291,11 +291,22 @@ test.describe('dialogs are announced, keep the focus inside and give it back', (
       await expect(page.getByRole('dialog')).toHaveCount(1);
 
       // Round and round both ways: every control of the dialog in turn, never one outside it.
-      const controls = await dialog.locator('button, input, textarea').count();
+      // The stops of the dialog: a group of radio buttons is one, a switched-off control none.
+      const controls = await dialog.evaluate((box) => {
+        const groups = new Set<string>();
+        return [...box.querySelectorAll('button, input, textarea')].filter((el) => {
+          if ((el as HTMLInputElement).disabled) return false;
+          if (!(el instanceof HTMLInputElement) || el.type !== 'radio') return true;
+          if (groups.has(el.name)) return false;
+          groups.add(el.name);
+          return true;
+        }).length;
+      });
       expect(controls).toBeGreaterThan(0);
       for (const key of ['Tab', 'Shift+Tab']) {
         const visited = new Set<string>();
-        for (let i = 0; i < controls * 2 + 1; i++) {
+        // A date-time field takes a Tab for each of its parts: room for those too.
+        for (let i = 0; i < controls * 2 + 12; i++) {
           await page.keyboard.press(key);
           expect(await focusInside(dialog), `${key} #${i + 1}`).toBe(true);
           visited.add(
