@@ -128,6 +128,15 @@ for (const size of SIZES) {
       await page.waitForTimeout(300);
       expect(await restingSlide(page)).toBe(0);
 
+      // A turn of the wheel down goes one slide on, however far it turns; up comes back.
+      await counterBox(page, 'Tobacco!').hover();
+      await page.mouse.wheel(0, 300);
+      await expect(counterBox(page, 'Alcohol!')).toBeInViewport();
+      await expect.poll(() => restingSlide(page)).toBe(1);
+      await page.waitForTimeout(400);
+      await page.mouse.wheel(0, -100);
+      await expect.poll(() => restingSlide(page)).toBe(0);
+
       await page.getByRole('button', { name: 'Slide 3 of 3' }).click();
       await expect(creationButton(page)).toBeInViewport();
       await expect(page.getByRole('button', { name: 'Slide 3 of 3' })).toHaveAttribute(

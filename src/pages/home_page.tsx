@@ -23,7 +23,7 @@ import { announce, LiveRegion } from '../widgets/live_region';
 import {
   afterDialogs,
   keepsArrows,
-  useMouseDrag,
+  useMouseMoves,
   usePagerSteps,
   type PagerSteps,
 } from '../widgets/pager_steps';
@@ -78,7 +78,7 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
   const addictions = useSelected(app, (holder) => holder.addictions);
   const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
   const { pagerRef, aimRef, goTo } = steps;
-  const drag = useMouseDrag(steps);
+  const mouse = useMouseMoves(steps);
   /** The page the pager rests on, kept when the list of slides changes. */
   const page = useRef(0);
 
@@ -181,8 +181,7 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
       ref={pagerRef}
       className={`${styles.pager} ${ready ? styles.ready : styles.waiting}`}
       onScroll={onScroll}
-      {...drag}
-      onWheel={steps.takeOver}
+      {...mouse}
       onTouchStart={steps.takeOver}
       data-testid="pager"
       aria-busy={!ready}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePagerSteps } from './pager_steps';
+import { useMouseMoves, usePagerSteps } from './pager_steps';
 
 const WIDTH = 100;
 
@@ -11,15 +11,22 @@ function pagerOf(count: number) {
   Object.defineProperty(element, 'clientWidth', { value: WIDTH });
   const scrollTo = vi.fn();
   element.scrollTo = scrollTo as typeof element.scrollTo;
-  const { result } = renderHook(() => usePagerSteps(() => count));
-  const steps = result.current;
+  const { result } = renderHook(() => {
+    const steps = usePagerSteps(() => count);
+    return { steps, mouse: useMouseMoves(steps) };
+  });
+  const { steps, mouse } = result.current;
   (steps.pagerRef as { current: HTMLDivElement | null }).current = element;
   /** The pager is at `position` slides and says so with a scroll event. */
   const scrollAt = (position: number) => {
     element.scrollLeft = position * WIDTH;
     steps.scrolled();
   };
-  return { steps, scrollTo, scrollAt };
+  const wheel = (deltaY: number, deltaX = 0) =>
+    mouse.onWheel({ deltaX, deltaY, ctrlKey: false, target: element } as unknown as Parameters<
+      typeof mouse.onWheel
+    >[0]);
+  return { steps, scrollTo, scrollAt, wheel };
 }
 
 beforeEach(() => {
@@ -62,5 +69,26 @@ describe('usePagerSteps', () => {
     steps.goTo(0);
     vi.advanceTimersByTime(1000);
     expect(steps.aimRef.current).toBe(0);
+  });
+});
+
+describe('useMouseMoves wheel', () => {
+  it('steps one slide per turn of the wheel, however many events the turn has', () => {
+    const { steps, wheel } = pagerOf(4);
+    for (let event = 0; event < 5; event += 1) {
+      wheel(40);
+      vi.advanceTimersByTime(100);
+    }
+    expect(steps.aimRef.current).toBe(1);
+    vi.advanceTimersByTime(300);
+    wheel(40);
+    expect(steps.aimRef.current).toBe(2);
+    vi.advanceTimersByTime(300);
+    wheel(-40);
+    expect(steps.aimRef.current).toBe(1);
+    // Sideways (a trackpad) the pager scrolls by itself.
+    vi.advanceTimersByTime(300);
+    wheel(10, 80);
+    expect(steps.aimRef.current).toBe(1);
   });
 });

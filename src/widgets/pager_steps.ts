@@ -2,7 +2,15 @@
  * Moving a horizontal pager one slide at a time: from buttons and keys (a step), from a mouse drag,
  * and knowing where the next step starts while a step or a swipe is still under way.
  */
-import { useCallback, useEffect, useMemo, useRef, type PointerEvent, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type PointerEvent,
+  type RefObject,
+  type WheelEvent,
+} from 'react';
 
 /** A pager without a scroll event for this long has come to rest. */
 const SETTLE_MS = 150;
@@ -10,6 +18,8 @@ const SETTLE_MS = 150;
 const DRAG_START_PX = 6;
 /** The share of the width a drag must cover to reach the neighbouring slide. */
 const DRAG_SHARE = 0.15;
+/** Wheel events closer together than this belong to one turn of the wheel (or one trackpad flick). */
+const WHEEL_GAP_MS = 250;
 
 /** Whether arrow keys belong to the focused element itself (text fields move their cursor with them). */
 export function keepsArrows(target: EventTarget | null): boolean {
@@ -87,12 +97,25 @@ export function usePagerSteps(count: () => number): PagerSteps {
   );
 }
 
+/** Whether something between `target` and the pager scrolls up or down itself, in the wheel's direction. */
+function scrollsItself(target: EventTarget | null, pager: HTMLElement, down: boolean): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== pager; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (down ? el.scrollTop + el.clientHeight < el.scrollHeight - 1 : el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 /**
- * A mouse drags the pager as a finger swipes it: a drag past DRAG_SHARE of the width goes to the
- * neighbouring slide, a shorter one springs back, and the click that ends a drag presses nothing.
+ * A mouse moves the pager too. A drag swipes it as a finger does: past DRAG_SHARE of the width to the
+ * neighbouring slide, less springs back, and the click that ends a drag presses nothing. A turn of
+ * the wheel (up or down, where the slide has nothing of its own to scroll) steps one slide.
  */
-export function useMouseDrag(steps: PagerSteps) {
+export function useMouseMoves(steps: PagerSteps) {
   const heldRef = useRef<{ id: number; x: number; left: number; moved: boolean } | undefined>(undefined);
+  const wheelRef = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(wheelRef.current), []);
 
   const end = (event: PointerEvent<HTMLDivElement>, released: boolean) => {
     const held = heldRef.current;
@@ -138,6 +161,19 @@ export function useMouseDrag(steps: PagerSteps) {
     onPointerUp: (event: PointerEvent<HTMLDivElement>) => end(event, true),
     onPointerCancel: (event: PointerEvent<HTMLDivElement>) => end(event, false),
     onDragStart: (event: { preventDefault(): void }) => event.preventDefault(),
+    onWheel(event: WheelEvent<HTMLDivElement>) {
+      steps.takeOver();
+      const element = steps.pagerRef.current;
+      // Sideways the pager scrolls by itself; with Ctrl the wheel zooms.
+      if (!element || event.ctrlKey || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      if (scrollsItself(event.target, element, event.deltaY > 0)) return;
+      const turning = wheelRef.current !== undefined;
+      clearTimeout(wheelRef.current);
+      wheelRef.current = setTimeout(() => {
+        wheelRef.current = undefined;
+      }, WHEEL_GAP_MS);
+      if (!turning) steps.goTo(steps.aimRef.current + Math.sign(event.deltaY));
+    },
   };
 }
 
