@@ -22,11 +22,11 @@ function pagerOf(count: number) {
     element.scrollLeft = position * WIDTH;
     steps.scrolled();
   };
-  const wheel = (deltaY: number, deltaX = 0) =>
-    mouse.onWheel({ deltaX, deltaY, ctrlKey: false, target: element } as unknown as Parameters<
+  const wheel = (deltaY: number, deltaX = 0, target: Element = element) =>
+    mouse.onWheel({ deltaX, deltaY, ctrlKey: false, target } as unknown as Parameters<
       typeof mouse.onWheel
     >[0]);
-  return { steps, scrollTo, scrollAt, wheel };
+  return { element, steps, scrollTo, scrollAt, wheel };
 }
 
 beforeEach(() => {
@@ -89,6 +89,34 @@ describe('useMouseMoves wheel', () => {
     // Sideways (a trackpad) the pager scrolls by itself.
     vi.advanceTimersByTime(300);
     wheel(10, 80);
+    expect(steps.aimRef.current).toBe(1);
+  });
+});
+
+describe('useMouseMoves wheel over a slide that scrolls', () => {
+  it('leaves the wheel to the slide while it can scroll, and a turn begun there stays there', () => {
+    const { element, steps, wheel } = pagerOf(4);
+    const inner = document.createElement('div');
+    inner.style.overflowY = 'auto';
+    Object.defineProperty(inner, 'clientHeight', { value: 100 });
+    Object.defineProperty(inner, 'scrollHeight', { value: 300 });
+    inner.scrollTop = 150;
+    element.append(inner);
+
+    wheel(40, 0, inner);
+    // It reaches its end within the same turn: the rest of the turn changes no slide.
+    inner.scrollTop = 200;
+    for (let event = 0; event < 3; event += 1) {
+      vi.advanceTimersByTime(50);
+      wheel(40, 0, inner);
+    }
+    expect(steps.aimRef.current).toBe(0);
+    // A new turn at its end goes on to the next slide; up it scrolls the slide again.
+    vi.advanceTimersByTime(300);
+    wheel(40, 0, inner);
+    expect(steps.aimRef.current).toBe(1);
+    vi.advanceTimersByTime(300);
+    wheel(-40, 0, inner);
     expect(steps.aimRef.current).toBe(1);
   });
 });

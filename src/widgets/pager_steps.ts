@@ -166,13 +166,15 @@ export function useMouseMoves(steps: PagerSteps) {
       const element = steps.pagerRef.current;
       // Sideways the pager scrolls by itself; with Ctrl the wheel zooms.
       if (!element || event.ctrlKey || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
-      if (scrollsItself(event.target, element, event.deltaY > 0)) return;
+      // A turn that began scrolling something inside the slide stays there, to its end.
       const turning = wheelRef.current !== undefined;
       clearTimeout(wheelRef.current);
       wheelRef.current = setTimeout(() => {
         wheelRef.current = undefined;
       }, WHEEL_GAP_MS);
-      if (!turning) steps.goTo(steps.aimRef.current + Math.sign(event.deltaY));
+      if (!turning && !scrollsItself(event.target, element, event.deltaY > 0)) {
+        steps.goTo(steps.aimRef.current + Math.sign(event.deltaY));
+      }
     },
   };
 }
