@@ -50,6 +50,8 @@ export function CostDialog({ habit, close }: { habit: AddictionModel; close: Clo
   return (
     <form
       className={styles.form}
+      // The app's own checks say what is wrong, in the interface language.
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         onSave();

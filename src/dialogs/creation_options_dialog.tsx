@@ -48,6 +48,8 @@ export function CreationOptionsDialog({ title, close }: { title: string; close: 
   return (
     <form
       className={styles.form}
+      // The app's own checks say what is wrong, in the interface language.
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         onSave();

@@ -59,6 +59,8 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
   return (
     <form
       className={styles.form}
+      // The app's own checks say what is wrong, in the interface language.
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         onYes();
