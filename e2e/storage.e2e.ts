@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { INDEXEDDB_SQLITE_URL } from '../src/platform/sqlite/indexeddb_assets';
+import { CURRENT_SCHEMA_VERSION } from '../src/providers/migrations';
 import { counterBox, createPredefined, openApp } from './support/app';
 
 declare global {
@@ -53,7 +54,7 @@ async function probeOnceCreated(page: Page, context: BrowserContext): Promise<Pa
   await openProbe(probe);
   await expect
     .poll(async () => (await select(probe, 'PRAGMA user_version'))[0]?.user_version, { timeout: 20_000 })
-    .toBe(1);
+    .toBe(CURRENT_SCHEMA_VERSION);
   return probe;
 }
 
@@ -108,7 +109,7 @@ for (const storage of storages) {
       expect(list.filter((r) => r.error)).toEqual([]);
     });
 
-    test('the app creates addictions.db with the six tables, their columns in order and version 1', async ({
+    test('the app creates addictions.db with its tables, their columns in order and its schema version', async ({
       page,
       context,
     }) => {
@@ -131,6 +132,7 @@ for (const storage of storages) {
         'Benefits',
         'Quotes',
         'Diary',
+        'HabitSettings',
       ]);
       const columns = async (table: string) =>
         (await select(probe, `SELECT name, type FROM pragma_table_info('${table}')`)).map(
@@ -165,6 +167,14 @@ for (const storage of storages) {
         'author TEXT',
       ]);
       expect(await columns('Diary')).toEqual(['id INTEGER', 'idAddiction INTEGER', 'day TEXT', 'desc TEXT']);
+      expect(await columns('HabitSettings')).toEqual([
+        'idAddiction INTEGER',
+        'startTime TEXT',
+        'costPerDay REAL',
+        'currency TEXT',
+        'unit TEXT',
+        'unitsPerDay REAL',
+      ]);
     });
 
     test('rows survive a reload, and two tabs read and write the same file at the same time', async ({
@@ -240,7 +250,7 @@ testWithoutOpfs.describe('in a browser without OPFS', () => {
     const file = new Database(Buffer.from(await call(probe, 'exportFile')));
     try {
       expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('user_version', { simple: true })).toBe(CURRENT_SCHEMA_VERSION);
       expect(file.prepare('SELECT quote, author FROM Quotes').all()).toEqual([
         { quote: 'kept', author: 'A' },
       ]);
