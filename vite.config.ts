@@ -197,6 +197,8 @@ export default defineConfig({
     // helper that would reaches for the document, which the database worker (it imports the
     // notification job) does not have, and the page's own dynamic imports are plugins already at hand.
     modulePreload: {
+      // Every browser the build targets preloads modules itself.
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
     rollupOptions: {

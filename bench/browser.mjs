@@ -474,10 +474,11 @@ export async function downloadFirstVisit(browser, server, distDir) {
   }
   const total = visit.reduce((sum, answer) => sum + answer.bytes, 0);
   const jsFiles = [...new Set(visit.filter((a) => kindOf(a.path) === 'js').map((a) => a.path))];
-  const jsGz = jsFiles.reduce((sum, file) => {
+  const gzOf = (file) => {
     const full = path.join(distDir, file);
-    return sum + (existsSync(full) ? gzipSync(readFileSync(full), { level: 9 }).length : 0);
-  }, 0);
+    return existsSync(full) ? gzipSync(readFileSync(full), { level: 9 }).length : 0;
+  };
+  const jsGz = jsFiles.reduce((sum, file) => sum + gzOf(file), 0);
   return [
     result('download_first_visit', 'KB on the wire', [kb(total)], {
       target: 'report',
@@ -491,7 +492,7 @@ export async function downloadFirstVisit(browser, server, distDir) {
     result('download_first_visit_js_gz', 'KB', [kb(jsGz)], {
       target: '<= 100 KB gz',
       limit: 100,
-      extra: { files: jsFiles.length },
+      extra: { files: jsFiles.map((file) => `${file} ${kb(gzOf(file))}`) },
     }),
   ];
 }
