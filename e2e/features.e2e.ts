@@ -329,6 +329,18 @@ for (const t of LANGUAGES) {
       expect(new Set(planned.map((n) => n.id)).size).toBe(7);
       for (const n of planned) expect(t.lines).toContain(n.body);
 
+      // Another language: the check-ins ahead are planned again in it.
+      const other = LANGUAGES.find((l) => l.code !== t.code)!;
+      await page
+        .getByRole('button', { name: other.code === 'es' ? 'Español' : 'English', exact: true })
+        .click();
+      await expect
+        .poll(async () =>
+          (await pendingCheckIns()).every((n) => (other.lines as readonly string[]).includes(n.body)),
+        )
+        .toBe(true);
+      expect((await pendingCheckIns()).length).toBe(7);
+
       // Three evenings pass with the app closed: the next open shows one check-in, not three.
       await page.close();
       await context.clock.fastForward(3 * DAY);
@@ -342,7 +354,7 @@ for (const t of LANGUAGES) {
         });
       await expect
         .poll(shown, { timeout: 15_000 })
-        .toEqual([{ tag: expect.stringMatching(/^-\d$/), title: t.checkIn }]);
+        .toEqual([{ tag: expect.stringMatching(/^-\d$/), title: other.checkIn }]);
       await next.reload();
       await expect(next.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
       expect((await shown()).length).toBe(1);

@@ -4,6 +4,7 @@ import { device } from '../platform/device';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
 import { settings } from '../settings';
+import { replanCheckIns } from '../utils/checkin_setting';
 import { AppTitle } from '../widgets/app_title';
 import { BackupCard } from '../widgets/backup_card';
 import { BannerStrip } from '../widgets/banner_strip';
@@ -88,6 +89,7 @@ export function OtherPage() {
     setLanguage(index);
     // Storing is not waited for: the switch holds now, the stored value at the next start.
     storeLanguage(index).catch(() => undefined);
+    replanCheckIns().catch(() => undefined);
     redraw();
   };
 

@@ -27,3 +27,8 @@ export async function startNotificationsWithCheckIns(): Promise<boolean> {
     .catch(() => undefined);
   return startNotifications();
 }
+
+/** After the interface language changed: the check-ins ahead are planned again in it. */
+export async function replanCheckIns(): Promise<void> {
+  await syncCheckIns(notificationService(), await storedCheckIn());
+}
