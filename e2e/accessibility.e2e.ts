@@ -310,9 +310,11 @@ test.describe('dialogs are announced, keep the focus inside and give it back', (
           await page.keyboard.press(key);
           expect(await focusInside(dialog), `${key} #${i + 1}`).toBe(true);
           visited.add(
+            // Each control visited is told apart by a mark of its own (two fields may share a name).
             await page.evaluate(() => {
               const el = document.activeElement as HTMLElement;
-              return `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent}`;
+              el.dataset.visit ??= String(document.querySelectorAll('[data-visit]').length);
+              return el.dataset.visit;
             }),
           );
         }
