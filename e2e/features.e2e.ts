@@ -183,6 +183,7 @@ for (const t of LANGUAGES) {
         await options.getByRole('button', { name: t.save }).click();
         await expect(options).toHaveCount(0);
         await expect(page.getByRole('button', { name: new RegExp(`^${t.options}`) })).toContainText('6 EUR');
+        await settledShot(page, `${SHOTS}/creation-${tag}.png`);
         await page.getByRole('button', { name: t.create }).click();
 
         const box = counterBox(page, t.tobacco);
