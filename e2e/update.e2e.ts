@@ -106,6 +106,9 @@ test('the app runs under its Content-Security-Policy with nothing refused, the w
     await page.getByRole('button', { name: 'More data' }).first().click();
     await expect(page.getByTestId('calendar-grid')).toBeVisible();
     await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Other settings' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(counterBox(page, 'Tobacco!')).toBeVisible({ timeout: 20_000 });
     expect(await violations(page)).toEqual([]);
     expect(faults).toEqual([]);
