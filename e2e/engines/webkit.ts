@@ -103,7 +103,7 @@ export async function openWebKit(host: WebKitHost, dataDir: string): Promise<Dri
     })
     .build();
   await session.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 });
-  await session.manage().setTimeouts({ script: 30_000 });
+  await session.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
   const element = (selector: string) => session.findElement(By.css(selector));
   return {
     engine: 'webkit',
