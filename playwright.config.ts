@@ -41,9 +41,10 @@ export default defineConfig<object, { engine: Engine }>({
       ],
     },
   },
-  // Chromium runs every browser test; Firefox and WebKit run the main paths, shared between the engines.
+  // Chromium runs every browser test; Firefox and WebKit run the main paths, shared between the engines,
+  // and the database driver's contract (chromium's storage test runs that on both of its storages).
   projects: [
-    { name: 'chromium' },
+    { name: 'chromium', testIgnore: 'engines/driver_contract.e2e.ts' },
     { name: 'firefox', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'firefox' } },
     { name: 'webkit', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'webkit' } },
   ],

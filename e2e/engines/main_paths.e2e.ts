@@ -1,59 +1,8 @@
-/**
- * The main paths in the engine this project names (chromium through Playwright, Firefox through
- * puppeteer's WebDriver BiDi, WebKitGTK through WebKitWebDriver), each on a server of its own.
- */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+/** The main paths, in the engine this project names, each on a server of its own. */
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { test as base } from '@playwright/test';
-import { chromiumDriver } from './chromium';
-import type { Driver, Engine } from './driver';
-import { launchFirefox } from './firefox';
-import { App, MAIN_PATHS } from './main_paths';
-import { serveApp } from './server';
-import { openWebKit, startWebKitHost, type WebKitHost } from './webkit';
-
-const DIST = path.resolve(process.env.E2E_DIST ?? 'dist');
-const SHOTS = process.env.E2E_SHOTS ?? path.join(tmpdir(), 'quitora-shots', 'engines');
-
-const test = base.extend<{ app: App }, { engine: Engine; webkitHost: WebKitHost | undefined }>({
-  engine: ['chromium', { option: true, scope: 'worker' }],
-  webkitHost: [
-    async ({ engine }, use) => {
-      if (engine !== 'webkit') return use(undefined);
-      const host = await startWebKitHost();
-      await use(host);
-      await host.stop();
-    },
-    { scope: 'worker' },
-  ],
-  app: async ({ engine, webkitHost, playwright }, use, testInfo) => {
-    const server = await serveApp(DIST);
-    const scratch = mkdtempSync(path.join(tmpdir(), `quitora-${engine}-`));
-    const downloads = path.join(scratch, 'downloads');
-    let driver: Driver;
-    let closeBrowser = async () => undefined as void;
-    if (engine === 'firefox') driver = await launchFirefox(downloads);
-    else if (engine === 'webkit') driver = await openWebKit(webkitHost!, scratch);
-    else {
-      const browser = await playwright.chromium.launch(testInfo.project.use.launchOptions);
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        acceptDownloads: true,
-      });
-      driver = await chromiumDriver(await context.newPage(), context, downloads);
-      closeBrowser = () => browser.close();
-    }
-    try {
-      await use(new App(driver, server));
-    } finally {
-      await driver.close().catch(() => undefined);
-      await closeBrowser();
-      await server.close();
-      rmSync(scratch, { recursive: true, force: true });
-    }
-  },
-});
+import { SHOTS, test } from './fixture';
+import { MAIN_PATHS } from './main_paths';
 
 test.describe.configure({ timeout: 120_000 });
 
