@@ -3,6 +3,40 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * Import rules. A facility under src/platform is reached through its index (which picks the
+ * implementation) or its types; only the entry files, the workers, tests and src/testing name an
+ * implementation themselves. Models, data and the pure rules stand below every view and state holder;
+ * widgets stand below the pages.
+ */
+const implementations = {
+  group: [
+    '**/platform/*/*',
+    '!**/platform/*/index',
+    '!**/platform/*/index.ts',
+    '!**/platform/*/types',
+    '!**/platform/*/types.ts',
+  ],
+  message:
+    'Import the facility (platform/<facility>) or its types; only its index and the entry files pick an implementation.',
+};
+const otherFacilities = {
+  group: ['../*/*', '!../*/index', '!../*/index.ts', '!../*/types', '!../*/types.ts', '../../*'],
+  message: 'A facility reaches another one through its index or its types, and nothing outside src/platform.',
+};
+const views = {
+  group: ['**/pages/*', '**/dialogs/*', '**/widgets/*', '**/my_app', '**/main'],
+  message: 'Models, data and rules import no views.',
+};
+const stateHolders = {
+  // The schema versions are the store's data, not a holder of state.
+  group: ['**/providers/*', '!**/providers/migrations'],
+  message: 'Models, data and rules import no state holders.',
+};
+const pages = { group: ['**/pages/*'], message: 'Widgets import no pages.' };
+const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+const entries = ['src/main.tsx', 'src/boot_database.ts', 'src/workers/**'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'playwright-report', 'test-results', 'dev-dist'] },
   js.configs.recommended,
@@ -21,6 +55,26 @@ export default tseslint.config(
     files: ['src/**/*.tsx', 'src/providers/use_*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, ...entries, 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations] }] },
+  },
+  {
+    files: ['src/models/**', 'src/data/**', 'src/utils/**', 'src/language.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, views, stateHolders] }] },
+  },
+  {
+    files: ['src/widgets/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, pages] }] },
+  },
+  {
+    files: ['src/platform/*/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherFacilities] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -2,13 +2,15 @@ import { useEffect } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { completedMilestone, progressMilestones } from '../utils/milestone_utils';
+import { routeMilestoneList } from '../utils/transition_utils';
 import { useAppProvider } from '../widgets/app_scope';
 import { Dot } from '../widgets/dot';
+import { AAA, HabitPageFrame } from '../widgets/habit_page_frame';
 import { Icon } from '../widgets/icon';
 import { askToCreate, MilestoneTileView } from '../widgets/milestone_cards';
+import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useSelected } from '../widgets/use_selected';
-import { AAA, HabitPageFrame } from './list_page';
 import styles from './milestone_page.module.css';
 
 const ORANGE = '#FF8B2D';
@@ -65,6 +67,7 @@ export function MilestonePage({
   elapsedSeconds: number;
 }) {
   const app = useAppProvider();
+  const navigator = useNavigator();
   const reportStorageFailure = useReportStorageFailure();
 
   useEffect(() => {
@@ -78,9 +81,9 @@ export function MilestonePage({
         <AAA
           habit={addiction}
           headerWord={text(36)}
-          actionWord={text(38)}
           subtitle={text(13)}
           buttonLabel={text(12)}
+          onAction={() => void navigator.push(routeMilestoneList(addiction))}
         />
       }
     >

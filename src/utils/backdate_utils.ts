@@ -7,7 +7,6 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { formatFull, formatMinute, parseDateText } from '../models/date_text';
-import type { AppProvider } from '../providers/app_provider';
 import { readElapsedSeconds } from './counter_utils';
 import { T } from './extras_texts';
 import { longDate } from './locale_format';
@@ -63,6 +62,15 @@ export function relapseProblem(
   return undefined;
 }
 
+/** The store's restart of a habit, as the app's state holder offers it (AppProvider.restartAddiction). */
+export interface HabitRestarter {
+  restartAddiction(
+    id: number,
+    now: string,
+    elapsedSince: (lastStartTime: string | undefined) => number,
+  ): Promise<boolean>;
+}
+
 /**
  * Restarts the habit as of `when`. The check against the last start is made again on the stored row,
  * inside the restart's transaction: another tab may have restarted the habit after `when` meanwhile,
@@ -70,7 +78,7 @@ export function relapseProblem(
  */
 export async function restartAt(
   habit: AddictionModel,
-  appProvider: AppProvider,
+  appProvider: HabitRestarter,
   when: Date,
   now: Date = new Date(),
 ): Promise<void> {

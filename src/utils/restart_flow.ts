@@ -1,7 +1,7 @@
 /** A relapse: the counter starts again from now, the record and the failures are kept, the event is logged. */
 import type { AddictionModel } from '../models/addiction_model';
 import { formatFull } from '../models/date_text';
-import type { AppProvider } from '../providers/app_provider';
+import type { HabitRestarter } from './backdate_utils';
 import { elapsedSeconds } from './counter_utils';
 import { restartNotificartionLauncher } from './notifications_utils';
 
@@ -14,7 +14,7 @@ import { restartNotificartionLauncher } from './notifications_utils';
  */
 export async function restartCounter(
   habit: AddictionModel,
-  appProvider: AppProvider,
+  appProvider: HabitRestarter,
   now: Date = new Date(),
 ): Promise<void> {
   const id = habit.id;

@@ -1,21 +1,21 @@
-/** The page routes: which page opens, and from which side it slides in over the one below. */
-import { createElement, type ReactNode } from 'react';
+/**
+ * The page routes: which page opens, and from which side it slides in over the one below. A route
+ * builds its page, so this is the one place below the pages that names them.
+ */
+import { createElement } from 'react';
+import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
+// eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
 import { HistoryPage } from '../pages/history_page';
+// eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
+import { ListPage } from '../pages/list_page';
+// eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
 import { MilestonePage } from '../pages/milestone_page';
+// eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
 import { OtherPage } from '../pages/other_page';
-
-export type RouteSide = 'left' | 'right';
-
-export interface Route {
-  /** Makes the page; called once, when the route is pushed. */
-  readonly render: () => ReactNode;
-  /** The side the page enters from, and leaves towards. */
-  readonly from: RouteSide;
-}
-
-/** How long a page takes to slide in (and out again). */
-export const TRANSITION_MS = 400;
+// eslint-disable-next-line no-restricted-imports -- the page stack's route, which these build
+import type { Route } from '../widgets/page_navigator';
+import { elapsedSeconds } from './counter_utils';
 
 /** The settings page, from the left. */
 export function routeOther(): Route {
@@ -32,12 +32,34 @@ export function routeMilestone(addiction: AddictionModel, elapsedSeconds: number
   return { from: 'right', render: () => createElement(MilestonePage, { addiction, elapsedSeconds }) };
 }
 
-/** A benefits list page made by the caller, from the left. */
-export function routeBenefits(page: ReactNode): Route {
-  return { from: 'left', render: () => page };
+/** Every benefit of a habit, from the left. */
+export function routeBenefitList(addiction: AddictionModel): Route {
+  return {
+    from: 'left',
+    render: () =>
+      createElement(ListPage, {
+        title: text(29),
+        subtitle: text(19),
+        kind: text(37),
+        buttonLabel: text(18),
+        addiction,
+        elapsedSeconds: 0,
+      }),
+  };
 }
 
-/** A milestones list page made by the caller, from the right. */
-export function routeMilestones(page: ReactNode): Route {
-  return { from: 'right', render: () => page };
+/** Every milestone of a habit, counted from its last start as the page opens, from the right. */
+export function routeMilestoneList(addiction: AddictionModel): Route {
+  return {
+    from: 'right',
+    render: () =>
+      createElement(ListPage, {
+        title: text(28),
+        subtitle: text(13),
+        kind: text(36),
+        buttonLabel: text(18),
+        addiction,
+        elapsedSeconds: elapsedSeconds(addiction.lastStartTime),
+      }),
+  };
 }

@@ -1,11 +1,10 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { elapsedSeconds, goalPercentageLabel } from '../utils/counter_utils';
-import { routeBenefits, routeMilestone } from '../utils/transition_utils';
+import { routeBenefitList, routeMilestone } from '../utils/transition_utils';
 import { CounterTextTime } from './counter_text_time';
 import { DefaultButtonI } from './default_button';
 import { useNavigator } from './page_navigator';
-import { ListPage } from '../pages/list_page';
 import { RestartButton } from './restart_button';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
@@ -33,17 +32,7 @@ export function CounterBox({ addiction }: { addiction: AddictionModel }) {
     void navigator.push(routeMilestone(addiction, elapsedSeconds(addiction.lastStartTime)));
   };
   const openBenefits = () => {
-    const page = (
-      <ListPage
-        title={text(29)}
-        subtitle={text(19)}
-        kind={text(37)}
-        buttonLabel={text(18)}
-        addiction={addiction}
-        elapsedSeconds={0}
-      />
-    );
-    void navigator.push(routeBenefits(page));
+    void navigator.push(routeBenefitList(addiction));
   };
 
   return (

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { text } from '../language';
-import { onOpenWait } from '../platform/sqlite/open_wait';
-import type { LongJob } from '../platform/sqlite/long_jobs';
+import { onOpenWait, type LongJob } from '../platform/sqlite';
 import { WAIT_TEXTS } from '../utils/backup_utils';
 import { JobProgress } from './job_progress';
 import styles from './database_wait.module.css';

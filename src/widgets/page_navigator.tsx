@@ -9,9 +9,20 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { TRANSITION_MS, type Route } from '../utils/transition_utils';
 import { pushLayer } from './back_stack';
 import styles from './page_navigator.module.css';
+
+export type RouteSide = 'left' | 'right';
+
+/** A page to push: how to make it, and the side it enters from (and leaves towards). */
+export interface Route {
+  /** Makes the page; called once, when the route is pushed. */
+  readonly render: () => ReactNode;
+  readonly from: RouteSide;
+}
+
+/** How long a page takes to slide in (and out again). */
+export const TRANSITION_MS = 400;
 
 export interface Navigator {
   /** Slides the route's page in on top; resolves once that page has been closed again. */

@@ -5,6 +5,11 @@ import type { SqlPlatform } from './types';
 
 export type { SqlDriver, SqlPlatform, SqlRow, SqlStatement, SqlValue, RunResult } from './types';
 export { StorageUnavailableError } from './types';
+export type { LongJob } from './long_jobs';
+export { onOpenWait } from './open_wait';
+// For the worker facility, which lends the page's database to a worker over a port.
+export { serveReadOnlyDatabase } from './served';
+export { databaseWorkerUrl } from './worker_script';
 
 let chosen: SqlPlatform | undefined;
 

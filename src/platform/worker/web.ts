@@ -1,8 +1,6 @@
 /** Workers in a browser (and the phones' WebView): a module Web Worker per launch. */
 import { notificationService, serveNotificationService } from '../notifications';
-import { sqlPlatform } from '../sqlite';
-import { serveReadOnlyDatabase } from '../sqlite/served';
-import { databaseWorkerUrl } from '../sqlite/worker_script';
+import { databaseWorkerUrl, serveReadOnlyDatabase, sqlPlatform } from '../sqlite';
 import { browserLink } from './browser_link';
 import { parseWorkerNotice, type WorkerFacility, type WorkerOutcome } from './types';
 
