@@ -5,11 +5,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { Driver } from './driver';
 import { answerYesOnTap, GRANT_BINDING } from './permission';
 
-export async function chromiumDriver(
-  page: Page,
-  context: BrowserContext,
-  downloadDir: string,
-): Promise<Driver> {
+/** Prepares the context (the notification answer, no save dialog) and opens its first tab. */
+export async function chromiumDriver(context: BrowserContext, downloadDir: string): Promise<Driver> {
   mkdirSync(downloadDir, { recursive: true });
   await context.exposeBinding(GRANT_BINDING, async ({ page: from }) => {
     await context.grantPermissions(['notifications'], { origin: new URL(from.url()).origin });
@@ -20,6 +17,10 @@ export async function chromiumDriver(
     delete (Window.prototype as unknown as Record<string, unknown>).showSaveFilePicker;
     delete (window as unknown as Record<string, unknown>).showSaveFilePicker;
   });
+  return tabDriver(await context.newPage(), context, downloadDir, false);
+}
+
+function tabDriver(page: Page, context: BrowserContext, downloadDir: string, ownTab: boolean): Driver {
   page.on('download', (download) => {
     void download.saveAs(path.join(downloadDir, download.suggestedFilename()));
   });
@@ -40,6 +41,11 @@ export async function chromiumDriver(
     screenshot: async (file) => {
       await page.screenshot({ path: file });
     },
-    close: async () => undefined,
+    newTab: async () => tabDriver(await context.newPage(), context, downloadDir, true),
+    bringToFront: () => page.bringToFront(),
+    // The first tab goes with the browser, which its owner closes.
+    close: async () => {
+      if (ownTab) await page.close();
+    },
   };
 }

@@ -27,5 +27,9 @@ export interface Driver {
   setInputFile(selector: string, file: string): Promise<void>;
   /** The viewport as a PNG. */
   screenshot(file: string): Promise<void>;
+  /** A second tab of the same browser, with the same site data; its close() closes only that tab. */
+  newTab(): Promise<Driver>;
+  /** Makes this tab the one in front (a tab behind draws no frames). */
+  bringToFront(): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 /** Debian's Firefox (ESR) over WebDriver BiDi, through puppeteer-core: a fresh profile for each test. */
 import { mkdirSync } from 'node:fs';
-import puppeteer, { type KeyInput } from 'puppeteer-core';
+import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
 import type { Driver, NamedKey } from './driver';
 import { answerYesOnTap, GRANT_BINDING } from './permission';
 
@@ -24,6 +24,10 @@ export async function launchFirefox(downloadDir: string): Promise<Driver> {
       'alerts.useSystemBackend': false,
     },
   });
+  return tabDriver(browser, await openTab(browser), downloadDir, () => browser.close());
+}
+
+async function openTab(browser: Browser): Promise<Page> {
   const page = await browser.newPage();
   await page.setViewport({ width: 390, height: 844 });
   await page.exposeFunction(GRANT_BINDING, async () => {
@@ -31,6 +35,10 @@ export async function launchFirefox(downloadDir: string): Promise<Driver> {
   });
   await page.evaluateOnNewDocument(answerYesOnTap);
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[firefox] ${m.type()}: ${m.text()}`));
+  return page;
+}
+
+function tabDriver(browser: Browser, page: Page, downloadDir: string, close: () => Promise<void>): Driver {
   return {
     engine: 'firefox',
     downloadDir,
@@ -52,6 +60,11 @@ export async function launchFirefox(downloadDir: string): Promise<Driver> {
     screenshot: async (file) => {
       await page.screenshot({ path: file as `${string}.png` });
     },
-    close: () => browser.close(),
+    newTab: async () => {
+      const tab = await openTab(browser);
+      return tabDriver(browser, tab, downloadDir, () => tab.close());
+    },
+    bringToFront: () => page.bringToFront(),
+    close,
   };
 }

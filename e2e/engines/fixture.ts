@@ -42,7 +42,7 @@ export const test = base.extend<{ app: App }, { engine: Engine; webkitHost: WebK
         viewport: { width: 390, height: 844 },
         acceptDownloads: true,
       });
-      driver = await chromiumDriver(await context.newPage(), context, downloads);
+      driver = await chromiumDriver(context, downloads);
       closeBrowser = () => browser.close();
     }
     try {

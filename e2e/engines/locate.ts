@@ -194,7 +194,12 @@ export class Screen {
       const el = document.querySelector(s);
       if (!el) return;
       el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      // A tab behind draws no frames: wait for a frame or 50 ms, whichever is first.
+      const frame = () =>
+        new Promise((r) => {
+          requestAnimationFrame(r);
+          setTimeout(r, 50);
+        });
       let last = '';
       for (let i = 0; i < 60; i++) {
         const r = el.getBoundingClientRect();

@@ -312,6 +312,33 @@ export const MAIN_PATHS: readonly MainPath[] = [
     },
   },
   {
+    name: 'two tabs at once: what one stores, the other shows after a reload',
+    async run(app, shot) {
+      await app.open();
+      await app.createPredefined('Tobacco!', '30');
+      const other = new App(await app.driver.newTab(), app.server);
+      try {
+        await other.open();
+        await other.scrollToHabit('Tobacco!');
+        await other.restartCounter('Tobacco!');
+
+        await app.driver.bringToFront();
+        await app.createPredefined('Caffeine!', '10');
+        await app.reload();
+        await app.openHistory('Tobacco!');
+        assert.equal(await app.statistic('Total failures'), '1 Failure');
+
+        await other.driver.bringToFront();
+        await other.reload();
+        assert.equal(await other.slides(), 3);
+        await other.scrollToHabit('Caffeine!');
+        await shot('second-tab');
+      } finally {
+        await other.driver.close();
+      }
+    },
+  },
+  {
     name: 'after one visit the app starts and stores with the network gone',
     async run(app, shot) {
       await app.open();

@@ -104,29 +104,73 @@ export async function openWebKit(host: WebKitHost, dataDir: string): Promise<Dri
     .build();
   await session.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 });
   await session.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
-  const element = (selector: string) => session.findElement(By.css(selector));
+  return windowDriver(session, await session.getWindowHandle(), downloadDir, undefined);
+}
+
+/**
+ * One window of the session. A WebDriver session talks to one window at a time, so each call first
+ * switches to this driver's own.
+ */
+function windowDriver(
+  session: WebDriver,
+  handle: string,
+  downloadDir: string,
+  main: string | undefined,
+): Driver {
+  const here = () => session.switchTo().window(handle);
+  const element = async (selector: string) => {
+    await here();
+    return session.findElement(By.css(selector));
+  };
   return {
     engine: 'webkit',
     downloadDir,
-    goto: (url) => session.get(url),
-    reload: () => session.navigate().refresh(),
+    goto: async (url) => {
+      await here();
+      await session.get(url);
+    },
+    reload: async () => {
+      await here();
+      await session.navigate().refresh();
+    },
     evaluate: async (fn, arg) => {
+      await here();
       const answer = (await session.executeAsyncScript(script(fn.toString()), arg)) as
         { ok: true; value: never } | { ok: false; error: string };
       if (!answer.ok) throw new Error(answer.error);
       return answer.value;
     },
     click: async (selector) => {
-      await element(selector).click();
+      await (await element(selector)).click();
     },
-    type: (text) => session.actions().sendKeys(text).perform(),
-    press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
+    type: async (text) => {
+      await here();
+      await session.actions().sendKeys(text).perform();
+    },
+    press: async (key) => {
+      await here();
+      await session.actions().sendKeys(KEYS[key]).perform();
+    },
     setInputFile: async (selector, file) => {
-      await element(selector).sendKeys(file);
+      await (await element(selector)).sendKeys(file);
     },
     screenshot: async (file) => {
+      await here();
       writeFileSync(file, Buffer.from(await session.takeScreenshot(), 'base64'));
     },
-    close: () => session.quit(),
+    newTab: async () => {
+      await here();
+      await session.switchTo().newWindow('window');
+      const tab = await session.getWindowHandle();
+      await session.manage().window().setRect({ width: 390, height: 844 });
+      return windowDriver(session, tab, downloadDir, handle);
+    },
+    bringToFront: here,
+    close: async () => {
+      if (main === undefined) return session.quit();
+      await here();
+      await session.close();
+      await session.switchTo().window(main);
+    },
   };
 }
