@@ -30,7 +30,7 @@ export interface StartUpSteps {
 export const startUpSteps: StartUpSteps = {
   openDatabase: () => db.database,
   persistStorage: async () => navigator.storage?.persist?.(),
-  startNotifications: startNotificationsWithCheckIns,
+  startNotifications: () => startNotificationsWithCheckIns(db),
   getLanguage,
   setLanguage,
   startAds: () => ads().initialise(),

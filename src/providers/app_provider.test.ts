@@ -135,7 +135,7 @@ describe('AppProvider', () => {
     await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'Tobacco!');
     await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'b', days: 10 }), 'Tobacco!');
     const last = vi.mocked(scheduleAddedMilestone).mock.calls[1];
-    expect(last).toEqual([2, expect.objectContaining({ idAddiction: 1, days: 10 }), 'Tobacco!']);
+    expect(last).toEqual([2, expect.objectContaining({ idAddiction: 1, days: 10 }), 'Tobacco!', db]);
   });
 
   it('deleteMilestone cancels the notification with the milestone id and waits for it', async () => {

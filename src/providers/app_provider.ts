@@ -95,7 +95,7 @@ export class AppProvider extends ChangeNotifier {
     const id = await db.newMilestone(milestone);
     announceChange('milestones');
     await this.loadAllMilestones();
-    scheduleAddedMilestone(id, milestone, title).catch(() => undefined);
+    scheduleAddedMilestone(id, milestone, title, db).catch(() => undefined);
   }
 
   async createNewBenefit(benefit: BenefitModel): Promise<void> {

@@ -2,7 +2,7 @@
 import { notificationService } from '../platform/notifications';
 import { obtainPreferences } from '../platform/preferences';
 import { checkInMinute, syncCheckIns } from './checkin_utils';
-import { startNotifications } from './notifications_utils';
+import { startNotifications, type HabitRecords } from './notifications_utils';
 
 const OFF = -1;
 
@@ -21,11 +21,11 @@ export async function setCheckIn(minute: number | undefined): Promise<void> {
  * Start-up: the check-ins are planned again first, so that of those that fell due while the app was
  * closed only the latest is left when the service shows what fell due; then notifications start.
  */
-export async function startNotificationsWithCheckIns(): Promise<boolean> {
+export async function startNotificationsWithCheckIns(records: HabitRecords): Promise<boolean> {
   await storedCheckIn()
     .then((minute) => syncCheckIns(notificationService(), minute))
     .catch(() => undefined);
-  return startNotifications();
+  return startNotifications(records);
 }
 
 /** After the interface language changed: the check-ins ahead are planned again in it. */

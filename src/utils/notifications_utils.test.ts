@@ -174,7 +174,7 @@ describe('notification workers on worker_threads', () => {
     expect(await workersEnded()).toEqual([{ kind: 'stopped' }]);
     expect(service.pendingNow).toEqual([milestone(62, 14, 'Sugar', start), goal(6, 30, 'Sugar', start)]);
     // The list the phones rebuild from the database when their own is lost is the same plan.
-    expect(await plannedFromDatabase(START)).toEqual([
+    expect(await plannedFromDatabase(db, START)).toEqual([
       goal(6, 30, 'Sugar', start),
       milestone(62, 14, 'Sugar', start),
     ]);
@@ -185,7 +185,7 @@ describe('notification workers on worker_threads', () => {
     await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
     await workersEnded();
     // A 30-day milestone added by hand is scheduled: the skip belongs to the workers only.
-    await scheduleAddedMilestone(42, stored[2]!, 'Tobacco');
+    await scheduleAddedMilestone(42, stored[2]!, 'Tobacco', db);
     service.advance(3 * DAY);
     expect(service.shown.map((n) => n.id)).toEqual([40]);
     service.log.length = 0;
@@ -424,7 +424,7 @@ describe('moving an older install to the new ids', () => {
     }
     useNotificationService(service);
     try {
-      expect(await startNotifications()).toBe(ready);
+      expect(await startNotifications(db)).toBe(ready);
     } finally {
       useNotificationService(undefined);
     }
@@ -489,7 +489,7 @@ describe('single notifications on this thread', () => {
   ] as const)('a milestone added by hand, %s, counts from the last start', async (_case, days, expected) => {
     await storeHabit(1, 'Tobacco!', 60, START - 20 * DAY);
     const record = new MilestoneModel({ idAddiction: 1, name: 'mine', days });
-    await scheduleAddedMilestone(await db.newMilestone(record), record, 'Tobacco!');
+    await scheduleAddedMilestone(await db.newMilestone(record), record, 'Tobacco!', db);
     expect(service.pendingNow).toEqual(expected);
   });
 
@@ -512,7 +512,7 @@ describe('single notifications on this thread', () => {
     setLanguage(lang);
     await storeHabit(1, 'Tobacco!', 60);
     const record = new MilestoneModel({ idAddiction: 1, name: 'mine', days: 10 });
-    await scheduleAddedMilestone(await db.newMilestone(record), record, 'Tobacco!');
+    await scheduleAddedMilestone(await db.newMilestone(record), record, 'Tobacco!', db);
     expect(service.pendingNow).toEqual([
       { id: 1, title, body, at: START + 10 * DAY, channel: { ...milestoneChannel, name, description } },
     ]);

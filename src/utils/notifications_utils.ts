@@ -23,7 +23,6 @@ import {
 } from '../platform/notifications';
 import { workerFacility, type WorkerEntryName, type WorkerMessage } from '../platform/worker';
 import type { ReplySender } from '../platform/worker/types';
-import { db } from '../providers/db_provider';
 
 export const ADDICTIONS_CHANNEL = 'addictions';
 export const MILESTONES_CHANNEL = 'milestones';
@@ -200,9 +199,22 @@ export function cancelMilestoneNotification(milestoneId: number): Promise<void> 
   return cancelNotification(milestoneNotificationId(milestoneId));
 }
 
-async function findHabit(habitId: number | undefined): Promise<AddictionModel | undefined> {
+/**
+ * What the notification rules read from the store. The page and each notification worker hand their own
+ * store in (the worker's reads its own read-only connection).
+ */
+export interface HabitRecords {
+  getAllAddiction(): Promise<AddictionModel[]>;
+  getAllMilestones(): Promise<MilestoneModel[]>;
+  getAllMilestonesById(idAddiction: number): Promise<MilestoneModel[]>;
+}
+
+async function findHabit(
+  records: HabitRecords,
+  habitId: number | undefined,
+): Promise<AddictionModel | undefined> {
   if (habitId === undefined) return undefined;
-  return (await db.getAllAddiction()).find((habit) => habit.id === habitId);
+  return (await records.getAllAddiction()).find((habit) => habit.id === habitId);
 }
 
 /**
@@ -214,8 +226,9 @@ export async function scheduleAddedMilestone(
   milestoneId: number,
   milestone: MilestoneModel,
   habitTitle: string,
+  records: HabitRecords,
 ): Promise<void> {
-  const habit = await findHabit(milestone.idAddiction);
+  const habit = await findHabit(records, milestone.idAddiction);
   const start = habit && lastStartInstant(habit);
   if (start === undefined || milestone.days === undefined) return;
   const service = notificationService();
@@ -291,8 +304,11 @@ export async function moveLegacyMilestoneIds(
 }
 
 /** The full list of wanted notifications, rebuilt from the database (the phones' ledger, when it is lost). */
-export async function plannedFromDatabase(now: number = Date.now()): Promise<PendingNotification[]> {
-  const [habits, milestones] = [await db.getAllAddiction(), await db.getAllMilestones()];
+export async function plannedFromDatabase(
+  records: HabitRecords,
+  now: number = Date.now(),
+): Promise<PendingNotification[]> {
+  const [habits, milestones] = [await records.getAllAddiction(), await records.getAllMilestones()];
   return planAll(habits, milestones, now).map(({ id, title, body, at, channel }) => ({
     id,
     title,
@@ -307,8 +323,8 @@ export async function plannedFromDatabase(now: number = Date.now()): Promise<Pen
  * the service worker, what fell due meanwhile) and an older install's ids move to their own range.
  * Resolves false when notifications cannot be shown here.
  */
-export async function startNotifications(): Promise<boolean> {
-  setNotificationRecovery(() => plannedFromDatabase());
+export async function startNotifications(records: HabitRecords): Promise<boolean> {
+  setNotificationRecovery(() => plannedFromDatabase(records));
   // The move needs only the pending list, not the service worker or an answer about permission.
   const [ready] = await Promise.all([
     initialiseNotifications().then(
@@ -450,12 +466,15 @@ function wholeDays(milestone: MilestoneModel): { id: number; days: number } {
 }
 
 /** The habit's plan as a worker sees it: the row's last start, the milestones, the message's texts. */
-async function workerPlan(message: NotificationWorkerMessage): Promise<{
+async function workerPlan(
+  message: NotificationWorkerMessage,
+  records: HabitRecords,
+): Promise<{
   plan: PlannedNotification[];
   milestones: MilestoneModel[];
 }> {
-  const milestones = await db.getAllMilestonesById(message.val1);
-  const habit = await findHabit(message.val1);
+  const milestones = await records.getAllMilestonesById(message.val1);
+  const habit = await findHabit(records, message.val1);
   const start = habit && lastStartInstant(habit);
   if (start === undefined) return { plan: [], milestones };
   const service = notificationService();
@@ -471,15 +490,21 @@ async function workerPlan(message: NotificationWorkerMessage): Promise<{
  * Creation worker: the goal notification, then one per milestone still ahead. A milestone at the goal's
  * day count gets none of its own (the goal milestone stored with every habit is one), as the goal covers it.
  */
-export async function createNotification(message: NotificationWorkerMessage): Promise<void> {
-  const { plan } = await workerPlan(message);
+export async function createNotification(
+  message: NotificationWorkerMessage,
+  records: HabitRecords,
+): Promise<void> {
+  const { plan } = await workerPlan(message, records);
   for (const planned of plan) await schedulePlanned(planned);
   message.val4.postMessage(true);
 }
 
 /** Restart worker: every notification of the habit is cancelled and set again from the new start. */
-export async function restartNotification(message: NotificationWorkerMessage): Promise<void> {
-  const { plan, milestones } = await workerPlan(message);
+export async function restartNotification(
+  message: NotificationWorkerMessage,
+  records: HabitRecords,
+): Promise<void> {
+  const { plan, milestones } = await workerPlan(message, records);
   await cancelNotification(goalNotificationId(message.val1));
   for (const milestone of milestones) {
     const { id, days } = wholeDays(milestone);
@@ -505,11 +530,12 @@ function textOf(message: WorkerMessage, key: string): string {
   return value;
 }
 
-/** Checks a message map as it arrives in a worker and runs the entry point on it. */
+/** Checks a message map as it arrives in a worker and runs the entry point on it, over the worker's store. */
 export async function runNotificationEntry(
   entry: WorkerEntryName,
   message: WorkerMessage,
   reply: ReplySender,
+  records: HabitRecords,
 ): Promise<void> {
   const { val1, val2, val3 } = message;
   if (!isInteger(val1) || !isInteger(val2))
@@ -534,5 +560,7 @@ export async function runNotificationEntry(
     val11: textOf(message, 'val11'),
     val12: textOf(message, 'val12'),
   };
-  return entry === 'createNotification' ? createNotification(full) : restartNotification(full);
+  return entry === 'createNotification'
+    ? createNotification(full, records)
+    : restartNotification(full, records);
 }

@@ -2,7 +2,7 @@
 import { useNotificationService, type NotificationService } from '../platform/notifications';
 import { useSqlPlatform, type SqlPlatform } from '../platform/sqlite';
 import { isWorkerEntryName, parseWorkerMessage, type ReplySender } from '../platform/worker/types';
-import { DBProvider } from '../providers/db_provider';
+import { db, DBProvider } from '../providers/db_provider';
 import { runNotificationEntry } from '../utils/notifications_utils';
 
 export interface NotificationWorkerServices {
@@ -38,7 +38,7 @@ export async function runNotificationWorker(
         .then(() => services.reply.postMessage(value));
     },
   };
-  await runNotificationEntry(entry, checked, reply);
+  await runNotificationEntry(entry, checked, reply, db);
 }
 
 export function failureText(error: unknown): string {
