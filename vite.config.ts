@@ -155,7 +155,7 @@ export default defineConfig({
       workbox: {
         // What the app needs to start without a network. The PNG icons are left out: only installing
         // the app reads them, from the network like the manifest's other fields.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,ico,webmanifest}'],
         // A file with a content hash in its name is fetched once; any other (the database worker's
         // script, the icons) carries a revision, so that an update fetches its new content.
         dontCacheBustURLsMatching: hashedName,
