@@ -143,6 +143,19 @@ export class WaSqliteConnection implements FileCapableDriver {
     };
   }
 
+  /** Whether the attached database `schema` is read only (1), as sqlite3_db_readonly tells. */
+  private readOnly(schema: string): boolean {
+    const bytes = encoder.encode(`${schema}\0`);
+    const pointer = this.module._sqlite3_malloc(bytes.byteLength);
+    if (!pointer) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
+    try {
+      this.module.HEAPU8.set(bytes, pointer);
+      return this.module._sqlite3_db_readonly(this.db, pointer) === 1;
+    } finally {
+      this.module._sqlite3_free(pointer);
+    }
+  }
+
   private async value(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue> {
     const [row] = (await this.execute(sql, params)).rows;
     return row ? (Object.values(row)[0] ?? null) : null;
@@ -280,6 +293,7 @@ export class WaSqliteConnection implements FileCapableDriver {
           // the half-written file kept.
           await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
           try {
+            if (!this.readOnly('restored')) throw new Error('The backup could not be opened read only');
             await this.copyTables(tables, onProgress);
           } finally {
             await this.execute('DETACH DATABASE restored', []);
