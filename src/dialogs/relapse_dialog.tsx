@@ -2,7 +2,13 @@ import { useId, useRef, useState } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
-import { BackdateError, readLocalInput, restartAt, toLocalInput } from '../utils/backdate_utils';
+import {
+  BackdateError,
+  readLocalInput,
+  relapseInstant,
+  restartAt,
+  toLocalInput,
+} from '../utils/backdate_utils';
 import { T } from '../utils/extras_texts';
 import { restartCounter } from '../utils/restart_flow';
 import { writeFailureMessage } from '../utils/write_failure';
@@ -46,7 +52,9 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
       return;
     }
     running.current = true;
-    const restart = chosen ? restartAt(habit, app, chosen) : restartCounter(habit, app);
+    const restart = chosen
+      ? restartAt(habit, app, relapseInstant(chosen, habit.lastStartTime))
+      : restartCounter(habit, app);
     restart.then(
       () => close(),
       (error: unknown) => {

@@ -5,7 +5,7 @@ import { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import { AppProvider } from '../providers/app_provider';
 import { useTempDatabase } from '../testing/temp_database';
-import { BackdateError, readLocalInput, restartAt, startProblem } from './backdate_utils';
+import { BackdateError, readLocalInput, relapseInstant, restartAt, startProblem } from './backdate_utils';
 import { restartNotificartionLauncher } from './notifications_utils';
 
 vi.mock('./notifications_utils', () => ({
@@ -141,5 +141,26 @@ describe('a start at a time in the past', () => {
   ])('%j: %s', (typed, message) => {
     setLanguage(0);
     expect(startProblem(readLocalInput(typed), now)).toBe(message);
+  });
+});
+
+describe('the instant a relapse picked to the minute stands for', () => {
+  it.each([
+    [
+      'the minute of the last start: the last start itself',
+      '2024-03-30T12:00',
+      '2024-03-30 12:00:30.250',
+      '2024-03-30 12:00:30.250',
+    ],
+    ['a later minute: that minute', '2024-03-30T12:01', '2024-03-30 12:00:30.250', '2024-03-30 12:01'],
+    [
+      'an earlier minute: that minute (and refused later)',
+      '2024-03-30T11:59',
+      '2024-03-30 12:00:30.250',
+      '2024-03-30 11:59',
+    ],
+    ['a last start that does not read: the minute', '2024-03-30T12:00', 'soon', '2024-03-30 12:00'],
+  ])('%s', (_what, picked, last, expected) => {
+    expect(relapseInstant(readLocalInput(picked)!, last)).toEqual(parseDateText(expected));
   });
 });

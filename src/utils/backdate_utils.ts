@@ -36,6 +36,21 @@ export function toLocalInput(date: Date): string {
   return formatMinute(date).replace(' ', 'T');
 }
 
+/**
+ * The instant a relapse picked to the minute stands for: the minute itself, except the minute of the
+ * last start, which stands for the last start (the picker cannot name its seconds).
+ */
+export function relapseInstant(picked: Date, lastStartTime: string | undefined): Date {
+  if (lastStartTime === undefined) return picked;
+  let last: Date;
+  try {
+    last = parseDateText(lastStartTime);
+  } catch {
+    return picked;
+  }
+  return formatMinute(last) === formatMinute(picked) && picked < last ? last : picked;
+}
+
 /** "March 5, 2024 14:07", the way the last start is named in a refusal. */
 function instantText(date: Date): string {
   return `${longDate(date)} ${formatMinute(date).slice(11)}`;
