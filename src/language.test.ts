@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lan } from './data/translations_data';
-import { getLanguage, languageFromLocale, setLanguage, text } from './language';
+import { getLanguage, languageFromLocale, onLanguageChange, setLanguage, text } from './language';
 import { MemoryPreferencesBackend } from './platform/preferences/memory';
 import { usePreferencesBackend } from './platform/preferences';
 
@@ -59,5 +59,33 @@ describe('language choice', () => {
     ['not a locale!', 0],
   ] as const)('device locale %j gives %i', (locale, expected) => {
     expect(languageFromLocale(locale)).toBe(expected);
+  });
+});
+
+describe('language changes', () => {
+  it('tell each listener once per change, not for the language already in force, and not after it left', () => {
+    const heard = vi.fn();
+    const stop = onLanguageChange(heard);
+    setLanguage(1);
+    setLanguage(1);
+    setLanguage(0);
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+    setLanguage(1);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [1, 'es'],
+    [0, 'en'],
+    [-1, 'en'],
+  ] as const)('language %i sets the page language to %s', (index, lang) => {
+    vi.stubGlobal('document', { documentElement: { lang: '' } });
+    try {
+      setLanguage(index);
+      expect(document.documentElement.lang).toBe(lang);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -4,18 +4,45 @@ import { obtainPreferences } from './platform/preferences';
 /** The interface language: 0 English, 1 Spanish, -1 not chosen yet. */
 export type LanguageIndex = -1 | 0 | 1;
 
-/** The process-wide interface language. Read it through this live binding; change it with `setLanguage`. */
+/**
+ * The process-wide interface language. Read it through this live binding; change it with `setLanguage`;
+ * a view that must draw again when it changes reads it through `useLanguage` (widgets/use_language).
+ */
 export let language: LanguageIndex = -1;
 
+const listeners = new Set<() => void>();
+
+/** Sets the interface language; the page's `lang` follows it, and the listeners hear of a change. */
 export function setLanguage(value: LanguageIndex): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = value === 1 ? 'es' : 'en';
+  if (value === language) return;
   language = value;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls the listener after each change of language, until the returned function is called. */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The column of an [English, Spanish] pair in the language in force (English while none is chosen). */
+export function languageColumn(): 0 | 1 {
+  return language === 1 ? 1 : 0;
+}
+
+/** The member of an [English, Spanish] pair in the language in force. */
+export function inLanguage<T>(pair: readonly [T, T]): T {
+  return pair[languageColumn()];
 }
 
 /** Text N of the translation table in the language in force (English while none is chosen yet). */
 export function text(n: number): string {
   const row = lan[n];
   if (!row) throw new RangeError(`There is no text ${n}`);
-  return row[language === 1 ? 1 : 0];
+  return inLanguage(row);
 }
 
 /** The stored language choice: 0 or 1, or -1 when nothing (or nothing valid) is stored. */

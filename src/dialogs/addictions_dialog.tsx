@@ -1,5 +1,5 @@
 import { addictionTitles } from '../data/addictions_data';
-import { language } from '../language';
+import { languageColumn } from '../language';
 import { useNotifier } from '../providers/use_notifier';
 import { useCreateAddictionProvider } from '../widgets/app_scope';
 import { Icon } from '../widgets/icon';
@@ -21,7 +21,7 @@ export const PREDEFINED_ADDICTIONS = [
 
 /** The title of a predefined habit in the interface language; undefined for any other id. */
 export function getAddictionFromId(id: number): string | undefined {
-  return addictionTitles[id]?.[language === 1 ? 1 : 0];
+  return addictionTitles[id]?.[languageColumn()];
 }
 
 /** One entry of the picker; a tap picks it and closes the picker. */

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { language, languageFromLocale, setLanguage, text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { deviceLocale } from '../platform/device';
@@ -29,6 +20,7 @@ import {
 } from '../widgets/pager_steps';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
+import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
 import styles from './home_page.module.css';
 import { assign } from '../widgets/assign';
@@ -295,17 +287,14 @@ export function HomePage() {
   const app = useAppProvider();
   const navigator = useNavigator();
   const reportStorageFailure = useReportStorageFailure();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // The slides show once the habits are known, so a stored habit does not replace the creation slide
   // in front of the user's eyes.
   const [ready, setReady] = useState(false);
 
   // Until the user picks a language, the device's decides (kept in memory only).
   if (language === -1) setLanguage(languageFromLocale(deviceLocale()));
-
-  useEffect(() => {
-    document.documentElement.lang = language === 1 ? 'es' : 'en';
-  });
+  // A language chosen on the settings page shows here at once.
+  const lang = useLanguage();
 
   useEffect(() => {
     app.loadAllAddiction().then(() => setReady(true), reportStorageFailure);
@@ -327,15 +316,13 @@ export function HomePage() {
 
   const openSettings = useCallback(async () => {
     await navigator.push(routeOther());
-    // A language chosen there shows at once.
-    rebuild();
   }, [navigator]);
 
   return (
     <div className={styles.page}>
       <AppTitle icon="menu" title="Home" iconLabel={label('menu')} onTap={() => void openSettings()} />
       <main className={styles.content} aria-label={text(104)} onKeyDown={onKeyDown}>
-        <ContentBox lang={language} ready={ready} steps={steps} />
+        <ContentBox lang={lang} ready={ready} steps={steps} />
       </main>
       <Dots ready={ready} steps={steps} />
       <BannerStrip />

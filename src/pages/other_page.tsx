@@ -1,5 +1,4 @@
-import { useEffect, useReducer } from 'react';
-import { language, setLanguage, text } from '../language';
+import { setLanguage, text } from '../language';
 import { device } from '../platform/device';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
@@ -15,6 +14,7 @@ import { Dot } from '../widgets/dot';
 import { label } from '../widgets/labels';
 import { NotificationCard } from '../widgets/notification_card';
 import { useNavigator } from '../widgets/page_navigator';
+import { useLanguage } from '../widgets/use_language';
 import styles from './other_page.module.css';
 
 const INDIGO = ['#656CEE', '#969BFF'] as const;
@@ -79,22 +79,16 @@ function OtherOption({
 /** The settings: the interface language, notifications, a feedback mail and the store's rating page. */
 export function OtherPage() {
   const navigator = useNavigator();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    document.documentElement.lang = language === 1 ? 'es' : 'en';
-  });
+  const spanish = useLanguage() === 1;
 
   const choose = (index: 0 | 1) => {
     setLanguage(index);
     // Storing is not waited for: the switch holds now, the stored value at the next start.
     storeLanguage(index).catch(() => undefined);
     replanCheckIns().catch(() => undefined);
-    redraw();
   };
 
   const rate = () => (device().platform === 'ios' ? _launchURLIOS() : _launchURLAndroid());
-  const spanish = language === 1;
 
   return (
     <div className={styles.page}>

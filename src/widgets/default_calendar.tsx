@@ -1,5 +1,4 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { language } from '../language';
 import { CalendarViews, type Calendar } from '../models/calendar_model';
 import type { HistoryModel } from '../models/history_model';
 import { showDiaryDialog } from '../dialogs/diary_dialog';
@@ -20,12 +19,7 @@ import { useMonthDiary } from './use_month_diary';
 import styles from './default_calendar.module.css';
 
 /** Names of the arrow buttons, which show only an icon. */
-const ARROW_LABELS = {
-  back: ['Previous', 'Anterior'],
-  forward: ['Next', 'Siguiente'],
-} as const;
-
-const arrowLabel = (forward: boolean) => ARROW_LABELS[forward ? 'forward' : 'back'][language === 1 ? 1 : 0];
+const arrowLabel = (forward: boolean) => label(forward ? 'nextMonth' : 'previousMonth');
 
 /** Local midnight of the first of a month; years below 100 stay as they are. */
 function firstDay(year: number, monthIndex: number): Date {

@@ -1,32 +1,15 @@
 /**
  * Accessible names of the controls that show only an icon, and the words assistive technology reads
- * where the screen shows only a shape or a colour, in the two interface languages.
+ * where the screen shows only a shape or a colour, in the language in force (their table is
+ * data/app_texts).
  */
-import { language } from '../language';
+import { LABELS, type LabelName } from '../data/app_texts';
+import { inLanguage } from '../language';
 
-const LABELS = {
-  menu: ['Settings', 'Ajustes'],
-  back: ['Back', 'Atrás'],
-  restart: ['Restart the counter', 'Reiniciar el contador'],
-  addQuote: ['Add a quote', 'Añadir una frase'],
-  deleteQuote: ['Delete this quote', 'Eliminar esta frase'],
-  customAddiction: ['Create a custom addiction', 'Crear una adicción personalizada'],
-  pickAddiction: ['Pick an addiction', 'Elegir una adicción'],
-  previousSlide: ['Previous slide', 'Diapositiva anterior'],
-  nextSlide: ['Next slide', 'Diapositiva siguiente'],
-  slide: ['slide', 'diapositiva'],
-  goToSlide: ['Slide', 'Diapositiva'],
-  of: ['of', 'de'],
-  added: ['added', 'añadida'],
-  diaryEntry: ['diary entry', 'entrada del diario'],
-  started: ['started', 'comienzo'],
-  relapse: ['relapse', 'recaída'],
-} as const satisfies Record<string, readonly [string, string]>;
-
-export type LabelName = keyof typeof LABELS;
+export type { LabelName };
 
 export function label(name: LabelName): string {
-  return LABELS[name][language === 1 ? 1 : 0];
+  return inLanguage(LABELS[name]);
 }
 
 /** A slide's place in the pager, "2 of 4" (Spanish "2 de 4"), counted from 1. */

@@ -1,4 +1,4 @@
-import { language, text } from '../language';
+import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import { showConfirmDialog } from '../dialogs/confirm_dialog';
@@ -8,6 +8,7 @@ import { daysText } from '../utils/counter_utils';
 import type { CompletedColors, MilestoneTile, ProgressColors } from '../utils/milestone_utils';
 import { DefaultButtonI } from './default_button';
 import { Icon } from './icon';
+import { label, type LabelName } from './labels';
 import { paint } from './palette';
 import { ProgressBar } from './progress_bar';
 import styles from './milestone_cards.module.css';
@@ -17,16 +18,11 @@ const RED_ORANGE = ['#F6416C', '#FFBA82'] as const;
 /** The progress bars of the cards fill in orange, light at the bottom. */
 const BAR_FILL = ['#FFBA82', '#FF8B2D'] as const;
 
-/** Names of the controls that show only an icon. */
-const LABELS = {
-  deleteMilestone: ['Delete this milestone', 'Eliminar este logro'],
-  addMilestone: ['Add a milestone', 'Añadir un logro'],
-  deleteBenefit: ['Delete this benefit', 'Eliminar este beneficio'],
-  addBenefit: ['Add a benefit', 'Añadir un beneficio'],
-} as const;
-
-export function cardLabel(name: keyof typeof LABELS): string {
-  return LABELS[name][language === 1 ? 1 : 0];
+/** The name of a card's icon-only button. */
+export function cardLabel(
+  name: Extract<LabelName, 'deleteMilestone' | 'addMilestone' | 'deleteBenefit' | 'addBenefit'>,
+): string {
+  return label(name);
 }
 
 const isBenefitsKind = (kind: CreateKind) => kind === 'benefits' || kind === 'beneficios';
