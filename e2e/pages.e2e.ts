@@ -288,9 +288,19 @@ async function openHistory(page: Page, title: string, paused = false): Promise<L
   await slide.getByRole('button', { name: 'More data' }).click();
   const history = topPage(page, 'History');
   await expect(history).toBeVisible();
-  // The grid comes with the first frame after the rows arrive; a paused clock holds frames back.
-  if (paused) await page.clock.runFor(100);
-  await expect(history.getByTestId('calendar-grid')).toBeVisible();
+  const grid = history.getByTestId('calendar-grid');
+  if (paused) {
+    // A paused clock holds back the frames and timers the page's effects wait for: the history rows are
+    // asked for after a frame, come from the database worker in real time, and the grid is drawn a frame
+    // after they arrive. Let the clock step a frame at a time until the grid is there.
+    await expect
+      .poll(async () => {
+        if ((await grid.count()) === 0) await page.clock.runFor(20);
+        return grid.count();
+      })
+      .toBe(1);
+  }
+  await expect(grid).toBeVisible();
   return history;
 }
 
