@@ -175,7 +175,7 @@ function CreateInputField({
         defaultValue={form[key] ?? ''}
         {...faultyProps(faulty, messageId)}
         onChange={(event) => {
-          assign(form, key, event.target.value);
+          assign(form, key, event.currentTarget.value);
         }}
       />
       {faulty && <FaultyMark />}
@@ -269,7 +269,7 @@ function DateInputField({
                 followScroll();
               }}
               onScroll={followScroll}
-              onChange={(event) => show(event.target.value)}
+              onChange={(event) => show(event.currentTarget.value)}
             />
           </span>
           <span className={boxStyles.marker} style={{ backgroundColor: '#FF8B2D' }} aria-hidden="true" />
@@ -289,7 +289,7 @@ function DateInputField({
           }
         }}
         onChange={(event) => {
-          const digits = pickedDigits(event.target.value);
+          const digits = pickedDigits(event.currentTarget.value);
           if (digits !== undefined) show(digits);
         }}
       />

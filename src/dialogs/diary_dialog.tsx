@@ -63,7 +63,7 @@ function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialTe
         placeholder={text(40)}
         aria-label={text(40)}
         inputMode="text"
-        onChange={(event) => assign(form, 'text', event.target.value)}
+        onChange={(event) => assign(form, 'text', event.currentTarget.value)}
       />
     </label>
   );

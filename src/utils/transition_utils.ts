@@ -19,7 +19,7 @@ import { elapsedSeconds } from './counter_utils';
 
 /** The settings page, from the left. */
 export function routeOther(): Route {
-  return { from: 'left', render: () => createElement(OtherPage) };
+  return { from: 'left', render: () => createElement(OtherPage, null) };
 }
 
 /** The history page of a habit, from the right. */

@@ -202,7 +202,7 @@ export function DefaultCalendar({
     const started = firstStart !== undefined && sameDay(firstStart, cell.date);
     const relapse = startDays.some((day) => day !== firstStart && sameDay(day, cell.date));
     const common = {
-      role: 'gridcell',
+      role: 'gridcell' as const,
       tabIndex: tabDay && sameDay(tabDay, cell.date) ? 0 : -1,
       'data-day': key,
       'data-place': place,

@@ -36,7 +36,7 @@ export function InputBox({
       inputMode="numeric"
       value={create.target}
       onChange={(event) => {
-        assign(create, 'target', event.target.value);
+        assign(create, 'target', event.currentTarget.value);
         onEdit?.();
       }}
     />

@@ -42,16 +42,19 @@ export function StorageProblem({ error, onRetry }: { error: unknown; onRetry: ()
   const texts = STORAGE_FAILURE_TEXTS[index];
   const { why, advice } = explanation(error, texts);
   return (
-    <main className={styles.screen} role="alert">
-      <h1 className={styles.title}>{texts.title}</h1>
-      <p className={styles.why}>{why}</p>
-      {advice && <p className={styles.why}>{advice}</p>}
-      <p className={styles.detail}>
-        {texts.detail} <span className={styles.message}>{messageOf(error)}</span>
-      </p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        {texts.retry}
-      </button>
+    // The landmark is the page's main part; the screen inside it is the alert, read out as it appears.
+    <main>
+      <div className={styles.screen} role="alert">
+        <h1 className={styles.title}>{texts.title}</h1>
+        <p className={styles.why}>{why}</p>
+        {advice && <p className={styles.why}>{advice}</p>}
+        <p className={styles.detail}>
+          {texts.detail} <span className={styles.message}>{messageOf(error)}</span>
+        </p>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          {texts.retry}
+        </button>
+      </div>
     </main>
   );
 }

@@ -138,7 +138,7 @@ describe('native ads: the banner strip on a phone', () => {
     async ({ platform, adId, adSize }) => {
       setAdsService(await freshAds());
       setDeviceService({ ...webDevice, platform: platform as DevicePlatform });
-      const view = render(createElement(BannerStrip));
+      const view = render(createElement(BannerStrip, null));
       await settle();
       expect(plugin.calls).toEqual([
         {
@@ -159,7 +159,7 @@ describe('native ads: the banner strip on a phone', () => {
     if (refuse) plugin.showFailure = new Error('The ad unit id is not valid');
     setAdsService(await freshAds());
     setDeviceService({ ...webDevice, platform: 'android' });
-    const view = render(createElement(BannerStrip));
+    const view = render(createElement(BannerStrip, null));
     await settle();
     fail();
     await settle();

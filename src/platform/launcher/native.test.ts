@@ -84,7 +84,7 @@ describe('native launcher behind the settings page', () => {
     setLanguage(0);
     setLauncher(nativeLauncher);
     setDeviceService({ ...webDevice, platform });
-    renderInApp(createElement(OtherPage));
+    renderInApp(createElement(OtherPage, null));
     return userEvent.setup();
   }
 
