@@ -61,7 +61,10 @@ function watchScreen(selector) {
   const marks = {};
   window.__screen = marks;
   const opaque = (element) => {
-    if (element.getClientRects().length === 0) return false;
+    // Its text laid out (the element itself may draw no box of its own, as with display: contents).
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    if (text.getClientRects().length === 0) return false;
     if (getComputedStyle(element).visibility !== 'visible') return false;
     for (let e = element; e; e = e.parentElement) {
       if (Number(getComputedStyle(e).opacity) < 1) return false;
