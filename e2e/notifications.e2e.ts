@@ -248,20 +248,34 @@ test('with the page open, a due notification shows within a minute after the wal
 test.describe('asking for permission', () => {
   // Chromium's own prompt cannot be answered in a headless test. This stands in for a browser that
   // (like Firefox and Safari) answers a request only inside the person's own gesture, and records
-  // every request with whether a user activation and an event were behind it.
+  // every request with whether it was made while a person's input was being handled, and in which
+  // event. The gesture is read from the event being dispatched, not from navigator.userActivation:
+  // the test runner's own page evaluations count as activation in chromium, so that a request made
+  // without any tap shortly after one of them would pass for a gesture.
   const gestureOnlyPrompt = () => {
+    const inputs = new Set([
+      'click',
+      'pointerdown',
+      'pointerup',
+      'mousedown',
+      'mouseup',
+      'keydown',
+      'keyup',
+      'touchend',
+    ]);
     let state: NotificationPermission = 'default';
-    const asks: { active: boolean; event: string | null }[] = [];
+    const asks: { gesture: boolean; event: string | null }[] = [];
     (window as unknown as { permissionAsks: typeof asks }).permissionAsks = asks;
     (window as unknown as { forgetPermission: () => void }).forgetPermission = () => {
       state = 'default';
     };
     Object.defineProperty(Notification, 'permission', { get: () => state, configurable: true });
     Notification.requestPermission = ((callback?: NotificationPermissionCallback) => {
-      const active = navigator.userActivation.isActive;
-      asks.push({ active, event: window.event?.type ?? null });
-      if (active) state = 'granted';
-      const answer = active ? state : 'default';
+      const event = window.event;
+      const gesture = event !== undefined && event.isTrusted && inputs.has(event.type);
+      asks.push({ gesture, event: event?.type ?? null });
+      if (gesture) state = 'granted';
+      const answer = gesture ? state : 'default';
       callback?.(answer);
       return Promise.resolve(answer);
     }) as typeof Notification.requestPermission;
@@ -269,7 +283,8 @@ test.describe('asking for permission', () => {
   const asks = (page: Page) =>
     page.evaluate(
       () =>
-        (window as unknown as { permissionAsks: { active: boolean; event: string | null }[] }).permissionAsks,
+        (window as unknown as { permissionAsks: { gesture: boolean; event: string | null }[] })
+          .permissionAsks,
     );
 
   async function settingsLine(page: Page): Promise<string | null> {
@@ -312,15 +327,13 @@ test.describe('asking for permission', () => {
       await context.addInitScript(gestureOnlyPrompt);
       const page = await context.newPage();
       await openApp(page);
-      await expect.poll(() => asks(page)).toEqual([{ active: false, event: null }]);
+      // Start-up asks once, in whatever the page was doing then (its first script or a storage answer).
+      await expect.poll(async () => (await asks(page)).map((ask) => ask.gesture)).toEqual([false]);
       expect(await settingsLine(page)).toBe('Notifications are off.');
 
       await createHabit(page);
       // Asked synchronously from the click's own handler, not after a wait.
-      expect(await asks(page)).toEqual([
-        { active: false, event: null },
-        { active: true, event: 'click' },
-      ]);
+      expect((await asks(page)).slice(1)).toEqual([{ gesture: true, event: 'click' }]);
       expect(await settingsLine(page)).toBe('Notifications are on.');
     });
   }
@@ -344,7 +357,7 @@ test.describe('asking for permission', () => {
     await dialog.getByLabel('Days...').fill('10');
     await dialog.getByRole('button', { name: 'Create!' }).click();
     await expect(dialog).toHaveCount(0);
-    expect((await asks(page)).slice(before)).toEqual([{ active: true, event: 'click' }]);
+    expect((await asks(page)).slice(before)).toEqual([{ gesture: true, event: 'click' }]);
 
     await expect.poll(() => readPendingCount(page), { timeout: 20_000 }).toBe(6);
     const list = await page.evaluate(
