@@ -255,11 +255,14 @@ export async function history(browser, baseURL, runs) {
   };
   const full = [];
   const small = [];
+  let firstOpen;
   for (let i = 0; i <= runs; i += 1) {
     await seed(100_000);
     const a = await open();
     await seed(1);
     const b = await open();
+    // The first open of a long diary also indexes it by habit and day, once for the file.
+    if (i === 0) firstOpen = a;
     if (i === 0) continue;
     full.push(a);
     small.push(b);
@@ -270,6 +273,7 @@ export async function history(browser, baseURL, runs) {
       baseline: small,
       target: 'ratio <= 3 against the same page with a diary of one row',
       ratioLimit: 3,
+      extra: { first_open_with_indexing_ms: Number(firstOpen.toFixed(1)) },
     }),
   ];
 }
