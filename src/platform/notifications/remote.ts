@@ -3,6 +3,7 @@
  * itself (the phones' plugin lives on the page, a test's memory service in the test's thread) sends its
  * requests back to the thread that started it, which answers them with its own service.
  */
+import { Client, parseReplyMessage, serve, unmatched, type CallMessage } from '../rpc';
 import type { MessageLink } from '../worker/types';
 import {
   parseChannel,
@@ -14,15 +15,11 @@ import {
 
 type Operation = 'initialise' | 'initialiseTimeZones' | 'now' | 'schedule' | 'cancel' | 'pending' | 'refresh';
 
-interface Request {
-  readonly rid: number;
+/** A call of the service: the operation and its arguments, checked by the operation when it runs. */
+interface ServiceCall {
   readonly op: Operation;
   readonly args: readonly unknown[];
 }
-
-type Reply =
-  | { readonly rid: number; readonly ok: true; readonly value: unknown }
-  | { readonly rid: number; readonly ok: false; readonly message: string };
 
 const OPERATIONS: readonly Operation[] = [
   'initialise',
@@ -37,26 +34,17 @@ const OPERATIONS: readonly Operation[] = [
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function parseRequest(value: unknown): Request | undefined {
-  if (!isRecord(value) || typeof value.rid !== 'number' || !Array.isArray(value.args)) return undefined;
+function parseRequest(value: unknown): CallMessage<ServiceCall> | undefined {
+  if (!isRecord(value) || typeof value.id !== 'number' || !Array.isArray(value.args)) return undefined;
   const op = value.op;
   if (typeof op !== 'string' || !(OPERATIONS as readonly string[]).includes(op)) return undefined;
-  return { rid: value.rid, op: op as Operation, args: value.args };
-}
-
-function parseReply(value: unknown): Reply | undefined {
-  if (!isRecord(value) || typeof value.rid !== 'number') return undefined;
-  if (value.ok === true) return { rid: value.rid, ok: true, value: value.value };
-  if (value.ok === false && typeof value.message === 'string') {
-    return { rid: value.rid, ok: false, message: value.message };
-  }
-  return undefined;
+  return { id: value.id, op: op as Operation, args: value.args };
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** Runs one checked request against the service; arguments of the wrong shape are refused. */
-async function perform(service: NotificationService, request: Request): Promise<unknown> {
+async function perform(service: NotificationService, request: ServiceCall): Promise<unknown> {
   const [a, b, c, d, e] = request.args;
   switch (request.op) {
     case 'initialise':
@@ -79,63 +67,39 @@ async function perform(service: NotificationService, request: Request): Promise<
       return service.pending();
     case 'refresh':
       return service.refresh();
+    default:
+      return unmatched(request.op);
   }
 }
 
 /** Answers the requests that arrive on the link with the service, each in its turn. */
 export function serveNotificationService(service: NotificationService, link: MessageLink): void {
-  let queue: Promise<void> = Promise.resolve();
+  const answer = serve<CallMessage<ServiceCall>>(
+    (reply) => link.postMessage(reply),
+    (request) => perform(service, request),
+    { inTurn: true },
+  );
   link.onMessage((value) => {
     const request = parseRequest(value);
-    if (!request) return;
-    queue = queue.then(async () => {
-      let reply: Reply;
-      try {
-        reply = { rid: request.rid, ok: true, value: (await perform(service, request)) ?? null };
-      } catch (error) {
-        reply = {
-          rid: request.rid,
-          ok: false,
-          message: error instanceof Error ? error.message : String(error),
-        };
-      }
-      try {
-        link.postMessage(reply);
-      } catch {
-        // The worker has gone; nobody waits for this answer any more.
-      }
-    });
+    if (request) answer(request);
   });
 }
 
 /** The worker's side: every operation is a request over the link, settled by its answer. */
 export class RemoteNotificationService implements NotificationService {
   readonly workerAccess = 'remote' as const;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  private nextRid = 1;
+  private readonly client: Client;
 
-  constructor(private readonly link: MessageLink) {
+  constructor(link: MessageLink) {
+    this.client = new Client((message) => link.postMessage(message));
     link.onMessage((value) => {
-      const reply = parseReply(value);
-      const entry = reply && this.waiting.get(reply.rid);
-      if (!reply || !entry) return;
-      this.waiting.delete(reply.rid);
-      if (reply.ok) entry.resolve(reply.value);
-      else entry.reject(new Error(reply.message));
+      const reply = parseReplyMessage(value);
+      if (reply) this.client.receive(reply);
     });
   }
 
   private request(op: Operation, args: unknown[] = []): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const rid = this.nextRid++;
-      this.waiting.set(rid, { resolve, reject });
-      try {
-        this.link.postMessage({ rid, op, args } satisfies Request);
-      } catch (error) {
-        this.waiting.delete(rid);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    return this.client.call({ op, args } satisfies ServiceCall);
   }
 
   async initialise(): Promise<void> {

@@ -1,4 +1,5 @@
 /** Messages between the page and the database worker, and their checks on arrival. */
+import { parseReplyMessage, type CallMessage, type ReplyMessage } from '../rpc';
 import { parseStorageLack } from './storage_choice';
 import type {
   FileJobStage,
@@ -11,36 +12,30 @@ import type {
   StorageLack,
 } from './types';
 
-export type DbRequest =
-  | {
-      readonly id: number;
-      readonly op: 'select' | 'run';
-      readonly sql: string;
-      readonly params: readonly SqlValue[];
-    }
-  | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly op: 'export' | 'close' }
-  | { readonly id: number; readonly op: 'inspect'; readonly bytes: Uint8Array }
-  | {
-      readonly id: number;
-      readonly op: 'replace';
-      readonly bytes: Uint8Array;
-      readonly tables: readonly string[];
-    };
+/** The requests of the database's calls (see platform/rpc), by `op`. */
+export type DbCall =
+  | { readonly op: 'select' | 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'export' | 'close' }
+  | { readonly op: 'inspect'; readonly bytes: Uint8Array }
+  | { readonly op: 'replace'; readonly bytes: Uint8Array; readonly tables: readonly string[] };
+
+export type DbRequest = CallMessage<DbCall>;
 
 export type DbResult = SqlRow[] | RunResult | RunResult[] | Uint8Array | FileReport | null;
 
-export type DbReply =
+/** The answer to the open, the connection's first message. */
+export type OpenReply =
   | { readonly type: 'ready' }
   | {
       readonly type: 'failed';
       readonly unavailable: boolean;
       readonly message: string;
       readonly lack?: StorageLack | undefined;
-    }
-  | { readonly type: 'result'; readonly id: number; readonly result: DbResult }
-  | { readonly type: 'error'; readonly id: number; readonly message: string }
-  | { readonly type: 'progress'; readonly id: number; readonly progress: FileProgress };
+    };
+
+/** Everything the database side sends: the open's answer, then the calls' answers and progress. */
+export type DbReply = OpenReply | ReplyMessage<FileProgress>;
 
 export interface OpenMessage {
   readonly type: 'open';
@@ -77,22 +72,8 @@ export function parseReply(data: unknown): DbReply | undefined {
             lack: parseStorageLack(data.lack),
           }
         : undefined;
-    case 'result':
-      return typeof data.id === 'number'
-        ? { type: 'result', id: data.id, result: data.result as DbResult }
-        : undefined;
-    case 'error':
-      return typeof data.id === 'number' && typeof data.message === 'string'
-        ? { type: 'error', id: data.id, message: data.message }
-        : undefined;
-    case 'progress': {
-      const progress = parseProgress(data.progress);
-      return typeof data.id === 'number' && progress
-        ? { type: 'progress', id: data.id, progress }
-        : undefined;
-    }
     default:
-      return undefined;
+      return parseReplyMessage(data, parseProgress);
   }
 }
 

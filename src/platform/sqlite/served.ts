@@ -4,6 +4,7 @@
  * its own, shared by the workers running at the time and closed after the last one.
  */
 import type { MessageLink } from '../worker/types';
+import { errorText, serve, unmatched } from '../rpc';
 import { parseRequest, type DbReply, type DbRequest, type DbResult } from './protocol';
 import { StorageUnavailableError, type SqlDriver, type SqlPlatform } from './types';
 
@@ -48,8 +49,6 @@ function release(platform: SqlPlatform, path: string, entry: Shared): void {
   void entry.driver.then((d) => d.close()).catch(() => undefined);
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 async function answer(driver: SqlDriver, request: DbRequest): Promise<DbResult> {
   switch (request.op) {
     case 'select':
@@ -62,8 +61,12 @@ async function answer(driver: SqlDriver, request: DbRequest): Promise<DbResult> 
     // Shared with the other workers: it is closed when the last of them is done.
     case 'close':
       return null;
-    default:
+    case 'export':
+    case 'inspect':
+    case 'replace':
       throw new Error(`A worker cannot ask for '${request.op}' here`);
+    default:
+      return unmatched(request);
   }
 }
 
@@ -77,6 +80,11 @@ export function serveReadOnlyDatabase(platform: SqlPlatform, link: MessageLink):
   const reply = (message: DbReply) => {
     if (!stopped) link.postMessage(message);
   };
+  const call = serve<DbRequest>(reply, (request) =>
+    served
+      ? served.entry.driver.then((d) => answer(d, request))
+      : Promise.reject(new Error('No database was opened on this link')),
+  );
   link.onMessage((data) => {
     const message = parseRequest(data);
     if (!message || stopped) return;
@@ -94,13 +102,7 @@ export function serveReadOnlyDatabase(platform: SqlPlatform, link: MessageLink):
       );
       return;
     }
-    const result = served
-      ? served.entry.driver.then((d) => answer(d, message))
-      : Promise.reject(new Error('No database was opened on this link'));
-    result.then(
-      (value) => reply({ type: 'result', id: message.id, result: value }),
-      (error: unknown) => reply({ type: 'error', id: message.id, message: errorText(error) }),
-    );
+    call(message);
   });
   return () => {
     if (stopped) return;

@@ -1,11 +1,13 @@
 /** The browser's database: a module worker that owns a wa-sqlite connection on the OPFS file. */
-import { parseReply, type DbRequest, type DbResult } from './protocol';
+import { Client } from '../rpc';
+import { parseReply, type DbCall } from './protocol';
 import { databaseWorkerUrl } from './worker_script';
 import { watchOpen } from './open_wait';
 import type { MessageLink } from '../worker/types';
 import {
   StorageUnavailableError,
   type FileCapableDriver,
+  type FileProgress,
   type FileReport,
   type OnFileProgress,
   type OpenOptions,
@@ -22,18 +24,6 @@ import {
  */
 const OPEN_TIMEOUT_MS = 30_000;
 
-type Pending = {
-  resolve: (value: DbResult) => void;
-  reject: (error: Error) => void;
-  onProgress?: OnFileProgress | undefined;
-};
-type RequestBody =
-  | { op: 'select' | 'run'; sql: string; params: readonly SqlValue[] }
-  | { op: 'batch'; statements: readonly SqlStatement[] }
-  | { op: 'export' | 'close' }
-  | { op: 'inspect'; bytes: Uint8Array }
-  | { op: 'replace'; bytes: Uint8Array; tables: readonly string[] };
-
 /** Where a driver's requests go: the database worker itself, or a link to a thread that serves them. */
 interface Endpoint {
   post(message: unknown, transfer: Transferable[]): void;
@@ -48,11 +38,11 @@ interface Opening {
 }
 
 export class WorkerSqlDriver implements FileCapableDriver {
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
-  private failure: Error | undefined;
+  private readonly client: Client<FileProgress>;
 
-  private constructor(private readonly endpoint: Endpoint) {}
+  private constructor(private readonly endpoint: Endpoint) {
+    this.client = new Client((message, transfer) => endpoint.post(message, transfer));
+  }
 
   /**
    * Starts the worker and resolves once it has opened the file; every failure rejects, nothing hangs.
@@ -124,7 +114,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
     // No timeout while another tab's restore or backup holds the file: the open waits and says why.
     const stopWatch = watchOpen(OPEN_TIMEOUT_MS, () => {
       driver.fail(new Error('The database did not open in time'));
-      reject(driver.failure!);
+      reject(driver.client.failed!);
     });
     endpoint.post({ type: 'open', name, readOnly: options.readOnly ?? false }, []);
     return {
@@ -144,12 +134,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
           driver.fail(error);
           reject(error);
         } else {
-          const entry = driver.pending.get(message.id);
-          if (!entry) return;
-          if (message.type === 'progress') return entry.onProgress?.(message.progress);
-          driver.pending.delete(message.id);
-          if (message.type === 'result') entry.resolve(message.result);
-          else entry.reject(new Error(message.message));
+          driver.client.receive(message);
         }
       },
       broken(error) {
@@ -164,24 +149,13 @@ export class WorkerSqlDriver implements FileCapableDriver {
 
   /** Settles every waiting request with the error and refuses later ones with it. */
   private fail(error: Error): void {
-    this.failure ??= error;
-    for (const entry of this.pending.values()) entry.reject(this.failure);
-    this.pending.clear();
+    this.client.fail(error);
     this.endpoint.end();
   }
 
-  private request(body: RequestBody, onProgress?: OnFileProgress): Promise<DbResult> {
-    if (this.failure) return Promise.reject(this.failure);
-    return new Promise((resolve, reject) => {
-      const id = this.nextId++;
-      this.pending.set(id, { resolve, reject, onProgress });
-      try {
-        this.endpoint.post({ id, ...body } as DbRequest, []);
-      } catch (error) {
-        this.pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+  /** The worker's results are taken as they come: it runs this same protocol on a checked request. */
+  private request(body: DbCall, onProgress?: OnFileProgress): Promise<unknown> {
+    return this.client.call(body, onProgress);
   }
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

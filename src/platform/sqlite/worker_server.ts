@@ -1,0 +1,66 @@
+/**
+ * The database worker's side of the protocol: the first message opens the file, and the calls after it
+ * run on that one connection, each answered as it finishes.
+ */
+import { errorText, serve, unmatched } from '../rpc';
+import { parseRequest, type DbReply, type DbRequest, type DbResult } from './protocol';
+import { StorageUnavailableError, type FileProgress } from './types';
+import { WaSqliteConnection } from './wa_sqlite_connection';
+
+async function run(
+  db: WaSqliteConnection,
+  request: DbRequest,
+  progress: (report: FileProgress) => void,
+): Promise<DbResult> {
+  switch (request.op) {
+    case 'select':
+      return db.select(request.sql, request.params);
+    case 'run':
+      return db.run(request.sql, request.params);
+    case 'batch':
+      return db.batch(request.statements);
+    case 'export':
+      return db.exportFile(progress);
+    case 'close':
+      await db.close();
+      return null;
+    case 'inspect':
+      return db.inspectFile(request.bytes, progress);
+    case 'replace':
+      await db.replaceTables(request.bytes, request.tables, progress);
+      return null;
+    default:
+      return unmatched(request);
+  }
+}
+
+/** Returns what to hand each message from the page; the answers go out through `post`. */
+export function databaseServer(
+  post: (message: DbReply, transfer: Transferable[]) => void,
+): (data: unknown) => void {
+  let connection: Promise<WaSqliteConnection> | undefined;
+  const answer = serve<DbRequest, FileProgress>(post, async (request, progress) => {
+    if (!connection)
+      throw new Error('The database worker received a request before it was asked to open a file');
+    return run(await connection, request, progress);
+  });
+  return (data) => {
+    const message = parseRequest(data);
+    if (!message) return;
+    if (!('type' in message)) return answer(message);
+    connection = WaSqliteConnection.open(message.name, { readOnly: message.readOnly });
+    connection.then(
+      () => post({ type: 'ready' }, []),
+      (error: unknown) =>
+        post(
+          {
+            type: 'failed',
+            unavailable: error instanceof StorageUnavailableError,
+            message: errorText(error),
+            lack: error instanceof StorageUnavailableError ? error.lack : undefined,
+          },
+          [],
+        ),
+    );
+  };
+}
