@@ -50,11 +50,15 @@ export default tseslint.config(
     },
   },
   {
-    // React hooks live in the views and in the hook that reads a state holder; elsewhere `use…` names
-    // (useSqlPlatform, useTempDatabase) are plain setters and fixtures.
-    files: ['src/**/*.tsx', 'src/providers/use_*.ts'],
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // The pager's pointer handlers move its DOM node (scroll position, snapping) themselves, which the
+    // compiler's model reads as a change to a value the hook was given.
+    files: ['src/widgets/pager_steps.ts'],
+    rules: { 'react-hooks/immutability': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

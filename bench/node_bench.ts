@@ -10,9 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { setLanguage } from '../src/language';
 import { AddictionModel } from '../src/models/addiction_model';
 import { nowText } from '../src/models/date_text';
-import { useSqlPlatform } from '../src/platform/sqlite';
+import { setSqlPlatform } from '../src/platform/sqlite';
 import { nodeSqlPlatform } from '../src/platform/sqlite/node';
-import { useWorkerFacility } from '../src/platform/worker';
+import { setWorkerFacility } from '../src/platform/worker';
 import { AppProvider } from '../src/providers/app_provider';
 import { DBProvider, db } from '../src/providers/db_provider';
 
@@ -52,9 +52,9 @@ async function main(): Promise<void> {
   const directory = mkdtempSync(path.join(tmpdir(), 'quitora-bench-'));
   const file = path.join(directory, 'addictions.db');
   setLanguage(0);
-  useSqlPlatform(nodeSqlPlatform(directory));
+  setSqlPlatform(nodeSqlPlatform(directory));
   // Notifications are not part of what is measured here: their workers do nothing.
-  useWorkerFacility({
+  setWorkerFacility({
     spawn: async () => ({
       replyPort: { onMessage: () => undefined },
       terminate: () => undefined,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lan } from './data/translations_data';
 import { getLanguage, languageFromLocale, onLanguageChange, setLanguage, text } from './language';
 import { MemoryPreferencesBackend } from './platform/preferences/memory';
-import { usePreferencesBackend } from './platform/preferences';
+import { setPreferencesBackend } from './platform/preferences';
 
 afterEach(() => setLanguage(-1));
 
@@ -45,7 +45,7 @@ describe('language choice', () => {
     [{ appLanguage: '7' }, -1],
     [{ appLanguage: 'es' }, -1],
   ] as const)('stored %j gives %i', async (stored, expected) => {
-    usePreferencesBackend(new MemoryPreferencesBackend(stored));
+    setPreferencesBackend(new MemoryPreferencesBackend(stored));
     expect(await getLanguage()).toBe(expected);
   });
 

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from './language';
 import { MyApp } from './my_app';
 import { setDeviceService, type DevicePlatform } from './platform/device';
-import { usePreferencesBackend } from './platform/preferences';
+import { setPreferencesBackend } from './platform/preferences';
 import { MemoryPreferencesBackend } from './platform/preferences/memory';
-import { useTempDatabase } from './testing/temp_database';
+import { withTempDatabase } from './testing/temp_database';
 import { installDialogMethods } from './testing/view_setup';
 
 function onDevice(platform: DevicePlatform): void {
@@ -31,7 +31,7 @@ async function renderApp() {
 const frame = (container: HTMLElement) => container.firstElementChild as HTMLElement;
 
 beforeEach(() => {
-  usePreferencesBackend(new MemoryPreferencesBackend());
+  setPreferencesBackend(new MemoryPreferencesBackend());
   setLanguage(0);
 });
 
@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 describe('the root', () => {
-  useTempDatabase();
+  withTempDatabase();
 
   it.each([
     { platform: 'ios', scale: '1.1' },

@@ -5,7 +5,7 @@ import { language, setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { formatFull } from '../models/date_text';
 import { setDeviceService, type DeviceService } from '../platform/device';
-import { usePreferencesBackend } from '../platform/preferences';
+import { setPreferencesBackend } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/memory';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
@@ -53,7 +53,7 @@ beforeEach(() => {
     now: NOW,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
-  usePreferencesBackend(new MemoryPreferencesBackend());
+  setPreferencesBackend(new MemoryPreferencesBackend());
   setDeviceService(fakeDevice(['en-US']));
   setLanguage(0);
 });

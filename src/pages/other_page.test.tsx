@@ -6,7 +6,7 @@ import { language, setLanguage } from '../language';
 import { setDeviceService, type DevicePlatform } from '../platform/device';
 import { webDevice } from '../platform/device/web';
 import { setLauncher, type Launcher } from '../platform/launcher';
-import { usePreferencesBackend } from '../platform/preferences';
+import { setPreferencesBackend } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/memory';
 import { settings } from '../settings';
 import { renderInApp } from '../testing/view_setup';
@@ -22,7 +22,7 @@ afterEach(() => {
 let backend: MemoryPreferencesBackend;
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  usePreferencesBackend(backend);
+  setPreferencesBackend(backend);
   setLanguage(0);
 });
 
@@ -78,7 +78,7 @@ describe('OtherPage language buttons', () => {
   });
 
   it('keeps the switch when the preferences cannot be written', async () => {
-    usePreferencesBackend({
+    setPreferencesBackend({
       get: async () => null,
       set: async () => {
         throw new Error('disk full');

@@ -6,7 +6,7 @@ import { BenefitModel } from '../models/benefit_model';
 import { DiaryModel } from '../models/diary_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { cancelMilestoneNotification, scheduleAddedMilestone } from '../utils/notifications_utils';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
@@ -39,7 +39,7 @@ function watch(app: AppProvider) {
 }
 
 describe('AppProvider', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
   let app: AppProvider;
 
   beforeEach(() => {

@@ -4,8 +4,8 @@ import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { formatFull } from '../models/date_text';
 import { MemoryNotificationService } from '../platform/notifications/memory';
-import { useNotificationService } from '../platform/notifications';
-import { useTempDatabase } from '../testing/temp_database';
+import { setNotificationService } from '../platform/notifications';
+import { withTempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
 import {
   BackupRefusedError,
@@ -85,17 +85,17 @@ async function seed(): Promise<void> {
 }
 
 describe('backup and restore', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
   let notifications: MemoryNotificationService;
 
   beforeEach(() => {
     setLanguage(0);
     notifications = new MemoryNotificationService({ now: NOW });
-    useNotificationService(notifications);
+    setNotificationService(notifications);
   });
 
   afterEach(() => {
-    useNotificationService(undefined);
+    setNotificationService(undefined);
     setLanguage(-1);
   });
 
@@ -298,14 +298,14 @@ describe('backup and restore', () => {
 });
 
 describe('restore in Spanish, its progress and its failures', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
 
   beforeEach(() => {
-    useNotificationService(new MemoryNotificationService({ now: NOW }));
+    setNotificationService(new MemoryNotificationService({ now: NOW }));
   });
 
   afterEach(() => {
-    useNotificationService(undefined);
+    setNotificationService(undefined);
     setLanguage(-1);
   });
 

@@ -7,7 +7,7 @@ import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
 import type { SqlDriver, SqlPlatform } from '../platform/sqlite/types';
-import { closeTempDirectory, openTempDirectory, useTempDatabase } from '../testing/temp_database';
+import { closeTempDirectory, openTempDirectory, withTempDatabase } from '../testing/temp_database';
 import { DBProvider, db } from './db_provider';
 
 let dayNumber = 0;
@@ -148,7 +148,7 @@ describe('opening the database', () => {
 });
 
 describe('table operations', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
 
   it('each insert yields the new row id; reads give records in row-id order, by habit where asked', async () => {
     expect(await db.newMilestone(new MilestoneModel({ idAddiction: 1, name: 'First Week!', days: 7 }))).toBe(
@@ -437,7 +437,7 @@ describe('a file that lacks tables or columns the app writes', () => {
 });
 
 describe('one diary entry per habit and day', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
   const DAY = '2021-03-05 00:00:00.000';
 
   it.each<{

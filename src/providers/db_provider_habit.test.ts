@@ -7,7 +7,7 @@ import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { createNotificationLauncher, deleteNotificationLauncher } from '../utils/notifications_utils';
 import { db } from './db_provider';
 
@@ -35,7 +35,7 @@ const habit = (title: string, target: number, fields: Partial<AddictionModel> = 
 type Row = Record<string, unknown>;
 
 describe('whole-habit operations', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
   let file: Database.Database;
 
   const rows = (table: string): Row[] => file.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Row[];

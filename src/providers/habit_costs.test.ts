@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
 import { readHabitCosts, writeHabitCost } from './habit_costs';
@@ -12,7 +12,7 @@ vi.mock('../utils/notifications_utils', () => ({
 }));
 
 describe('habit costs', () => {
-  useTempDatabase();
+  withTempDatabase();
   let app: AppProvider;
 
   const create = async (title: string, start: string) => {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import {
-  useWorkerFacility,
+  setWorkerFacility,
   type WorkerEntryName,
   type WorkerHandle,
   type WorkerMessage,
 } from '../platform/worker';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { restartCounter } from '../utils/restart_flow';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
@@ -36,15 +36,15 @@ function recordingFacility(spawns: Spawn[]) {
 }
 
 describe('whole-habit operations start their notification workers', () => {
-  useTempDatabase();
+  withTempDatabase();
   let spawns: Spawn[];
 
   beforeEach(() => {
     spawns = [];
-    useWorkerFacility(recordingFacility(spawns));
+    setWorkerFacility(recordingFacility(spawns));
   });
   afterEach(() => {
-    useWorkerFacility(undefined);
+    setWorkerFacility(undefined);
     setLanguage(-1);
   });
 

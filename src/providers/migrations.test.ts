@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryNotificationService } from '../platform/notifications/memory';
-import { useNotificationService } from '../platform/notifications';
+import { setNotificationService } from '../platform/notifications';
 import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
 import { BackupRefusedError, restoreBackup } from './backup_provider';
@@ -133,7 +133,7 @@ describe('restoring backups of each version', () => {
   beforeEach(async () => {
     await DBProvider.resetConnection();
     temp = openTempDirectory();
-    useNotificationService(new MemoryNotificationService({ now: Date.now() }));
+    setNotificationService(new MemoryNotificationService({ now: Date.now() }));
     const driver = await db.database;
     await driver.run(
       "INSERT INTO Addiction (id, title, startTime, lastStartTime, target, max, failures) VALUES (1, 'Mine', '2026-01-01 10:00', '2026-01-01 10:00', 9, 0, 0)",
@@ -144,7 +144,7 @@ describe('restoring backups of each version', () => {
   });
 
   afterEach(async () => {
-    useNotificationService(undefined);
+    setNotificationService(undefined);
     await closeTempDirectory(temp);
   });
 

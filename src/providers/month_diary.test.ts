@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { db } from './db_provider';
 import { readDiaryOfDays } from './month_diary';
 
 describe('readDiaryOfDays', () => {
-  useTempDatabase();
+  withTempDatabase();
 
   it("reads the habit's entries of the days asked for, in any stored form, and nothing else", async () => {
     const connection = await db.database;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { DBProvider } from '../providers/db_provider';
 import { nodeSqlPlatform } from '../platform/sqlite/node';
-import { useSqlPlatform } from '../platform/sqlite';
+import { setSqlPlatform } from '../platform/sqlite';
 import type { SqlPlatform } from '../platform/sqlite/types';
 
 export interface TempDatabase {
@@ -18,18 +18,18 @@ export interface TempDatabase {
 /** Makes a temporary directory and points the store at it; `wrap` can observe or alter the platform. */
 export function openTempDirectory(wrap: (platform: SqlPlatform) => SqlPlatform = (p) => p): TempDatabase {
   const directory = mkdtempSync(path.join(tmpdir(), 'quitora-test-'));
-  useSqlPlatform(wrap(nodeSqlPlatform(directory)));
+  setSqlPlatform(wrap(nodeSqlPlatform(directory)));
   return { directory, file: path.join(directory, 'addictions.db') };
 }
 
 export async function closeTempDirectory(temp: TempDatabase): Promise<void> {
   await DBProvider.resetConnection();
-  useSqlPlatform(undefined);
+  setSqlPlatform(undefined);
   rmSync(temp.directory, { recursive: true, force: true });
 }
 
 /** Call inside a describe: every test gets its own empty database file. */
-export function useTempDatabase(): { readonly current: TempDatabase } {
+export function withTempDatabase(): { readonly current: TempDatabase } {
   const holder: { current: TempDatabase } = { current: { directory: '', file: '' } };
   beforeEach(async () => {
     await DBProvider.resetConnection();

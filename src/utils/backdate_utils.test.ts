@@ -4,7 +4,7 @@ import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import { AppProvider } from '../providers/app_provider';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { BackdateError, readLocalInput, relapseInstant, restartAt, startProblem } from './backdate_utils';
 import { restartNotificartionLauncher } from './notifications_utils';
 
@@ -18,7 +18,7 @@ const FIRST = '2024-03-20 08:00:00.000';
 const LAST = '2024-03-30 12:00:00.000';
 
 describe('a relapse at a time in the past', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
   let saved: string | undefined;
   let app: AppProvider;
   let habit: AddictionModel;

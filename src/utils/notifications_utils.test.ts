@@ -4,13 +4,13 @@ import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { formatFull } from '../models/date_text';
 import { MilestoneModel } from '../models/milestone_model';
-import { useNotificationService } from '../platform/notifications';
+import { setNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import type { ChannelDetails } from '../platform/notifications/types';
-import { useWorkerFacility, type WorkerHandle, type WorkerOutcome } from '../platform/worker';
+import { setWorkerFacility, type WorkerHandle, type WorkerOutcome } from '../platform/worker';
 import { nodeWorkerFacility } from '../platform/worker/node';
 import { db } from '../providers/db_provider';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import {
   cancelMilestoneNotification,
   cancelNotification,
@@ -104,7 +104,7 @@ async function storeMilestones(
 }
 
 describe('notification workers on worker_threads', () => {
-  useTempDatabase();
+  withTempDatabase();
   let service: MemoryNotificationService;
   let spawned: WorkerHandle[];
 
@@ -117,9 +117,9 @@ describe('notification workers on worker_threads', () => {
 
   beforeEach(() => {
     service = new MemoryNotificationService({ now: START });
-    useNotificationService(service);
+    setNotificationService(service);
     spawned = [];
-    useWorkerFacility({
+    setWorkerFacility({
       async spawn(entry, message) {
         const handle = await nodeWorkerFacility.spawn(entry, message);
         spawned.push(handle);
@@ -131,8 +131,8 @@ describe('notification workers on worker_threads', () => {
 
   afterEach(async () => {
     await workersEnded();
-    useWorkerFacility(undefined);
-    useNotificationService(undefined);
+    setWorkerFacility(undefined);
+    setNotificationService(undefined);
     setLanguage(-1);
   });
 
@@ -422,11 +422,11 @@ describe('moving an older install to the new ids', () => {
         throw new Error('no service worker');
       };
     }
-    useNotificationService(service);
+    setNotificationService(service);
     try {
       expect(await startNotifications(db)).toBe(ready);
     } finally {
-      useNotificationService(undefined);
+      setNotificationService(undefined);
     }
     expect(service.pendingNow.map((n) => n.id)).toEqual([MILESTONE_ID_BASE + 1007]);
   });
@@ -447,17 +447,17 @@ describe('moving an older install to the new ids', () => {
 });
 
 describe('single notifications on this thread', () => {
-  useTempDatabase();
+  withTempDatabase();
   let service: MemoryNotificationService;
 
   beforeEach(() => {
     service = new MemoryNotificationService({ now: START });
-    useNotificationService(service);
+    setNotificationService(service);
     setLanguage(0);
   });
 
   afterEach(() => {
-    useNotificationService(undefined);
+    setNotificationService(undefined);
     setLanguage(-1);
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { QuoteModel } from '../models/quote_model';
-import { usePreferencesBackend } from '../platform/preferences';
+import { setPreferencesBackend } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/memory';
 import type { PreferenceKey } from '../platform/preferences/types';
 import { next, quoteIndex, quotesForAddiction } from './quote_utils';
@@ -72,7 +72,7 @@ describe('quote of the day', () => {
     ],
   ])('%s', async (_case, initial, now, random, expected, storedAfter) => {
     const backend = new MemoryPreferencesBackend(initial);
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     vi.spyOn(Math, 'random').mockReturnValue(random);
     expect(await quoteIndex(now)).toBe(expected);
     expect(Object.fromEntries(backend.raw)).toEqual(storedAfter);
@@ -83,13 +83,13 @@ describe('quote of the day', () => {
     backend.set = async () => {
       throw new Error('quota');
     };
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     await expect(quoteIndex(new Date(2021, 2, 5))).rejects.toThrow('quota');
   });
 
   it('boxes that ask at once on a new day share one draw, which the store then keeps', async () => {
     const backend = new MemoryPreferencesBackend({ lastDay: '4', quote: '7' });
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.5);
     const now = new Date(2021, 2, 5, 0, 0, 1);
     expect(await Promise.all([quoteIndex(now), quoteIndex(now), quoteIndex(now)])).toEqual([3, 3, 3]);

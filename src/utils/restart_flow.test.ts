@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
 import { AppProvider } from '../providers/app_provider';
 import { DBProvider, db } from '../providers/db_provider';
-import { useSqlPlatform } from '../platform/sqlite';
+import { setSqlPlatform } from '../platform/sqlite';
 import { nodeSqlPlatform } from '../platform/sqlite/node';
 import type { SqlPlatform } from '../platform/sqlite/types';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { restartNotificartionLauncher } from './notifications_utils';
 import { restartCounter } from './restart_flow';
 
@@ -45,7 +45,7 @@ const LAST_START = '2021-03-05 10:00:00.000';
 const NOW = new Date(2021, 2, 5, 11, 23, 20, 250); // 5 000.25 s after the last start
 
 describe('restartCounter', () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
   let app: AppProvider;
   let stored: AddictionModel;
 
@@ -112,7 +112,7 @@ describe('restartCounter', () => {
     // The other tab restarts at 11:00 right after this tab has read the row, before it writes.
     let interfered = false;
     await DBProvider.resetConnection();
-    useSqlPlatform(
+    setSqlPlatform(
       afterRead(nodeSqlPlatform(temp.current.directory), (sql) => {
         if (interfered || !sql.startsWith('SELECT lastStartTime')) return;
         interfered = true;

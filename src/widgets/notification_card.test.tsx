@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../language';
-import { useNotificationService as setNotificationService } from '../platform/notifications';
+import { setNotificationService as setNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import type { ExactAlarmAnswer, PermissionAnswer } from '../platform/notifications/types';
 import { NotificationCard } from './notification_card';

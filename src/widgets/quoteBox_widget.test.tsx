@@ -6,7 +6,7 @@ import { quotesEn } from '../data/quote_data';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { QuoteModel } from '../models/quote_model';
-import { usePreferencesBackend } from '../platform/preferences';
+import { setPreferencesBackend } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/memory';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
@@ -36,7 +36,7 @@ const shownQuote = () => body().firstElementChild?.textContent;
 
 beforeEach(() => {
   setLanguage(0);
-  usePreferencesBackend(
+  setPreferencesBackend(
     new MemoryPreferencesBackend({ lastDay: String(new Date().getDate()), quote: String(TODAY_KEY) }),
   );
 });
@@ -104,7 +104,7 @@ describe('the quote boxes of several slides on a new day', () => {
   it('all show the one quote drawn for the day, and it is the one stored', async () => {
     const yesterday = new Date(Date.now() - 86_400_000).getDate();
     const backend = new MemoryPreferencesBackend({ lastDay: String(yesterday), quote: '0' });
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     // Each draw would give another quote: 2, 12, 22, ...
     let draws = 0;
     vi.spyOn(Math, 'random').mockImplementation(() => (2 + 10 * draws++) / 30 + 0.001);

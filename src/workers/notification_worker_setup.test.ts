@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useNotificationService } from '../platform/notifications';
+import { setNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import { nodeSqlPlatform } from '../platform/sqlite/node';
 import type { SqlPlatform } from '../platform/sqlite/types';
 import { formatFull } from '../models/date_text';
 import { MilestoneModel } from '../models/milestone_model';
 import { DBProvider, db } from '../providers/db_provider';
-import { useTempDatabase } from '../testing/temp_database';
+import { withTempDatabase } from '../testing/temp_database';
 import { readOnlySqlPlatform, runNotificationWorker } from './notification_worker_setup';
 
 describe("the worker's own connection", () => {
-  const temp = useTempDatabase();
+  const temp = withTempDatabase();
 
   it('reads the file the page writes and cannot write to it', async () => {
     await db.getAllMilestones();
@@ -26,7 +26,7 @@ describe("the worker's own connection", () => {
     }
   });
 
-  afterEach(() => useNotificationService(undefined));
+  afterEach(() => setNotificationService(undefined));
 
   it('lets go of the database file before it reports', async () => {
     const now = Date.UTC(2026, 2, 10, 12);

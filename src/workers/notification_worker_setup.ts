@@ -1,6 +1,6 @@
 /** What both notification worker entries (browser and Node) do once their platform is in hand. */
-import { useNotificationService, type NotificationService } from '../platform/notifications';
-import { useSqlPlatform, type SqlPlatform } from '../platform/sqlite';
+import { setNotificationService, type NotificationService } from '../platform/notifications';
+import { setSqlPlatform, type SqlPlatform } from '../platform/sqlite';
 import { isWorkerEntryName, parseWorkerMessage, type ReplySender } from '../platform/worker/types';
 import { db, DBProvider } from '../providers/db_provider';
 import { runNotificationEntry } from '../utils/notifications_utils';
@@ -24,8 +24,8 @@ export async function runNotificationWorker(
   message: unknown,
   services: NotificationWorkerServices,
 ): Promise<void> {
-  useSqlPlatform(readOnlySqlPlatform(services.sql));
-  useNotificationService(services.notifications);
+  setSqlPlatform(readOnlySqlPlatform(services.sql));
+  setNotificationService(services.notifications);
   if (!isWorkerEntryName(entry)) throw new TypeError(`There is no worker entry point ${String(entry)}`);
   const checked = parseWorkerMessage(message);
   if (!checked) throw new TypeError('The worker message holds something other than numbers and texts');

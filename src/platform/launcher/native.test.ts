@@ -9,7 +9,7 @@ import { settings } from '../../settings';
 import { renderInApp } from '../../testing/view_setup';
 import { setDeviceService } from '../device';
 import { webDevice } from '../device/web';
-import { usePreferencesBackend } from '../preferences';
+import { setPreferencesBackend } from '../preferences';
 import { MemoryPreferencesBackend } from '../preferences/memory';
 import { setLauncher } from './index';
 import { nativeLauncher } from './native';
@@ -80,7 +80,7 @@ describe('native launcher', () => {
 
 describe('native launcher behind the settings page', () => {
   function showPage(platform: 'android' | 'ios') {
-    usePreferencesBackend(new MemoryPreferencesBackend());
+    setPreferencesBackend(new MemoryPreferencesBackend());
     setLanguage(0);
     setLauncher(nativeLauncher);
     setDeviceService({ ...webDevice, platform });

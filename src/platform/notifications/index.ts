@@ -63,7 +63,7 @@ export function notificationService(): NotificationService {
 }
 
 /** Replaces the process-wide service (tests pass a memory one); undefined goes back to the platform's. */
-export function useNotificationService(service: NotificationService | undefined): void {
+export function setNotificationService(service: NotificationService | undefined): void {
   chosen = service;
 }
 

@@ -20,7 +20,7 @@ export function obtainPreferences(): Promise<PreferencesStore> {
 }
 
 /** Replaces where the store keeps its values (tests pass a memory backend) and forgets the loaded instance. */
-export function usePreferencesBackend(next: PreferencesBackend): void {
+export function setPreferencesBackend(next: PreferencesBackend): void {
   backend = next;
   instance = undefined;
 }

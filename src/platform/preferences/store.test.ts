@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend } from './memory';
 import { loadPreferencesStore } from './store';
-import { obtainPreferences, usePreferencesBackend } from './index';
+import { obtainPreferences, setPreferencesBackend } from './index';
 
 describe('preferences store', () => {
   it('a fresh installation has none of the keys', async () => {
@@ -37,7 +37,7 @@ describe('preferences store', () => {
 
   it('obtain loads once and yields the same instance', async () => {
     const backend = new MemoryPreferencesBackend({ lastDay: '5' });
-    usePreferencesBackend(backend);
+    setPreferencesBackend(backend);
     const first = await obtainPreferences();
     backend.raw.set('lastDay', '6');
     const second = await obtainPreferences();

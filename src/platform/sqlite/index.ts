@@ -18,6 +18,6 @@ export function sqlPlatform(): SqlPlatform {
   return chosen ?? (Capacitor.isNativePlatform() ? nativeSqlPlatform : webSqlPlatform);
 }
 
-export function useSqlPlatform(platform: SqlPlatform | undefined): void {
+export function setSqlPlatform(platform: SqlPlatform | undefined): void {
   chosen = platform;
 }

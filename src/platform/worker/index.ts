@@ -10,6 +10,6 @@ export function workerFacility(): WorkerFacility {
   return chosen ?? webWorkerFacility;
 }
 
-export function useWorkerFacility(facility: WorkerFacility | undefined): void {
+export function setWorkerFacility(facility: WorkerFacility | undefined): void {
   chosen = facility;
 }
