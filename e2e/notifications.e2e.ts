@@ -183,15 +183,8 @@ test('in the app, creating a habit schedules its goal and milestones through the
   context,
 }) => {
   const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-  await page
-    .getByTestId('pager')
-    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Tobacco!' }).click();
-  await page.getByLabel('Days...', { exact: true }).fill('30');
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
 
   // The app's own list, read straight from IndexedDB as the worker left it.
   const readPending = () =>

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, shot as settledShot } from './support/app';
+import { counterBox, createPredefined, openApp, shot as settledShot } from './support/app';
 
 declare global {
   interface Window {
@@ -26,19 +26,6 @@ const RED_ORANGE = '#F6416C';
 const ORANGE = '#FF8B2D';
 
 const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
-
-const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
-
-async function createPredefined(page: Page, title: string, days: string): Promise<void> {
-  const pager = page.getByTestId('pager');
-  await pager.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: title }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Days...', { exact: true }).fill(days);
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
-  await expect(counterBox(page, title)).toBeInViewport();
-}
 
 /** A custom habit started now (the date typed is the current minute). */
 async function createCustom(page: Page, title: string, days: string): Promise<void> {
