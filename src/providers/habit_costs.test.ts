@@ -1,18 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
+import { withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
 import { readHabitCosts, writeHabitCost } from './habit_costs';
 
-vi.mock('../utils/notifications_utils', () => ({
-  createNotificationLauncher: vi.fn(async () => undefined),
-  deleteNotificationLauncher: vi.fn(async () => undefined),
-  restartNotificartionLauncher: vi.fn(async () => undefined),
-}));
-
 describe('habit costs', () => {
   withTempDatabase();
+  withStandInWorkers();
   let app: AppProvider;
 
   const create = async (title: string, start: string) => {
