@@ -193,13 +193,22 @@ export class Screen {
     await this.driver.evaluate(async (s) => {
       const el = document.querySelector(s);
       if (!el) return;
-      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
       // A tab behind draws no frames: wait for a frame or 50 ms, whichever is first.
       const frame = () =>
         new Promise((r) => {
           requestAnimationFrame(r);
           setTimeout(r, 50);
         });
+      const animated = () =>
+        document.getAnimations().some((a) => {
+          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+          return a.playState === 'running' && target !== null && target.contains(el);
+        });
+      // Scrolling a box into view while it still slides in would scroll the page stack (which hides its
+      // overflow) sideways; WebKit puts that back only at a later frame, under a pointer already on its
+      // way. So the slides around it end first.
+      for (let i = 0; i < 60 && animated(); i++) await frame();
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
       let last = '';
       for (let i = 0; i < 60; i++) {
         const r = el.getBoundingClientRect();
