@@ -2,17 +2,12 @@ import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { lan } from '../src/data/translations_data';
+import { counterBox, createPredefined, openApp } from './support/app';
 
 /** 10 March 2026, noon, local time. */
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-}
-
 const pager = (page: Page) => page.getByTestId('pager');
-const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
 const slideOf = (page: Page, title: string) =>
   pager(page)
     .locator(':scope > *')
@@ -27,16 +22,6 @@ async function showCreationSlide(page: Page): Promise<void> {
 async function showCreationSlideIn(page: Page, customName: string): Promise<void> {
   await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
   await expect(page.getByRole('button', { name: customName, exact: true })).toBeInViewport();
-}
-
-async function createPredefined(page: Page, title: string, days: string): Promise<void> {
-  await showCreationSlide(page);
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: title }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Days...', { exact: true }).fill(days);
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
-  await expect(counterBox(page, title)).toBeInViewport();
 }
 
 async function settle(page: Page): Promise<void> {

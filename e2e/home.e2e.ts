@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, shot as settledShot } from './support/app';
+import { counterBox, createPredefined, openApp, shot as settledShot } from './support/app';
 import AxeBuilder from '@axe-core/playwright';
 
 /** Where the screenshots go that we look at by eye. */
@@ -14,21 +14,10 @@ const pager = (page: Page) => page.getByTestId('pager');
 const slides = (page: Page) => pager(page).locator(':scope > *');
 const dots = (page: Page) => page.getByTestId('dots').locator('[data-active]');
 const activeDots = (page: Page) => page.getByTestId('dots').locator('[data-active="true"]');
-const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
 
 async function showCreationSlide(page: Page): Promise<void> {
   await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
   await expect(page.getByRole('button', { name: 'Create a new addiction!' })).toBeInViewport();
-}
-
-async function createPredefined(page: Page, title: string, days: string): Promise<void> {
-  await showCreationSlide(page);
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: title }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Days...', { exact: true }).fill(days);
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
-  await expect(counterBox(page, title)).toBeInViewport();
 }
 
 /** Types as a person does: one key after the other, into wherever the cursor is. */

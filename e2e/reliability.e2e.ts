@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { shot } from './support/app';
+import { counterBox, createPredefined, shot } from './support/app';
 
 /** A fixed local time for the tests that depend on the clock: 10 March 2026, noon. */
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
@@ -82,7 +82,6 @@ async function insertHabit(probe: Page, fields: Row): Promise<void> {
 
 const pager = (page: Page) => page.getByTestId('pager');
 const slides = (page: Page) => pager(page).locator(':scope > *');
-const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
 
 async function showCreationSlide(page: Page): Promise<void> {
   await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
@@ -99,16 +98,6 @@ async function showSlideOf(page: Page, title: string): Promise<void> {
     index,
   );
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport();
-}
-
-async function createPredefined(page: Page, title: string, days: string): Promise<void> {
-  await showCreationSlide(page);
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: title }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Days...', { exact: true }).fill(days);
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
-  await expect(counterBox(page, title)).toBeInViewport();
 }
 
 async function createCustom(page: Page, title: string, days: string, start: Date): Promise<void> {
