@@ -55,12 +55,6 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // The pager's pointer handlers move its DOM node (scroll position, snapping) themselves, which the
-    // compiler's model reads as a change to a value the hook was given.
-    files: ['src/widgets/pager_steps.ts'],
-    rules: { 'react-hooks/immutability': 'off' },
-  },
-  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...tests, ...entries, 'src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [implementations] }] },

@@ -108,6 +108,19 @@ function scrollsItself(target: EventTarget | null, pager: HTMLElement, down: boo
 }
 
 /**
+ * While a drag holds the pager, snapping is off (it would pull the pager back under the pointer at every
+ * move) and no text is selected.
+ */
+function holdStill(element: HTMLElement, held: boolean): void {
+  element.style.scrollSnapType = held ? 'none' : '';
+  element.style.userSelect = held ? 'none' : '';
+}
+
+function scrollPagerTo(element: HTMLElement, left: number): void {
+  element.scrollLeft = left;
+}
+
+/**
  * A mouse moves the pager too. A drag swipes it as a finger does: past DRAG_SHARE of the width to the
  * neighbouring slide, less springs back, and the click that ends a drag presses nothing. A turn of
  * the wheel (up or down, where the slide has nothing of its own to scroll) steps one slide.
@@ -125,8 +138,7 @@ export function useMouseMoves(steps: PagerSteps) {
     const dx = released ? event.clientX - held.x : 0;
     const from = Math.round(held.left / element.clientWidth);
     steps.goTo(from + (Math.abs(dx) > element.clientWidth * DRAG_SHARE ? -Math.sign(dx) : 0));
-    element.style.scrollSnapType = '';
-    element.style.userSelect = '';
+    holdStill(element, false);
     const swallow = (click: MouseEvent) => {
       click.stopPropagation();
       click.preventDefault();
@@ -152,11 +164,9 @@ export function useMouseMoves(steps: PagerSteps) {
         if (Math.abs(dx) < DRAG_START_PX) return;
         held.moved = true;
         element.setPointerCapture(held.id);
-        // Snapping would pull the pager back under the pointer at every move.
-        element.style.scrollSnapType = 'none';
-        element.style.userSelect = 'none';
+        holdStill(element, true);
       }
-      element.scrollLeft = held.left - dx;
+      scrollPagerTo(element, held.left - dx);
     },
     onPointerUp: (event: PointerEvent<HTMLDivElement>) => end(event, true),
     onPointerCancel: (event: PointerEvent<HTMLDivElement>) => end(event, false),
