@@ -6,11 +6,11 @@
  */
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
-import { formatFull, formatMinute, parseDateText } from '../models/date_text';
+import { formatMinute, parseDateText } from '../models/date_text';
 import { readElapsedSeconds } from './counter_utils';
 import { T } from './extras_texts';
 import { longDate } from './locale_format';
-import { restartNotificartionLauncher } from './notifications_utils';
+import { restartHabitAs, type HabitRestarter } from './restart_flow';
 
 /** A time refused for a start or a relapse, with the message to show. */
 export class BackdateError extends Error {
@@ -77,15 +77,6 @@ export function relapseProblem(
   return undefined;
 }
 
-/** The store's restart of a habit, as the app's state holder offers it (AppProvider.restartAddiction). */
-export interface HabitRestarter {
-  restartAddiction(
-    id: number,
-    now: string,
-    elapsedSince: (lastStartTime: string | undefined) => number,
-  ): Promise<boolean>;
-}
-
 /**
  * Restarts the habit as of `when`. The check against the last start is made again on the stored row,
  * inside the restart's transaction: another tab may have restarted the habit after `when` meanwhile,
@@ -97,19 +88,12 @@ export async function restartAt(
   when: Date,
   now: Date = new Date(),
 ): Promise<void> {
-  const id = habit.id;
-  if (id === undefined) throw new TypeError('Only a stored habit (one with an id) can be restarted');
+  if (habit.id === undefined) throw new TypeError('Only a stored habit (one with an id) can be restarted');
   const early = relapseProblem(when, habit.lastStartTime, now);
   if (early) throw new BackdateError(early);
-  const restarted = await appProvider.restartAddiction(id, formatFull(when), (lastStartTime) => {
+  await restartHabitAs(habit, appProvider, when, (lastStartTime) => {
     const problem = relapseProblem(when, lastStartTime, now);
     if (problem) throw new BackdateError(problem);
     return readElapsedSeconds(lastStartTime, when) ?? 0;
   });
-  if (!restarted) return;
-  restartNotificartionLauncher({
-    val1: id,
-    val2: habit.target ?? 0,
-    val3: habit.title ?? '',
-  }).catch(() => undefined);
 }
