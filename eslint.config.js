@@ -25,15 +25,35 @@ const otherFacilities = {
   message: 'A facility reaches another one through its index or its types, and nothing outside src/platform.',
 };
 const views = {
-  group: ['**/pages/*', '**/dialogs/*', '**/widgets/*', '**/my_app', '**/main'],
+  group: [
+    '**/pages/*',
+    '**/dialogs/*',
+    '**/widgets/*',
+    '**/my_app',
+    '**/main',
+    '**/restart/*_dialog',
+    '**/restart/*_button',
+    '**/backup/*_card',
+  ],
   message: 'Models, data and rules import no views.',
 };
 const stateHolders = {
   // The schema versions are the store's data, not a holder of state.
-  group: ['**/providers/*', '!**/providers/migrations'],
+  group: ['**/providers/*', '!**/providers/migrations', '**/backup/*_provider'],
   message: 'Models, data and rules import no state holders.',
 };
 const pages = { group: ['**/pages/*'], message: 'Widgets import no pages.' };
+/**
+ * A flow folder (src/restart, src/backup) holds one job from its rules to its screens. Its rules stand
+ * below its state holder, and both below its views, as in the layers above; the views in a flow folder
+ * are the .tsx files, named for what they are (…_dialog, …_button, …_card).
+ */
+const flowViews = {
+  group: ['./*_dialog', './*_button', './*_card', './*.module.css'],
+  message: "A flow's rules and state holder import none of its views.",
+};
+const flowStateHolders = { group: ['./*_provider'], message: "A flow's rules import no state holders." };
+const flowRules = ['src/restart/*_flow.ts', 'src/restart/*_utils.ts', 'src/backup/*_utils.ts'];
 const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 const entries = ['src/main.tsx', 'src/boot_database.ts', 'src/workers/**'];
 
@@ -66,6 +86,26 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, pages] }] },
+  },
+  {
+    files: flowRules,
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [implementations, views, stateHolders, flowViews, flowStateHolders] },
+      ],
+    },
+  },
+  {
+    files: ['src/{restart,backup}/*_provider.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, views, flowViews] }] },
+  },
+  {
+    files: ['src/{restart,backup}/*.tsx'],
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: [implementations, pages] }] },
   },

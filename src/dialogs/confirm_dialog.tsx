@@ -5,7 +5,7 @@ import type { BenefitModel } from '../models/benefit_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import type { QuoteModel } from '../models/quote_model';
 import type { AppProvider } from '../providers/app_provider';
-import { restartCounter } from '../utils/restart_flow';
+import { restartCounter } from '../restart/restart_flow';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { text } from '../language';
 import { creationExtras } from '../providers/creation_extras';
-import { readLocalInput, startProblem, toLocalInput } from '../utils/backdate_utils';
+import { readLocalInput, startProblem, toLocalInput } from '../restart/backdate_utils';
 import { readCost, typedFrom, type CostField, type TypedCost } from '../utils/cost_form';
 import { T } from '../utils/extras_texts';
 import { unitFor } from '../utils/savings_utils';

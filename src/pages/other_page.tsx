@@ -5,7 +5,7 @@ import { obtainPreferences } from '../platform/preferences';
 import { settings } from '../settings';
 import { replanCheckIns } from '../utils/checkin_setting';
 import { AppTitle } from '../widgets/app_title';
-import { BackupCard } from '../widgets/backup_card';
+import { BackupCard } from '../backup/backup_card';
 import { BannerStrip } from '../widgets/banner_strip';
 import { CheckInCard } from '../widgets/checkin_card';
 import { ExportCard } from '../widgets/export_card';

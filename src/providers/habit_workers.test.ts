@@ -8,7 +8,7 @@ import {
   type WorkerMessage,
 } from '../platform/worker';
 import { withTempDatabase } from '../testing/temp_database';
-import { restartCounter } from '../utils/restart_flow';
+import { restartCounter } from '../restart/restart_flow';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
 

@@ -7,7 +7,7 @@ import { MemoryNotificationService } from '../platform/notifications/memory';
 import { setNotificationService } from '../platform/notifications';
 import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
-import { BackupRefusedError, restoreBackup } from './backup_provider';
+import { BackupRefusedError, restoreBackup } from '../backup/backup_provider';
 import { DBProvider, db } from './db_provider';
 import { HABIT_SETTINGS_COLUMNS, migrationBatch } from './migrations';
 

@@ -5,7 +5,7 @@ import { routeBenefitList, routeMilestone } from '../utils/transition_utils';
 import { CounterTextTime } from './counter_text_time';
 import { DefaultButtonI } from './default_button';
 import { useNavigator } from './page_navigator';
-import { RestartButton } from './restart_button';
+import { RestartButton } from '../restart/restart_button';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { text } from '../language';
 import { onOpenWait, type LongJob } from '../platform/sqlite';
-import { WAIT_TEXTS } from '../utils/backup_utils';
+import { WAIT_TEXTS } from '../backup/backup_utils';
 import { JobProgress } from './job_progress';
 import styles from './database_wait.module.css';
 

@@ -9,11 +9,11 @@ import {
   createBackup,
   restoreBackup,
   type BackupProgress,
-} from '../providers/backup_provider';
-import { COPY_NOT_SAVED, PROGRESS_TEXTS } from '../utils/backup_utils';
-import { useAppProvider } from './app_scope';
-import { DefaultButtonI } from './default_button';
-import { JobProgress } from './job_progress';
+} from './backup_provider';
+import { COPY_NOT_SAVED, PROGRESS_TEXTS } from './backup_utils';
+import { useAppProvider } from '../widgets/app_scope';
+import { DefaultButtonI } from '../widgets/default_button';
+import { JobProgress } from '../widgets/job_progress';
 import styles from './backup_card.module.css';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;

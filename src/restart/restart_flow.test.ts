@@ -7,10 +7,10 @@ import { setSqlPlatform } from '../platform/sqlite';
 import { nodeSqlPlatform } from '../platform/sqlite/node';
 import type { SqlPlatform } from '../platform/sqlite/types';
 import { withTempDatabase } from '../testing/temp_database';
-import { restartNotificartionLauncher } from './notifications_utils';
+import { restartNotificartionLauncher } from '../utils/notifications_utils';
 import { restartCounter } from './restart_flow';
 
-vi.mock('./notifications_utils', () => ({
+vi.mock('../utils/notifications_utils', () => ({
   createNotificationLauncher: vi.fn(async () => undefined),
   deleteNotificationLauncher: vi.fn(async () => undefined),
   restartNotificartionLauncher: vi.fn(async () => undefined),

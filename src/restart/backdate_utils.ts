@@ -7,9 +7,9 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { formatMinute, parseDateText } from '../models/date_text';
-import { readElapsedSeconds } from './counter_utils';
-import { T } from './extras_texts';
-import { longDate } from './locale_format';
+import { readElapsedSeconds } from '../utils/counter_utils';
+import { T } from '../utils/extras_texts';
+import { longDate } from '../utils/locale_format';
 import { restartHabitAs, type HabitRestarter } from './restart_flow';
 
 /** A time refused for a start or a relapse, with the message to show. */

@@ -6,7 +6,7 @@ import { formatFull } from '../models/date_text';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import { setNotificationService } from '../platform/notifications';
 import { withTempDatabase } from '../testing/temp_database';
-import { AppProvider } from './app_provider';
+import { AppProvider } from '../providers/app_provider';
 import {
   BackupRefusedError,
   RestoreFailedError,
@@ -16,7 +16,7 @@ import {
   type BackupFile,
   type BackupProgress,
 } from './backup_provider';
-import { db, insertStatement } from './db_provider';
+import { db, insertStatement } from '../providers/db_provider';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 22, 12, 0, 0).getTime();

@@ -2,22 +2,16 @@ import { useId, useRef, useState } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
-import {
-  BackdateError,
-  readLocalInput,
-  relapseInstant,
-  restartAt,
-  toLocalInput,
-} from '../utils/backdate_utils';
+import { BackdateError, readLocalInput, relapseInstant, restartAt, toLocalInput } from './backdate_utils';
 import { T } from '../utils/extras_texts';
-import { restartCounter } from '../utils/restart_flow';
+import { restartCounter } from './restart_flow';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { FormError } from '../widgets/cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
-import styles from './extras_dialog.module.css';
-import { TimeChoice } from './time_choice';
+import styles from '../dialogs/extras_dialog.module.css';
+import { TimeChoice } from '../dialogs/time_choice';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;

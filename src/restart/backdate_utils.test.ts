@@ -6,9 +6,9 @@ import { parseDateText } from '../models/date_text';
 import { AppProvider } from '../providers/app_provider';
 import { withTempDatabase } from '../testing/temp_database';
 import { BackdateError, readLocalInput, relapseInstant, restartAt, startProblem } from './backdate_utils';
-import { restartNotificartionLauncher } from './notifications_utils';
+import { restartNotificartionLauncher } from '../utils/notifications_utils';
 
-vi.mock('./notifications_utils', () => ({
+vi.mock('../utils/notifications_utils', () => ({
   createNotificationLauncher: vi.fn(async () => undefined),
   deleteNotificationLauncher: vi.fn(async () => undefined),
   restartNotificartionLauncher: vi.fn(async () => undefined),

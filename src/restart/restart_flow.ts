@@ -1,8 +1,8 @@
 /** A relapse: the counter starts again from now, the record and the failures are kept, the event is logged. */
 import type { AddictionModel } from '../models/addiction_model';
 import { formatFull } from '../models/date_text';
-import { elapsedSeconds } from './counter_utils';
-import { restartNotificartionLauncher } from './notifications_utils';
+import { elapsedSeconds } from '../utils/counter_utils';
+import { restartNotificartionLauncher } from '../utils/notifications_utils';
 
 /** The store's restart of a habit, as the app's state holder offers it (AppProvider.restartAddiction). */
 export interface HabitRestarter {

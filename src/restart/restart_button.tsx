@@ -1,8 +1,8 @@
-import { showRelapseDialog } from '../dialogs/relapse_dialog';
+import { showRelapseDialog } from './relapse_dialog';
 import type { AddictionModel } from '../models/addiction_model';
-import { Icon } from './icon';
-import { label } from './labels';
-import styles from './counter_box.module.css';
+import { Icon } from '../widgets/icon';
+import { label } from '../widgets/labels';
+import styles from '../widgets/counter_box.module.css';
 
 /** The round orange button that asks before the counter starts again, and when the relapse happened. */
 export function RestartButton({ addiction }: { addiction: AddictionModel }) {

@@ -15,12 +15,12 @@ import {
   backupFileName,
   checkBackupReport,
   describeProblem,
-} from '../utils/backup_utils';
+} from './backup_utils';
 import { rescheduleAllNotifications } from '../utils/notifications_utils';
-import type { AppProvider } from './app_provider';
-import { db } from './db_provider';
-import { emptyTablesAfter } from './migrations';
-import { announceChange, CHANGED_LISTS } from './change_broadcast';
+import type { AppProvider } from '../providers/app_provider';
+import { db } from '../providers/db_provider';
+import { emptyTablesAfter } from '../providers/migrations';
+import { announceChange, CHANGED_LISTS } from '../providers/change_broadcast';
 
 /** A file that cannot be restored; the message says what is wrong with it. */
 export class BackupRefusedError extends Error {
