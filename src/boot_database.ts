@@ -24,7 +24,10 @@
   const workerUrl = script?.dataset.worker;
   const wasmUrl = script?.dataset.wasm;
   if (!workerUrl || scope.Capacitor?.isNativePlatform?.()) return;
-  if (wasmUrl) {
+  // Without private files the worker takes SQLite's other build (the IndexedDB one), so this download
+  // would only compete with the one the worker makes.
+  const privateFiles = typeof navigator.storage?.getDirectory === 'function';
+  if (wasmUrl && privateFiles) {
     // Read to its end and dropped: what counts is that the browser's cache holds it for the worker.
     fetch(wasmUrl, { credentials: 'same-origin' })
       .then((response) => response.arrayBuffer())
