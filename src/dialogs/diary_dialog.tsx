@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { text } from '../language';
+import { parseDateText } from '../models/date_text';
 import { DiaryModel } from '../models/diary_model';
 import type { AppProvider } from '../providers/app_provider';
 import { DiaryProvider } from '../providers/diary_provider';
@@ -7,6 +8,7 @@ import { useAppProvider } from '../widgets/app_scope';
 import { assign } from '../widgets/assign';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import { longDate } from '../utils/locale_format';
 import { writeFailureMessage } from '../utils/write_failure';
 import styles from './diary_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
@@ -69,7 +71,10 @@ function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialTe
   );
 }
 
-/** The dialog's body: title, field, "Save!" and "Back!". */
+/** The element that names the day, the dialog's accessible description. */
+const DAY_LINE_ID = 'diary-dialog-day';
+
+/** The dialog's body: title, the day it is for, field, "Save!" and "Back!". */
 function DialogBox({
   request,
   typed,
@@ -104,6 +109,9 @@ function DialogBox({
   return (
     <div className={styles.body}>
       <p className={styles.title}>{text(81)}</p>
+      <p className={styles.day} id={DAY_LINE_ID}>
+        {longDate(parseDateText(request.day))}
+      </p>
       <DiaryInputField form={form} initialText={typed ?? request.entry?.desc} />
       <div className={styles.buttons}>
         <DefaultButtonI height="6cqh" width="30cqw" label={text(80)} colors={VIOLET} onTap={onSave} />
@@ -152,7 +160,7 @@ export async function showDiaryDialog(request: DiaryRequest): Promise<void> {
           close={close}
         />
       ),
-      { className: styles.box, label: text(81) },
+      { className: styles.box, label: text(81), describedBy: DAY_LINE_ID },
     );
     // Closed by "Back!" or a tap outside while a save was under way: its failure is told all the same.
     const failed = closed ?? (await saving);

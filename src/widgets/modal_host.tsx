@@ -18,6 +18,8 @@ export interface DialogOptions {
   readonly className?: string;
   /** The accessible name of the dialog. */
   readonly label?: string;
+  /** The id of the element inside the dialog that says what it is about (its accessible description). */
+  readonly describedBy?: string;
 }
 
 interface OpenDialog {
@@ -129,6 +131,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       ref={ref}
       className={`${styles.dialog} ${dialog.options.className ?? ''}`}
       aria-label={dialog.options.label}
+      aria-describedby={dialog.options.describedBy}
       tabIndex={-1}
       onClick={onClick}
       onKeyDown={onKeyDown}
