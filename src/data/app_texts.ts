@@ -31,6 +31,8 @@ export const LABELS = {
   addMilestone: ['Add a milestone', 'Añadir un logro'],
   deleteBenefit: ['Delete this benefit', 'Eliminar este beneficio'],
   addBenefit: ['Add a benefit', 'Añadir un beneficio'],
+  // The history page's list of figures under the calendar.
+  statistics: ['Statistics', 'Estadísticas'],
 } as const satisfies Record<string, TextRow>;
 
 export type LabelName = keyof typeof LABELS;

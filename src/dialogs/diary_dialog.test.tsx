@@ -196,18 +196,21 @@ describe('the day a diary dialog is for', () => {
   it.each([
     [0, 'March 5, 2021'],
     [1, '5 de marzo de 2021'],
-  ])('language %i: shown under the title and read out as the dialog description', async (language, day) => {
-    setLanguage(language);
-    renderInApp(<div />, { app: new FixedAppProvider() });
-    let closed!: Promise<void>;
-    act(() => {
-      closed = showDiaryDialog({ idAddiction: 3, day: DAY });
-    });
-    const dialog = await screen.findByRole('dialog', { name: text(81) });
-    const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
-    expect(described?.textContent).toBe(day);
-    expect(dialog.contains(described)).toBe(true);
-    await userEvent.click(screen.getByRole('button', { name: text(57) }));
-    await closed;
-  });
+  ] as const)(
+    'language %i: shown under the title and read out as the dialog description',
+    async (language, day) => {
+      setLanguage(language);
+      renderInApp(<div />, { app: new FixedAppProvider() });
+      let closed!: Promise<void>;
+      act(() => {
+        closed = showDiaryDialog({ idAddiction: 3, day: DAY });
+      });
+      const dialog = await screen.findByRole('dialog', { name: text(81) });
+      const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
+      expect(described?.textContent).toBe(day);
+      expect(dialog.contains(described)).toBe(true);
+      await userEvent.click(screen.getByRole('button', { name: text(57) }));
+      await closed;
+    },
+  );
 });

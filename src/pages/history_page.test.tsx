@@ -67,8 +67,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The figures are read inside the list that names them.
 const value = (label: string) =>
-  within(screen.getByRole('group', { name: label }))
+  within(within(screen.getByRole('region', { name: 'Statistics' })).getByRole('group', { name: label }))
     .getAllByText(/./)
     .at(-1)?.textContent;
 

@@ -63,7 +63,7 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
           {history && <CalendarBox habit={addiction} history={history} />}
         </section>
         <div className={styles.listArea}>
-          <div className={styles.list} tabIndex={0}>
+          <div className={styles.list} tabIndex={0} role="region" aria-label={label('statistics')}>
             {entries.map((entry) => (
               <HistoryEntry key={entry.label} label={entry.label} value={entry.value} />
             ))}
