@@ -27,13 +27,18 @@ export const viewLibraryAliases: Alias[] = [
 export const jsxOptions = { jsx: { runtime: 'automatic', importSource: 'react' } } as const;
 
 /**
- * The phones' plugins (every Capacitor package but the core and the preferences, which the browser uses
- * too) are loaded on first use and only on a phone, which has them on board: their chunks are named
+ * The phones' code (every Capacitor package, and the app's own phone implementations of its platform
+ * facilities) is loaded on first use and only on a phone, which has it on board: its chunks are named
  * apart so that the service worker leaves them out of what a browser downloads.
  */
-const phoneOnly = /[\\/]node_modules[\\/]@capacitor(-community)?[\\/](?!core[\\/]|preferences[\\/])/;
+const phoneOnly = [
+  /[\\/]node_modules[\\/]@capacitor(-community)?[\\/]/,
+  /[\\/]src[\\/]platform[\\/][a-z_]+[\\/]native\.ts$/,
+  /[\\/]src[\\/]platform[\\/]ads[\\/]consent\.ts$/,
+  /[\\/]src[\\/]platform[\\/]notifications[\\/](phone_service|preferences_ledger)\.ts$/,
+];
 const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
-  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => phoneOnly.test(id))
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => phoneOnly.some((rule) => rule.test(id)))
     ? 'assets/phone-[name]-[hash].js'
     : 'assets/[name]-[hash].js';
 

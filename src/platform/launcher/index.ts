@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeLauncher } from './native';
+import { lazyPlugin } from '../lazy_plugin';
+import { isNativeShell } from '../shell';
 import { webLauncher } from './web';
 import type { Launcher } from './types';
 
@@ -8,7 +8,12 @@ export type { Launcher } from './types';
 let chosen: Launcher | undefined;
 
 export function launcher(): Launcher {
-  if (!chosen) chosen = Capacitor.isNativePlatform() ? nativeLauncher : webLauncher;
+  chosen ??= isNativeShell()
+    ? lazyPlugin(
+        () => import('./native'),
+        (module) => module.nativeLauncher,
+      )
+    : webLauncher;
   return chosen;
 }
 

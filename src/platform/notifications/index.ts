@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { lazyPlugin } from '../lazy_plugin';
+import { shellPlatform } from '../shell';
 import type { MessageLink } from '../worker/types';
-import { NativeNotificationService } from './native';
-import { preferencesLedger } from './preferences_ledger';
+import { LazyNotificationService } from './lazy_service';
 import { RemoteNotificationService, serveNotificationService } from './remote';
 import type { NotificationAccess, NotificationService, PendingNotification, PermissionAnswer } from './types';
 import { WebNotificationService } from './web';
@@ -36,19 +34,13 @@ export function setNotificationRecovery(recover: (() => Promise<PendingNotificat
 }
 
 function platformService(): NotificationService {
-  const platform = Capacitor.getPlatform();
-  if (Capacitor.isNativePlatform() && (platform === 'android' || platform === 'ios')) {
-    const preferences = lazyPlugin(
-      () => import('@capacitor/preferences'),
-      (module) => module.Preferences,
-    );
-    return new NativeNotificationService(
-      lazyPlugin(
-        () => import('@capacitor/local-notifications'),
-        (module) => module.LocalNotifications,
-      ),
-      preferencesLedger(preferences),
-      { platform, recover: recoverLedger },
+  const platform = shellPlatform();
+  if (platform === 'android' || platform === 'ios') {
+    // Loaded on the first call: a browser never downloads the phones' service.
+    return new LazyNotificationService(
+      async () => (await import('./phone_service')).phoneNotificationService(platform, recoverLedger),
+      'phone',
+      'remote',
     );
   }
   return new WebNotificationService({ role: 'page' });

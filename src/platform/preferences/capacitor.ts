@@ -1,7 +1,13 @@
-import { Preferences } from '@capacitor/preferences';
+import { lazyPlugin } from '../lazy_plugin';
 import type { PreferenceKey, PreferencesBackend } from './types';
 
-/** Capacitor Preferences: localStorage in a browser, the platform's own store on phones. */
+/** The plugin is loaded on first use: only the phones use it. */
+const Preferences = lazyPlugin(
+  () => import('@capacitor/preferences'),
+  (module) => module.Preferences,
+);
+
+/** Capacitor Preferences: the platform's own store on phones. */
 export const capacitorPreferencesBackend: PreferencesBackend = {
   async get(key: PreferenceKey) {
     return (await Preferences.get({ key })).value;

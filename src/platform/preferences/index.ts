@@ -1,10 +1,15 @@
+import { isNativeShell } from '../shell';
 import { capacitorPreferencesBackend } from './capacitor';
+import { localStoragePreferencesBackend } from './local_storage';
 import { loadPreferencesStore } from './store';
 import type { PreferencesBackend, PreferencesStore } from './types';
 
 export type { PreferenceKey, PreferencesStore } from './types';
 
-let backend: PreferencesBackend = capacitorPreferencesBackend;
+/** The phone's own store through Capacitor; a browser's localStorage, where Capacitor would keep them. */
+let backend: PreferencesBackend = isNativeShell()
+  ? capacitorPreferencesBackend
+  : localStoragePreferencesBackend();
 let instance: Promise<PreferencesStore> | undefined;
 
 /** The one shared store: loaded on the first request of the process, the same instance afterwards. */

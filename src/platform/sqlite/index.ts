@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeSqlPlatform } from './native';
+import { lazyModule } from '../lazy_plugin';
+import { isNativeShell } from '../shell';
 import { webSqlPlatform } from './web';
 import type { SqlPlatform } from './types';
 
@@ -11,11 +11,24 @@ export { onOpenWait } from './open_wait';
 export { serveReadOnlyDatabase } from './served';
 export { databaseWorkerUrl } from './worker_script';
 
+const native = lazyModule(() => import('./native'));
+
+/**
+ * The phones' native SQLite, its driver loaded on the first open. Its files are named without a
+ * directory, and a background worker is lent the page's connection (the plugin lives on the page).
+ */
+export const phoneSqlPlatform: SqlPlatform = {
+  documentsDirectory: async () => '',
+  joinPath: (_directory, name) => name,
+  workerAccess: 'remote',
+  open: async (path, options) => (await native()).nativeSqlPlatform.open(path, options),
+};
+
 let chosen: SqlPlatform | undefined;
 
 /** The platform's database access: the phone's native SQLite, else the browser's worker; tests set their own. */
 export function sqlPlatform(): SqlPlatform {
-  return chosen ?? (Capacitor.isNativePlatform() ? nativeSqlPlatform : webSqlPlatform);
+  return chosen ?? (isNativeShell() ? phoneSqlPlatform : webSqlPlatform);
 }
 
 export function setSqlPlatform(platform: SqlPlatform | undefined): void {
