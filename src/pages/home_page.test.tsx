@@ -138,6 +138,11 @@ describe('slides', () => {
     expect(near()).toEqual([4]);
     expect(vi.getTimerCount()).toBeLessThanOrEqual(timersForTwo);
 
+    // Back on that habit's slide, its clock runs.
+    act(() => {
+      app.currentPage = 3;
+    });
+    expect(near()).toEqual([3, 4]);
     const counter = within(screen.getByRole('region', { name: 'Habit 4' })).getByTestId('counter-text');
     expect(counter.textContent).toContain('0 seconds');
     act(() => vi.advanceTimersByTime(2000));
@@ -145,6 +150,31 @@ describe('slides', () => {
 
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+  it('the slide next to the view is ready but holds still; it reads the clock as it comes into view', async () => {
+    const { app } = await renderHome([habit(1, 'Habit 1'), habit(2, 'Habit 2')]);
+    const counter = (title: string) =>
+      within(screen.getByRole('region', { name: title })).getByTestId('counter-text');
+
+    act(() => vi.advanceTimersByTime(3000));
+    expect(counter('Habit 1').textContent).toContain('3 seconds');
+    expect(counter('Habit 2').textContent).toContain('0 seconds');
+
+    // A swipe shows a sliver of it: it draws the time at once and ticks on.
+    act(() => {
+      app.currentPage = 0.1;
+    });
+    expect(counter('Habit 2').textContent).toContain('3 seconds');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(counter('Habit 2').textContent).toContain('4 seconds');
+
+    // Come to rest on it: now the first slide, out of view, holds still.
+    act(() => {
+      app.currentPage = 1;
+    });
+    act(() => vi.advanceTimersByTime(2000));
+    expect(counter('Habit 2').textContent).toContain('6 seconds');
+    expect(counter('Habit 1').textContent).toContain('4 seconds');
   });
 });
 

@@ -22,6 +22,7 @@ import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
+import { InSight } from '../widgets/use_ticker';
 import styles from './home_page.module.css';
 import { assign } from '../widgets/assign';
 
@@ -31,6 +32,28 @@ const NEAR = 1;
 /** Whether dot i stands for the page in view: from halfway before it to halfway after it. */
 export function isActiveDot(index: number, currentPage: number): boolean {
   return index - 0.5 <= currentPage && currentPage < index + 0.5;
+}
+
+/** How much of a slide must be in view (a share of its width) for its clock to run. */
+const IN_SIGHT = 0.01;
+
+/** Whether slide `index` shows at least a sliver at pager position `page`. */
+export function isInSight(index: number, page: number): boolean {
+  return Math.abs(index - page) < 1 - IN_SIGHT;
+}
+
+/**
+ * A habit's slide content, drawn next to the view too so that a swipe finds it ready; its clock runs
+ * only while part of it is in view.
+ */
+function HabitContent({ addiction, index }: { addiction: AddictionModel; index: number }) {
+  const app = useAppProvider();
+  const inSight = useSelected(app, (holder) => isInSight(index, holder.currentPage));
+  return (
+    <InSight.Provider value={inSight}>
+      <AddictionSlide addiction={addiction} />
+    </InSight.Provider>
+  );
 }
 
 /**
@@ -59,7 +82,7 @@ const Slide = memo(function Slide({
       tabIndex={-1}
       data-slide={index}
     >
-      {near && (addiction ? <AddictionSlide addiction={addiction} /> : <CreateSlide />)}
+      {near && (addiction ? <HabitContent addiction={addiction} index={index} /> : <CreateSlide />)}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 /**
  * One clock for every view that redraws each second: a single timer runs while any view listens, and
@@ -23,9 +23,18 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+const stayStill = () => () => undefined;
+
 const currentTick = () => tick;
 
-/** Redraws the calling view once a second while it is on the screen; the timer stops when it leaves. */
+/**
+ * Whether the views below are in sight. A view kept ready out of sight (a slide next to the one shown)
+ * holds still; it reads the clock again when it comes into sight.
+ */
+export const InSight = createContext(true);
+
+/** Redraws the calling view once a second while it is in sight; the timer stops when none is. */
 export function useTicker(): void {
-  useSyncExternalStore(subscribe, currentTick, currentTick);
+  const inSight = useContext(InSight);
+  useSyncExternalStore(inSight ? subscribe : stayStill, currentTick, currentTick);
 }
