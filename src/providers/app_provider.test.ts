@@ -6,20 +6,15 @@ import { BenefitModel } from '../models/benefit_model';
 import { DiaryModel } from '../models/diary_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
+import { parseDateText } from '../models/date_text';
+import { withMemoryNotifications } from '../testing/memory_notifications';
+import { notificationJobs, withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
-import { cancelMilestoneNotification, scheduleAddedMilestone } from '../utils/notifications_utils';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
 
-vi.mock('../utils/notifications_utils', () => ({
-  createNotificationLauncher: vi.fn(async () => undefined),
-  deleteNotificationLauncher: vi.fn(async () => undefined),
-  restartNotificartionLauncher: vi.fn(async () => undefined),
-  scheduleAddedMilestone: vi.fn(async () => undefined),
-  cancelMilestoneNotification: vi.fn(async () => undefined),
-}));
-
 const START = '2021-03-05 14:07:09.123';
+const DAY = 86_400_000;
 const habit = (title: string, target = 30) =>
   new AddictionModel({ title, startTime: START, lastStartTime: START, target, max: 0, failures: 0 });
 
@@ -40,10 +35,20 @@ function watch(app: AppProvider) {
 
 describe('AppProvider', () => {
   const temp = withTempDatabase();
+  const workers = withStandInWorkers(notificationJobs(db));
+  // The clock stands at the habits' start, so every notification they get is still ahead.
+  const notifications = withMemoryNotifications(() => parseDateText(START).getTime());
   let app: AppProvider;
 
+  /** The pending notifications as [id, days after START, body]. */
+  const pending = () =>
+    notifications.current.pendingNow.map((n) => [
+      n.id,
+      (n.at - parseDateText(START).getTime()) / DAY,
+      n.body,
+    ]);
+
   beforeEach(() => {
-    vi.clearAllMocks();
     setLanguage(0);
     app = new AppProvider();
   });
@@ -130,28 +135,41 @@ describe('AppProvider', () => {
     expect(app.addictions).toEqual([]);
   });
 
-  // The notification's texts and instant are the scheduler's (see its tests); the holder hands it the row.
-  it('createNewMilestone schedules the notification of the new row', async () => {
-    await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'Tobacco!');
-    await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'b', days: 10 }), 'Tobacco!');
-    const last = vi.mocked(scheduleAddedMilestone).mock.calls[1];
-    expect(last).toEqual([2, expect.objectContaining({ idAddiction: 1, days: 10 }), 'Tobacco!', db]);
+  it('createNewMilestone schedules the notification of the new row, at the start + its days', async () => {
+    await app.createNewAddiction(habit('Running', 30));
+    await workers.settled();
+    await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'Jogging');
+    await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'b', days: 10 }), 'Jogging');
+    // The goal milestone is row 1 (its notification is the goal's, 1001); the two new rows are 2 and 3.
+    await vi.waitFor(() =>
+      expect(pending()).toEqual([
+        [2, 4, 'You have completed a new milestone for Jogging'],
+        [3, 10, 'You have completed a new milestone for Jogging'],
+        [1001, 30, 'You have been 30 days without your addiction Running'],
+      ]),
+    );
   });
 
   it('deleteMilestone cancels the notification with the milestone id and waits for it', async () => {
-    let release = () => undefined as void;
-    vi.mocked(cancelMilestoneNotification).mockReturnValueOnce(
-      new Promise<void>((resolve) => (release = resolve)),
-    );
+    await app.createNewAddiction(habit('Running', 30));
     await app.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'a', days: 4 }), 'X');
+    await workers.settled();
+    await vi.waitFor(() => expect(pending().map(([id]) => id)).toEqual([2, 1001]));
+    const service = notifications.current;
+    const cancel = service.cancel.bind(service);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.cancel = async (id) => {
+      await held;
+      return cancel(id);
+    };
     let done = false;
-    const deleting = app.deleteMilestone(1).then(() => (done = true));
-    await vi.waitFor(() => expect(cancelMilestoneNotification).toHaveBeenCalledWith(1));
-    expect(app.milestones).toEqual([]);
+    const deleting = app.deleteMilestone(2).then(() => (done = true));
+    await vi.waitFor(() => expect(app.milestones.map((m) => m.id)).toEqual([1]));
     expect(done).toBe(false);
     release();
     await deleting;
-    expect(done).toBe(true);
+    expect(pending().map(([id]) => id)).toEqual([1001]);
   });
 
   it('a failed store operation rejects, keeps the list and notifies nobody', async () => {
