@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage, type LanguageIndex } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { BenefitModel } from '../models/benefit_model';
@@ -7,19 +7,15 @@ import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
+import { parseDateText } from '../models/date_text';
+import type { WorkerEntryName } from '../platform/worker';
+import { withMemoryNotifications } from '../testing/memory_notifications';
+import { notificationJobs, withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
-import { createNotificationLauncher, deleteNotificationLauncher } from '../utils/notifications_utils';
 import { db } from './db_provider';
 
-vi.mock('../utils/notifications_utils', () => ({
-  createNotificationLauncher: vi.fn(async () => undefined),
-  deleteNotificationLauncher: vi.fn(async () => undefined),
-  restartNotificartionLauncher: vi.fn(async () => undefined),
-  scheduleMilestoneNotification: vi.fn(async () => undefined),
-  cancelNotification: vi.fn(async () => undefined),
-}));
-
 const START = '2021-03-05 14:07:09.123';
+const DAY = 86_400_000;
 
 const habit = (title: string, target: number, fields: Partial<AddictionModel> = {}) =>
   new AddictionModel({
@@ -36,7 +32,17 @@ type Row = Record<string, unknown>;
 
 describe('whole-habit operations', () => {
   const temp = withTempDatabase();
+  const workers = withStandInWorkers(notificationJobs(db));
+  // The clock stands at the habits' start, so every notification they get is still ahead.
+  const notifications = withMemoryNotifications(() => parseDateText(START).getTime());
   let file: Database.Database;
+
+  /** The workers started, as entry and the message's habit id, goal and title or milestone ids. */
+  const started = (from = 0): [WorkerEntryName, ...unknown[]][] =>
+    workers.spawns.slice(from).map(({ entry, message }) => [entry, message.val1, message.val2, message.val3]);
+  /** The pending notifications as [id, days after START]. */
+  const pending = () =>
+    notifications.current.pendingNow.map((n) => [n.id, (n.at - parseDateText(START).getTime()) / DAY]);
 
   const rows = (table: string): Row[] => file.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Row[];
   const names = (table: string, idAddiction: number): unknown[] =>
@@ -48,7 +54,6 @@ describe('whole-habit operations', () => {
       .all(idAddiction);
 
   beforeEach(async () => {
-    vi.clearAllMocks();
     setLanguage(0);
     await db.getAllAddiction(); // creates the file and its tables
     file = new Database(temp.current.file);
@@ -197,11 +202,17 @@ describe('whole-habit operations', () => {
       expect(rows('History')).toEqual([{ id: 1, idAddiction: 1, dateTime: START }]);
       expect(rows('Milestones')).toEqual([{ id: 1, idAddiction: 1, name: 'Journey Completed!', days: 30 }]);
       expect(rows('Benefits')).toEqual([]);
-      expect(createNotificationLauncher).toHaveBeenCalledExactlyOnceWith({
-        val1: 1,
-        val2: 30,
-        val3: 'Running',
-      });
+      expect(started()).toEqual([['createNotification', 1, 30, 'Running']]);
+      await workers.settled();
+      expect(notifications.current.pendingNow).toEqual([
+        {
+          id: 1001,
+          title: 'Congratulations!',
+          body: 'You have been 30 days without your addiction Running',
+          at: parseDateText(START).getTime() + 30 * DAY,
+          channel: expect.objectContaining({ id: 'addictions', name: 'Addictions' }),
+        },
+      ]);
     });
 
     it('gives the rows the ids that inserting them one after another would: habit, history, goal, catalogue', async () => {
@@ -211,7 +222,7 @@ describe('whole-habit operations', () => {
       await db.deleteAddiction(new AddictionModel({ id: 2, target: 5 }));
       await db.newMilestone(new MilestoneModel({ idAddiction: 1, name: 'Own', days: 2 }));
       await db.newBenefit(new BenefitModel({ idAddiction: 1, name: 'Calm', desc: 'Quiet evenings.' }));
-      vi.clearAllMocks();
+      const before = workers.spawns.length;
 
       await db.newAddiction(habit('Tobacco!', 7));
 
@@ -230,11 +241,7 @@ describe('whole-habit operations', () => {
         [5, 'Nicotine levels drop!'],
       ]);
       expect(ofNew('Benefits').map(([id]) => id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
-      expect(createNotificationLauncher).toHaveBeenCalledExactlyOnceWith({
-        val1: 2,
-        val2: 7,
-        val3: 'Tobacco!',
-      });
+      expect(started(before)).toEqual([['createNotification', 2, 7, 'Tobacco!']]);
     });
 
     it('a habit given its own id gets its child rows under that id, even below the largest one', async () => {
@@ -243,11 +250,13 @@ describe('whole-habit operations', () => {
       const owners = (table: string) => [...new Set(rows(table).map((r) => r.idAddiction))];
       expect([owners('History'), owners('Milestones'), owners('Benefits')]).toEqual([[50], [50], [50]]);
       expect(rows('Milestones').map((r) => r.days)).toEqual([3, 1]);
-      expect(createNotificationLauncher).toHaveBeenCalledExactlyOnceWith({
-        val1: 50,
-        val2: 3,
-        val3: 'Caffeine!',
-      });
+      expect(started()).toEqual([['createNotification', 50, 3, 'Caffeine!']]);
+      await workers.settled();
+      // The goal of habit 50, and the milestone of 1 day (row 2) under the habit's own id.
+      expect(pending()).toEqual([
+        [2, 1],
+        [1050, 3],
+      ]);
     });
 
     it('names the goal milestone in the language in force, and keeps that name after a switch', async () => {
@@ -270,15 +279,19 @@ describe('whole-habit operations', () => {
         const exists = file.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table);
         if (exists) expect(rows(table), table).toEqual([]);
       }
-      expect(createNotificationLauncher).not.toHaveBeenCalled();
+      expect(started()).toEqual([]);
     });
 
-    it('does not wait for the creation worker, and its failure does not reach the caller', async () => {
-      vi.mocked(createNotificationLauncher).mockReturnValueOnce(new Promise(() => undefined));
+    it('does not wait for the creation worker to start, and a failed start does not reach the caller', async () => {
+      workers.hangNextStart();
       await db.newAddiction(habit('Running', 3));
-      vi.mocked(createNotificationLauncher).mockRejectedValueOnce(new Error('no worker'));
+      workers.failNextStart(new Error('no worker'));
       await expect(db.newAddiction(habit('Walking', 3))).resolves.toBeUndefined();
       expect(rows('Addiction')).toHaveLength(2);
+      expect(started()).toEqual([
+        ['createNotification', 1, 3, 'Running'],
+        ['createNotification', 2, 3, 'Walking'],
+      ]);
     });
   });
 
@@ -295,6 +308,14 @@ describe('whole-habit operations', () => {
       const otherRows = ['Milestones', 'History', 'Benefits', 'Quotes', 'Diary'].map((t) =>
         rows(t).filter((r) => r.idAddiction === 2),
       );
+      await workers.settled();
+      // Tobacco!'s goal (1001) and its milestones of 2 and 3 days; Running's goal (1002).
+      expect(pending()).toEqual([
+        [2, 2],
+        [3, 3],
+        [1001, 7],
+        [1002, 10],
+      ]);
 
       await db.deleteAddiction((await db.getAllAddiction())[0]!);
 
@@ -306,18 +327,21 @@ describe('whole-habit operations', () => {
         ).toEqual([]);
       }
       expect(['Milestones', 'History', 'Benefits', 'Quotes', 'Diary'].map((t) => rows(t))).toEqual(otherRows);
-      const call = vi.mocked(deleteNotificationLauncher).mock.calls[0]?.[0];
-      expect(call?.val1).toBe(1);
-      expect(call?.val2).toBe(7);
-      expect(call?.val3.map((m) => m.id)).toEqual(before);
       expect(before).toHaveLength(3);
+      expect(started(2)).toEqual([['deleteNotification', 1, 7, before]]);
+      await workers.settled();
+      expect(pending()).toEqual([[1002, 10]]);
     });
 
     it('cancels the goal notification with an empty list for a habit without milestones', async () => {
       await db.newAddiction(habit('Running', 10));
+      await workers.settled();
+      expect(pending()).toEqual([[1001, 10]]);
       file.exec('DELETE FROM Milestones');
       await db.deleteAddiction(new AddictionModel({ id: 1, target: 10 }));
-      expect(deleteNotificationLauncher).toHaveBeenCalledExactlyOnceWith({ val1: 1, val2: 10, val3: [] });
+      expect(started(1)).toEqual([['deleteNotification', 1, 10, []]]);
+      await workers.settled();
+      expect(pending()).toEqual([]);
     });
 
     it('deletes all or nothing, and starts no worker when the deletes fail', async () => {
@@ -326,7 +350,7 @@ describe('whole-habit operations', () => {
       await expect(db.deleteAddiction(new AddictionModel({ id: 1, target: 10 }))).rejects.toThrow(/Diary/);
       expect(rows('Addiction')).toHaveLength(1);
       expect(rows('Milestones')).toHaveLength(1);
-      expect(deleteNotificationLauncher).not.toHaveBeenCalled();
+      expect(started(1)).toEqual([]);
     });
 
     it('refuses a habit that was never stored', async () => {
