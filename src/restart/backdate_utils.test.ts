@@ -1,24 +1,24 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import { AppProvider } from '../providers/app_provider';
+import { db } from '../providers/db_provider';
+import { withMemoryNotifications } from '../testing/memory_notifications';
+import { notificationJobs, withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
 import { BackdateError, readLocalInput, relapseInstant, restartAt, startProblem } from './backdate_utils';
-import { restartNotificartionLauncher } from '../utils/notifications_utils';
-
-vi.mock('../utils/notifications_utils', () => ({
-  createNotificationLauncher: vi.fn(async () => undefined),
-  deleteNotificationLauncher: vi.fn(async () => undefined),
-  restartNotificartionLauncher: vi.fn(async () => undefined),
-}));
 
 const FIRST = '2024-03-20 08:00:00.000';
 const LAST = '2024-03-30 12:00:00.000';
+const NOW = '2024-04-02 10:00';
+const DAY = 86_400_000;
 
 describe('a relapse at a time in the past', () => {
   const temp = withTempDatabase();
+  const workers = withStandInWorkers(notificationJobs(db));
+  const notifications = withMemoryNotifications(() => parseDateText(NOW).getTime());
   let saved: string | undefined;
   let app: AppProvider;
   let habit: AddictionModel;
@@ -33,8 +33,14 @@ describe('a relapse at a time in the past', () => {
     else process.env.TZ = saved;
   });
 
+  /** The restart workers started, as the message's habit id, goal and title. */
+  const restartsStarted = () =>
+    workers.spawns
+      .filter((spawn) => spawn.entry === 'restartNotification')
+      .map(({ message }) => [message.val1, message.val2, message.val3]);
+  const goalAt = () => notifications.current.pendingNow.find((n) => n.id === 1001)?.at;
+
   beforeEach(async () => {
-    vi.clearAllMocks();
     setLanguage(0);
     app = new AppProvider();
     await app.createNewAddiction(
@@ -48,6 +54,7 @@ describe('a relapse at a time in the past', () => {
       }),
     );
     habit = app.addictions[0]!;
+    await workers.settled();
   });
 
   const file = () => {
@@ -70,18 +77,17 @@ describe('a relapse at a time in the past', () => {
   ])(
     '%s: the row, the record, the failures and the history follow that time',
     async (_what, when, record) => {
-      await restartAt(habit, app, at(when), at('2024-04-02 10:00'));
+      await restartAt(habit, app, at(when), at(NOW));
       const expectedStart = `${when}:00.000`;
       expect(file()).toEqual({
         habit: { lastStartTime: expectedStart, max: record, failures: 2 },
         history: [FIRST, expectedStart],
       });
       expect(app.addictions[0]?.lastStartTime).toBe(expectedStart);
-      expect(restartNotificartionLauncher).toHaveBeenCalledWith({
-        val1: habit.id,
-        val2: 30,
-        val3: 'Tobacco!',
-      });
+      expect(restartsStarted()).toEqual([[habit.id, 30, 'Tobacco!']]);
+      // The goal is reached 30 days after the relapse, not after now or the last start.
+      await workers.settled();
+      expect(goalAt()).toBe(at(when).getTime() + 30 * DAY);
     },
   );
 
@@ -105,11 +111,12 @@ describe('a relapse at a time in the past', () => {
     async (lang, _what, when, message) => {
       setLanguage(lang);
       const before = file();
-      const error = await restartAt(habit, app, at(when), at('2024-04-02 10:00')).catch((e: unknown) => e);
+      const error = await restartAt(habit, app, at(when), at(NOW)).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BackdateError);
       expect((error as Error).message).toMatch(message);
       expect(file()).toEqual(before);
-      expect(restartNotificartionLauncher).not.toHaveBeenCalled();
+      expect(restartsStarted()).toEqual([]);
+      expect(goalAt()).toBe(at(LAST).getTime() + 30 * DAY);
     },
   );
 
@@ -122,7 +129,7 @@ describe('a relapse at a time in the past', () => {
     other.close();
     const before = file();
     // `habit` is the copy read before that restart: its last start is still LAST.
-    await expect(restartAt(habit, app, at('2024-03-31 12:00'), at('2024-04-02 10:00'))).rejects.toThrow(
+    await expect(restartAt(habit, app, at('2024-03-31 12:00'), at(NOW))).rejects.toThrow(
       /before the last start: April 1, 2024 09:00/,
     );
     expect(file()).toEqual(before);

@@ -1,22 +1,16 @@
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
+import { parseDateText } from '../models/date_text';
 import { AppProvider } from '../providers/app_provider';
 import { DBProvider, db } from '../providers/db_provider';
 import { setSqlPlatform } from '../platform/sqlite';
 import { nodeSqlPlatform } from '../platform/sqlite/node';
 import type { SqlPlatform } from '../platform/sqlite/types';
+import { withMemoryNotifications } from '../testing/memory_notifications';
+import { notificationJobs, withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
-import { restartNotificartionLauncher } from '../utils/notifications_utils';
 import { restartCounter } from './restart_flow';
-
-vi.mock('../utils/notifications_utils', () => ({
-  createNotificationLauncher: vi.fn(async () => undefined),
-  deleteNotificationLauncher: vi.fn(async () => undefined),
-  restartNotificartionLauncher: vi.fn(async () => undefined),
-  scheduleMilestoneNotification: vi.fn(async () => undefined),
-  cancelNotification: vi.fn(async () => undefined),
-}));
 
 /** The platform's connections, with `after` called on the text of every select once it has answered. */
 function afterRead(platform: SqlPlatform, after: (sql: string) => void): SqlPlatform {
@@ -43,14 +37,34 @@ function afterRead(platform: SqlPlatform, after: (sql: string) => void): SqlPlat
 
 const LAST_START = '2021-03-05 10:00:00.000';
 const NOW = new Date(2021, 2, 5, 11, 23, 20, 250); // 5 000.25 s after the last start
+const DAY = 86_400_000;
 
 describe('restartCounter', () => {
   const temp = withTempDatabase();
+  const workers = withStandInWorkers(notificationJobs(db));
+  // The clock stands at the last start: the notifications from there and from a restart are all ahead.
+  const notifications = withMemoryNotifications(() => parseDateText(LAST_START).getTime());
   let app: AppProvider;
   let stored: AddictionModel;
 
+  /** The restart workers started, as the message's habit id, goal and title. */
+  const restartsStarted = () =>
+    workers.spawns
+      .filter((spawn) => spawn.entry === 'restartNotification')
+      .map(({ message }) => [message.val1, message.val2, message.val3]);
+  /** The pending notifications as [id, days after `from`]. */
+  const pendingFrom = (from: Date) =>
+    notifications.current.pendingNow.map((n) => [n.id, (n.at - from.getTime()) / DAY]);
+  /** What Tobacco! with a goal of 30 days has pending: its milestones (rows 2 to 5) and its goal. */
+  const TOBACCO_30 = [
+    [2, 2],
+    [3, 3],
+    [4, 7],
+    [5, 14],
+    [1001, 30],
+  ];
+
   beforeEach(async () => {
-    vi.clearAllMocks();
     app = new AppProvider();
     await app.createNewAddiction(
       new AddictionModel({
@@ -63,6 +77,7 @@ describe('restartCounter', () => {
       }),
     );
     stored = app.addictions[0]!;
+    await workers.settled();
   });
 
   /** Sets columns of the stored habit behind the holder's back, as another tab or program would. */
@@ -101,11 +116,10 @@ describe('restartCounter', () => {
       '2021-03-01 08:00:00.000',
       '2021-03-05 11:23:20.250',
     ]);
-    expect(restartNotificartionLauncher).toHaveBeenCalledExactlyOnceWith({
-      val1: 1,
-      val2: 30,
-      val3: 'Tobacco!',
-    });
+    expect(restartsStarted()).toEqual([[1, 30, 'Tobacco!']]);
+    // Every notification of the habit now counts from the restart.
+    await workers.settled();
+    expect(pendingFrom(NOW)).toEqual(TOBACCO_30);
   });
 
   it('a restart stored by another tab between the read and the write is kept, and so is this one', async () => {
@@ -156,7 +170,8 @@ describe('restartCounter', () => {
     if (habitTable === 'Gone')
       expect(file.prepare('SELECT count(*) AS n FROM History').get()).toEqual({ n: 1 });
     file.close();
-    expect(restartNotificartionLauncher).not.toHaveBeenCalled();
+    expect(restartsStarted()).toEqual([]);
+    expect(pendingFrom(parseDateText(LAST_START))).toEqual(TOBACCO_30);
   });
 
   it('a habit deleted in another tab meanwhile: nothing is written, the list drops it', async () => {
@@ -164,7 +179,7 @@ describe('restartCounter', () => {
     await restartCounter(stored, app, NOW);
     expect(app.addictions).toEqual([]);
     expect(await db.getAllHistory(1)).toHaveLength(1);
-    expect(restartNotificartionLauncher).not.toHaveBeenCalled();
+    expect(restartsStarted()).toEqual([]);
   });
 
   it('refuses a habit that was never stored, before writing anything', async () => {
