@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import ts from 'typescript';
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -41,6 +42,52 @@ const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
   chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => phoneOnly.some((rule) => rule.test(id)))
     ? 'assets/phone-[name]-[hash].js'
     : 'assets/[name]-[hash].js';
+
+const NAME_START = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const NAME_REST = `${NAME_START}0123456789_-`;
+
+/** The n-th short class name: one letter, then letters, digits, "_" and "-". */
+function shortName(n: number): string {
+  let name = NAME_START[n % NAME_START.length]!;
+  for (let rest = Math.floor(n / NAME_START.length); rest > 0; rest = Math.floor(rest / NAME_REST.length))
+    name += NAME_REST[(rest - 1) % NAME_REST.length];
+  return name;
+}
+
+/**
+ * Class names of the style modules in the production build: one or two characters each. Every class
+ * of every module under src is numbered once, in the order of their paths and names, so the same
+ * sources always give the same names; a class the scan missed gets a name from a hash of its module
+ * and its own name, which starts with "_" and so never meets a numbered one. The development server and
+ * the tests keep readable names.
+ */
+function shortClassNames(): (local: string, filename: string) => string {
+  const src = path.join(import.meta.dirname, 'src');
+  const keys = new Set<string>();
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.module.css')) continue;
+    const css = readFileSync(path.join(src, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    for (const [, local] of css.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) keys.add(`${file}:${local}`);
+  }
+  const names = new Map([...keys].sort().map((key, n) => [key, shortName(n)]));
+  const owners = new Map<string, string>();
+  return (local, filename) => {
+    const key = `${path.relative(src, filename.replace(/\?.*$/, ''))}:${local}`;
+    const numbered = names.get(key);
+    if (numbered) return numbered;
+    const digest = createHash('sha256').update(key).digest();
+    let name = '_';
+    for (const byte of digest) {
+      name += NAME_REST[byte % NAME_REST.length];
+      const owner = owners.get(name);
+      if (name.length >= 5 && (owner === undefined || owner === key)) {
+        owners.set(name, key);
+        return name;
+      }
+    }
+    throw new Error(`No short class name for ${key}`);
+  };
+}
 
 // Browser tests add two small pages that drive the database worker directly.
 const testPages = process.env.QUITORA_TEST_PAGES === '1';
@@ -142,11 +189,12 @@ function earlyStart(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   // QUITORA_APP_ID (the store identity) is read by the app's settings as well as by the phone projects.
   envPrefix: ['VITE_', 'QUITORA_APP_ID'],
   resolve: { alias: viewLibraryAliases },
   oxc: jsxOptions,
+  css: command === 'build' ? { modules: { generateScopedName: shortClassNames() } } : {},
   plugins: [
     earlyStart(),
     // The service worker precaches the app shell, SQLite's WASM and the assets, so that after one visit the
@@ -232,4 +280,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));
