@@ -55,7 +55,7 @@ const flowViews = {
 const flowStateHolders = { group: ['./*_provider'], message: "A flow's rules import no state holders." };
 const flowRules = ['src/restart/*_flow.ts', 'src/restart/*_utils.ts', 'src/backup/*_utils.ts'];
 const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
-const entries = ['src/main.tsx', 'src/boot_database.ts', 'src/workers/**'];
+const entries = ['src/main.tsx', 'src/boot_database.ts', 'src/workers/**', 'src/service_worker/sw.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'playwright-report', 'test-results', 'dev-dist'] },

@@ -4,11 +4,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import {
-  INDEXEDDB_SQLITE_CACHE,
-  INDEXEDDB_SQLITE_FILES,
-  INDEXEDDB_SQLITE_URL,
-} from './src/platform/sqlite/indexeddb_assets.ts';
+import { INDEXEDDB_SQLITE_FILES } from './src/platform/sqlite/indexeddb_assets.ts';
 
 /**
  * The screens are written against React's API and run on Preact's compatibility layer, which does the
@@ -197,15 +193,19 @@ export default defineConfig(({ command }) => ({
   css: command === 'build' ? { modules: { generateScopedName: shortClassNames() } } : {},
   plugins: [
     earlyStart(),
-    // The service worker precaches the app shell, SQLite's WASM and the assets, so that after one visit the
-    // app starts without a network; it takes in the notification part from public/notification-sw.js. The
-    // page registers it itself (the notification service does, at start-up).
+    // The service worker (src/service_worker) precaches the app shell, SQLite's WASM and the assets, so
+    // that after one visit the app starts without a network; it takes in the notification part from
+    // public/notification-sw.js. The build writes the list of files into it. The page registers it
+    // itself (the notification service does, at start-up).
     VitePWA({
-      strategies: 'generateSW',
-      filename: 'sw.js',
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
-      workbox: {
+      injectManifest: {
+        // A classic worker, as the page registers it.
+        rollupFormat: 'iife',
         // What the app needs to start without a network. The PNG icons are left out: only installing
         // the app reads them, from the network like the manifest's other fields.
         globPatterns: ['**/*.{js,css,html,wasm,svg,ico,webmanifest}'],
@@ -213,6 +213,7 @@ export default defineConfig(({ command }) => ({
         // script, the icons) carries a revision, so that an update fetches its new content.
         dontCacheBustURLsMatching: hashedName,
         globIgnores: [
+          'sw.js',
           'test-pages/**',
           'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor}-*.js',
           'notification-sw.js',
@@ -220,26 +221,8 @@ export default defineConfig(({ command }) => ({
           // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
           ...INDEXEDDB_SQLITE_FILES,
         ],
-        runtimeCaching: [
-          {
-            urlPattern: INDEXEDDB_SQLITE_URL,
-            handler: 'CacheFirst',
-            // The worker stores them without the Origin header its module import sends (Vary: Origin).
-            options: { cacheName: INDEXEDDB_SQLITE_CACHE, matchOptions: { ignoreVary: true } },
-          },
-        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/test-pages\//],
-        importScripts: ['notification-sw.js'],
-        // A new version waits until no page of the old one is open: an open page keeps being served
-        // the files it was built with (its chunks are still loaded on demand), never a mix of both. The
-        // first version takes over the page that installed it, which has no other version to mix with.
-        skipWaiting: false,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
       },
-      devOptions: { enabled: true, type: 'classic', navigateFallback: 'index.html' },
     }),
   ],
   worker: { format: 'es', rollupOptions: { output: { chunkFileNames } } },

@@ -1,0 +1,151 @@
+/**
+ * The app's precache: every file the app needs to start without a network, as the build lists them.
+ *
+ * Each version keeps its files in a cache of its own, named after its list, so that a version that is
+ * still serving open pages is never handed the files of the next one while that one installs. A file a
+ * former version holds with the same revision (or, for a name with a content hash, at all) is copied
+ * from there instead of being downloaded again. The list itself is stored last, so a cache that has it
+ * is complete.
+ */
+
+/** One file of the build's list: a path relative to the scope, and its revision (none when its name holds a hash). */
+export interface PrecacheEntry {
+  readonly url: string;
+  readonly revision: string | null;
+}
+
+export const PRECACHE_PREFIX = 'quitora-precache-';
+/** Where the versions that ran on Workbox kept their files. */
+const WORKBOX_PRECACHE_PREFIX = 'workbox-precache-';
+/** The key under which a version's cache holds its own list. */
+const LIST_KEY = '/__quitora-precache-list';
+
+export type Fetch = (request: Request) => Promise<Response>;
+
+/** A short name for a list: the same list always gives the same name (FNV-1a over its text). */
+export function versionOf(entries: readonly PrecacheEntry[]): string {
+  let hash = 0x811c9dc5;
+  for (const char of JSON.stringify(entries)) {
+    hash ^= char.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${entries.length}-${hash.toString(36)}`;
+}
+
+export class Precache {
+  readonly cacheName: string;
+  /** Absolute address → the entry that holds it. */
+  private readonly byUrl = new Map<string, PrecacheEntry>();
+
+  constructor(
+    private readonly entries: readonly PrecacheEntry[],
+    private readonly scope: string,
+    private readonly caches: CacheStorage,
+  ) {
+    this.cacheName = PRECACHE_PREFIX + versionOf(entries);
+    for (const entry of entries) this.byUrl.set(this.absolute(entry.url), entry);
+  }
+
+  private absolute(url: string): string {
+    return new URL(url, this.scope).href;
+  }
+
+  /** The list a former version stored, by address; empty when it cannot be read. */
+  private async formerList(cache: Cache): Promise<Map<string, string | null>> {
+    try {
+      const stored: unknown = await (await cache.match(LIST_KEY))?.json();
+      if (!Array.isArray(stored)) return new Map();
+      return new Map(
+        stored
+          .filter((entry): entry is PrecacheEntry => typeof entry?.url === 'string')
+          .map((entry) => [this.absolute(entry.url), entry.revision ?? null]),
+      );
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** A copy of the file from a former version that holds the same revision, if one does. */
+  private async fromFormer(
+    former: readonly Cache[],
+    lists: readonly Map<string, string | null>[],
+    url: string,
+    entry: PrecacheEntry,
+  ) {
+    for (let i = 0; i < former.length; i += 1) {
+      const list = lists[i]!;
+      if (!list.has(url) || list.get(url) !== entry.revision) continue;
+      const response = await former[i]!.match(url);
+      if (response) return response;
+    }
+    return undefined;
+  }
+
+  /** Fills this version's cache; rejects (and the install fails) when a file cannot be fetched. */
+  async install(fetchFile: Fetch): Promise<void> {
+    const cache = await this.caches.open(this.cacheName);
+    const formerNames = (await this.caches.keys()).filter(
+      (name) => name.startsWith(PRECACHE_PREFIX) && name !== this.cacheName,
+    );
+    const former = await Promise.all(formerNames.map((name) => this.caches.open(name)));
+    const lists = await Promise.all(former.map((old) => this.formerList(old)));
+    // One file after another, as the page is loading its own at the same time.
+    for (const [url, entry] of this.byUrl) {
+      if (await cache.match(url)) continue;
+      let response = await this.fromFormer(former, lists, url, entry);
+      if (!response) {
+        // A file without a hash in its name must not come from the browser's HTTP cache.
+        response = await fetchFile(
+          new Request(url, {
+            credentials: 'same-origin',
+            cache: entry.revision === null ? 'default' : 'reload',
+          }),
+        );
+        if (!response.ok) throw new Error(`Precaching ${url} failed with status ${response.status}`);
+      }
+      await cache.put(url, response);
+    }
+    await cache.put(
+      LIST_KEY,
+      new Response(JSON.stringify(this.entries), { headers: { 'Content-Type': 'application/json' } }),
+    );
+  }
+
+  /** Once this version is the active one: the former versions' files go, this one's and other caches stay. */
+  async removeFormer(): Promise<void> {
+    const names = await this.caches.keys();
+    await Promise.all(
+      names
+        .filter(
+          (name) =>
+            (name.startsWith(PRECACHE_PREFIX) && name !== this.cacheName) ||
+            name.startsWith(WORKBOX_PRECACHE_PREFIX),
+        )
+        .map((name) => this.caches.delete(name)),
+    );
+  }
+
+  /** The precached address a request is for: the address itself, or a folder's index.html. */
+  keyOf(requestUrl: string): string | undefined {
+    const url = new URL(requestUrl);
+    url.hash = '';
+    if (url.search !== '') return undefined;
+    if (this.byUrl.has(url.href)) return url.href;
+    if (url.pathname.endsWith('/')) {
+      const index = `${url.href}index.html`;
+      if (this.byUrl.has(index)) return index;
+    }
+    return undefined;
+  }
+
+  /** The precached file at that address (one of the list's); from the network when it is not in the cache. */
+  async answer(key: string, request: Request, fetchFile: Fetch): Promise<Response> {
+    const cache = await this.caches.open(this.cacheName);
+    return (await cache.match(key)) ?? fetchFile(request);
+  }
+
+  /** The page for a navigation: the precached index.html of the scope, else the network's answer. */
+  navigation(request: Request, fetchFile: Fetch): Promise<Response> {
+    return this.answer(this.absolute('index.html'), request, fetchFile);
+  }
+}
