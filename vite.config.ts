@@ -185,6 +185,23 @@ function earlyStart(): Plugin {
   };
 }
 
+/**
+ * The bundler wraps every dynamic import in a helper that first preloads the imported chunk's own
+ * imports and style sheets. This build hands it none (see `modulePreload` below: the dynamically
+ * imported chunks are plugins or workers' code, and all styles are in the page's one sheet), so the
+ * helper is only ever asked to make the import: it is given as just that.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'quitora-plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? id : undefined),
+    load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : undefined),
+  };
+}
+
 export default defineConfig(({ command }) => ({
   // QUITORA_APP_ID (the store identity) is read by the app's settings as well as by the phone projects.
   envPrefix: ['VITE_', 'QUITORA_APP_ID'],
@@ -192,6 +209,7 @@ export default defineConfig(({ command }) => ({
   oxc: jsxOptions,
   css: command === 'build' ? { modules: { generateScopedName: shortClassNames() } } : {},
   plugins: [
+    plainDynamicImports(),
     earlyStart(),
     // The service worker (src/service_worker) precaches the app shell, SQLite's WASM and the assets, so
     // that after one visit the app starts without a network; it takes in the notification part from
