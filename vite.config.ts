@@ -51,11 +51,11 @@ function shortName(n: number): string {
 }
 
 /**
- * Class names of the style modules in the production build: one or two characters each. Every class
- * of every module under src is numbered once, in the order of their paths and names, so the same
- * sources always give the same names; a class the scan missed gets a name from a hash of its module
- * and its own name, which starts with "_" and so never meets a numbered one. The development server and
- * the tests keep readable names.
+ * Class and animation names of the style modules in the production build: one or two characters
+ * each. Every name of every module under src is numbered once, in the order of their paths and
+ * names, so the same sources always give the same names; a name the scan missed gets one from a hash
+ * of its module and its own name, which starts with "_" and so never meets a numbered one. The
+ * development server and the tests keep readable names.
  */
 function shortClassNames(): (local: string, filename: string) => string {
   const src = path.join(import.meta.dirname, 'src');
@@ -63,7 +63,8 @@ function shortClassNames(): (local: string, filename: string) => string {
   for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
     if (!file.endsWith('.module.css')) continue;
     const css = readFileSync(path.join(src, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
-    for (const [, local] of css.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) keys.add(`${file}:${local}`);
+    for (const [, local] of css.matchAll(/(?:\.|@keyframes\s+)(-?[_a-zA-Z][\w-]*)/g))
+      keys.add(`${file}:${local}`);
   }
   const names = new Map([...keys].sort().map((key, n) => [key, shortName(n)]));
   const owners = new Map<string, string>();
@@ -212,9 +213,9 @@ export default defineConfig(({ command }) => ({
     plainDynamicImports(),
     earlyStart(),
     // The service worker (src/service_worker) precaches the app shell, SQLite's WASM and the assets, so
-    // that after one visit the app starts without a network; it takes in the notification part from
-    // public/notification-sw.js. The build writes the list of files into it. The page registers it
-    // itself (the notification service does, at start-up).
+    // that after one visit the app starts without a network, and shows the notifications. The build
+    // writes the list of files into it. The page registers it itself (the notification service does,
+    // at start-up).
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service_worker',
@@ -234,12 +235,18 @@ export default defineConfig(({ command }) => ({
           'sw.js',
           'test-pages/**',
           'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor}-*.js',
-          'notification-sw.js',
           'assets/phone-*.js',
           // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
           ...INDEXEDDB_SQLITE_FILES,
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Ten hex digits are plenty to tell one content of a file from the next.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, revision: entry.revision?.slice(0, 10) ?? null })),
+            warnings: [],
+          }),
+        ],
       },
     }),
   ],

@@ -42,9 +42,10 @@ function server(files: Record<string, string>) {
   return { asked, fetchFile };
 }
 
+// The build leaves the revision out where a name holds a hash.
 const first: PrecacheEntry[] = [
   { url: 'index.html', revision: 'a1' },
-  { url: 'assets/main-AAAAAAAA.js', revision: null },
+  { url: 'assets/main-AAAAAAAA.js' },
   { url: 'assets/database_worker.js', revision: 'w1' },
 ];
 
@@ -99,7 +100,7 @@ describe('the precache', () => {
 
     const second: PrecacheEntry[] = [
       { url: 'index.html', revision: 'a2' },
-      { url: 'assets/main-BBBBBBBB.js', revision: null },
+      { url: 'assets/main-BBBBBBBB.js' },
       { url: 'assets/database_worker.js', revision: 'w1' },
     ];
     const files = server({ 'index.html': 'page 2', 'assets/main-BBBBBBBB.js': 'main 2' });

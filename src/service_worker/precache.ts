@@ -11,7 +11,7 @@
 /** One file of the build's list: a path relative to the scope, and its revision (none when its name holds a hash). */
 export interface PrecacheEntry {
   readonly url: string;
-  readonly revision: string | null;
+  readonly revision?: string | null | undefined;
 }
 
 export const PRECACHE_PREFIX = 'quitora-precache-';
@@ -25,17 +25,14 @@ export type Fetch = (request: Request) => Promise<Response>;
 /** A short name for a list: the same list always gives the same name (FNV-1a over its text). */
 export function versionOf(entries: readonly PrecacheEntry[]): string {
   let hash = 0x811c9dc5;
-  for (const char of JSON.stringify(entries)) {
-    hash ^= char.charCodeAt(0);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
+  for (const char of JSON.stringify(entries)) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
   return `${entries.length}-${hash.toString(36)}`;
 }
 
 export class Precache {
   readonly cacheName: string;
-  /** Absolute address → the entry that holds it. */
-  private readonly byUrl = new Map<string, PrecacheEntry>();
+  /** Absolute address → its revision (null for a name with a content hash). */
+  private readonly revisions = new Map<string, string | null>();
 
   constructor(
     private readonly entries: readonly PrecacheEntry[],
@@ -43,72 +40,47 @@ export class Precache {
     private readonly caches: CacheStorage,
   ) {
     this.cacheName = PRECACHE_PREFIX + versionOf(entries);
-    for (const entry of entries) this.byUrl.set(this.absolute(entry.url), entry);
+    for (const entry of entries) this.revisions.set(this.absolute(entry.url), entry.revision ?? null);
   }
 
   private absolute(url: string): string {
     return new URL(url, this.scope).href;
   }
 
-  /** The list a former version stored, by address; empty when it cannot be read. */
-  private async formerList(cache: Cache): Promise<Map<string, string | null>> {
-    try {
-      const stored: unknown = await (await cache.match(LIST_KEY))?.json();
-      if (!Array.isArray(stored)) return new Map();
-      return new Map(
-        stored
-          .filter((entry): entry is PrecacheEntry => typeof entry?.url === 'string')
-          .map((entry) => [this.absolute(entry.url), entry.revision ?? null]),
-      );
-    } catch {
-      return new Map();
+  /** Every file the former versions hold, by address, with its revision and the cache it is in. */
+  private async formerFiles(): Promise<Map<string, { revision: string | null; cache: Cache }>> {
+    const files = new Map<string, { revision: string | null; cache: Cache }>();
+    for (const name of await this.caches.keys()) {
+      if (!name.startsWith(PRECACHE_PREFIX) || name === this.cacheName) continue;
+      const cache = await this.caches.open(name);
+      const list: unknown = await (await cache.match(LIST_KEY))?.json().catch(() => undefined);
+      for (const entry of Array.isArray(list) ? (list as PrecacheEntry[]) : []) {
+        if (typeof entry?.url === 'string')
+          files.set(this.absolute(entry.url), { revision: entry.revision ?? null, cache });
+      }
     }
-  }
-
-  /** A copy of the file from a former version that holds the same revision, if one does. */
-  private async fromFormer(
-    former: readonly Cache[],
-    lists: readonly Map<string, string | null>[],
-    url: string,
-    entry: PrecacheEntry,
-  ) {
-    for (let i = 0; i < former.length; i += 1) {
-      const list = lists[i]!;
-      if (!list.has(url) || list.get(url) !== entry.revision) continue;
-      const response = await former[i]!.match(url);
-      if (response) return response;
-    }
-    return undefined;
+    return files;
   }
 
   /** Fills this version's cache; rejects (and the install fails) when a file cannot be fetched. */
   async install(fetchFile: Fetch): Promise<void> {
     const cache = await this.caches.open(this.cacheName);
-    const formerNames = (await this.caches.keys()).filter(
-      (name) => name.startsWith(PRECACHE_PREFIX) && name !== this.cacheName,
-    );
-    const former = await Promise.all(formerNames.map((name) => this.caches.open(name)));
-    const lists = await Promise.all(former.map((old) => this.formerList(old)));
+    const former = await this.formerFiles();
     // One file after another, as the page is loading its own at the same time.
-    for (const [url, entry] of this.byUrl) {
+    for (const [url, revision] of this.revisions) {
       if (await cache.match(url)) continue;
-      let response = await this.fromFormer(former, lists, url, entry);
+      const old = former.get(url);
+      let response = old && old.revision === revision ? await old.cache.match(url) : undefined;
       if (!response) {
         // A file without a hash in its name must not come from the browser's HTTP cache.
         response = await fetchFile(
-          new Request(url, {
-            credentials: 'same-origin',
-            cache: entry.revision === null ? 'default' : 'reload',
-          }),
+          new Request(url, { credentials: 'same-origin', cache: revision === null ? 'default' : 'reload' }),
         );
         if (!response.ok) throw new Error(`Precaching ${url} failed with status ${response.status}`);
       }
       await cache.put(url, response);
     }
-    await cache.put(
-      LIST_KEY,
-      new Response(JSON.stringify(this.entries), { headers: { 'Content-Type': 'application/json' } }),
-    );
+    await cache.put(LIST_KEY, new Response(JSON.stringify(this.entries)));
   }
 
   /** Once this version is the active one: the former versions' files go, this one's and other caches stay. */
@@ -130,12 +102,9 @@ export class Precache {
     const url = new URL(requestUrl);
     url.hash = '';
     if (url.search !== '') return undefined;
-    if (this.byUrl.has(url.href)) return url.href;
-    if (url.pathname.endsWith('/')) {
-      const index = `${url.href}index.html`;
-      if (this.byUrl.has(index)) return index;
-    }
-    return undefined;
+    if (this.revisions.has(url.href)) return url.href;
+    const index = `${url.href}index.html`;
+    return url.pathname.endsWith('/') && this.revisions.has(index) ? index : undefined;
   }
 
   /** The precached file at that address (one of the list's); from the network when it is not in the cache. */

@@ -3,8 +3,11 @@
  * build lists, answers them (and every navigation, with the app's page) from its cache, and keeps the
  * IndexedDB storage's own SQLite files in the cache the database worker fills. A new version waits until
  * no page of the old one is open: an open page keeps being served the files it was built with (its
- * chunks are still loaded on demand), never a mix of both. The notification part comes from
- * notification-sw.js, which also takes over the page that installed the first version.
+ * chunks are still loaded on demand), never a mix of both. The first version takes over the page that
+ * installed it, which has no other version to mix with.
+ *
+ * The page shows its notifications through this worker's registration; a tap on one brings the app to
+ * the front (or opens it) and changes nothing else.
  */
 import { INDEXEDDB_SQLITE_CACHE, INDEXEDDB_SQLITE_URL } from '../platform/sqlite/indexeddb_assets';
 import { Precache, type PrecacheEntry } from './precache';
@@ -18,13 +21,28 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(answer: Promise<Response>): void;
 }
 
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: { close(): void };
+}
+
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<unknown>;
+}
+
 interface ServiceWorkerScope {
   readonly registration: { readonly scope: string };
   readonly caches: CacheStorage;
+  readonly location: Location;
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   fetch(request: Request): Promise<Response>;
-  importScripts(...urls: string[]): void;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 /** The build's list of files, written in by the build in place of `self.__WB_MANIFEST`. */
@@ -33,8 +51,6 @@ interface BuildList {
 }
 
 const scope = self as unknown as ServiceWorkerScope;
-scope.importScripts('notification-sw.js');
-
 const precache = new Precache(
   (self as unknown as BuildList).__WB_MANIFEST,
   scope.registration.scope,
@@ -45,7 +61,9 @@ const fetchFile = (request: Request) => scope.fetch(request);
 const notNavigations = /^\/test-pages\//;
 
 scope.addEventListener('install', (event) => event.waitUntil(precache.install(fetchFile)));
-scope.addEventListener('activate', (event) => event.waitUntil(precache.removeFormer()));
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(Promise.all([precache.removeFormer(), scope.clients.claim()])),
+);
 
 /** Cache first, as the database worker stored them: without the Origin header its import sends. */
 async function indexedDbFile(request: Request): Promise<Response> {
@@ -61,10 +79,22 @@ scope.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== new URL(scope.registration.scope).origin) return;
+  if (url.origin !== scope.location.origin) return;
   const key = precache.keyOf(request.url);
   if (key) event.respondWith(precache.answer(key, request, fetchFile));
   else if (request.mode === 'navigate' && !notNavigations.test(url.pathname))
     event.respondWith(precache.navigation(request, fetchFile));
   else if (INDEXEDDB_SQLITE_URL.test(url.pathname)) event.respondWith(indexedDbFile(request));
+});
+
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === scope.location.origin);
+      if (open) return open.focus();
+      return scope.clients.openWindow(scope.registration.scope);
+    })(),
+  );
 });
