@@ -254,6 +254,10 @@ export default defineConfig(({ command }) => ({
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: {
     target: 'es2022',
+    // Terser, run three times over each chunk, writes the app's own code about 4 % smaller than the
+    // bundler's built-in minifier. Every chunk is a module (strict, its top level its own).
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 3 }, format: { comments: false } },
     // The page's first scripts are preloaded from the HTML. A dynamic import preloads nothing: the
     // helper that would reaches for the document, which the database worker (it imports the
     // notification job) does not have, and the page's own dynamic imports are plugins already at hand.
