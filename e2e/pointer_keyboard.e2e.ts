@@ -256,6 +256,61 @@ test('on a touch phone the dots stay and the previous and next controls are not 
   await context.close();
 });
 
+test('with many habits the dots are a window that follows the keys, and every slide stays in reach', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Twelve habits written straight into the database, then read by a reload.
+  const probe = await page.context().newPage();
+  await probe.goto('/test-pages/db_probe.html');
+  await probe.waitForFunction(() => 'probe' in window);
+  await probe.evaluate(async () => {
+    const { probe: db } = window as unknown as {
+      probe: { run(sql: string, params: unknown[]): Promise<number> };
+    };
+    const start = '2026-03-01 10:00:00.000';
+    for (let i = 1; i <= 12; i += 1) {
+      await db.run(
+        'INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES (?, ?, ?, 30, 0, 0)',
+        [`Habit ${i}`, start, start],
+      );
+    }
+  });
+  await probe.close();
+  await page.reload();
+  await expect(counterBox(page, 'Habit 1')).toBeVisible({ timeout: 20_000 });
+
+  const dots = page.getByTestId('dots').getByRole('button');
+  const dot = (n: number) => page.getByRole('button', { name: `Slide ${n} of 13`, exact: true });
+  await expect(dots).toHaveCount(7);
+  await tabTo(page, dot(1), { back: true });
+  await page.keyboard.press('End');
+  await expect(creationButton(page)).toBeInViewport();
+  await expect(dot(13)).toBeFocused();
+  await expect(dot(13)).toHaveAttribute('aria-current', 'true');
+  await expect(dots.first()).toHaveAccessibleName('Slide 7 of 13');
+  await expect(dots).toHaveCount(7);
+  await shot(page, 'many-habits-dots-end');
+  await page.keyboard.press('ArrowLeft');
+  await expect(counterBox(page, 'Habit 12')).toBeInViewport();
+  await expect(dot(12)).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(counterBox(page, 'Habit 1')).toBeInViewport();
+  await expect(dot(1)).toBeFocused();
+  await expect(dots.last()).toHaveAccessibleName('Slide 7 of 13');
+
+  // The smaller dot at the window's end goes to its slide; the window holds still under the pointer
+  // while the focus is on it, then follows the pager again.
+  await dots.last().click();
+  await expect(counterBox(page, 'Habit 7')).toBeInViewport();
+  await expect(dot(7)).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => restingSlide(page)).toBe(6);
+  await expect(dots.first()).toHaveAccessibleName('Slide 1 of 13');
+  await page.keyboard.press('Tab');
+  await expect(dots.first()).toHaveAccessibleName('Slide 4 of 13');
+  await expect(dots.last()).toHaveAccessibleName('Slide 10 of 13');
+});
+
 for (const size of SIZES) {
   test(`in Spanish at ${size.width} × ${size.height} the controls and slides are named in Spanish`, async ({
     browser,

@@ -9,7 +9,7 @@ import { setPreferencesBackend } from '../platform/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/memory';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
-import { HomePage, isActiveDot } from './home_page';
+import { DOTS_SHOWN, dotWindow, HomePage, isActiveDot } from './home_page';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 
@@ -76,6 +76,74 @@ describe('dots', () => {
     { index: 2, page: 1.5, active: true },
   ])('dot $index at page $page is active: $active', ({ index, page, active }) => {
     expect(isActiveDot(index, page)).toBe(active);
+  });
+
+  it.each([
+    { name: 'few slides: all of them', count: 4, centre: 3, hold: undefined, window: [0, 3] },
+    { name: 'many: around the page in view', count: 51, centre: 25, hold: undefined, window: [22, 28] },
+    { name: 'many, at the start', count: 51, centre: 1, hold: undefined, window: [0, 6] },
+    { name: 'many, at the end', count: 51, centre: 50, hold: undefined, window: [44, 50] },
+    {
+      name: 'held, its focused dot shown',
+      count: 51,
+      centre: 40,
+      hold: { first: 0, focused: 6 },
+      window: [0, 6],
+    },
+    {
+      name: 'held, the focused dot far ahead',
+      count: 51,
+      centre: 0,
+      hold: { first: 0, focused: 50 },
+      window: [44, 50],
+    },
+    {
+      name: 'held, the focused dot just behind',
+      count: 51,
+      centre: 30,
+      hold: { first: 10, focused: 9 },
+      window: [9, 15],
+    },
+    {
+      name: 'held past slides since removed',
+      count: 5,
+      centre: 4,
+      hold: { first: 40, focused: 44 },
+      window: [0, 4],
+    },
+  ])('window of dots, $name', ({ count, centre, hold, window }) => {
+    const { first, last } = dotWindow(count, centre, hold);
+    expect([first, last]).toEqual(window);
+  });
+
+  it('many habits: a window of dots follows the page in view, its ends smaller where the row goes on', async () => {
+    const { app } = await renderHome(Array.from({ length: 10 }, (_, i) => habit(i + 1, `Habit ${i + 1}`)));
+    const shown = () =>
+      within(screen.getByTestId('dots'))
+        .getAllByRole('button')
+        .map((dot) => `${dot.getAttribute('aria-label')}${dot.hasAttribute('data-more') ? ' +' : ''}`);
+
+    expect(shown()).toHaveLength(DOTS_SHOWN);
+    expect(shown()[0]).toBe('Slide 1 of 11');
+    expect(shown().at(-1)).toBe('Slide 7 of 11 +');
+    act(() => {
+      app.currentPage = 5.2;
+    });
+    expect(shown()).toEqual([
+      'Slide 3 of 11 +',
+      'Slide 4 of 11',
+      'Slide 5 of 11',
+      'Slide 6 of 11',
+      'Slide 7 of 11',
+      'Slide 8 of 11',
+      'Slide 9 of 11 +',
+    ]);
+    expect(screen.getByRole('button', { current: true }).getAttribute('aria-label')).toBe('Slide 6 of 11');
+    act(() => {
+      app.currentPage = 10;
+    });
+    expect(shown()[0]).toBe('Slide 5 of 11 +');
+    expect(shown().at(-1)).toBe('Slide 11 of 11');
   });
 
   it('one per slide, the one in view active, following the pager position', async () => {

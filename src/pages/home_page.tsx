@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent as ElementFocusEvent,
+  type KeyboardEvent,
+} from 'react';
 import { language, languageFromLocale, setLanguage, text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { deviceLocale } from '../platform/device';
@@ -81,6 +90,7 @@ const Slide = memo(function Slide({
       aria-hidden={near ? undefined : true}
       tabIndex={-1}
       data-slide={index}
+      style={{ left: `${index * 100}%` }}
     >
       {near && (addiction ? <HabitContent addiction={addiction} index={index} /> : <CreateSlide />)}
     </div>
@@ -216,8 +226,21 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
   );
 }
 
-/** A dot is a button to its slide; only the active one is a Tab stop, the arrow keys go along the row. */
-function DotsSlider({ index, count, goTo }: { index: number; count: number; goTo: (index: number) => void }) {
+/**
+ * A dot is a button to its slide; only the active one is a Tab stop, the arrow keys go along the row.
+ * `more` marks the dot at an end of the window beyond which the row goes on.
+ */
+function DotsSlider({
+  index,
+  count,
+  more,
+  goTo,
+}: {
+  index: number;
+  count: number;
+  more: boolean;
+  goTo: (index: number) => void;
+}) {
   const app = useAppProvider();
   const active = useSelected(app, (holder) => isActiveDot(index, holder.currentPage));
   return (
@@ -226,6 +249,7 @@ function DotsSlider({ index, count, goTo }: { index: number; count: number; goTo
       className={`${styles.dotSlot} ${styles.dotButton}`}
       data-active={active}
       data-dot={index}
+      data-more={more || undefined}
       aria-label={`${label('goToSlide')} ${positionLabel(index, count)}`}
       aria-current={active ? 'true' : undefined}
       tabIndex={active ? 0 : -1}
@@ -273,10 +297,47 @@ function StepButton({ forward, steps }: { forward: boolean; steps: PagerSteps })
   );
 }
 
-/** One dot per slide in a white pill; the dot of the page in view is orange. */
+/** At most this many dots show; with more slides the row is a window that follows the page in view. */
+export const DOTS_SHOWN = 7;
+
+/** Where the window of dots holds while the focus is in the row: its first dot, and the focused one. */
+export interface DotsHold {
+  readonly first: number;
+  readonly focused: number;
+}
+
+/**
+ * The slides whose dots show: a window of DOTS_SHOWN within the slides, around `centre`; while the focus
+ * is in the row the window holds still, moving only as far as it must to show the focused dot (a dot
+ * pressed must not slide away from under the pointer).
+ */
+export function dotWindow(count: number, centre: number, hold?: DotsHold): { first: number; last: number } {
+  const size = Math.min(count, DOTS_SHOWN);
+  const start = hold
+    ? Math.min(Math.max(hold.first, hold.focused - size + 1), hold.focused)
+    : centre - Math.floor(size / 2);
+  const first = Math.max(0, Math.min(start, count - size));
+  return { first, last: first + size - 1 };
+}
+
+/** A dot per slide (a window of them when there are many) in a white pill; the dot of the page in view is orange. */
 function Dots({ ready, steps }: { ready: boolean; steps: PagerSteps }) {
   const app = useAppProvider();
   const count = useSelected(app, (holder) => holder.addictions.length) + 1;
+  const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
+  const [hold, setHold] = useState<DotsHold | undefined>(undefined);
+  const focusNext = useRef<number | undefined>(undefined);
+  const { first, last } = dotWindow(count, centre, hold);
+
+  const row = useRef<HTMLDivElement>(null);
+  const rowDot = (index: number) => row.current?.querySelector<HTMLElement>(`[data-dot="${index}"]`);
+
+  // A key that went to a dot not yet in the window gives it the focus once it is drawn.
+  useLayoutEffect(() => {
+    const wanted = focusNext.current;
+    focusNext.current = undefined;
+    if (wanted !== undefined) rowDot(wanted)?.focus();
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const moves: Record<string, number> = {
@@ -289,16 +350,40 @@ function Dots({ ready, steps }: { ready: boolean; steps: PagerSteps }) {
     if (wanted === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
     const reached = steps.goTo(wanted);
-    event.currentTarget.querySelector<HTMLElement>(`[data-dot="${reached}"]`)?.focus();
+    const dot = rowDot(reached);
+    if (dot) {
+      dot.focus();
+    } else {
+      focusNext.current = reached;
+      setHold({ first, focused: reached });
+    }
+  };
+
+  const onFocus = (event: ElementFocusEvent<HTMLDivElement>) => {
+    const index = Number((event.target as HTMLElement).dataset.dot);
+    if (Number.isInteger(index)) setHold({ first, focused: index });
+  };
+  const onBlur = (event: ElementFocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setHold(undefined);
   };
 
   return (
     <div className={`${styles.dotsRow} ${ready ? styles.ready : styles.waiting}`}>
       <StepButton forward={false} steps={steps} />
-      <div className={`${styles.pill} ${styles.dotButtons}`} data-testid="dots" onKeyDown={onKeyDown}>
-        {Array.from({ length: count }, (_, index) => (
-          <DotsSlider key={index} index={index} count={count} goTo={steps.goTo} />
-        ))}
+      <div
+        ref={row}
+        className={`${styles.pill} ${styles.dotButtons}`}
+        data-testid="dots"
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        {Array.from({ length: last - first + 1 }, (_, offset) => {
+          const index = first + offset;
+          const more = (index === first && first > 0) || (index === last && last < count - 1);
+          return <DotsSlider key={index} index={index} count={count} more={more} goTo={steps.goTo} />;
+        })}
       </div>
       <StepButton forward steps={steps} />
     </div>
