@@ -89,8 +89,12 @@ function shortClassNames(): (local: string, filename: string) => string {
 // Browser tests add two small pages that drive the database worker directly.
 const testPages = process.env.QUITORA_TEST_PAGES === '1';
 
-/** A file name the build gave a content hash: the same name always holds the same bytes. */
-const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/**
+ * A file name the build gave a content hash: the same name always holds the same bytes. A file's own
+ * name can end like one ("icon-maskable.svg"), so eight lower-case letters count as a word; a hash
+ * that happens to be one only gives that file a revision it does not need.
+ */
+const hashedName = /-(?![a-z]{8}\.)[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** The page's first script (src/boot_database.ts) as the plain script the HTML carries. */
 function earlyScript(): string {
