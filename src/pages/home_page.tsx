@@ -47,7 +47,7 @@ export function isActiveDot(index: number, currentPage: number): boolean {
 const IN_SIGHT = 0.01;
 
 /** Whether slide `index` shows at least a sliver at pager position `page`. */
-export function isInSight(index: number, page: number): boolean {
+function isInSight(index: number, page: number): boolean {
   return Math.abs(index - page) < 1 - IN_SIGHT;
 }
 
