@@ -1,12 +1,11 @@
 /// <reference lib="webworker" />
 /**
  * The notification worker in a browser: one per launch, a database worker started with a notification
- * job instead of a file to serve (so that SQLite's code is downloaded once for both). It opens its own
- * read-only connection to the database file and its own handle of the notification service, runs one
- * entry point and reports.
+ * job instead of a file to serve (so that the page's script is downloaded once for both). It reads the
+ * database through the page, over the port it is given, takes its own handle of the notification
+ * service, runs one entry point and reports.
  */
 import { workerNotificationService } from '../platform/notifications';
-import { WaSqliteConnection } from '../platform/sqlite/wa_sqlite_connection';
 import { WorkerSqlDriver } from '../platform/sqlite/web';
 import type { SqlPlatform } from '../platform/sqlite/types';
 import { browserLink } from '../platform/worker/browser_link';
@@ -16,21 +15,15 @@ import { failureText, runNotificationWorker } from './notification_worker_setup'
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
- * The worker's own connection, read only: wa-sqlite right here on the browser's file, or, on a phone,
- * a connection the page serves over the port it passed (the plugin cannot be reached from a worker).
+ * The database as the page serves it over the port it passed, for reads only. The worker takes no
+ * handle of the file itself: on a phone it cannot reach the plugin, and in a browser a worker stopped
+ * while it takes the handle could leave the file taken (see platform/sqlite/web).
  */
-function workerSqlPlatform(databasePort: unknown): SqlPlatform {
-  if (databasePort instanceof MessagePort) {
-    return {
-      documentsDirectory: async () => '',
-      joinPath: (_directory, name) => name,
-      open: (path) => WorkerSqlDriver.overLink(browserLink(databasePort), path, { readOnly: true }),
-    };
-  }
+function workerSqlPlatform(databasePort: MessagePort): SqlPlatform {
   return {
     documentsDirectory: async () => '',
-    joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
-    open: (path) => WaSqliteConnection.open(path, { readOnly: true }),
+    joinPath: (_directory, name) => name,
+    open: (path) => WorkerSqlDriver.overLink(browserLink(databasePort), path, { readOnly: true }),
   };
 }
 
@@ -40,6 +33,8 @@ export function runStartMessage(data: Record<string, unknown>): void {
   const run = async () => {
     if (!(replyPort instanceof MessagePort))
       throw new TypeError('The worker was started without a reply port');
+    if (!(databasePort instanceof MessagePort))
+      throw new TypeError('The worker was started without a database port');
     const link = notificationPort instanceof MessagePort ? browserLink(notificationPort) : undefined;
     await runNotificationWorker(entry, message, {
       sql: workerSqlPlatform(databasePort),
@@ -49,7 +44,7 @@ export function runStartMessage(data: Record<string, unknown>): void {
   };
   run().catch(async (error: unknown) => {
     // Nobody stops a worker that has not reported: it lets go of everything, tells why and ends. The
-    // file goes first: the starter stops the worker as soon as it hears, before the handles would close.
+    // database goes first: the starter stops the worker as soon as it hears.
     await DBProvider.resetConnection().catch(() => undefined);
     scope.postMessage({ type: 'failed', message: failureText(error) });
     if (replyPort instanceof MessagePort) replyPort.close();

@@ -15,6 +15,8 @@ import type {
 /** The requests of the database's calls (see platform/rpc), by `op`. */
 export type DbCall =
   | { readonly op: 'select' | 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** A select that SQLite itself must find writes nothing: a worker's read through the page's connection. */
+  | { readonly op: 'read'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'export' | 'close' }
   | { readonly op: 'inspect'; readonly bytes: Uint8Array }
@@ -88,6 +90,7 @@ export function parseRequest(data: unknown): DbRequest | OpenMessage | undefined
   switch (data.op) {
     case 'select':
     case 'run':
+    case 'read':
       return typeof data.sql === 'string' && Array.isArray(data.params)
         ? { id: data.id, op: data.op, sql: data.sql, params: data.params as SqlValue[] }
         : undefined;

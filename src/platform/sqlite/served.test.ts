@@ -90,6 +90,45 @@ describe('a database served to a worker over a port', () => {
     expect(counts.opens).toBe(2);
   });
 
+  it("a platform that lends the page's connection answers every worker with it and keeps it open", async () => {
+    const page = new NodeSqlDriver(path.join(directory, 'addictions.db'));
+    const refused = () => Promise.reject(new Error('A worker may only read the database'));
+    let closes = 0;
+    const lent: SqlDriver = {
+      select: (sql, params) => page.select(sql, params),
+      run: refused,
+      batch: refused,
+      getUserVersion: () => page.getUserVersion(),
+      setUserVersion: refused,
+      exportFile: refused,
+      close: async () => void (closes += 1),
+    };
+    const lends: string[] = [];
+    const platform: SqlPlatform = {
+      documentsDirectory: async () => directory,
+      joinPath: (_dir, name) => name,
+      open: () => Promise.reject(new Error('A served worker must not open a connection of its own')),
+      lend: async (name) => {
+        lends.push(name);
+        return lent;
+      },
+    };
+    const workers = [connectWorker(platform), connectWorker(platform)];
+    const drivers = await Promise.all(workers.map((w) => w.driver));
+    await page.run('INSERT INTO Milestones (name, days) VALUES (?, ?)', ['Written after the lend', 90]);
+    for (const driver of drivers) {
+      expect(await driver.select('SELECT COUNT(*) AS n FROM Milestones')).toEqual([{ n: 3 }]);
+      await driver.close();
+    }
+    for (const worker of workers) worker.stop();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lends).toEqual(['addictions.db']);
+    // Let go of once, after the last worker; the page's connection itself goes on serving the page.
+    expect(closes).toBe(1);
+    expect(await page.select('SELECT COUNT(*) AS n FROM Milestones')).toEqual([{ n: 3 }]);
+    await page.close();
+  });
+
   it('a file that cannot be opened fails the worker with the reason, and the next worker tries again', async () => {
     const { platform, counts } = countingPlatform(directory);
     const missing = connectWorker(platform, 'later.db');

@@ -1,7 +1,9 @@
 /**
  * A database served over a message link. A worker on a phone cannot reach the SQLite plugin (it lives on
- * the page), so its requests come back to the page, which answers them with a read-only connection of
- * its own, shared by the workers running at the time and closed after the last one.
+ * the page), and a browser's worker takes no handle of the file, so its requests come back to the page.
+ * The page answers them with the connection its platform lends (the browser's: the page's own, for reads
+ * only), or else with a read-only connection of its own; either is shared by the workers running at the
+ * time and let go of after the last one.
  */
 import type { MessageLink } from '../worker/types';
 import { errorText, serve, unmatched } from '../rpc';
@@ -32,7 +34,8 @@ function acquire(platform: SqlPlatform, path: string): Shared {
     current.users += 1;
     return current;
   }
-  const entry: Shared = { driver: platform.open(path, { readOnly: true }), users: 1 };
+  const driver = platform.lend ? platform.lend(path) : platform.open(path, { readOnly: true });
+  const entry: Shared = { driver, users: 1 };
   files.set(path, entry);
   // A failed open is not kept: the next worker tries again.
   entry.driver.catch(() => {
@@ -52,8 +55,9 @@ function release(platform: SqlPlatform, path: string, entry: Shared): void {
 async function answer(driver: SqlDriver, request: DbRequest): Promise<DbResult> {
   switch (request.op) {
     case 'select':
+    case 'read':
       return driver.select(request.sql, request.params);
-    // The connection is read only: SQLite itself refuses a write.
+    // The connection is read only, or lent for reads: a write is refused.
     case 'run':
       return driver.run(request.sql, request.params);
     case 'batch':

@@ -34,10 +34,16 @@ export interface SqlPlatform {
   joinPath(directory: string, name: string): string;
   open(path: string, options?: OpenOptions): Promise<SqlDriver>;
   /**
-   * 'remote' when a background worker cannot open the file itself (the phones' plugin lives on the page):
-   * its starter then serves it a read-only connection over a port. Otherwise the worker opens its own.
+   * 'remote' when a background worker does not open the file itself (the phones' plugin lives on the
+   * page; a browser's worker would take the file's handle): its starter then serves it the file over a
+   * port (see served.ts). Otherwise the worker opens its own connection.
    */
   readonly workerAccess?: 'own' | 'remote';
+  /**
+   * What a served worker's requests are answered with: the page's own connection, lent for reads only.
+   * Without it the starter opens a read-only connection of its own for the workers.
+   */
+  lend?(path: string): Promise<SqlDriver>;
 }
 
 /** A kind of storage the browser has not got ('absent') or will not give this page ('refused'). */

@@ -44,6 +44,7 @@ export interface WasmModule {
   _sqlite3_free(pointer: number): void;
   _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
   _sqlite3_db_readonly(db: number, schema: number): number;
+  _sqlite3_stmt_readonly(stmt: number): number;
 }
 
 const OPFS_VFS = 'quitora-opfs';

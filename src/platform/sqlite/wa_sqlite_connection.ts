@@ -1,8 +1,8 @@
 /**
  * A wa-sqlite connection on a plain SQLite file, kept in OPFS or, where the browser has no synchronous
  * OPFS handles, in IndexedDB (see wa_sqlite_api). It runs inside a dedicated worker (the only place
- * those handles exist): the database worker owns one for the page, and the notification worker opens
- * its own, read only.
+ * those handles exist): the database worker owns one for the page, and answers a notification worker's
+ * reads on it too (see read).
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { whileRunning } from './long_jobs';
@@ -127,9 +127,11 @@ export class WaSqliteConnection implements FileCapableDriver {
   private async execute(
     sql: string,
     params: readonly SqlValue[],
+    readsOnly = false,
   ): Promise<{ rows: SqlRow[]; result: RunResult }> {
     const rows: SqlRow[] = [];
     for await (const stmt of this.sqlite3.statements(this.db, sql)) {
+      if (readsOnly) this.checkReads(stmt);
       if (params.length > 0) this.bind(stmt, params);
       const columns = this.sqlite3.column_names(stmt);
       while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) rows.push(this.readRow(stmt, columns));
@@ -141,6 +143,20 @@ export class WaSqliteConnection implements FileCapableDriver {
         lastInsertRowid: Number(this.sqlite3.last_insert_id(this.db)),
       },
     };
+  }
+
+  /**
+   * Refuses a statement that SQLite finds would change something, or that answers no rows: a setting
+   * (a PRAGMA with a value, ATTACH, BEGIN) changes nothing in the file but would change this shared
+   * connection.
+   */
+  private checkReads(stmt: number): void {
+    if (this.module._sqlite3_stmt_readonly(stmt) === 0 || this.sqlite3.column_count(stmt) === 0) {
+      throw new SQLite.SQLiteError(
+        'attempt to write a readonly database: a worker may only read',
+        SQLite.SQLITE_READONLY,
+      );
+    }
   }
 
   /** Whether the attached database `schema` is read only (1), as sqlite3_db_readonly tells. */
@@ -163,6 +179,11 @@ export class WaSqliteConnection implements FileCapableDriver {
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.serial(async () => (await this.execute(sql, params)).rows);
+  }
+
+  /** A select on behalf of a worker that may only read: every statement is checked first (checkReads). */
+  read(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.serial(async () => (await this.execute(sql, params, true)).rows);
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {

@@ -12,6 +12,7 @@ import {
   type OnFileProgress,
   type OpenOptions,
   type RunResult,
+  type SqlDriver,
   type SqlPlatform,
   type SqlRow,
   type SqlStatement,
@@ -166,6 +167,11 @@ export class WorkerSqlDriver implements FileCapableDriver {
     return (await this.request({ op: 'run', sql, params: [...params] })) as RunResult;
   }
 
+  /** A select that the database worker refuses unless SQLite finds it only reads (a worker's request). */
+  async read(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.request({ op: 'read', sql, params: [...params] })) as SqlRow[];
+  }
+
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const plain = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
     return (await this.request({ op: 'batch', statements: plain })) as RunResult[];
@@ -235,18 +241,63 @@ export function openEarly(path: string): void {
   early = { path, driver };
 }
 
+/** The page's read-write connection to each file, the latest one opened: what it lends to its workers. */
+const pageConnections = new Map<string, Promise<WorkerSqlDriver>>();
+
+function pageOpen(path: string): Promise<WorkerSqlDriver> {
+  openEarly(path);
+  if (early && early.path === path) {
+    const { driver } = early;
+    early = undefined;
+    return driver;
+  }
+  return WorkerSqlDriver.open(path);
+}
+
+const onlyReads = () => Promise.reject(new Error('A worker may only read the database'));
+
+/**
+ * The page's own connection as a worker reads it: each select goes to the page's database worker as a
+ * read, which SQLite checks writes nothing; every other call is refused. Closing it leaves the page's
+ * connection open.
+ */
+function lentConnection(path: string): SqlDriver {
+  const read = async (sql: string, params: readonly SqlValue[] = []) => {
+    const connection = pageConnections.get(path);
+    if (!connection) throw new Error('This page has no open database to lend a worker');
+    return (await connection).read(sql, params);
+  };
+  return {
+    select: read,
+    run: onlyReads,
+    batch: onlyReads,
+    async getUserVersion() {
+      const rows = await read('PRAGMA user_version');
+      return Number(rows[0]?.user_version ?? 0);
+    },
+    setUserVersion: onlyReads,
+    exportFile: onlyReads,
+    close: async () => undefined,
+  };
+}
+
 export const webSqlPlatform: SqlPlatform = {
   async documentsDirectory() {
     return '';
   },
   joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
   open: (path, options) => {
-    if (!options?.readOnly) openEarly(path);
-    if (early && early.path === path && !options?.readOnly) {
-      const { driver } = early;
-      early = undefined;
-      return driver;
-    }
-    return WorkerSqlDriver.open(path, options);
+    if (options?.readOnly) return WorkerSqlDriver.open(path, options);
+    const connection = pageOpen(path);
+    pageConnections.set(path, connection);
+    connection.catch(() => {
+      if (pageConnections.get(path) === connection) pageConnections.delete(path);
+    });
+    return connection;
   },
+  // A worker that the browser stops while it is taking the file's handle (the page reloads just then)
+  // can leave that handle open behind it, and the file taken for the next page. A notification worker
+  // would take the handle twice around every change of a habit, so it reads through the page instead.
+  workerAccess: 'remote',
+  lend: async (path) => lentConnection(path),
 };

@@ -15,6 +15,8 @@ async function run(
   switch (request.op) {
     case 'select':
       return db.select(request.sql, request.params);
+    case 'read':
+      return db.read(request.sql, request.params);
     case 'run':
       return db.run(request.sql, request.params);
     case 'batch':

@@ -5,8 +5,9 @@ import { browserLink } from './browser_link';
 import { parseWorkerNotice, type WorkerFacility, type WorkerOutcome } from './types';
 
 /**
- * The worker opens its own database connection. It reaches the browser's notification list itself;
- * a service it cannot reach (the phones' plugin lives on the page) answers it over a port instead.
+ * The worker reads the database through the page, which serves it over a port (see serveReadOnlyDatabase).
+ * It reaches the browser's notification list itself; a service it cannot reach (the phones' plugin
+ * lives on the page) answers it over a port too.
  */
 export const webWorkerFacility: WorkerFacility = {
   async spawn(entry, message) {
