@@ -620,7 +620,8 @@ test('a start date without its time: after the warning the form is back as typed
   await expect(date).toBeFocused();
   await expect(form.getByLabel('Title...')).not.toHaveAttribute('aria-invalid', 'true');
   // The mark is drawn, and the letters still to fill are lighter than the typed digits.
-  const frame = date.locator('xpath=ancestor::span[contains(@class, "fieldFrame")]');
+  // The field's frame holds its box (the label) and the mark; the build shortens class names.
+  const frame = date.locator('xpath=ancestor::label/parent::span');
   await expect(frame.locator('[aria-hidden="true"]', { hasText: '!' })).toBeVisible();
   const colours = await date.evaluate((input) => {
     const mirror = input.previousElementSibling;
