@@ -3,10 +3,20 @@
  * The database worker: owns the page's one SQLite connection and answers its requests. Started with a
  * notification job instead, it becomes a notification worker (see notification_worker).
  */
+import { parsePageNotice, watchPage } from '../platform/sqlite/leaving_page';
 import { databaseServer } from '../platform/sqlite/worker_server';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const receive = databaseServer((message, transfer) => scope.postMessage(message, transfer));
+const serverReceive = databaseServer((message, transfer) => scope.postMessage(message, transfer));
+// Before anything opens the file, so that every handle lock the VFS asks for passes the gate.
+const onPageNotice = watchPage(scope);
+
+/** A request for the database, or the page telling that it hides or shows again. */
+function receive(data: unknown): void {
+  const notice = parsePageNotice(data);
+  if (notice) onPageNotice(notice);
+  else serverReceive(data);
+}
 
 /** The first message of a notification worker. */
 function isStartMessage(data: unknown): data is Record<string, unknown> {
