@@ -201,7 +201,8 @@ export function cancelMilestoneNotification(milestoneId: number): Promise<void> 
 
 /**
  * What the notification rules read from the store. The page and each notification worker hand their own
- * store in (the worker's reads its own read-only connection).
+ * store in (a worker's store only reads: through the page's connection in a browser or on a phone, through
+ * a read-only connection of its own on Node).
  */
 export interface HabitRecords {
   getAllAddiction(): Promise<AddictionModel[]>;
