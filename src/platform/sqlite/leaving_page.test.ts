@@ -44,6 +44,16 @@ describe("the database worker's handle locks while its page leaves", () => {
     expect(await waiting.result).toBe('taken');
   });
 
+  it('a lock granted just as the page says it leaves is held without taking the handle', async () => {
+    const { locks, scope } = grantingLocks();
+    const notice = watchPage(scope);
+    const granted = take(locks, 'ahp:/addictions.db');
+    notice({ type: 'leave' });
+    await settled();
+    await settled();
+    expect(granted.ran).not.toHaveBeenCalled();
+  });
+
   it('asks for the handle back on the channel of every handle lock it took', async () => {
     const { locks, scope } = grantingLocks();
     const notice = watchPage(scope);

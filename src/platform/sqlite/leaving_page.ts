@@ -49,6 +49,9 @@ function gateHandleLocks(locks: LockManager, gate: LockGate): void {
     if (!callback || !name.startsWith(HANDLE_PREFIX)) return request(name, options, callback!);
     gate.names.add(name);
     return request(name, options, async (lock) => {
+      // One turn of the event loop first, so that a notice the page sent meanwhile is read before the
+      // handle is taken.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await gate.shown();
       return callback(lock);
     });
