@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { retryingBusy } from './busy_handles';
+
+const busy = () =>
+  Object.assign(new Error('No modification allowed'), { name: 'NoModificationAllowedError' });
+const handle = {} as FileSystemSyncAccessHandle;
+
+/** A create that fails with each of `failures` in turn, then gives the handle. */
+function failingFirst(failures: Error[]) {
+  const create = vi.fn(async () => {
+    const failure = failures.shift();
+    if (failure) throw failure;
+    return handle;
+  });
+  return create;
+}
+
+describe('asking for a busy file handle again', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gets the handle once the connection before has closed its own', async () => {
+    const create = failingFirst([busy(), busy(), busy()]);
+    const pauses: number[] = [];
+    const wrapped = retryingBusy(create, async (ms) => void pauses.push(ms));
+    await expect(wrapped.call({} as FileSystemFileHandle)).resolves.toBe(handle);
+    expect(create).toHaveBeenCalledTimes(4);
+    expect(pauses).toEqual([5, 10, 20]);
+  });
+
+  it('passes any other failure on at once', async () => {
+    const create = failingFirst([Object.assign(new Error('gone'), { name: 'NotFoundError' })]);
+    const wrapped = retryingBusy(create, async () => undefined);
+    await expect(wrapped.call({} as FileSystemFileHandle)).rejects.toThrow('gone');
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up on a handle still busy after three seconds', async () => {
+    vi.useFakeTimers();
+    const create = vi.fn(async () => {
+      throw busy();
+    });
+    let waited = 0;
+    const wrapped = retryingBusy(create, async (ms) => {
+      waited += ms;
+      vi.advanceTimersByTime(ms);
+    });
+    await expect(wrapped.call({} as FileSystemFileHandle)).rejects.toThrow('No modification allowed');
+    expect(waited).toBeGreaterThanOrEqual(3000);
+    expect(waited).toBeLessThan(3200);
+  });
+});
