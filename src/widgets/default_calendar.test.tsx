@@ -157,6 +157,25 @@ describe('DefaultCalendar diary marks', () => {
     expect(screen.getByRole('button', { name: 'August 2021' })).toBeTruthy();
   });
 
+  it("opens a day with the entry the file holds, while the month's entries are still on their way", async () => {
+    const stored = entry(5, HABIT, '2021-09-08 00:00:00.000');
+    const { user } = await showCalendar(new Date(2021, 7, 15));
+    // September's weeks are never answered; the day itself is.
+    vi.mocked(readDiaryOfDays).mockImplementation((_id, first, last) =>
+      first.getTime() === last.getTime() ? Promise.resolve([stored]) : new Promise(() => undefined),
+    );
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(cell('2021-09-08').dataset.mark).toBe('plain');
+    await user.click(cell('2021-09-08'));
+    await vi.waitFor(() =>
+      expect(openDiary).toHaveBeenLastCalledWith({
+        idAddiction: HABIT,
+        day: '2021-09-08 00:00:00.000',
+        entry: stored,
+      }),
+    );
+  });
+
   it('follows the diary list whenever the state holder notifies', async () => {
     const { app, diaryList } = await showCalendar(new Date(2021, 7, 15));
     expect(cell('2021-08-20').dataset.mark).toBe('plain');

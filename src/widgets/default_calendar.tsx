@@ -15,7 +15,8 @@ import {
 import { monthDay, monthYearTitle, weekdayName } from '../utils/locale_format';
 import { useAppProvider } from './app_scope';
 import { label } from './labels';
-import { useMonthDiary } from './use_month_diary';
+import { useReportStorageFailure } from './storage_failure';
+import { storedDiaryEntry, useMonthDiary } from './use_month_diary';
 import styles from './default_calendar.module.css';
 
 /** Names of the arrow buttons, which show only an icon. */
@@ -112,6 +113,7 @@ export function DefaultCalendar({
   const [startDays] = useState(() => historyDays(history, idAddiction));
   const [shown, setShown] = useState(() => firstDay(today().getFullYear(), today().getMonth()));
   const diaries = useMonthDiary(app, idAddiction, shown);
+  const reportStorageFailure = useReportStorageFailure();
   const [selected, setSelected] = useState(today);
   /** The day that holds the grid's one Tab stop; the arrow keys move it. */
   const [focusDay, setFocusDay] = useState(today);
@@ -179,9 +181,16 @@ export function DefaultCalendar({
     </button>
   );
 
+  /** Opens the diary of a day with the entry the file holds for it (none when it has none). */
+  const openDiary = (date: Date) => {
+    storedDiaryEntry(idAddiction, date).then((entry) => {
+      void showDiaryDialog({ idAddiction, day: diaryDayText(date), ...(entry ? { entry } : {}) });
+    }, reportStorageFailure);
+  };
+
   const onPlainDay = (cell: Calendar) => {
     setFocusDay(cell.date);
-    void showDiaryDialog({ idAddiction, day: diaryDayText(cell.date) });
+    openDiary(cell.date);
     if (sameDay(selected, cell.date)) return;
     if (cell.nextMonth) setShown(stepMonthForward(shown));
     else if (cell.previousMonth) setShown(stepMonthBack(shown));
@@ -243,7 +252,7 @@ export function DefaultCalendar({
           aria-label={named(label('diaryEntry'))}
           {...pressable(() => {
             setFocusDay(cell.date);
-            void showDiaryDialog({ idAddiction, day: diaryDayText(cell.date), entry });
+            openDiary(cell.date);
           })}
         >
           {number}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { DiaryModel } from '../models/diary_model';
 import type { AppProvider } from '../providers/app_provider';
 import { readDiaryOfDays } from '../providers/month_diary';
+import { diaryEntryFor } from '../utils/history_utils';
 import { useReportStorageFailure } from './storage_failure';
 import { useSelected } from './use_selected';
 
@@ -37,4 +38,17 @@ export function useMonthDiary(
   }, [idAddiction, year, month, changed, reportStorageFailure]);
 
   return entries;
+}
+
+/**
+ * The day's entry as the file holds it at this moment, for the dialog a tap opens. The month's entries
+ * on screen can still be on their way (the month has just turned) or older than another tab's save, and
+ * a dialog opened empty over a day that has an entry would put the new text in its place on "Save!".
+ */
+export async function storedDiaryEntry(
+  idAddiction: number | undefined,
+  date: Date,
+): Promise<DiaryModel | undefined> {
+  if (idAddiction === undefined) return undefined;
+  return diaryEntryFor(await readDiaryOfDays(idAddiction, date, date), idAddiction, date);
 }
