@@ -16,8 +16,8 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
  * The database as the page serves it over the port it passed, for reads only. The worker takes no
- * handle of the file itself: on a phone it cannot reach the plugin, and in a browser a worker stopped
- * while it takes the handle could leave the file taken (see platform/sqlite/web).
+ * handle of the file itself: on a phone it cannot reach the plugin, and in a browser every handle it
+ * took would pass to and from the page's database worker (see platform/sqlite/web).
  */
 function workerSqlPlatform(databasePort: MessagePort): SqlPlatform {
   return {

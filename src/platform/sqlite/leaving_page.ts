@@ -2,11 +2,12 @@
 /**
  * The database worker's side of its page going away. The OPFS VFS takes the file's handle under a Web
  * Lock named `ahp:<path>`, and hands it to whichever connection (another tab's) asks on a broadcast
- * channel of the same name. Firefox can leave the handle of a worker it stops during a reload open
- * behind it, with no lock held, and the file then stays taken for every later page. So as soon as the
- * page may be unloaded, the worker gives the handle back and does not take it again: a lock granted to
- * it meanwhile is held without a handle until the worker ends, which lets go of the lock. A page that
- * stays after all (a navigation that did not happen) gets its file back after LEAVE_LASTS_MS.
+ * channel of the same name. A worker stopped by a reload while it takes the handle or gives it back
+ * leaves the next connection (another tab's, or the reloaded page's) a handle that is still busy (see
+ * busy_handles). So as soon as the page may be unloaded, the worker gives the handle back, while it
+ * still runs, and does not take it again: a lock granted to it meanwhile is held without a handle until
+ * the worker ends, which lets go of the lock. A page that stays after all (a navigation that did not
+ * happen) gets its file back after LEAVE_LASTS_MS.
  */
 
 /** What the page tells its database worker: it is being hidden (or unloaded), or shown again. */

@@ -319,9 +319,10 @@ export const webSqlPlatform: SqlPlatform = {
     });
     return connection;
   },
-  // A worker that the browser stops while it is taking the file's handle (the page reloads just then)
-  // can leave that handle open behind it, and the file taken for the next page. A notification worker
-  // would take the handle twice around every change of a habit, so it reads through the page instead.
+  // Every time the file's handle passes from one connection to another, the next one can find it still
+  // busy for a moment (see busy_handles). A notification worker would take the handle and give it back
+  // around every change of a habit, and be stopped by a reload at any point, so it reads through the
+  // page instead.
   workerAccess: 'remote',
   lend: async (path) => lentConnection(path),
 };
