@@ -4,22 +4,13 @@
  * notification job instead, it becomes a notification worker (see notification_worker).
  */
 import { retryBusyHandles } from '../platform/sqlite/busy_handles';
-import { parsePageNotice, watchPage } from '../platform/sqlite/leaving_page';
 import { databaseServer } from '../platform/sqlite/worker_server';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const serverReceive = databaseServer((message, transfer) => scope.postMessage(message, transfer));
-// Before anything opens the file, so that every handle lock the VFS asks for passes the gate, and
-// every handle it asks for is asked for again while the connection before still closes its own.
-const onPageNotice = watchPage(scope);
+const receive = databaseServer((message, transfer) => scope.postMessage(message, transfer));
+// Before anything opens the file: every handle it asks for is asked for again while the connection
+// before still closes its own.
 retryBusyHandles(scope);
-
-/** A request for the database, or the page telling that it hides or shows again. */
-function receive(data: unknown): void {
-  const notice = parsePageNotice(data);
-  if (notice) onPageNotice(notice);
-  else serverReceive(data);
-}
 
 /** The first message of a notification worker. */
 function isStartMessage(data: unknown): data is Record<string, unknown> {

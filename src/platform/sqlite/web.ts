@@ -59,7 +59,6 @@ export class WorkerSqlDriver implements FileCapableDriver {
         new StorageUnavailableError(`Quitora cannot start its database here: ${String(error)}`),
       );
     }
-    const stopTelling = tellPageTransitions(worker);
     // The first message is the open, which a started worker has had already.
     let openSent = started !== undefined;
     const opening = WorkerSqlDriver.connect(
@@ -68,10 +67,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
           if (openSent && (message as { type?: unknown }).type === 'open') openSent = false;
           else worker.postMessage(message, transfer);
         },
-        end: () => {
-          stopTelling();
-          worker.terminate();
-        },
+        end: () => worker.terminate(),
       },
       name,
       options,
@@ -211,26 +207,6 @@ export class WorkerSqlDriver implements FileCapableDriver {
     await this.request({ op: 'close' });
     this.fail(new Error('The database is closed'));
   }
-}
-
-/**
- * Tells the worker as soon as the page may be unloaded (a reload or another address asked for, the page
- * hidden: see leaving_page), and when it is shown again from the back-forward cache.
- */
-function tellPageTransitions(worker: Worker): () => void {
-  if (typeof addEventListener !== 'function') return () => undefined;
-  const leave = () => worker.postMessage({ type: 'leave' });
-  const show = (event: PageTransitionEvent) => {
-    if (event.persisted) worker.postMessage({ type: 'return' });
-  };
-  addEventListener('beforeunload', leave);
-  addEventListener('pagehide', leave);
-  addEventListener('pageshow', show);
-  return () => {
-    removeEventListener('beforeunload', leave);
-    removeEventListener('pagehide', leave);
-    removeEventListener('pageshow', show);
-  };
 }
 
 /** A worker the page's first script started on a file (see boot_database.ts), with its replies so far. */
