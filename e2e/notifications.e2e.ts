@@ -464,6 +464,15 @@ test('the first screen waits neither for the permission answer nor for the servi
       state = 'granted';
       release();
     };
+    // What the service worker's registration took and showed. Headless Chromium's own list of shown
+    // notifications (getNotifications) now and then comes back empty for one it has shown, in this
+    // test's build of the app and the ones before it alike.
+    const shown: string[] = [];
+    (window as unknown as { shown: string[] }).shown = shown;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      return show.call(this, title, options).then(() => void shown.push(title));
+    };
   });
   const page = await context.newPage();
   await page.goto('/');
@@ -500,15 +509,11 @@ test('the first screen waits neither for the permission answer nor for the servi
         };
       }),
   );
+  // Nothing is shown before the service worker is ready.
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([]);
   await page.evaluate(() => (window as unknown as { release: () => void }).release());
   await expect
-    .poll(
-      async () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return (await registration?.getNotifications())?.map((n) => n.title) ?? [];
-        }),
-      { timeout: 20_000 },
-    )
+    .poll(() => page.evaluate(() => (window as unknown as { shown: string[] }).shown), { timeout: 20_000 })
     .toEqual(['Due']);
 });
