@@ -35,7 +35,9 @@
   }
   let worker: Worker;
   try {
-    worker = new Worker(workerUrl, { type: 'module' });
+    // Named as the store names the page's database worker (DATABASE_WORKER_NAME), so that it loads
+    // SQLite at once.
+    worker = new Worker(workerUrl, { type: 'module', name: 'database' });
   } catch {
     return; // the store's own open tries again and reports what is wrong
   }

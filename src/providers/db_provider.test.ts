@@ -372,7 +372,7 @@ describe('a file that lacks tables or columns the app writes', () => {
       await DBProvider.resetConnection();
       log.sql.length = 0;
       await db.getAllAddiction();
-      expect(log.sql.filter((sql) => /ALTER|CREATE|user_version/.test(sql))).toEqual([]);
+      expect(log.sql.filter((sql) => /ALTER|CREATE|user_version =/.test(sql))).toEqual([]);
     } finally {
       await closeTempDirectory(temp);
     }

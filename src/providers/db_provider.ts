@@ -50,9 +50,28 @@ const TABLE_SHAPES: readonly TableShape[] = TABLE_STATEMENTS.map((create) => {
   return { name: match[1], create, columns };
 });
 
-/** Every column of every table of the file, in one query: table name and column name. */
-const FILE_COLUMNS_SQL =
-  "SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'";
+/**
+ * The file's schema version and every column of every table, in one query: a row per column (table
+ * name and column name), each with the version; a file with no tables gives one row with the version.
+ */
+const FILE_SCHEMA_SQL =
+  'SELECT v.user_version AS version, t.tableName, t.columnName FROM pragma_user_version AS v LEFT JOIN ' +
+  "(SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table') AS t ON 1";
+
+interface FileSchema {
+  readonly version: number;
+  readonly columns: { tableName: string; columnName: string }[];
+}
+
+async function readFileSchema(connection: SqlDriver): Promise<FileSchema> {
+  const rows = await connection.select(FILE_SCHEMA_SQL);
+  return {
+    version: Number(rows[0]?.version ?? 0),
+    columns: rows
+      .filter((row) => row.tableName !== null && row.tableName !== undefined)
+      .map((row) => ({ tableName: String(row.tableName), columnName: String(row.columnName) })),
+  };
+}
 
 /**
  * What a file needs so that every write of the app fits it: the tables it lacks, created, and the
@@ -169,13 +188,9 @@ function readableRows<T>(rows: readonly unknown[], fromJson: (row: unknown) => T
  * Creates what the file lacks in one transaction, with the schema version on a new file. Another tab
  * may repair the same file at the same moment; then the second try finds nothing left to do.
  */
-async function repairSchema(connection: SqlDriver, versioned: boolean): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    const rows = await connection.select(FILE_COLUMNS_SQL);
-    const repairs = schemaRepairs(
-      rows.map((row) => ({ tableName: String(row.tableName), columnName: String(row.columnName) })),
-    );
-    const statements = repairs.map((sql) => ({ sql }));
+async function repairSchema(connection: SqlDriver, read: FileSchema, versioned: boolean): Promise<void> {
+  for (let attempt = 0, file = read; ; attempt += 1, file = await readFileSchema(connection)) {
+    const statements = schemaRepairs(file.columns).map((sql) => ({ sql }));
     if (!versioned) statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
     if (statements.length === 0) return;
     try {
@@ -230,16 +245,17 @@ export class DBProvider {
     const connection = await platform.open(platform.joinPath(directory, DATABASE_FILE));
     try {
       // A file with a schema version was set up before; one without is new (or another program's).
-      const versioned = (await connection.getUserVersion()) !== 0;
+      const file = await readFileSchema(connection);
+      const versioned = file.version !== 0;
       try {
-        await repairSchema(connection, versioned);
+        await repairSchema(connection, file, versioned);
       } catch (error) {
         // A file that holds data still opens: what it shows can be read, and a write that needs a
         // missing column fails with its own message. A file that could not even be set up fails here.
         if (!versioned) throw error;
       }
       // A file the migration could not finish stays wholly at its old version and still opens.
-      await migrateSchema(connection).catch(() => undefined);
+      await migrateSchema(connection, versioned ? file.version : SCHEMA_VERSION).catch(() => undefined);
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;

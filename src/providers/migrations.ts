@@ -28,10 +28,10 @@ export function migrationBatch(version: number): SqlStatement[] {
  * Brings a file of version 1 or later up to the current version, one transaction per step. A file of
  * a later version (written by a newer release) is left as it is, and so is one with no version yet.
  * Two tabs migrating the same file at once both succeed: every step can run twice. Yields the version
- * the file is at afterwards.
+ * the file is at afterwards. `from` is the version the caller has just read, when it has.
  */
-export async function migrateSchema(connection: SqlDriver): Promise<number> {
-  let version = await connection.getUserVersion();
+export async function migrateSchema(connection: SqlDriver, from?: number): Promise<number> {
+  let version = from ?? (await connection.getUserVersion());
   while (version >= 1 && version < CURRENT_SCHEMA_VERSION) {
     await connection.batch(migrationBatch(version));
     version = await connection.getUserVersion();

@@ -4,13 +4,18 @@
  * notification job instead, it becomes a notification worker (see notification_worker).
  */
 import { retryBusyHandles } from '../platform/sqlite/busy_handles';
+import { preloadSqlite } from '../platform/sqlite/wa_sqlite_api';
 import { databaseServer } from '../platform/sqlite/worker_server';
+import { DATABASE_WORKER_NAME } from '../platform/sqlite/worker_script';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const receive = databaseServer((message, transfer) => scope.postMessage(message, transfer));
 // Before anything opens the file: every handle it asks for is asked for again while the connection
 // before still closes its own.
 retryBusyHandles(scope);
+// The page's database worker needs SQLite for its first request, whose message reaches it only once
+// the page's busy main thread passes it on: the load starts now instead.
+if (scope.name === DATABASE_WORKER_NAME) preloadSqlite();
 
 /** The first message of a notification worker. */
 function isStartMessage(data: unknown): data is Record<string, unknown> {

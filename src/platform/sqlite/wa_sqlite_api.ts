@@ -177,6 +177,14 @@ function once(load: () => Promise<SqliteApi>): () => Promise<SqliteApi> {
 const opfsApi = once(loadOpfs);
 const indexedDbApi = once(loadIndexedDb);
 
+/**
+ * Starts loading the OPFS build (fetching and compiling SQLite, setting up its file system) before the
+ * first open asks for it; the open then takes the same load. A failure here is met again by that open.
+ */
+export function preloadSqlite(): void {
+  if (!opfsAbsence()) opfsApi().catch(() => undefined);
+}
+
 /** The file's path as both VFSs take it from SQLite (a URL path). */
 const vfsPath = (name: string) => new URL(name, 'file://').pathname;
 

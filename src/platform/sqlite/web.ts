@@ -1,7 +1,7 @@
 /** The browser's database: a module worker that owns a wa-sqlite connection on the OPFS file. */
 import { Client } from '../rpc';
 import { parseReply, type DbCall } from './protocol';
-import { databaseWorkerUrl } from './worker_script';
+import { DATABASE_WORKER_NAME, databaseWorkerUrl } from './worker_script';
 import { watchOpen } from './open_wait';
 import type { MessageLink } from '../worker/types';
 import {
@@ -53,7 +53,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
   static open(name: string, options: OpenOptions = {}, started?: StartedDatabase): Promise<WorkerSqlDriver> {
     let worker: Worker;
     try {
-      worker = started?.worker ?? new Worker(databaseWorkerUrl(), { type: 'module' });
+      worker =
+        started?.worker ?? new Worker(databaseWorkerUrl(), { type: 'module', name: DATABASE_WORKER_NAME });
     } catch (error) {
       return Promise.reject(
         new StorageUnavailableError(`Quitora cannot start its database here: ${String(error)}`),

@@ -8,3 +8,10 @@ export function databaseWorkerUrl(): string {
     ? '/src/workers/database_worker.ts'
     : `${import.meta.env.BASE_URL}assets/database_worker.js`;
 }
+
+/**
+ * The name the page's own database worker is started with (by the page's first script or the store's
+ * open): a worker of that name loads SQLite as soon as it starts, before the page's open reaches it.
+ * Notification workers run the same script under their job's name and never load it.
+ */
+export const DATABASE_WORKER_NAME = 'database';
