@@ -5,6 +5,7 @@ import ts from 'typescript';
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { INDEXEDDB_SQLITE_FILES } from './src/platform/sqlite/indexeddb_assets.ts';
+import { START_READS } from './src/providers/start_reads.ts';
 
 /**
  * The screens are written against React's API and run on Preact's compatibility layer, which does the
@@ -107,6 +108,10 @@ function earlyScript(): string {
     .trim();
 }
 
+/** A text as the value of an HTML attribute in double quotes. */
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
@@ -141,8 +146,10 @@ function contentSecurityPolicy(html: string): string {
  * from the HTML alone while the styles and the code load; and adds the Content-Security-Policy.
  */
 function earlyStart(): Plugin {
-  const tag = (workerUrl: string, wasmUrl?: string) =>
-    `<script data-worker="${workerUrl}"${wasmUrl ? ` data-wasm="${wasmUrl}"` : ''}>${earlyScript()}</script>`;
+  // The app's page also hands the worker the store's first reads; the benchmarks' floor page makes its own.
+  const tag = (page: string, workerUrl: string, wasmUrl?: string) =>
+    `<script data-worker="${workerUrl}"${wasmUrl ? ` data-wasm="${wasmUrl}"` : ''}` +
+    `${page === 'index.html' ? ` data-reads="${attribute(JSON.stringify(START_READS))}"` : ''}>${earlyScript()}</script>`;
   const pages = new Set(['index.html', 'test-pages/bench_floor.html']);
   return {
     name: 'quitora-early-start',
@@ -150,10 +157,11 @@ function earlyStart(): Plugin {
       order: 'pre',
       handler(html, context) {
         // While developing, the worker's source is served as it is.
-        if (!context.server || !pages.has(context.path.replace(/^\//, ''))) return html;
+        const page = context.path.replace(/^\//, '');
+        if (!context.server || !pages.has(page)) return html;
         return html.replace(
           '<meta charset="UTF-8" />',
-          (m) => `${m}\n    ${tag('/src/workers/database_worker.ts')}`,
+          (m) => `${m}\n    ${tag(page, '/src/workers/database_worker.ts')}`,
         );
       },
     },
@@ -168,7 +176,7 @@ function earlyStart(): Plugin {
           if (!asset || asset.type !== 'asset') continue;
           let html = String(asset.source).replace(
             '<meta charset="UTF-8" />',
-            (m) => `${m}\n    ${tag('/assets/database_worker.js', wasm && `/${wasm}`)}`,
+            (m) => `${m}\n    ${tag(name, '/assets/database_worker.js', wasm && `/${wasm}`)}`,
           );
           if (name === 'index.html') {
             const sheets: string[] = [];

@@ -7,7 +7,7 @@
  * so nothing starts there.
  *
  * It is a plain script (no imports), and the script element carries the addresses as data-worker and
- * data-wasm.
+ * data-wasm, and the store's first reads as data-reads.
  */
 (() => {
   interface StartedDatabase {
@@ -23,6 +23,13 @@
   const script = document.currentScript as HTMLScriptElement | null;
   const workerUrl = script?.dataset.worker;
   const wasmUrl = script?.dataset.wasm;
+  // The store's first reads, run by the worker as soon as the file is open (the build writes them in).
+  let reads: unknown = [];
+  try {
+    reads = JSON.parse(script?.dataset.reads ?? '[]');
+  } catch {
+    // Without them the store asks for the same rows itself.
+  }
   if (!workerUrl || scope.Capacitor?.isNativePlatform?.()) return;
   // Without private files the worker takes SQLite's other build (the IndexedDB one), so this download
   // would only compete with the one the worker makes.
@@ -47,6 +54,6 @@
     event.preventDefault();
     started.broken = event.message || 'the script did not load';
   };
-  worker.postMessage({ type: 'open', name: started.path, readOnly: false });
+  worker.postMessage({ type: 'open', name: started.path, readOnly: false, reads });
   scope.quitoraDatabase = started;
 })();

@@ -82,3 +82,58 @@ test('the database worker answers reads and refuses every read that would change
   );
   assert.deepEqual(after, [{ n: 2, version: 0 }]);
 });
+
+/**
+ * Fills a fresh file in one database worker, then opens it in a second one that is asked for `reads`
+ * with its open: what comes back with the open's answer, and the file afterwards.
+ */
+function openWithReads(reads: string[]): Promise<{ ready: unknown; after: unknown }> {
+  const name = `warm-${Date.now()}.db`;
+  const session = (open: Record<string, unknown>, calls: string[]) =>
+    new Promise<{ ready: unknown; results: unknown[] }>((resolve, reject) => {
+      const worker = new Worker('/assets/database_worker.js', { type: 'module' });
+      const results: unknown[] = [];
+      let ready: unknown;
+      worker.onmessage = (event: MessageEvent<{ type: string; id?: number; result?: unknown }>) => {
+        const data = event.data;
+        if (data.type === 'failed') reject(new Error(JSON.stringify(data)));
+        if (data.type === 'ready') ready = data;
+        if (data.type === 'result') results.push(data.result);
+        if (data.type === 'ready' || data.type === 'result') {
+          const next = calls[results.length];
+          if (next === undefined) {
+            worker.terminate();
+            resolve({ ready, results });
+          } else {
+            const op = next.startsWith('SELECT') ? 'select' : 'run';
+            worker.postMessage({ id: results.length + 1, op, sql: next, params: [] });
+          }
+        }
+      };
+      worker.postMessage({ type: 'open', name, readOnly: false, ...open });
+    });
+  return (async () => {
+    await session({}, ['CREATE TABLE T (v INTEGER)', 'INSERT INTO T VALUES (1), (2)']);
+    const { ready } = await session({ reads }, []);
+    const { results } = await session({}, ['SELECT count(*) AS n FROM T']);
+    return { ready, after: results[0] };
+  })();
+}
+
+test("an open's reads come back with its answer, and only those that read", async ({ app }) => {
+  await app.driver.goto(`${app.server.origin}/test-pages/sqlite_contract.html`);
+  const { ready, after } = await app.driver.evaluate(openWithReads, [
+    'SELECT v FROM T ORDER BY v',
+    'DELETE FROM T',
+    'SELECT * FROM Missing',
+    'PRAGMA user_version',
+  ]);
+  assert.deepEqual(ready, {
+    type: 'ready',
+    reads: [
+      { sql: 'SELECT v FROM T ORDER BY v', rows: [{ v: 1 }, { v: 2 }] },
+      { sql: 'PRAGMA user_version', rows: [{ user_version: 0 }] },
+    ],
+  });
+  assert.deepEqual(after, [{ n: 2 }]);
+});

@@ -35,11 +35,15 @@ function fakeDevice(locales: string[]): DeviceService {
   };
 }
 
+/** Two animation frames (the page's frames run on the test's clock): the one that draws, and the next. */
+const nextFrames = () => vi.advanceTimersByTime(40);
+
 async function renderHome(habits: AddictionModel[] = []) {
   const app = new FixedAppProvider();
   app.addictionList = habits;
   const view = renderInApp(<HomePage />, { app });
   await act(async () => {}); // the quote of the day arrives
+  act(nextFrames); // the slides next to the view follow the first drawing
   return { ...view, app };
 }
 
@@ -188,6 +192,17 @@ describe('slides', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(within(slide).getByText('You are 23 days away from your goal!')).toBeTruthy();
     expect(bar?.getAttribute('aria-valuenow')).toBe('23');
+  });
+
+  it('the first drawing with the habits holds the slide in view alone; its neighbour follows', async () => {
+    const app = new FixedAppProvider();
+    app.addictionList = [habit(1, 'Habit 1'), habit(2, 'Habit 2')];
+    renderInApp(<HomePage />, { app });
+    await act(async () => {});
+    expect(screen.getByRole('region', { name: 'Habit 1' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Habit 2' })).toBeNull();
+    act(nextFrames);
+    expect(screen.getByRole('region', { name: 'Habit 2' })).toBeTruthy();
   });
 
   it('nothing ticks on a slide far from the view', async () => {

@@ -104,6 +104,17 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
   const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
   const { pagerRef, aimRef, goTo } = steps;
   const mouse = useMouseMoves(steps);
+  // The first drawing with the habits draws the slide in view alone; its neighbours follow once it is
+  // on screen, so the first counter does not wait for slides nobody sees yet.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    // The frame after the one that shows the slide in view.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setNeighbours(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
   /** The page the pager rests on, kept when the list of slides changes. */
   const page = useRef(0);
 
@@ -216,7 +227,7 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
           key={slide.key}
           addiction={'addiction' in slide ? slide.addiction : undefined}
           // Nothing is drawn (the quote card stores the day's pick) until the database has answered.
-          near={ready && Math.abs(index - centre) <= NEAR}
+          near={ready && Math.abs(index - centre) <= (neighbours ? NEAR : 0)}
           index={index}
           count={slides.length}
           lang={lang}
@@ -396,8 +407,8 @@ export function HomePage() {
   const navigator = useNavigator();
   const reportStorageFailure = useReportStorageFailure();
   // The slides show once the habits are known, so a stored habit does not replace the creation slide
-  // in front of the user's eyes.
-  const [ready, setReady] = useState(false);
+  // in front of the user's eyes; they come with the habits, in the same drawing.
+  const ready = useSelected(app, (holder) => holder.habitsRead);
 
   // Until the user picks a language, the device's decides (kept in memory only).
   if (language === -1) setLanguage(languageFromLocale(deviceLocale()));
@@ -405,7 +416,7 @@ export function HomePage() {
   const lang = useLanguage();
 
   useEffect(() => {
-    app.loadAllAddiction().then(() => setReady(true), reportStorageFailure);
+    app.loadAllAddiction().catch(reportStorageFailure);
   }, [app, reportStorageFailure]);
 
   const steps = usePagerSteps(useCallback(() => app.addictions.length + 1, [app]));

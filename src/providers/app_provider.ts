@@ -19,6 +19,7 @@ export class AppProvider extends ChangeNotifier {
   private _quotes: readonly QuoteModel[] = [];
   private _diaries: readonly DiaryModel[] = [];
   private _currentPage = 0.0;
+  private _habitsRead = false;
 
   readonly activeDotColor = ACTIVE_DOT_COLOR;
   readonly inactiveDotColor = INACTIVE_DOT_COLOR;
@@ -26,6 +27,11 @@ export class AppProvider extends ChangeNotifier {
   /** Every habit, in row-id order. A reload replaces the list; a list read earlier keeps its rows. */
   get addictions(): readonly AddictionModel[] {
     return this._addictions;
+  }
+
+  /** Whether the habits have been read from the database at least once (until then the list is empty). */
+  get habitsRead(): boolean {
+    return this._habitsRead;
   }
 
   /** The milestones of every habit. */
@@ -59,7 +65,13 @@ export class AppProvider extends ChangeNotifier {
   }
 
   async loadAllAddiction(): Promise<void> {
-    this._addictions = [...(await db.getAllAddiction())];
+    this.showHabits([...(await db.getAllAddiction())]);
+  }
+
+  /** The habits just read, and with them the news that they have been read, in one change. */
+  protected showHabits(list: readonly AddictionModel[]): void {
+    this._addictions = list;
+    this._habitsRead = true;
     this.notifyListeners();
   }
 

@@ -11,6 +11,7 @@ import { language, text } from '../language';
 import { sqlPlatform, type SqlDriver, type SqlStatement } from '../platform/sqlite';
 import { createNotificationLauncher, deleteNotificationLauncher } from '../utils/notifications_utils';
 import { migrateSchema } from './migrations';
+import { FILE_SCHEMA_SQL, START_READS, selectAllSql } from './start_reads';
 
 export const DATABASE_FILE = 'addictions.db';
 export const SCHEMA_VERSION = 1;
@@ -49,14 +50,6 @@ const TABLE_SHAPES: readonly TableShape[] = TABLE_STATEMENTS.map((create) => {
     });
   return { name: match[1], create, columns };
 });
-
-/**
- * The file's schema version and every column of every table, in one query: a row per column (table
- * name and column name), each with the version; a file with no tables gives one row with the version.
- */
-const FILE_SCHEMA_SQL =
-  'SELECT v.user_version AS version, t.tableName, t.columnName FROM pragma_user_version AS v LEFT JOIN ' +
-  "(SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table') AS t ON 1";
 
 interface FileSchema {
   readonly version: number;
@@ -242,7 +235,9 @@ export class DBProvider {
   async initDB(): Promise<SqlDriver> {
     const platform = sqlPlatform();
     const directory = await platform.documentsDirectory();
-    const connection = await platform.open(platform.joinPath(directory, DATABASE_FILE));
+    const connection = await platform.open(platform.joinPath(directory, DATABASE_FILE), {
+      warmReads: START_READS,
+    });
     try {
       // A file with a schema version was set up before; one without is new (or another program's).
       const file = await readFileSchema(connection);
@@ -278,7 +273,7 @@ export class DBProvider {
     const connection = await this.database;
     const rows =
       idAddiction === undefined
-        ? await connection.select(`SELECT * FROM ${table}`)
+        ? await connection.select(selectAllSql(table))
         : await connection.select(`SELECT * FROM ${table} WHERE idAddiction = ?`, [idAddiction]);
     return readableRows(rows, fromJson);
   }

@@ -18,7 +18,7 @@ export class FixedAppProvider extends AppProvider {
   }
 
   override async loadAllAddiction(): Promise<void> {
-    this.notifyListeners();
+    this.showHabits(this.addictionList);
   }
 
   override async loadAllQuotes(): Promise<void> {

@@ -26,9 +26,15 @@ export type DbRequest = CallMessage<DbCall>;
 
 export type DbResult = SqlRow[] | RunResult | RunResult[] | Uint8Array | FileReport | null;
 
+/** The rows of one of the reads an open asked for, run as soon as the file was open. */
+export interface WarmRead {
+  readonly sql: string;
+  readonly rows: SqlRow[];
+}
+
 /** The answer to the open, the connection's first message. */
 export type OpenReply =
-  | { readonly type: 'ready' }
+  | { readonly type: 'ready'; readonly reads: readonly WarmRead[] }
   | {
       readonly type: 'failed';
       readonly unavailable: boolean;
@@ -43,10 +49,25 @@ export interface OpenMessage {
   readonly type: 'open';
   readonly name: string;
   readonly readOnly: boolean;
+  /** Selects to run once the file is open, their rows sent with the answer (see OpenOptions.warmReads). */
+  readonly reads: readonly string[];
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
+
+/** At most this many reads ride on an open. */
+const MAX_WARM_READS = 8;
+
+const isRow = (value: unknown): value is SqlRow => isObject(value) && !Array.isArray(value);
+
+function parseWarmReads(data: unknown): WarmRead[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (read): read is WarmRead =>
+      isObject(read) && typeof read.sql === 'string' && Array.isArray(read.rows) && read.rows.every(isRow),
+  );
+}
 
 const FILE_JOB_STAGES: readonly string[] = ['check', 'copy', 'restore', 'compact'] satisfies FileJobStage[];
 
@@ -64,7 +85,7 @@ export function parseReply(data: unknown): DbReply | undefined {
   if (!isObject(data)) return undefined;
   switch (data.type) {
     case 'ready':
-      return { type: 'ready' };
+      return { type: 'ready', reads: parseWarmReads(data.reads) };
     case 'failed':
       return typeof data.message === 'string'
         ? {
@@ -82,9 +103,11 @@ export function parseReply(data: unknown): DbReply | undefined {
 export function parseRequest(data: unknown): DbRequest | OpenMessage | undefined {
   if (!isObject(data)) return undefined;
   if (data.type === 'open') {
-    return typeof data.name === 'string'
-      ? { type: 'open', name: data.name, readOnly: data.readOnly === true }
-      : undefined;
+    if (typeof data.name !== 'string') return undefined;
+    const reads = Array.isArray(data.reads)
+      ? data.reads.filter((sql): sql is string => typeof sql === 'string').slice(0, MAX_WARM_READS)
+      : [];
+    return { type: 'open', name: data.name, readOnly: data.readOnly === true, reads };
   }
   if (typeof data.id !== 'number') return undefined;
   switch (data.op) {

@@ -96,7 +96,7 @@ export function serveReadOnlyDatabase(platform: SqlPlatform, link: MessageLink):
       if (served) return;
       served = { path: message.name, entry: acquire(platform, message.name) };
       served.entry.driver.then(
-        () => reply({ type: 'ready' }),
+        () => reply({ type: 'ready', reads: [] }),
         (error: unknown) =>
           reply({
             type: 'failed',

@@ -26,6 +26,12 @@ export interface SqlDriver {
 
 export interface OpenOptions {
   readonly readOnly?: boolean;
+  /**
+   * Selects (without parameters) the database side may run as soon as the file is open, before they
+   * are asked for: the connection's first select of the same text takes those rows, unless the
+   * connection has been asked to write in between. Where that saves nothing, they are ignored.
+   */
+  readonly warmReads?: readonly string[];
 }
 
 /** What a platform offers: where the application's documents live and how to open a database there. */

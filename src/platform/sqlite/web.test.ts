@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlDriver } from './types';
 
 /** Stands in for the browser's Worker: records what the page posts, replies when the test says. */
 class FakeWorker {
@@ -88,5 +89,57 @@ describe("the store's first open and the worker the page's first script started"
     void webSqlPlatform.open('addictions.db', { readOnly: true }).catch(() => undefined);
     expect(FakeWorker.made).toHaveLength(3);
     expect(scope.quitoraDatabase).toBeDefined();
+  });
+});
+
+describe('the reads an open asks for ahead', () => {
+  const HABITS = 'SELECT * FROM Addiction';
+  const ready = { type: 'ready', reads: [{ sql: HABITS, rows: [{ id: 1, title: 'Tea' }] }] };
+
+  async function openWith(reply: unknown) {
+    const { webSqlPlatform } = await import('./web');
+    const opening = webSqlPlatform.open('addictions.db', { warmReads: [HABITS, 'SELECT 2'] });
+    const worker = FakeWorker.made[0]!;
+    expect(worker.posted[0]).toEqual({
+      type: 'open',
+      name: 'addictions.db',
+      readOnly: false,
+      reads: [HABITS, 'SELECT 2'],
+    });
+    worker.reply(reply);
+    return { driver: await opening, worker };
+  }
+
+  it('answer the first select of the same text with no request; later ones and others ask the worker', async () => {
+    const { driver, worker } = await openWith(ready);
+    await expect(driver.select(HABITS)).resolves.toEqual([{ id: 1, title: 'Tea' }]);
+    expect(worker.posted).toHaveLength(1);
+    void driver.select(HABITS);
+    void driver.select(HABITS, [1]);
+    void driver.select('SELECT 2');
+    expect(worker.posted.slice(1)).toEqual([
+      { id: 1, op: 'select', sql: HABITS, params: [] },
+      { id: 2, op: 'select', sql: HABITS, params: [1] },
+      { id: 3, op: 'select', sql: 'SELECT 2', params: [] },
+    ]);
+  });
+
+  it.each([
+    ['run', (d: SqlDriver) => d.run('DELETE FROM Addiction')],
+    ['batch', (d: SqlDriver) => d.batch([{ sql: 'DELETE FROM Addiction' }])],
+  ])('are dropped by a %s asked for before them', async (_name, write) => {
+    const { driver, worker } = await openWith(ready);
+    void write(driver);
+    void driver.select(HABITS);
+    expect(worker.posted.at(-1)).toEqual({ id: 2, op: 'select', sql: HABITS, params: [] });
+  });
+
+  it('ignore rows that are not rows', async () => {
+    const { driver, worker } = await openWith({
+      type: 'ready',
+      reads: [{ sql: HABITS, rows: [1, 'two'] }, { sql: 5 }, 'three'],
+    });
+    void driver.select(HABITS);
+    expect(worker.posted.at(-1)).toEqual({ id: 1, op: 'select', sql: HABITS, params: [] });
   });
 });

@@ -40,6 +40,8 @@ interface Opening {
 
 export class WorkerSqlDriver implements FileCapableDriver {
   private readonly client: Client<FileProgress>;
+  /** Rows of the open's warm reads, by their text, until a select takes them or a write makes them stale. */
+  private readonly warm = new Map<string, SqlRow[]>();
 
   private constructor(private readonly endpoint: Endpoint) {
     this.client = new Client((message, transfer) => endpoint.post(message, transfer));
@@ -118,13 +120,17 @@ export class WorkerSqlDriver implements FileCapableDriver {
       driver.fail(new Error('The database did not open in time'));
       reject(driver.client.failed!);
     });
-    endpoint.post({ type: 'open', name, readOnly: options.readOnly ?? false }, []);
+    endpoint.post(
+      { type: 'open', name, readOnly: options.readOnly ?? false, reads: [...(options.warmReads ?? [])] },
+      [],
+    );
     return {
       driver: ready,
       receive(data) {
         const message = parseReply(data);
         if (!message) return;
         if (message.type === 'ready') {
+          for (const read of message.reads) driver.warm.set(read.sql, read.rows);
           opened = true;
           stopWatch();
           resolve(driver);
@@ -157,10 +163,17 @@ export class WorkerSqlDriver implements FileCapableDriver {
 
   /** The worker's results are taken as they come: it runs this same protocol on a checked request. */
   private request(body: DbCall, onProgress?: OnFileProgress): Promise<unknown> {
+    // Whatever is not a select may change what the warm reads found.
+    if (body.op !== 'select' && body.op !== 'read') this.warm.clear();
     return this.client.call(body, onProgress);
   }
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const warm = params.length === 0 ? this.warm.get(sql) : undefined;
+    if (warm) {
+      this.warm.delete(sql);
+      return warm;
+    }
     return (await this.request({ op: 'select', sql, params: [...params] })) as SqlRow[];
   }
 
@@ -235,9 +248,9 @@ let early: { path: string; driver: Promise<WorkerSqlDriver> } | undefined;
  * worker the page's first script started on it); the first read-write open of the same path takes this
  * connection over instead of starting another worker.
  */
-export function openEarly(path: string): void {
+export function openEarly(path: string, options: OpenOptions = {}): void {
   if (early) return;
-  const driver = WorkerSqlDriver.open(path, {}, takeStarted(path));
+  const driver = WorkerSqlDriver.open(path, options, takeStarted(path));
   driver.catch(() => undefined);
   early = { path, driver };
 }
@@ -245,14 +258,14 @@ export function openEarly(path: string): void {
 /** The page's read-write connection to each file, the latest one opened: what it lends to its workers. */
 const pageConnections = new Map<string, Promise<WorkerSqlDriver>>();
 
-function pageOpen(path: string): Promise<WorkerSqlDriver> {
-  openEarly(path);
+function pageOpen(path: string, options: OpenOptions): Promise<WorkerSqlDriver> {
+  openEarly(path, options);
   if (early && early.path === path) {
     const { driver } = early;
     early = undefined;
     return driver;
   }
-  return WorkerSqlDriver.open(path);
+  return WorkerSqlDriver.open(path, options);
 }
 
 const onlyReads = () => Promise.reject(new Error('A worker may only read the database'));
@@ -289,7 +302,7 @@ export const webSqlPlatform: SqlPlatform = {
   joinPath: (directory, name) => (directory ? `${directory}/${name}` : name),
   open: (path, options) => {
     if (options?.readOnly) return WorkerSqlDriver.open(path, options);
-    const connection = pageOpen(path);
+    const connection = pageOpen(path, options ?? {});
     pageConnections.set(path, connection);
     connection.catch(() => {
       if (pageConnections.get(path) === connection) pageConnections.delete(path);

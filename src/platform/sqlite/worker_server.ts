@@ -3,7 +3,7 @@
  * run on that one connection, each answered as it finishes.
  */
 import { errorText, serve, unmatched } from '../rpc';
-import { parseRequest, type DbReply, type DbRequest, type DbResult } from './protocol';
+import { parseRequest, type DbReply, type DbRequest, type DbResult, type WarmRead } from './protocol';
 import { StorageUnavailableError, type FileProgress } from './types';
 import { WaSqliteConnection } from './wa_sqlite_connection';
 
@@ -36,6 +36,22 @@ async function run(
   }
 }
 
+/**
+ * The reads an open asked for, run as soon as the file is open: only statements SQLite finds write
+ * nothing (see read). One that fails is left out; the page then asks for it as usual.
+ */
+async function warmReads(db: WaSqliteConnection, reads: readonly string[]): Promise<WarmRead[]> {
+  const done: WarmRead[] = [];
+  for (const sql of reads) {
+    try {
+      done.push({ sql, rows: await db.read(sql, []) });
+    } catch {
+      // Not readable yet (a new file has no tables) or not a read at all.
+    }
+  }
+  return done;
+}
+
 /** Returns what to hand each message from the page; the answers go out through `post`. */
 export function databaseServer(
   post: (message: DbReply, transfer: Transferable[]) => void,
@@ -51,8 +67,9 @@ export function databaseServer(
     if (!message) return;
     if (!('type' in message)) return answer(message);
     connection = WaSqliteConnection.open(message.name, { readOnly: message.readOnly });
+    const { reads } = message;
     connection.then(
-      () => post({ type: 'ready' }, []),
+      async (db) => post({ type: 'ready', reads: await warmReads(db, reads) }, []),
       (error: unknown) =>
         post(
           {

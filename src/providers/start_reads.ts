@@ -1,0 +1,19 @@
+/**
+ * The store's first reads at every start, as SQL texts: the page's first script hands them to the
+ * database worker with its open, so their rows come back with the answer to it instead of one round
+ * trip each once the app's code runs (see warmReads in platform/sqlite). Nothing here may import.
+ */
+
+/**
+ * The file's schema version and every column of every table, in one query: a row per column (table
+ * name and column name), each with the version; a file with no tables gives one row with the version.
+ */
+export const FILE_SCHEMA_SQL =
+  'SELECT v.user_version AS version, t.tableName, t.columnName FROM pragma_user_version AS v LEFT JOIN ' +
+  "(SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table') AS t ON 1";
+
+/** Every row of a table of the app's. */
+export const selectAllSql = (table: string): string => `SELECT * FROM ${table}`;
+
+/** What a start reads before its first screen: the schema check, then the habits. */
+export const START_READS: readonly string[] = [FILE_SCHEMA_SQL, selectAllSql('Addiction')];
