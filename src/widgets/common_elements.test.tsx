@@ -17,7 +17,7 @@ describe('DefaultButtonI', () => {
     );
     const button = screen.getByRole('button', { name: '3.33%' });
     await userEvent.click(button);
-    await userEvent.click(button.querySelector('span[aria-hidden="true"]')!);
+    await userEvent.click(button.querySelector('[aria-hidden="true"]')!);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
