@@ -32,28 +32,30 @@
   }
   if (!workerUrl || scope.Capacitor?.isNativePlatform?.()) return;
   // Without private files the worker takes SQLite's other build (the IndexedDB one), so this download
-  // would only compete with the one the worker makes.
+  // would only compete with the one the worker makes. A page the service worker serves has it in the
+  // precache: there is no network to wait for, and reading it here would only take the page's time.
   const privateFiles = typeof navigator.storage?.getDirectory === 'function';
-  if (wasmUrl && privateFiles) {
+  if (wasmUrl && privateFiles && !navigator.serviceWorker?.controller) {
     // Read to its end and dropped: what counts is that the browser's cache holds it for the worker.
     fetch(wasmUrl, { credentials: 'same-origin' })
       .then((response) => response.arrayBuffer())
       .catch(() => undefined);
   }
+  const path = 'addictions.db';
   let worker: Worker;
   try {
-    // Named as the store names the page's database worker (DATABASE_WORKER_NAME), so that it loads
-    // SQLite at once.
-    worker = new Worker(workerUrl, { type: 'module', name: 'database' });
+    // The open rides in the worker's name (see workers/database_worker): a message would reach the
+    // worker only once this page's thread, busy loading the app, passes it on.
+    const open = { type: 'open', name: path, readOnly: false, reads };
+    worker = new Worker(workerUrl, { type: 'module', name: `database ${JSON.stringify(open)}` });
   } catch {
     return; // the store's own open tries again and reports what is wrong
   }
-  const started: StartedDatabase = { path: 'addictions.db', worker, replies: [] };
+  const started: StartedDatabase = { path, worker, replies: [] };
   worker.onmessage = (event) => started.replies.push(event.data);
   worker.onerror = (event) => {
     event.preventDefault();
     started.broken = event.message || 'the script did not load';
   };
-  worker.postMessage({ type: 'open', name: started.path, readOnly: false, reads });
   scope.quitoraDatabase = started;
 })();

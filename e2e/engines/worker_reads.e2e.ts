@@ -87,11 +87,22 @@ test('the database worker answers reads and refuses every read that would change
  * Fills a fresh file in one database worker, then opens it in a second one that is asked for `reads`
  * with its open: what comes back with the open's answer, and the file afterwards.
  */
-function openWithReads(reads: string[]): Promise<{ ready: unknown; after: unknown }> {
+function openWithReads({
+  reads,
+  inName,
+}: {
+  reads: string[];
+  inName: boolean;
+}): Promise<{ ready: unknown; after: unknown }> {
   const name = `warm-${Date.now()}.db`;
-  const session = (open: Record<string, unknown>, calls: string[]) =>
+  const session = (open: Record<string, unknown>, calls: string[], viaName = false) =>
     new Promise<{ ready: unknown; results: unknown[] }>((resolve, reject) => {
-      const worker = new Worker('/assets/database_worker.js', { type: 'module' });
+      const message = { type: 'open', name, readOnly: false, ...open };
+      // The page's first script starts its worker with the open in the worker's name, posting none.
+      const worker = new Worker('/assets/database_worker.js', {
+        type: 'module',
+        name: viaName ? `database ${JSON.stringify(message)}` : '',
+      });
       const results: unknown[] = [];
       let ready: unknown;
       worker.onmessage = (event: MessageEvent<{ type: string; id?: number; result?: unknown }>) => {
@@ -110,30 +121,32 @@ function openWithReads(reads: string[]): Promise<{ ready: unknown; after: unknow
           }
         }
       };
-      worker.postMessage({ type: 'open', name, readOnly: false, ...open });
+      if (!viaName) worker.postMessage(message);
     });
   return (async () => {
     await session({}, ['CREATE TABLE T (v INTEGER)', 'INSERT INTO T VALUES (1), (2)']);
-    const { ready } = await session({ reads }, []);
+    const { ready } = await session({ reads }, [], inName);
     const { results } = await session({}, ['SELECT count(*) AS n FROM T']);
     return { ready, after: results[0] };
   })();
 }
 
-test("an open's reads come back with its answer, and only those that read", async ({ app }) => {
-  await app.driver.goto(`${app.server.origin}/test-pages/sqlite_contract.html`);
-  const { ready, after } = await app.driver.evaluate(openWithReads, [
-    'SELECT v FROM T ORDER BY v',
-    'DELETE FROM T',
-    'SELECT * FROM Missing',
-    'PRAGMA user_version',
-  ]);
-  assert.deepEqual(ready, {
-    type: 'ready',
-    reads: [
-      { sql: 'SELECT v FROM T ORDER BY v', rows: [{ v: 1 }, { v: 2 }] },
-      { sql: 'PRAGMA user_version', rows: [{ user_version: 0 }] },
-    ],
+for (const inName of [false, true]) {
+  test(`an open's reads come back with its answer, and only those that read (the open ${inName ? "in the worker's name" : 'posted'})`, async ({
+    app,
+  }) => {
+    await app.driver.goto(`${app.server.origin}/test-pages/sqlite_contract.html`);
+    const { ready, after } = await app.driver.evaluate(openWithReads, {
+      reads: ['SELECT v FROM T ORDER BY v', 'DELETE FROM T', 'SELECT * FROM Missing', 'PRAGMA user_version'],
+      inName,
+    });
+    assert.deepEqual(ready, {
+      type: 'ready',
+      reads: [
+        { sql: 'SELECT v FROM T ORDER BY v', rows: [{ v: 1 }, { v: 2 }] },
+        { sql: 'PRAGMA user_version', rows: [{ user_version: 0 }] },
+      ],
+    });
+    assert.deepEqual(after, [{ n: 2 }]);
   });
-  assert.deepEqual(after, [{ n: 2 }]);
-});
+}

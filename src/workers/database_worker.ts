@@ -6,7 +6,7 @@
 import { retryBusyHandles } from '../platform/sqlite/busy_handles';
 import { preloadSqlite } from '../platform/sqlite/wa_sqlite_api';
 import { databaseServer } from '../platform/sqlite/worker_server';
-import { DATABASE_WORKER_NAME } from '../platform/sqlite/worker_script';
+import { isDatabaseWorkerName, openInName } from '../platform/sqlite/worker_script';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const receive = databaseServer((message, transfer) => scope.postMessage(message, transfer));
@@ -14,8 +14,13 @@ const receive = databaseServer((message, transfer) => scope.postMessage(message,
 // before still closes its own.
 retryBusyHandles(scope);
 // The page's database worker needs SQLite for its first request, whose message reaches it only once
-// the page's busy main thread passes it on: the load starts now instead.
-if (scope.name === DATABASE_WORKER_NAME) preloadSqlite();
+// the page's busy main thread passes it on: the load starts now instead, and so does the open its
+// name carries.
+if (isDatabaseWorkerName(scope.name)) {
+  preloadSqlite();
+  const open = openInName(scope.name);
+  if (open !== undefined) receive(open);
+}
 
 /** The first message of a notification worker. */
 function isStartMessage(data: unknown): data is Record<string, unknown> {

@@ -12,6 +12,22 @@ export function databaseWorkerUrl(): string {
 /**
  * The name the page's own database worker is started with (by the page's first script or the store's
  * open): a worker of that name loads SQLite as soon as it starts, before the page's open reaches it.
- * Notification workers run the same script under their job's name and never load it.
+ * The name may go on, after a space, with the open message itself, which the worker then carries out
+ * at once (see openInName). Notification workers run the same script under their job's name.
  */
 export const DATABASE_WORKER_NAME = 'database';
+
+/** Whether a worker of this name is the page's database worker. */
+export function isDatabaseWorkerName(name: string): boolean {
+  return name === DATABASE_WORKER_NAME || name.startsWith(`${DATABASE_WORKER_NAME} `);
+}
+
+/** The open message a database worker's name carries, unparsed; undefined when it carries none. */
+export function openInName(name: string): unknown {
+  if (!name.startsWith(`${DATABASE_WORKER_NAME} `)) return undefined;
+  try {
+    return JSON.parse(name.slice(DATABASE_WORKER_NAME.length + 1)) as unknown;
+  } catch {
+    return undefined;
+  }
+}

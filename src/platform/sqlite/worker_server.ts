@@ -66,6 +66,8 @@ export function databaseServer(
     const message = parseRequest(data);
     if (!message) return;
     if (!('type' in message)) return answer(message);
+    // One connection per worker: the first open is the one (it may have come in the worker's name).
+    if (connection) return;
     connection = WaSqliteConnection.open(message.name, { readOnly: message.readOnly });
     const { reads } = message;
     connection.then(
