@@ -2,7 +2,8 @@
  * The interface's own icons, drawn inline as SVG shapes on a 24 × 24 grid. An icon drawn from an image
  * file (as a CSS mask) costs the browser a document of its own for each file, on the main thread, while
  * the first screen is being drawn; these few are in every screen, so they come with the code instead.
- * They are Tabler Icons (https://tabler.io/icons), used under the MIT licence in public/assets/LICENSE-tabler.txt.
+ * They are Tabler Icons (https://tabler.io/icons, the @tabler/icons package), used under the MIT licence in
+ * public/assets/LICENSE-tabler.txt.
  */
 export interface IconShape {
   /** Filled shapes (otherwise 2-wide round strokes). */
