@@ -58,6 +58,7 @@ export function Icon({
   return (
     <span
       {...shared}
+      className={`${shared.className} ${styles.mask}`}
       style={{
         width: size,
         height: size,
