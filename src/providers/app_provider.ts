@@ -65,7 +65,7 @@ export class AppProvider extends ChangeNotifier {
   }
 
   async loadAllAddiction(): Promise<void> {
-    this.showHabits([...(await db.getAllAddiction())]);
+    this.showHabits(await db.getAllAddiction());
   }
 
   /** The habits just read, and with them the news that they have been read, in one change. */
@@ -76,22 +76,22 @@ export class AppProvider extends ChangeNotifier {
   }
 
   async loadAllMilestones(): Promise<void> {
-    this._milestones = [...(await db.getAllMilestones())];
+    this._milestones = await db.getAllMilestones();
     this.notifyListeners();
   }
 
   async loadAllBenefits(): Promise<void> {
-    this._benefits = [...(await db.getAllBenefits())];
+    this._benefits = await db.getAllBenefits();
     this.notifyListeners();
   }
 
   async loadAllQuotes(): Promise<void> {
-    this._quotes = [...(await db.getAllQuotes())];
+    this._quotes = await db.getAllQuotes();
     this.notifyListeners();
   }
 
   async loadAllDiary(): Promise<void> {
-    this._diaries = [...(await db.getAllDiaries())];
+    this._diaries = await db.getAllDiaries();
     this.notifyListeners();
   }
 

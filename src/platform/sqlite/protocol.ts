@@ -42,8 +42,47 @@ export type OpenReply =
       readonly lack?: StorageLack | undefined;
     };
 
+/**
+ * Rows that come ahead of a select's result: a long answer goes in parts (see postInParts), and the
+ * result itself carries the last of them.
+ */
+export interface RowsAhead {
+  readonly type: 'rows';
+  readonly id: number;
+  readonly rows: SqlRow[];
+}
+
 /** Everything the database side sends: the open's answer, then the calls' answers and progress. */
-export type DbReply = OpenReply | ReplyMessage<FileProgress>;
+export type DbReply = OpenReply | RowsAhead | ReplyMessage<FileProgress>;
+
+/**
+ * The most rows one message carries. The copy between threads grows faster than the rows it copies
+ * (it keeps track of every object in the message): 100 000 rows in one message cost 14 times what
+ * 10 000 do, in parts of this size 10 times.
+ */
+export const ROWS_PER_MESSAGE = 4000;
+
+/**
+ * The database side's sending end, with a long list of rows as a result sent in parts: RowsAhead
+ * messages, then the result with the last part. Every other message goes as it is.
+ */
+export function postInParts(
+  post: (message: DbReply, transfer: Transferable[]) => void,
+): (message: DbReply, transfer: Transferable[]) => void {
+  return (message, transfer) => {
+    if (
+      message.type !== 'result' ||
+      !Array.isArray(message.result) ||
+      message.result.length <= ROWS_PER_MESSAGE
+    )
+      return post(message, transfer);
+    const rows = message.result as SqlRow[];
+    let at = 0;
+    for (; rows.length - at > ROWS_PER_MESSAGE; at += ROWS_PER_MESSAGE)
+      post({ type: 'rows', id: message.id, rows: rows.slice(at, at + ROWS_PER_MESSAGE) }, []);
+    post({ ...message, result: rows.slice(at) }, transfer);
+  };
+}
 
 export interface OpenMessage {
   readonly type: 'open';
@@ -86,6 +125,10 @@ export function parseReply(data: unknown): DbReply | undefined {
   switch (data.type) {
     case 'ready':
       return { type: 'ready', reads: parseWarmReads(data.reads) };
+    case 'rows':
+      return typeof data.id === 'number' && Array.isArray(data.rows) && data.rows.every(isRow)
+        ? { type: 'rows', id: data.id, rows: data.rows }
+        : undefined;
     case 'failed':
       return typeof data.message === 'string'
         ? {

@@ -143,3 +143,33 @@ describe('the reads an open asks for ahead', () => {
     expect(worker.posted.at(-1)).toEqual({ id: 1, op: 'select', sql: HABITS, params: [] });
   });
 });
+
+describe('an answer that comes in parts', () => {
+  async function opened() {
+    const { webSqlPlatform } = await import('./web');
+    const opening = webSqlPlatform.open('addictions.db');
+    const worker = FakeWorker.made[0]!;
+    worker.reply({ type: 'ready', reads: [] });
+    return { driver: await opening, worker };
+  }
+
+  it('is put together in order, while other calls are answered in between', async () => {
+    const { driver, worker } = await opened();
+    const long = driver.select('SELECT * FROM Diary');
+    const short = driver.select('SELECT 1 AS one');
+    worker.reply({ type: 'rows', id: 1, rows: [{ n: 1 }, { n: 2 }] });
+    worker.reply({ type: 'result', id: 2, result: [{ one: 1 }] });
+    worker.reply({ type: 'rows', id: 1, rows: [{ n: 3 }] });
+    worker.reply({ type: 'result', id: 1, result: [{ n: 4 }] });
+    await expect(short).resolves.toEqual([{ one: 1 }]);
+    await expect(long).resolves.toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }]);
+  });
+
+  it('fails with its error, the parts that came dropped', async () => {
+    const { driver, worker } = await opened();
+    const long = driver.select('SELECT * FROM Diary');
+    worker.reply({ type: 'rows', id: 1, rows: [{ n: 1 }] });
+    worker.reply({ type: 'error', id: 1, message: 'disk I/O error' });
+    await expect(long).rejects.toThrow('disk I/O error');
+  });
+});

@@ -42,6 +42,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
   private readonly client: Client<FileProgress>;
   /** Rows of the open's warm reads, by their text, until a select takes them or a write makes them stale. */
   private readonly warm = new Map<string, SqlRow[]>();
+  /** The parts of long answers still coming, by call (see postInParts). */
+  private readonly partsAhead = new Map<number, SqlRow[][]>();
 
   private constructor(private readonly endpoint: Endpoint) {
     this.client = new Client((message, transfer) => endpoint.post(message, transfer));
@@ -141,8 +143,23 @@ export class WorkerSqlDriver implements FileCapableDriver {
             : new Error(message.message);
           driver.fail(error);
           reject(error);
+        } else if (message.type === 'rows') {
+          const parts = driver.partsAhead.get(message.id) ?? [];
+          parts.push(message.rows);
+          driver.partsAhead.set(message.id, parts);
         } else {
-          driver.client.receive(message);
+          let reply = message;
+          if (message.type !== 'progress') {
+            // The call ends here: its result takes the parts that came ahead of it.
+            const parts = driver.partsAhead.get(message.id);
+            driver.partsAhead.delete(message.id);
+            if (parts && message.type === 'result' && Array.isArray(message.result)) {
+              const rows = parts.flat();
+              for (const row of message.result as SqlRow[]) rows.push(row);
+              reply = { ...message, result: rows };
+            }
+          }
+          driver.client.receive(reply);
         }
       },
       broken(error) {
@@ -157,6 +174,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
 
   /** Settles every waiting request with the error and refuses later ones with it. */
   private fail(error: Error): void {
+    this.partsAhead.clear();
     this.client.fail(error);
     this.endpoint.end();
   }

@@ -3,7 +3,14 @@
  * run on that one connection, each answered as it finishes.
  */
 import { errorText, serve, unmatched } from '../rpc';
-import { parseRequest, type DbReply, type DbRequest, type DbResult, type WarmRead } from './protocol';
+import {
+  parseRequest,
+  postInParts,
+  type DbReply,
+  type DbRequest,
+  type DbResult,
+  type WarmRead,
+} from './protocol';
 import { StorageUnavailableError, type FileProgress } from './types';
 import { WaSqliteConnection } from './wa_sqlite_connection';
 
@@ -57,7 +64,7 @@ export function databaseServer(
   post: (message: DbReply, transfer: Transferable[]) => void,
 ): (data: unknown) => void {
   let connection: Promise<WaSqliteConnection> | undefined;
-  const answer = serve<DbRequest, FileProgress>(post, async (request, progress) => {
+  const answer = serve<DbRequest, FileProgress>(postInParts(post), async (request, progress) => {
     if (!connection)
       throw new Error('The database worker received a request before it was asked to open a file');
     return run(await connection, request, progress);
