@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageIndex } from './language';
 import { main, type StartUpSteps } from './main';
 
@@ -36,26 +36,18 @@ function recordingSteps(options: { notifications?: 'fail'; stored?: LanguageInde
       return Promise.reject(new Error('not allowed here'));
     },
     showRoot: () => log.push('root'),
-    firstScreen: () => {
-      log.push('waits for the first screen');
-      return gate('firstScreen', async () => {
-        log.push('first screen drawn');
-      });
-    },
   };
   return { log, gates, steps };
 }
 
 describe('start-up', () => {
-  it('reads the language and shows the root; notifications, ads and the lock start once the first screen is drawn', async () => {
+  it('reads the language, starts notifications and shows the root without waiting for them', async () => {
     const { log, gates, steps } = recordingSteps({ stored: 1 });
     await main(document.createElement('div'), steps);
-    expect(log).toEqual(['language read', 'language 1', 'root', 'waits for the first screen']);
-    gates.firstScreen?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log.slice(4)).toEqual(['first screen drawn', 'notifications', 'ads', 'portrait']);
+    expect(log).toEqual(['language read', 'language 1', 'notifications', 'ads', 'portrait', 'root']);
     gates.notifications?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.resolve();
+    await Promise.resolve();
     expect(log.at(-1)).toBe('notifications ready');
   });
 
@@ -70,34 +62,9 @@ describe('start-up', () => {
     const { log, gates, steps } = recordingSteps(options);
     await main(document.createElement('div'), steps);
     expect(log).toContain(`language ${language}`);
-    expect(log).toContain('root');
-    gates.firstScreen?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.at(-1)).toBe('root');
     // A failure that comes after the first screen is swallowed (vitest fails on an unhandled one).
     gates.notifications?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
-
-describe('the first screen', () => {
-  it('is waited for until it is drawn, or for a moment at most', async () => {
-    vi.useFakeTimers();
-    try {
-      const { afterFirstScreen, firstScreenDrawn } = await import('./widgets/first_screen');
-      let waited = false;
-      void afterFirstScreen(1500).then(() => (waited = true));
-      await vi.advanceTimersByTimeAsync(1499);
-      expect(waited).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(waited).toBe(true);
-
-      let drawn = false;
-      void afterFirstScreen(1500).then(() => (drawn = true));
-      firstScreenDrawn();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(drawn).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

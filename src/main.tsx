@@ -8,10 +8,6 @@ import { ads } from './platform/ads';
 import { device } from './platform/device';
 import { db } from './providers/db_provider';
 import { startNotificationsWithCheckIns } from './utils/checkin_setting';
-import { afterFirstScreen } from './widgets/first_screen';
-
-/** How long start-up work waits for the first screen at most (a first visit on a slow network takes longer). */
-const FIRST_SCREEN_WAIT_MS = 1500;
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {
@@ -29,8 +25,6 @@ export interface StartUpSteps {
   startAds(): Promise<void>;
   lockPortrait(): Promise<void>;
   showRoot(container: HTMLElement): void;
-  /** Resolves once the first screen is drawn (or has taken long): what it does not need waits for this. */
-  firstScreen(): Promise<void>;
 }
 
 export const startUpSteps: StartUpSteps = {
@@ -48,18 +42,17 @@ export const startUpSteps: StartUpSteps = {
       </StrictMode>,
     );
   },
-  firstScreen: () => afterFirstScreen(FIRST_SCREEN_WAIT_MS),
 };
 
 /**
- * The stored language is known before the first screen shows. Notifications, the ad service, the
- * orientation lock and the request to keep the storage start once the first screen is drawn, and
- * nothing waits for them.
+ * The stored language is known before the first screen shows; notifications, the ad service and the
+ * orientation lock start without being waited for.
  */
 export async function main(container: HTMLElement, steps: StartUpSteps = startUpSteps): Promise<void> {
   // Loading SQLite and opening the file take longer than anything else at start: begin them first. A
   // failure here is not reported: the home page's first read tries again and shows it.
   steps.openDatabase?.().catch(() => undefined);
+  steps.persistStorage?.().catch(() => undefined);
   let stored: LanguageIndex = -1;
   try {
     stored = await steps.getLanguage();
@@ -67,15 +60,11 @@ export async function main(container: HTMLElement, steps: StartUpSteps = startUp
     // An unreadable preferences store counts as no choice yet; the home page then follows the device.
   }
   steps.setLanguage(stored);
+  // After the language: a phone that rebuilds its notification list writes the texts in it.
+  steps.startNotifications().catch(() => undefined);
+  steps.startAds().catch(() => undefined);
+  steps.lockPortrait().catch(() => undefined);
   steps.showRoot(container);
-  // Until the first counter is drawn, the page's one thread is its own. After the language: a phone
-  // that rebuilds its notification list writes the texts in it.
-  void steps.firstScreen().then(() => {
-    steps.persistStorage?.().catch(() => undefined);
-    steps.startNotifications().catch(() => undefined);
-    steps.startAds().catch(() => undefined);
-    steps.lockPortrait().catch(() => undefined);
-  });
 }
 
 const container = document.getElementById('root');

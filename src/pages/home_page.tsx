@@ -31,7 +31,6 @@ import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
-import { firstScreenDrawn } from '../widgets/first_screen';
 import { InSight } from '../widgets/use_ticker';
 import styles from './home_page.module.css';
 import { assign } from '../widgets/assign';
@@ -112,10 +111,7 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
     if (!ready) return;
     // The frame after the one that shows the slide in view.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        setNeighbours(true);
-        firstScreenDrawn();
-      });
+      frame = requestAnimationFrame(() => setNeighbours(true));
     });
     return () => cancelAnimationFrame(frame);
   }, [ready]);
