@@ -224,8 +224,10 @@ export class Screen {
     const end = Date.now() + 5000;
     for (;;) {
       const selector = await this.find(query, timeout);
-      await this.settle(selector);
       try {
+        // Settling only scrolls and waits, so a failed one is tried again like a failed click: once in a
+        // loaded run, WebKit's driver could not parse the answer of that script.
+        await this.settle(selector);
         await this.driver.click(selector);
         return;
       } catch (error) {
