@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { retryingBusy } from './busy_handles';
+import { leavingBusyScratch, retryingBusy } from './busy_handles';
 
 const busy = () =>
   Object.assign(new Error('No modification allowed'), { name: 'NoModificationAllowedError' });
@@ -47,5 +47,31 @@ describe('asking for a busy file handle again', () => {
     await expect(wrapped.call({} as FileSystemFileHandle)).rejects.toThrow('No modification allowed');
     expect(waited).toBeGreaterThanOrEqual(3000);
     expect(waited).toBeLessThan(3200);
+  });
+});
+
+describe('deleting a scratch folder a worker that has ended still holds', () => {
+  const gone = () => Object.assign(new Error('gone'), { name: 'NotFoundError' });
+  const cases: [
+    what: string,
+    name: string,
+    failure: Error | undefined,
+    outcome: 'deleted' | 'left' | 'fails',
+  ][] = [
+    ['a free scratch folder', '.ahp-x1y2', undefined, 'deleted'],
+    ['a busy scratch folder', '.ahp-x1y2', busy(), 'left'],
+    ['a busy file that is no scratch folder', 'addictions.db', busy(), 'fails'],
+    ['a scratch folder that fails otherwise', '.ahp-x1y2', gone(), 'fails'],
+  ];
+  it.each(cases)('%s', async (_what, name, failure, outcome) => {
+    const remove = vi.fn(async () => {
+      if (failure) throw failure;
+    });
+    const folder = {} as FileSystemDirectoryHandle;
+    const removing = leavingBusyScratch(remove).call(folder, name, { recursive: true });
+    if (outcome === 'fails') await expect(removing).rejects.toBe(failure);
+    else await expect(removing).resolves.toBeUndefined();
+    expect(remove).toHaveBeenCalledWith(name, { recursive: true });
+    expect(remove.mock.contexts[0]).toBe(folder);
   });
 });

@@ -7,6 +7,11 @@
  * gives up on the first failure: a handle still being opened then is kept with nobody closing it, and
  * the file stays taken for every connection until that worker ends. So in the database worker a busy
  * handle is asked for again, for a while, before the failure counts.
+ *
+ * The same late close meets the VFS as it starts: it deletes every scratch folder (".ahp-…") whose
+ * Web Lock is free, and a worker that has just ended (a tab closed or reloaded) has freed its lock
+ * while its handles in there are still open. The deletion then fails, and the VFS with it: the file
+ * would not open at all. Such a folder is left for a later start to delete instead.
  */
 
 /** How long a busy handle is asked for again, and the first pause between two tries. */
@@ -38,12 +43,36 @@ export function retryingBusy(create: Create, wait = (ms: number) => new Promise(
   };
 }
 
-/** Installs the retry on this worker's file handles; a worker without synchronous handles is left alone. */
+type Remove = (this: FileSystemDirectoryHandle, name: string, options?: unknown) => Promise<void>;
+
+/** The names the VFS gives its scratch folders, in the storage's root. */
+const SCRATCH_FOLDER = /^\.ahp-/;
+
+/** Wraps `remove` so that a scratch folder still in use by a worker that has ended is left in place. */
+export function leavingBusyScratch(remove: Remove): Remove {
+  return async function removeEntry(this: FileSystemDirectoryHandle, name: string, options?: unknown) {
+    try {
+      await remove.call(this, name, options);
+    } catch (error) {
+      if (!isBusy(error) || !SCRATCH_FOLDER.test(name)) throw error;
+    }
+  };
+}
+
+/**
+ * Installs both on this worker's file system handles (see above); a worker without synchronous
+ * handles is left alone.
+ */
 export function retryBusyHandles(scope: WorkerGlobalScope): void {
-  const handle = (
-    scope as unknown as { FileSystemFileHandle?: { prototype: { createSyncAccessHandle?: Create } } }
-  ).FileSystemFileHandle;
-  const create = handle?.prototype.createSyncAccessHandle;
-  if (!handle || typeof create !== 'function') return;
-  handle.prototype.createSyncAccessHandle = retryingBusy(create);
+  const classes = scope as unknown as {
+    FileSystemFileHandle?: { prototype: { createSyncAccessHandle?: Create } };
+    FileSystemDirectoryHandle?: { prototype: { removeEntry?: Remove } };
+  };
+  const file = classes.FileSystemFileHandle;
+  const create = file?.prototype.createSyncAccessHandle;
+  if (!file || typeof create !== 'function') return;
+  file.prototype.createSyncAccessHandle = retryingBusy(create);
+  const folder = classes.FileSystemDirectoryHandle;
+  const remove = folder?.prototype.removeEntry;
+  if (folder && typeof remove === 'function') folder.prototype.removeEntry = leavingBusyScratch(remove);
 }
