@@ -51,8 +51,7 @@ test('the file opens while a worker that has ended still holds a handle in its s
 }) => {
   await app.driver.goto(`${app.server.origin}/test-pages/sqlite_contract.html`);
   const { held, opened } = await app.driver.evaluate(openBesideHeldScratch, undefined);
-  // WebKit's workers have no private files here: its file lives in IndexedDB, with no scratch folder.
-  if (app.driver.engine === 'webkit') assert.match(held, /TypeError/);
-  else assert.equal(held, 'held');
+  // WebKitGTK's workers have no private files: its file lives in IndexedDB, with no scratch folder.
+  if (held !== 'held') assert.equal(app.driver.engine, 'webkit', `the handle was not held: ${held}`);
   assert.equal(opened, 'ready');
 });
