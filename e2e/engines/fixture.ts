@@ -3,7 +3,7 @@
  * this project names (chromium through Playwright, Firefox through puppeteer's WebDriver BiDi,
  * WebKitGTK through WebKitWebDriver), with site data of its own.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base } from '@playwright/test';
@@ -16,6 +16,19 @@ import { openWebKit, startWebKitHost, type WebKitHost } from './webkit';
 
 const DIST = path.resolve(process.env.E2E_DIST ?? 'dist');
 export const SHOTS = process.env.E2E_SHOTS ?? path.join(tmpdir(), 'quitora-shots', 'engines');
+
+/**
+ * What the screen showed when a test failed: a screenshot beside the test's results, and the page's
+ * text in the log, which is all a CI run keeps.
+ */
+async function recordFailure(driver: Driver, folder: string): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  await driver.screenshot(path.join(folder, 'at-failure.png')).catch(() => undefined);
+  const text = await driver
+    .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 3000), null)
+    .catch((error: unknown) => `(not read: ${String(error)})`);
+  console.log(`[${driver.engine}] the page at the failure: ${text}`);
+}
 
 export const test = base.extend<{ app: App }, { engine: Engine; webkitHost: WebKitHost | undefined }>({
   engine: ['chromium', { option: true, scope: 'worker' }],
@@ -48,6 +61,7 @@ export const test = base.extend<{ app: App }, { engine: Engine; webkitHost: WebK
     try {
       await use(new App(driver, server));
     } finally {
+      if (testInfo.status !== testInfo.expectedStatus) await recordFailure(driver, testInfo.outputPath());
       await driver.close().catch(() => undefined);
       await closeBrowser();
       await server.close();

@@ -55,9 +55,14 @@ export class App extends Screen {
     await this.tap(button(pattern(/^Pick an addiction/)));
     await this.tap(inDialog(button(title)));
     await this.gone(dialog);
-    await this.fill({ label: 'Days...', css: 'input' }, days);
+    // What a person checks before going on: the habit picked, and the days typed.
+    await this.visible(button(`Pick an addiction: ${title}`));
+    const daysField: Query = { label: 'Days...', css: 'input' };
+    await this.fill(daysField, days);
+    await this.expectValue(daysField, days);
     await this.tap(button('Create a new addiction!'));
-    await this.visible(region(title));
+    // Storing a new habit with its milestones can take a while on a loaded machine.
+    await this.visible(region(title), 20_000);
   }
 
   /** A custom habit started now: the date typed is the browser's current minute. */
