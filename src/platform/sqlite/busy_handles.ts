@@ -63,7 +63,7 @@ export function leavingBusyScratch(remove: Remove): Remove {
  * Installs both on this worker's file system handles (see above); a worker without synchronous
  * handles is left alone.
  */
-export function retryBusyHandles(scope: WorkerGlobalScope): void {
+export function bearLateCloses(scope: WorkerGlobalScope): void {
   const classes = scope as unknown as {
     FileSystemFileHandle?: { prototype: { createSyncAccessHandle?: Create } };
     FileSystemDirectoryHandle?: { prototype: { removeEntry?: Remove } };
