@@ -43,6 +43,10 @@ const stateHolders = {
   message: 'Models, data and rules import no state holders.',
 };
 const pages = { group: ['**/pages/*'], message: 'Widgets import no pages.' };
+const platformServices = {
+  regex: 'platform/[^/]+(/index)?$',
+  message: 'The notification plans reach no platform service: src/notifications schedules them.',
+};
 /**
  * A flow folder (src/restart, src/backup) holds one job from its rules to its screens. Its rules stand
  * below its state holder, and both below its views, as in the layers above; the views in a flow folder
@@ -82,6 +86,20 @@ export default tseslint.config(
   {
     files: ['src/models/**', 'src/data/**', 'src/utils/**', 'src/language.ts'],
     ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, views, stateHolders] }] },
+  },
+  {
+    files: ['src/utils/notifications_utils.ts', 'src/notifications/notification_messages.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [implementations, views, stateHolders, platformServices] },
+      ],
+    },
+  },
+  {
+    files: ['src/notifications/**'],
+    ignores: [...tests, 'src/notifications/notification_messages.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [implementations, views, stateHolders] }] },
   },
   {

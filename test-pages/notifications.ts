@@ -9,12 +9,12 @@ import { NotificationStore, type DeliveredNotification } from '../src/platform/n
 import type { PendingNotification } from '../src/platform/notifications/types';
 import { db } from '../src/providers/db_provider';
 import {
-  channelDetails,
   createNotificationLauncher,
   deleteNotificationLauncher,
   restartNotificartionLauncher,
-  scheduleMilestoneNotification,
-} from '../src/utils/notifications_utils';
+} from '../src/notifications/notification_launchers';
+import { scheduleMilestoneNotification } from '../src/notifications/notification_scheduler';
+import { channelDetails } from '../src/utils/notifications_utils';
 
 export interface ShownRecord {
   readonly title: string;

@@ -16,7 +16,7 @@ import {
   checkBackupReport,
   describeProblem,
 } from './backup_utils';
-import { rescheduleAllNotifications } from '../utils/notifications_utils';
+import { rescheduleAllNotifications } from '../notifications/notification_scheduler';
 import type { AppProvider } from '../providers/app_provider';
 import { db } from '../providers/db_provider';
 import { emptyTablesAfter } from '../providers/migrations';

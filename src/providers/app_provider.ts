@@ -4,7 +4,7 @@ import type { BenefitModel } from '../models/benefit_model';
 import type { DiaryModel } from '../models/diary_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import type { QuoteModel } from '../models/quote_model';
-import { cancelMilestoneNotification, scheduleAddedMilestone } from '../utils/notifications_utils';
+import { cancelMilestoneNotification, scheduleAddedMilestone } from '../notifications/notification_scheduler';
 import { announceChange } from './change_broadcast';
 import { ChangeNotifier } from './change_notifier';
 import { db } from './db_provider';

@@ -2,7 +2,7 @@
 import type { AddictionModel } from '../models/addiction_model';
 import { formatFull } from '../models/date_text';
 import { elapsedSeconds } from '../utils/counter_utils';
-import { restartNotificartionLauncher } from '../utils/notifications_utils';
+import { restartNotificartionLauncher } from '../notifications/notification_launchers';
 
 /** The store's restart of a habit, as the app's state holder offers it (AppProvider.restartAddiction). */
 export interface HabitRestarter {

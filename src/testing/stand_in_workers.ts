@@ -11,7 +11,8 @@ import {
   type WorkerOutcome,
 } from '../platform/worker';
 import { parseWorkerMessage, type ReplySender } from '../platform/worker/types';
-import { runNotificationEntry, type HabitRecords } from '../utils/notifications_utils';
+import { runNotificationEntry } from '../notifications/notification_workers';
+import type { HabitRecords } from '../utils/notifications_utils';
 
 /** What a started worker would do with its message; it answers on `reply`. */
 export type StandInJob = (

@@ -2,7 +2,8 @@
 import { notificationService } from '../platform/notifications';
 import { obtainPreferences } from '../platform/preferences';
 import { checkInMinute, syncCheckIns } from './checkin_utils';
-import { startNotifications, type HabitRecords } from './notifications_utils';
+import { startNotifications } from '../notifications/notification_startup';
+import type { HabitRecords } from './notifications_utils';
 
 const OFF = -1;
 

@@ -3,7 +3,7 @@ import { setNotificationService, type NotificationService } from '../platform/no
 import { setSqlPlatform, type SqlPlatform } from '../platform/sqlite';
 import { isWorkerEntryName, parseWorkerMessage, type ReplySender } from '../platform/worker/types';
 import { db, DBProvider } from '../providers/db_provider';
-import { runNotificationEntry } from '../utils/notifications_utils';
+import { runNotificationEntry } from '../notifications/notification_workers';
 
 export interface NotificationWorkerServices {
   /** Where the database file is; every connection is opened read only. */
