@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { lan } from '../src/data/translations_data';
 import { counterBox, createPredefined, openApp } from './support/app';
+import { T } from '../src/data/text_names';
 
 /** 10 March 2026, noon, local time. */
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
@@ -601,7 +602,7 @@ test.describe('in high contrast, axe-core with every rule', () => {
         await everyRule(page, 'habit picker', found);
         await dialog.getByRole('button', { name: habit, exact: true }).click();
         await expect(dialog).toHaveCount(0);
-        await page.getByRole('button', { name: t(2), exact: true }).click();
+        await page.getByRole('button', { name: t(T.createHabit), exact: true }).click();
         await everyRule(page, 'warning', found);
         await closeDialog();
         await page
@@ -611,8 +612,8 @@ test.describe('in high contrast, axe-core with every rule', () => {
           .click();
         await everyRule(page, 'custom-habit dialog', found);
         await closeDialog();
-        await page.getByLabel(t(49), { exact: true }).fill('30');
-        await page.getByRole('button', { name: t(2), exact: true }).click();
+        await page.getByLabel(t(T.daysPlaceholder), { exact: true }).fill('30');
+        await page.getByRole('button', { name: t(T.createHabit), exact: true }).click();
         const box = counterBox(page, habit);
         await expect(box).toBeInViewport();
         await everyRule(page, 'habit slide', found);
@@ -631,25 +632,25 @@ test.describe('in high contrast, axe-core with every rule', () => {
         await box.getByRole('button', { name: /%$/ }).click();
         await expect(topPage).toBeVisible();
         await everyRule(page, 'milestones page', found);
-        await topPage.getByRole('button', { name: t(17) }).click();
+        await topPage.getByRole('button', { name: t(T.personalizedMilestone) }).click();
         await everyRule(page, 'milestone dialog', found);
         await closeDialog();
-        await topPage.getByRole('button', { name: t(12), exact: true }).click();
+        await topPage.getByRole('button', { name: t(T.more), exact: true }).click();
         await expect(page.getByTestId('pushed-page')).toHaveCount(2);
         await everyRule(page, 'milestone list', found);
         await backTo(1);
         await backTo(0);
 
-        await box.getByRole('button', { name: t(29), exact: true }).click();
+        await box.getByRole('button', { name: t(T.benefits), exact: true }).click();
         await expect(topPage).toBeVisible();
         await everyRule(page, 'benefits page', found);
-        await topPage.getByRole('button', { name: t(18), exact: true }).click();
+        await topPage.getByRole('button', { name: t(T.add), exact: true }).click();
         await everyRule(page, 'benefit dialog', found);
         await closeDialog();
         await backTo(0);
 
         await slideOf(page, habit)
-          .getByRole('button', { name: t(31), exact: true })
+          .getByRole('button', { name: t(T.moreData), exact: true })
           .click();
         await expect(page.getByTestId('calendar-grid')).toBeVisible();
         await everyRule(page, 'history page', found);
@@ -661,10 +662,10 @@ test.describe('in high contrast, axe-core with every rule', () => {
         await expect(dialog).toBeVisible();
         await everyRule(page, 'diary dialog', found);
         await dialog.getByRole('textbox').fill('A walk instead.');
-        await dialog.getByRole('button', { name: t(80), exact: true }).click();
+        await dialog.getByRole('button', { name: t(T.saveEntry), exact: true }).click();
         await expect(dialog).toHaveCount(0);
         await everyRule(page, 'history page with a diary day', found);
-        await topPage.getByRole('button', { name: t(11), exact: true }).click();
+        await topPage.getByRole('button', { name: t(T.deleteHabit), exact: true }).click();
         await everyRule(page, 'delete confirmation', found);
         await closeDialog();
         await backTo(0);

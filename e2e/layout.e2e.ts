@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { lan } from '../src/data/translations_data';
+import { T } from '../src/data/text_names';
 
 const SHOTS = process.env.LAYOUT_SHOTS ?? '/tmp/layout-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -40,21 +41,21 @@ function namesIn(language: 0 | 1) {
     back: ['Back', 'Atrás'][language]!,
     restart: ['Restart the counter', 'Reiniciar el contador'][language]!,
     addQuote: ['Add a quote', 'Añadir una frase'][language]!,
-    create: t(2),
-    days: t(49),
-    title: t(48),
-    startDate: t(94),
-    author: t(44),
-    quote: t(45),
-    description: t(62),
-    benefits: t(29),
-    moreData: t(31),
-    personalized: t(17),
-    more: t(12),
-    add: t(18),
-    createButton: t(56),
-    no: t(60),
-    deleteHabit: t(11),
+    create: t(T.createHabit),
+    days: t(T.daysPlaceholder),
+    title: t(T.titlePlaceholder),
+    startDate: t(T.startDatePlaceholder),
+    author: t(T.authorPlaceholder),
+    quote: t(T.quotePlaceholder),
+    description: t(T.descriptionPlaceholder),
+    benefits: t(T.benefits),
+    moreData: t(T.moreData),
+    personalized: t(T.personalizedMilestone),
+    more: t(T.more),
+    add: t(T.add),
+    createButton: t(T.create),
+    no: t(T.no),
+    deleteHabit: t(T.deleteHabit),
   };
 }
 

@@ -3,6 +3,7 @@ import { lan } from './data/translations_data';
 import { getLanguage, languageFromLocale, onLanguageChange, setLanguage, text } from './language';
 import { MemoryPreferencesBackend } from './platform/preferences/memory';
 import { setPreferencesBackend } from './platform/preferences';
+import { T } from './data/text_names';
 
 afterEach(() => setLanguage(-1));
 
@@ -28,8 +29,14 @@ describe('translation table', () => {
 
   it('texts joined around a number keep one blank on each side', () => {
     setLanguage(0);
-    expect(`${text(32)}5${text(33)}`).toBe('You are 5 days away from your goal!');
-    expect(`12${text(3)}`).toBe('12 Days');
+    expect(`${text(T.youAre)}5${text(T.daysFromGoal)}`).toBe('You are 5 days away from your goal!');
+    expect(`12${text(T.daysSuffix)}`).toBe('12 Days');
+  });
+
+  it('names every row but the empty ones, each by one name', () => {
+    const named = Object.values(T).sort((a, b) => a - b);
+    const rows = [...lan.keys()].filter((n) => n < 88 || n > 91);
+    expect(named).toEqual(rows);
   });
 
   it('refuses a row that does not exist', () => {

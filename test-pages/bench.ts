@@ -14,6 +14,7 @@ import { MilestoneModel } from '../src/models/milestone_model';
 import type { SqlStatement } from '../src/platform/sqlite/types';
 import { AppProvider } from '../src/providers/app_provider';
 import { db, insertStatement } from '../src/providers/db_provider';
+import { T } from '../src/data/text_names';
 
 /** Where the diary saves write the ids of the saves whose promise resolved, one after the other. */
 export const RESOLVED_KEY = 'quitora-bench-resolved-diary';
@@ -50,7 +51,7 @@ function habitRows(record: AddictionModel): SqlStatement[] {
     insertStatement('History', new HistoryModel({ idAddiction: id, dateTime: record.startTime }).toJson()),
     insertStatement(
       'Milestones',
-      new MilestoneModel({ idAddiction: id, name: text(67), days: target }).toJson(),
+      new MilestoneModel({ idAddiction: id, name: text(T.journeyCompleted), days: target }).toJson(),
     ),
     ...(row?.milestones ?? [])
       .filter(([days]) => days < target)

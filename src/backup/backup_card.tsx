@@ -10,11 +10,12 @@ import {
   restoreBackup,
   type BackupProgress,
 } from './backup_provider';
-import { COPY_NOT_SAVED, PROGRESS_TEXTS } from './backup_utils';
+import { PROGRESS_TEXTS } from './backup_utils';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
 import { JobProgress } from '../widgets/job_progress';
 import styles from './backup_card.module.css';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF9443', '#FFBA82'] as const;
@@ -59,14 +60,14 @@ export function BackupCard({ className = '' }: { className?: string }) {
     let running: Promise<void> | undefined;
     const answer = await showConfirmDialog({
       kind: 'action',
-      question: text(108),
+      question: text(T.restoreQuestion),
       run: async () => {
         running = restoreBackup(
           bytes,
           app,
           async (copy) => {
             if ((await fileAccess().save(copy.name, copy.bytes)) === 'cancelled') {
-              throw new Error(text(COPY_NOT_SAVED));
+              throw new Error(text(T.copyNotSaved));
             }
           },
           new Date(),
@@ -81,15 +82,21 @@ export function BackupCard({ className = '' }: { className?: string }) {
       failure = error;
     });
     setProgress(undefined);
-    await showWarningDialog(failure === undefined ? text(113) : messageOf(failure));
+    await showWarningDialog(failure === undefined ? text(T.restored) : messageOf(failure));
   });
 
   return (
     <section className={`${className} ${styles.card}`} aria-busy={busy}>
-      <p className={styles.description}>{text(105)}</p>
+      <p className={styles.description}>{text(T.backupDescription)}</p>
       <div className={styles.buttons}>
-        <DefaultButtonI height="5.5cqh" width="36cqw" label={text(106)} colors={VIOLET} onTap={backUp} />
-        <DefaultButtonI height="5.5cqh" width="36cqw" label={text(107)} colors={ORANGE} onTap={restore} />
+        <DefaultButtonI height="5.5cqh" width="36cqw" label={text(T.backUp)} colors={VIOLET} onTap={backUp} />
+        <DefaultButtonI
+          height="5.5cqh"
+          width="36cqw"
+          label={text(T.restore)}
+          colors={ORANGE}
+          onTap={restore}
+        />
       </div>
       {progress && <JobProgress label={text(PROGRESS_TEXTS[progress.step])} fraction={progress.fraction} />}
     </section>

@@ -8,19 +8,13 @@ import {
   type FileProgress,
   type OnFileProgress,
 } from '../platform/sqlite/types';
-import {
-  NOT_A_DATABASE,
-  RESTORE_FAILED,
-  backupTablesOf,
-  backupFileName,
-  checkBackupReport,
-  describeProblem,
-} from './backup_utils';
+import { backupTablesOf, backupFileName, checkBackupReport, describeProblem } from './backup_utils';
 import { rescheduleAllNotifications } from '../notifications/notification_scheduler';
 import type { AppProvider } from '../providers/app_provider';
 import { db } from '../providers/db_provider';
 import { emptyTablesAfter } from '../providers/migrations';
 import { announceChange, CHANGED_LISTS } from '../providers/change_broadcast';
+import { T } from '../data/text_names';
 
 /** A file that cannot be restored; the message says what is wrong with it. */
 export class BackupRefusedError extends Error {
@@ -66,7 +60,7 @@ export interface BackupFile {
 
 async function fileDriver(): Promise<FileCapableDriver> {
   const driver = await db.database;
-  if (!isFileCapable(driver)) throw new BackupRefusedError(text(114));
+  if (!isFileCapable(driver)) throw new BackupRefusedError(text(T.backupUnavailable));
   return driver;
 }
 
@@ -89,7 +83,7 @@ export async function checkBackup(bytes: Uint8Array, onProgress?: OnBackupProgre
   try {
     report = await driver.inspectFile(bytes, reportAs('check', onProgress));
   } catch (error) {
-    throw new BackupRefusedError(describeProblem({ text: NOT_A_DATABASE, detail: reasonOf(error) }));
+    throw new BackupRefusedError(describeProblem({ text: T.notADatabase, detail: reasonOf(error) }));
   }
   const problem = checkBackupReport(report);
   if (problem) throw new BackupRefusedError(describeProblem(problem));
@@ -131,7 +125,7 @@ export async function restoreBackup(
     await driver.replaceTables(bytes, Object.keys(backupTablesOf(version)), reportAs('restore', onProgress));
   } catch (error) {
     // The restore runs in one transaction: whatever stopped it, nothing of it was kept.
-    throw new RestoreFailedError(`${text(RESTORE_FAILED)}\n${reasonOf(error)}`, { cause: error });
+    throw new RestoreFailedError(`${text(T.restoreFailed)}\n${reasonOf(error)}`, { cause: error });
   }
   await emptyTablesAfter(driver, version);
   announceChange(...CHANGED_LISTS);

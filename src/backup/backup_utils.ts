@@ -8,6 +8,7 @@ import { QuoteModel } from '../models/quote_model';
 import type { FileReport } from '../platform/sqlite/types';
 import { text } from '../language';
 import { addedTables, CURRENT_SCHEMA_VERSION } from '../providers/migrations';
+import { T } from '../data/text_names';
 
 /** The newest version a backup may have; versions 1 to this one restore. */
 export const BACKUP_SCHEMA_VERSION = CURRENT_SCHEMA_VERSION;
@@ -40,19 +41,6 @@ export interface BackupProblem {
   readonly detail?: string;
 }
 
-export const NOT_A_DATABASE = 109;
-export const DAMAGED = 110;
-export const OTHER_VERSION = 111;
-export const OTHER_TABLES = 112;
-export const DECLARED_DIFFERENTLY = 141;
-export const RESTORE_FAILED = 147;
-export const COPY_NOT_SAVED = 148;
-const MISSING = 142;
-const NOT_EXPECTED = 143;
-const OTHER_COLUMNS = 144;
-const NO_ROW_KEY = 145;
-const VERSIONS = 146;
-
 /** A label and the tables it names, as one sentence of a problem's detail. */
 const listed = (label: number, names: readonly string[]) =>
   names.length ? `${text(label)} ${names.join(', ')}.` : '';
@@ -65,7 +53,7 @@ const listed = (label: number, names: readonly string[]) =>
  */
 export function checkBackupReport(report: FileReport): BackupProblem | undefined {
   if (report.integrity.length !== 1 || report.integrity[0] !== 'ok') {
-    return { text: DAMAGED, detail: report.integrity.slice(0, 3).join('\n') };
+    return { text: T.backupDamaged, detail: report.integrity.slice(0, 3).join('\n') };
   }
   const expected = backupTablesOf(report.userVersion);
   const found = new Map(report.tables.map((t) => [t.name, t]));
@@ -78,35 +66,35 @@ export function checkBackupReport(report: FileReport): BackupProblem | undefined
   // A later version of the app may well have other tables: its version number is the better reason to give.
   if (report.userVersion > BACKUP_SCHEMA_VERSION || (!tablesDiffer && report.userVersion < 1)) {
     return {
-      text: OTHER_VERSION,
-      detail: text(VERSIONS)
+      text: T.otherVersion,
+      detail: text(T.schemaVersions)
         .replace('{file}', String(report.userVersion))
         .replace('{first}', '1')
         .replace('{last}', String(BACKUP_SCHEMA_VERSION)),
     };
   }
   if (tablesDiffer) {
-    const parts = [listed(MISSING, missing), listed(NOT_EXPECTED, extra), listed(OTHER_COLUMNS, changed)];
-    return { text: OTHER_TABLES, detail: parts.filter(Boolean).join(' ') };
+    const parts = [listed(T.missing, missing), listed(T.notExpected, extra), listed(T.otherColumns, changed)];
+    return { text: T.otherTables, detail: parts.filter(Boolean).join(' ') };
   }
   const keyless = Object.entries(expected)
     .filter(([name, columns]) => found.get(name)!.key !== columns[0])
     .map(([name]) => name);
-  if (keyless.length > 0) return { text: DECLARED_DIFFERENTLY, detail: listed(NO_ROW_KEY, keyless) };
+  if (keyless.length > 0) return { text: T.declaredDifferently, detail: listed(T.noRowKey, keyless) };
   return undefined;
 }
 
 /** What each step of a backup or restore is called while it runs. */
 export const PROGRESS_TEXTS = {
-  check: 149,
-  keep: 150,
-  restore: 151,
-  compact: 152,
-  backup: 153,
+  check: T.checkingBackup,
+  keep: T.savingCurrentData,
+  restore: T.restoringData,
+  compact: T.compactingData,
+  backup: T.makingBackup,
 } as const;
 
 /** What a tab waiting for another tab's long job is told. */
-export const WAIT_TEXTS = { restore: 154, backup: 155 } as const;
+export const WAIT_TEXTS = { restore: T.otherTabRestoring, backup: T.otherTabBackingUp } as const;
 
 /** The message shown for a refused file: the plain sentence, then the detail on its own line. */
 export function describeProblem(problem: BackupProblem): string {

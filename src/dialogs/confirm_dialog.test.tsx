@@ -8,6 +8,7 @@ import { QuoteModel } from '../models/quote_model';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
 import { showConfirmDialog, type ConfirmRequest } from './confirm_dialog';
+import { T } from '../data/text_names';
 
 function deferred() {
   let resolve!: () => void;
@@ -63,8 +64,8 @@ describe('confirmation dialog', () => {
   });
 
   it.each([
-    ['a full storage', new Error('disk I/O error'), 115],
-    ['a file missing a column', new Error('table Addiction has no column named max'), 116],
+    ['a full storage', new Error('disk I/O error'), T.storageFull],
+    ['a file missing a column', new Error('table Addiction has no column named max'), T.storageDamaged],
   ])('a failed action (%s) closes it and says why in a warning', async (_case, error, row) => {
     const app = new FixedAppProvider();
     const deletion = deferred();

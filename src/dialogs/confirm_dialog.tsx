@@ -12,6 +12,7 @@ import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from './small_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
+import { T } from '../data/text_names';
 
 /** What a confirmation asks about: the question and the record it acts on. */
 export type ConfirmRequest = { readonly question: string } & (
@@ -88,8 +89,14 @@ export function ConfirmDialog({
     <div className={styles.confirm}>
       <p className={styles.message}>{request.question}</p>
       <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(59)} colors={VIOLET} onTap={onYes} />
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(60)} colors={ORANGE} onTap={() => close()} />
+        <DefaultButtonI height="6cqh" width="30cqw" label={text(T.yes)} colors={VIOLET} onTap={onYes} />
+        <DefaultButtonI
+          height="6cqh"
+          width="30cqw"
+          label={text(T.no)}
+          colors={ORANGE}
+          onTap={() => close()}
+        />
       </div>
     </div>
   );

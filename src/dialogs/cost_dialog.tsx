@@ -3,7 +3,7 @@ import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { habitCosts } from '../providers/habit_costs';
 import { readCost, typedFrom, type CostField, type TypedCost } from '../utils/cost_form';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { localeCurrency, unitFor } from '../utils/savings_utils';
 import { writeFailureMessage } from '../utils/write_failure';
 import { CostFields, FormError } from '../widgets/cost_fields';
@@ -72,7 +72,13 @@ export function CostDialog({ habit, close }: { habit: AddictionModel; close: Clo
       <FormError message={problem?.message} id={errorId} />
       <div className={styles.buttons}>
         <DefaultButtonI height="6cqh" width="34cqw" label={text(T.save)} colors={VIOLET} onTap={onSave} />
-        <DefaultButtonI height="6cqh" width="34cqw" label={text(98)} colors={ORANGE} onTap={() => close()} />
+        <DefaultButtonI
+          height="6cqh"
+          width="34cqw"
+          label={text(T.close)}
+          colors={ORANGE}
+          onTap={() => close()}
+        />
       </div>
     </form>
   );

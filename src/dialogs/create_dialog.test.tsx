@@ -7,6 +7,7 @@ import { AddictionModel } from '../models/addiction_model';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
 import { showCreateDialog, type CreateKind, type CreateRequest } from './create_dialog';
+import { T } from '../data/text_names';
 
 const HABIT = new AddictionModel({ id: 7, title: 'Tobacco!', target: 30 });
 
@@ -127,11 +128,29 @@ describe('create dialog', () => {
   }
 
   it.each([
-    { kind: 'milestones', first: 'x'.repeat(26), second: '7', message: text(72), field: 'First...' },
-    { kind: 'milestones', first: 'Week', second: '0', message: text(69), field: 'Second...' },
-    { kind: 'benefits', first: 'Breath', second: '', message: text(74), field: 'Second...' },
-    { kind: 'quote', first: 'Me', second: 'x'.repeat(151), message: text(79), field: 'Second...' },
-    { kind: 'addiction', first: 'Sugar', second: '', message: text(69), field: 'Second...' },
+    {
+      kind: 'milestones',
+      first: 'x'.repeat(26),
+      second: '7',
+      message: text(T.milestoneTitleTooLong),
+      field: 'First...',
+    },
+    { kind: 'milestones', first: 'Week', second: '0', message: text(T.goalInvalid), field: 'Second...' },
+    {
+      kind: 'benefits',
+      first: 'Breath',
+      second: '',
+      message: text(T.benefitDescriptionInvalid),
+      field: 'Second...',
+    },
+    {
+      kind: 'quote',
+      first: 'Me',
+      second: 'x'.repeat(151),
+      message: text(T.quoteTooLong),
+      field: 'Second...',
+    },
+    { kind: 'addiction', first: 'Sugar', second: '', message: text(T.goalInvalid), field: 'Second...' },
   ] as const)(
     'kind $kind: refused input shows its warning, then the form comes back as typed with the field marked',
     async ({ kind, first, second, message, field }) => {
@@ -172,7 +191,7 @@ describe('create dialog', () => {
     const result = open('quote');
     await fill('Me', 'Not today.');
     await press('Create!');
-    expect(await findWarning()).toBe(text(115));
+    expect(await findWarning()).toBe(text(T.storageFull));
     await closeWarning();
     const dialog = await screen.findByRole('dialog', { name: 'Header' });
     expect(within(dialog).getByLabelText('Second...')).toHaveProperty('value', 'Not today.');
@@ -187,10 +206,10 @@ describe('create dialog', () => {
     setUp();
     open('addiction', undefined);
     await fill('Sugar', '10');
-    const date = () => within(screen.getByRole('dialog')).getByLabelText(text(94));
+    const date = () => within(screen.getByRole('dialog')).getByLabelText(text(T.startDatePlaceholder));
     await userEvent.type(date(), '01032026');
     await press('Create!');
-    expect(await closeWarning()).toBe(text(96));
+    expect(await closeWarning()).toBe(text(T.startDateInvalid));
     await screen.findByRole('dialog', { name: 'Header' });
     expect(date()).toHaveProperty('value', '01-03-2026 hh:mm');
     expect(date().getAttribute('aria-invalid')).toBe('true');
@@ -204,8 +223,8 @@ describe('create dialog', () => {
     setUp();
     open('addiction', undefined);
     const dialog = screen.getByRole('dialog');
-    const date = within(dialog).getByLabelText(text(94));
-    const picker = within(dialog).getByLabelText(text(120));
+    const date = within(dialog).getByLabelText(text(T.startDatePlaceholder));
+    const picker = within(dialog).getByLabelText(text(T.pickStart));
     expect(picker).toHaveProperty('type', 'datetime-local');
     await userEvent.type(date, '050320211730');
     expect(picker).toHaveProperty('value', '2021-03-05T17:30');
@@ -221,7 +240,7 @@ describe('create dialog', () => {
     const { calls } = setUp();
     const result = open('addiction', undefined);
     await fill('Sugar', '10');
-    const date = within(screen.getByRole('dialog')).getByLabelText(text(94));
+    const date = within(screen.getByRole('dialog')).getByLabelText(text(T.startDatePlaceholder));
     // The title, the days, the start date, and the optional cost a day and its currency.
     expect(screen.getAllByRole('textbox')).toHaveLength(5);
     await userEvent.type(date, '050320211730');

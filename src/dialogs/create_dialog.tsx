@@ -28,6 +28,7 @@ import styles from './create_dialog.module.css';
 import { assign } from '../widgets/assign';
 import { faultyField, pickedDigits, pickerValue, type FormField } from './faulty_field';
 import { showWarningDialog } from './warning_dialog';
+import { T } from '../data/text_names';
 
 /** What the dialog makes; the list pages pass the Spanish words when the interface is in Spanish. */
 export type CreateKind =
@@ -82,7 +83,7 @@ function check(request: CreateRequest, form: DialogProvider): string {
     case 'addiction': {
       const message = addictionValidator(title, extra, date);
       if (message) return message;
-      return parseStartDate(date) ? customCostProblem() : text(96);
+      return parseStartDate(date) ? customCostProblem() : text(T.startDateInvalid);
     }
   }
 }
@@ -259,8 +260,8 @@ function DateInputField({
               type="text"
               autoComplete="off"
               className={`${boxStyles.input} ${styles.maskInput}`}
-              placeholder={text(94)}
-              aria-label={text(94)}
+              placeholder={text(T.startDatePlaceholder)}
+              aria-label={text(T.startDatePlaceholder)}
               inputMode="numeric"
               value={masked.text}
               {...faultyProps(faulty, messageId)}
@@ -279,7 +280,7 @@ function DateInputField({
       <input
         type="datetime-local"
         className={styles.picker}
-        aria-label={text(120)}
+        aria-label={text(T.pickStart)}
         value={pickerValue(parseStartDate(masked.text))}
         onClick={openPicker}
         onKeyDown={(event) => {
@@ -369,8 +370,14 @@ function DialogBox({
       {isAddiction && <DateInputField form={form} faulty={faulty === 'date'} messageId={messageId} />}
       {isAddiction && <CustomCostFields />}
       <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(56)} colors={VIOLET} onTap={onCreate} />
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(57)} colors={ORANGE} onTap={() => close()} />
+        <DefaultButtonI height="6cqh" width="30cqw" label={text(T.create)} colors={VIOLET} onTap={onCreate} />
+        <DefaultButtonI
+          height="6cqh"
+          width="30cqw"
+          label={text(T.back)}
+          colors={ORANGE}
+          onTap={() => close()}
+        />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { text } from '../language';
 import { creationExtras } from '../providers/creation_extras';
 import { readLocalInput, startProblem, toLocalInput } from '../restart/backdate_utils';
 import { readCost, typedFrom, type CostField, type TypedCost } from '../utils/cost_form';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { unitFor } from '../utils/savings_utils';
 import { CostFields, FormError } from '../widgets/cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
@@ -82,7 +82,13 @@ export function CreationOptionsDialog({ title, close }: { title: string; close: 
       <FormError message={problem?.message} id={errorId} />
       <div className={styles.buttons}>
         <DefaultButtonI height="6cqh" width="34cqw" label={text(T.save)} colors={VIOLET} onTap={onSave} />
-        <DefaultButtonI height="6cqh" width="34cqw" label={text(98)} colors={ORANGE} onTap={() => close()} />
+        <DefaultButtonI
+          height="6cqh"
+          width="34cqw"
+          label={text(T.close)}
+          colors={ORANGE}
+          onTap={() => close()}
+        />
       </div>
     </form>
   );

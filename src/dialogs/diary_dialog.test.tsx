@@ -10,6 +10,7 @@ import { DiaryDialog, showDiaryDialog, type DiaryRequest } from './diary_dialog'
 import { setLanguage, text } from '../language';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
+import { T } from '../data/text_names';
 
 afterEach(() => {
   cleanup();
@@ -147,18 +148,19 @@ describe('a diary save that fails', () => {
     act(() => {
       closed = showDiaryDialog({ idAddiction: 3, day: DAY, entry: ENTRY });
     });
-    const field = () => screen.getByRole('textbox', { name: text(40) }) as HTMLTextAreaElement;
+    const field = () =>
+      screen.getByRole('textbox', { name: text(T.diaryPlaceholder) }) as HTMLTextAreaElement;
     await userEvent.type(field(), ' y más');
-    await userEvent.click(screen.getByRole('button', { name: text(80) }));
+    await userEvent.click(screen.getByRole('button', { name: text(T.saveEntry) }));
 
-    const warning = await screen.findByRole('dialog', { name: text(115) });
-    expect(text(115)).toMatch(/^El cambio no se ha guardado/);
-    await userEvent.click(within(warning).getByRole('button', { name: text(98) }));
-    await screen.findByRole('dialog', { name: text(81) });
+    const warning = await screen.findByRole('dialog', { name: text(T.storageFull) });
+    expect(text(T.storageFull)).toMatch(/^El cambio no se ha guardado/);
+    await userEvent.click(within(warning).getByRole('button', { name: text(T.close) }));
+    await screen.findByRole('dialog', { name: text(T.createDiaryEntry) });
     expect(field().value).toBe('Felt strong y más');
 
     // Saved unchanged the second time: the kept text is what is stored.
-    await userEvent.click(screen.getByRole('button', { name: text(80) }));
+    await userEvent.click(screen.getByRole('button', { name: text(T.saveEntry) }));
     await closed;
     expect(update).toHaveBeenCalledTimes(2);
     expect(update.mock.calls[1]?.[0].desc).toBe('Felt strong y más');
@@ -178,16 +180,19 @@ describe('a diary save that fails', () => {
     act(() => {
       closed = showDiaryDialog({ idAddiction: 3, day: DAY });
     });
-    await userEvent.type(screen.getByRole('textbox', { name: text(40) }), 'Day one');
-    await userEvent.click(screen.getByRole('button', { name: text(80) }));
-    await userEvent.click(screen.getByRole('button', { name: text(57) }));
+    await userEvent.type(screen.getByRole('textbox', { name: text(T.diaryPlaceholder) }), 'Day one');
+    await userEvent.click(screen.getByRole('button', { name: text(T.saveEntry) }));
+    await userEvent.click(screen.getByRole('button', { name: text(T.back) }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await act(async () => fail(new Error('database is locked')));
-    const warning = await screen.findByRole('dialog', { name: text(118) });
-    await userEvent.click(within(warning).getByRole('button', { name: text(98) }));
-    expect(await screen.findByRole('textbox', { name: text(40) })).toHaveProperty('value', 'Day one');
-    await userEvent.click(screen.getByRole('button', { name: text(57) }));
+    const warning = await screen.findByRole('dialog', { name: text(T.storageBusy) });
+    await userEvent.click(within(warning).getByRole('button', { name: text(T.close) }));
+    expect(await screen.findByRole('textbox', { name: text(T.diaryPlaceholder) })).toHaveProperty(
+      'value',
+      'Day one',
+    );
+    await userEvent.click(screen.getByRole('button', { name: text(T.back) }));
     await closed;
   });
 });
@@ -205,11 +210,11 @@ describe('the day a diary dialog is for', () => {
       act(() => {
         closed = showDiaryDialog({ idAddiction: 3, day: DAY });
       });
-      const dialog = await screen.findByRole('dialog', { name: text(81) });
+      const dialog = await screen.findByRole('dialog', { name: text(T.createDiaryEntry) });
       const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
       expect(described?.textContent).toBe(day);
       expect(dialog.contains(described)).toBe(true);
-      await userEvent.click(screen.getByRole('button', { name: text(57) }));
+      await userEvent.click(screen.getByRole('button', { name: text(T.back) }));
       await closed;
     },
   );

@@ -12,6 +12,7 @@ import { longDate } from '../utils/locale_format';
 import { writeFailureMessage } from '../utils/write_failure';
 import styles from './diary_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
@@ -62,8 +63,8 @@ function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialTe
       <textarea
         className={styles.field}
         defaultValue={initialText ?? ''}
-        placeholder={text(40)}
-        aria-label={text(40)}
+        placeholder={text(T.diaryPlaceholder)}
+        aria-label={text(T.diaryPlaceholder)}
         inputMode="text"
         onChange={(event) => assign(form, 'text', event.currentTarget.value)}
       />
@@ -108,14 +109,26 @@ function DialogBox({
 
   return (
     <div className={styles.body}>
-      <p className={styles.title}>{text(81)}</p>
+      <p className={styles.title}>{text(T.createDiaryEntry)}</p>
       <p className={styles.day} id={DAY_LINE_ID}>
         {longDate(parseDateText(request.day))}
       </p>
       <DiaryInputField form={form} initialText={typed ?? request.entry?.desc} />
       <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(80)} colors={VIOLET} onTap={onSave} />
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(57)} colors={ORANGE} onTap={() => close()} />
+        <DefaultButtonI
+          height="6cqh"
+          width="30cqw"
+          label={text(T.saveEntry)}
+          colors={VIOLET}
+          onTap={onSave}
+        />
+        <DefaultButtonI
+          height="6cqh"
+          width="30cqw"
+          label={text(T.back)}
+          colors={ORANGE}
+          onTap={() => close()}
+        />
       </div>
     </div>
   );
@@ -160,7 +173,7 @@ export async function showDiaryDialog(request: DiaryRequest): Promise<void> {
           close={close}
         />
       ),
-      { className: styles.box, label: text(81), describedBy: DAY_LINE_ID },
+      { className: styles.box, label: text(T.createDiaryEntry), describedBy: DAY_LINE_ID },
     );
     // Closed by "Back!" or a tap outside while a save was under way: its failure is told all the same.
     const failed = closed ?? (await saving);

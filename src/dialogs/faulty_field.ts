@@ -1,24 +1,25 @@
 /** Which field of the create dialog a refusal of its input is about, so the form can mark it. */
 import { text } from '../language';
+import { T } from '../data/text_names';
 
 export type FormField = 'title' | 'extra' | 'date';
 
 /** The validators' messages, by the field they are about (quotes: the author is the first field). */
 const FIELD_OF_MESSAGE: readonly (readonly [number, FormField])[] = [
-  [68, 'title'],
-  [70, 'title'],
-  [71, 'title'],
-  [72, 'title'],
-  [73, 'title'],
-  [75, 'title'],
-  [77, 'title'],
-  [78, 'title'],
-  [69, 'extra'],
-  [74, 'extra'],
-  [76, 'extra'],
-  [79, 'extra'],
-  [96, 'date'],
-  [97, 'date'],
+  [T.habitNameMissing, 'title'],
+  [T.habitTitleTooLong, 'title'],
+  [T.milestoneNameMissing, 'title'],
+  [T.milestoneTitleTooLong, 'title'],
+  [T.benefitTitleMissing, 'title'],
+  [T.benefitTitleTooLong, 'title'],
+  [T.authorInvalid, 'title'],
+  [T.authorTooLong, 'title'],
+  [T.goalInvalid, 'extra'],
+  [T.benefitDescriptionInvalid, 'extra'],
+  [T.quoteInvalid, 'extra'],
+  [T.quoteTooLong, 'extra'],
+  [T.startDateInvalid, 'date'],
+  [T.startDateInFuture, 'date'],
 ];
 
 /** The field the validator's message names, in the interface language in force; none for another text. */

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { text } from '../language';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import styles from './extras_dialog.module.css';
 
 /** "Now" or "Earlier" with the date and time of earlier; the field is used only when Earlier is chosen. */

@@ -2,6 +2,7 @@ import { text } from '../language';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from './small_dialog.module.css';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 
@@ -11,7 +12,13 @@ export function WarningDialog({ message, close }: { message: string; close: Clos
     <div className={styles.warning}>
       <p className={`${styles.message} ${styles.lines}`}>{message}</p>
       <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(98)} colors={VIOLET} onTap={() => close()} />
+        <DefaultButtonI
+          height="6cqh"
+          width="30cqw"
+          label={text(T.close)}
+          colors={VIOLET}
+          onTap={() => close()}
+        />
       </div>
     </div>
   );

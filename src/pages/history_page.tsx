@@ -20,6 +20,7 @@ import { SavingsEntries } from '../widgets/savings_view';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import styles from './history_page.module.css';
+import { T } from '../data/text_names';
 
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
@@ -42,22 +43,29 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
   }, [id, reportStorageFailure]);
 
   const onDelete = async () => {
-    const result = await showConfirmDialog({ kind: 'addiction', question: text(82), addiction });
+    const result = await showConfirmDialog({
+      kind: 'addiction',
+      question: text(T.deleteHabitQuestion),
+      addiction,
+    });
     if (result === 'ok') navigator.pop();
   };
 
   // Computed when the page is drawn; they do not tick.
   const now = new Date();
   const entries = [
-    { label: text(7), value: startDateLabel(addiction.startTime) },
-    { label: text(8), value: personalRecordLabel(addiction.max) },
-    { label: text(9), value: totalFailuresLabel(addiction.failures) },
-    { label: text(10), value: averageFailureLabel(addiction.startTime, addiction.failures, now) },
+    { label: text(T.dayYouStarted), value: startDateLabel(addiction.startTime) },
+    { label: text(T.personalRecord), value: personalRecordLabel(addiction.max) },
+    { label: text(T.totalFailures), value: totalFailuresLabel(addiction.failures) },
+    {
+      label: text(T.averageFailure),
+      value: averageFailureLabel(addiction.startTime, addiction.failures, now),
+    },
   ];
 
   return (
     <div className={styles.page}>
-      <AppTitle icon="back" title={text(27)} iconLabel={label('back')} onTap={() => navigator.pop()} />
+      <AppTitle icon="back" title={text(T.history)} iconLabel={label('back')} onTap={() => navigator.pop()} />
       <main className={styles.main}>
         <section className={styles.calendarArea} data-testid="calendar-area">
           {history && <CalendarBox habit={addiction} history={history} />}
@@ -75,7 +83,7 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
               height="6cqh"
               width="60cqw"
               fontSize={16}
-              label={text(11)}
+              label={text(T.deleteHabit)}
               colors={ORANGE}
               onTap={() => void onDelete()}
             />

@@ -34,6 +34,7 @@ import { useSelected } from '../widgets/use_selected';
 import { InSight } from '../widgets/use_ticker';
 import styles from './home_page.module.css';
 import { assign } from '../widgets/assign';
+import { T } from '../data/text_names';
 
 /** How far from the page in view a slide still draws its content; further ones are empty frames. */
 const NEAR = 1;
@@ -440,7 +441,7 @@ export function HomePage() {
   return (
     <div className={styles.page}>
       <AppTitle icon="menu" title="Home" iconLabel={label('menu')} onTap={() => void openSettings()} />
-      <main className={styles.content} aria-label={text(104)} onKeyDown={onKeyDown}>
+      <main className={styles.content} aria-label={text(T.addictions)} onKeyDown={onKeyDown}>
         <ContentBox lang={lang} ready={ready} steps={steps} />
       </main>
       <Dots ready={ready} steps={steps} />

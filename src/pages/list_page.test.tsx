@@ -14,6 +14,7 @@ import { AppScope } from '../widgets/app_scope';
 import { PageNavigator } from '../widgets/page_navigator';
 import { ListPage } from './list_page';
 import { MilestonePage } from './milestone_page';
+import { T } from '../data/text_names';
 
 vi.mock('../dialogs/create_dialog', () => ({ showCreateDialog: vi.fn(() => Promise.resolve(undefined)) }));
 vi.mock('../dialogs/warning_dialog', () => ({ showWarningDialog: vi.fn(() => Promise.resolve()) }));
@@ -96,16 +97,16 @@ describe('MilestonePage', () => {
   });
 
   it('shows the message of a refused milestone in a warning', async () => {
-    createDialog.mockResolvedValue(text(71));
+    createDialog.mockResolvedValue(text(T.milestoneNameMissing));
     const { show, user } = setUp([]);
     show(<MilestonePage addiction={habit} elapsedSeconds={0} />);
     await user.click(screen.getByRole('button', { name: 'Pesonalized Milestone' }));
     expect(createDialog).toHaveBeenCalledWith({
       kind: 'milestones',
       addiction: habit,
-      header: text(47),
-      firstHint: text(48),
-      secondHint: text(49),
+      header: text(T.milestoneHint),
+      firstHint: text(T.titlePlaceholder),
+      secondHint: text(T.daysPlaceholder),
     });
     expect(warning).toHaveBeenCalledWith('You need to add a name for your milestone!');
   });
@@ -113,10 +114,34 @@ describe('MilestonePage', () => {
 
 describe('ListPage', () => {
   const cases = [
-    { lang: 0 as const, kindText: 37, kind: 'benefits', header: 61, second: 62 },
-    { lang: 1 as const, kindText: 37, kind: 'beneficios', header: 61, second: 62 },
-    { lang: 0 as const, kindText: 36, kind: 'milestones', header: 47, second: 49 },
-    { lang: 1 as const, kindText: 36, kind: 'logros', header: 47, second: 49 },
+    {
+      lang: 0 as const,
+      kindText: T.benefitsLower,
+      kind: 'benefits',
+      header: T.benefitHint,
+      second: T.descriptionPlaceholder,
+    },
+    {
+      lang: 1 as const,
+      kindText: T.benefitsLower,
+      kind: 'beneficios',
+      header: T.benefitHint,
+      second: T.descriptionPlaceholder,
+    },
+    {
+      lang: 0 as const,
+      kindText: T.milestonesLower,
+      kind: 'milestones',
+      header: T.milestoneHint,
+      second: T.daysPlaceholder,
+    },
+    {
+      lang: 1 as const,
+      kindText: T.milestonesLower,
+      kind: 'logros',
+      header: T.milestoneHint,
+      second: T.daysPlaceholder,
+    },
   ];
 
   it.each(cases)(
@@ -126,23 +151,23 @@ describe('ListPage', () => {
       const { loads, show, user } = setUp([]);
       show(
         <ListPage
-          title={text(29)}
-          subtitle={text(19)}
+          title={text(T.benefits)}
+          subtitle={text(T.benefitsHint)}
           kind={text(kindText)}
-          buttonLabel={text(18)}
+          buttonLabel={text(T.add)}
           addiction={habit}
           elapsedSeconds={0}
         />,
       );
-      const isBenefits = kindText === 37;
+      const isBenefits = kindText === T.benefitsLower;
       expect(isBenefits ? loads.benefits : loads.milestones).toHaveBeenCalledTimes(1);
       expect(isBenefits ? loads.milestones : loads.benefits).not.toHaveBeenCalled();
-      await user.click(screen.getByRole('button', { name: text(18) }));
+      await user.click(screen.getByRole('button', { name: text(T.add) }));
       expect(createDialog).toHaveBeenCalledWith({
         kind,
         addiction: habit,
         header: text(header),
-        firstHint: text(48),
+        firstHint: text(T.titlePlaceholder),
         secondHint: text(second),
       });
     },

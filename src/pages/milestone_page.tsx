@@ -12,6 +12,7 @@ import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useSelected } from '../widgets/use_selected';
 import styles from './milestone_page.module.css';
+import { T } from '../data/text_names';
 
 const ORANGE = '#FF8B2D';
 
@@ -35,7 +36,7 @@ export function MilestoneContent({
     <div className={styles.content}>
       <div className={styles.line}>
         <Dot color={ORANGE} />
-        <h2 className={styles.lineTitle}>{text(14)}</h2>
+        <h2 className={styles.lineTitle}>{text(T.completedMilestones)}</h2>
       </div>
       <div className={styles.strip} data-testid="completed-strip">
         {completed.map((tile, index) => (
@@ -44,10 +45,10 @@ export function MilestoneContent({
       </div>
       <div className={styles.line}>
         <Dot color={ORANGE} />
-        <h2 className={styles.lineTitle}>{text(16)}</h2>
+        <h2 className={styles.lineTitle}>{text(T.milestonesInProgress)}</h2>
         <button type="button" className={styles.link} onClick={() => void askToCreate(habit, 'milestones')}>
           <Icon name="add" color="#656CEE" size="14px" />
-          <span>{text(17)}</span>
+          <span>{text(T.personalizedMilestone)}</span>
         </button>
       </div>
       <div className={styles.slots} data-testid="progress-slots">
@@ -76,13 +77,13 @@ export function MilestonePage({
 
   return (
     <HabitPageFrame
-      title={text(28)}
+      title={text(T.milestones)}
       header={
         <AAA
           habit={addiction}
-          headerWord={text(36)}
-          subtitle={text(13)}
-          buttonLabel={text(12)}
+          headerWord={text(T.milestonesLower)}
+          subtitle={text(T.milestonesHint)}
+          buttonLabel={text(T.more)}
           onAction={() => void navigator.push(routeMilestoneList(addiction))}
         />
       }

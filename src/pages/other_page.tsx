@@ -16,6 +16,7 @@ import { NotificationCard } from '../widgets/notification_card';
 import { useNavigator } from '../widgets/page_navigator';
 import { useLanguage } from '../widgets/use_language';
 import styles from './other_page.module.css';
+import { T } from '../data/text_names';
 
 const INDIGO = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF9443', '#FFBA82'] as const;
@@ -47,10 +48,10 @@ async function storeLanguage(index: 0 | 1): Promise<boolean> {
 function AAA() {
   return (
     <div className={styles.band}>
-      <h2 className={styles.heading}>{text(20)}</h2>
+      <h2 className={styles.heading}>{text(T.otherSettings)}</h2>
       <div className={styles.subtitleRow}>
         <Dot color="#FF8B2D" />
-        <p className={styles.subtitle}>{text(21)}</p>
+        <p className={styles.subtitle}>{text(T.optionsHint)}</p>
       </div>
     </div>
   );
@@ -92,7 +93,7 @@ export function OtherPage() {
 
   return (
     <div className={styles.page}>
-      <AppTitle icon="back" title={text(30)} iconLabel={label('back')} onTap={() => navigator.pop()} />
+      <AppTitle icon="back" title={text(T.others)} iconLabel={label('back')} onTap={() => navigator.pop()} />
       <AAA />
       <main className={styles.cards}>
         <div className={`${styles.card} ${styles.languages}`}>
@@ -118,14 +119,14 @@ export function OtherPage() {
         <NotificationCard className={styles.card} />
         <CheckInCard className={styles.card} />
         <OtherOption
-          description={text(22)}
-          buttonLabel={text(23)}
+          description={text(T.feedbackHint)}
+          buttonLabel={text(T.openEmail)}
           colors={INDIGO}
           onTap={() => void _launchEmail().catch(() => undefined)}
         />
         <OtherOption
-          description={text(24)}
-          buttonLabel={text(25)}
+          description={text(T.rateHint)}
+          buttonLabel={text(T.rateApp)}
           colors={ORANGE}
           onTap={() => void rate().catch(() => undefined)}
         />

@@ -12,6 +12,7 @@ import { sqlPlatform, type SqlDriver, type SqlStatement } from '../platform/sqli
 import { createNotificationLauncher, deleteNotificationLauncher } from '../notifications/notification_launchers';
 import { migrateSchema } from './migrations';
 import { FILE_SCHEMA_SQL, START_READS, selectAllSql } from './start_reads';
+import { T } from '../data/text_names';
 
 export const DATABASE_FILE = 'addictions.db';
 export const SCHEMA_VERSION = 1;
@@ -440,7 +441,10 @@ export class DBProvider {
     const seeds = seedRows(habit);
     const children: ChildRow[] = [
       { table: 'History', map: new HistoryModel({ dateTime: habit.startTime }).toJson() },
-      { table: 'Milestones', map: new MilestoneModel({ name: text(67), days: habit.target }).toJson() },
+      {
+        table: 'Milestones',
+        map: new MilestoneModel({ name: text(T.journeyCompleted), days: habit.target }).toJson(),
+      },
       ...seeds.milestones,
       ...seeds.benefits,
     ];

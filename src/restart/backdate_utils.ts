@@ -8,7 +8,7 @@ import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { formatMinute, parseDateText } from '../models/date_text';
 import { readElapsedSeconds } from '../utils/counter_utils';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { longDate } from '../utils/locale_format';
 import { restartHabitAs, type HabitRestarter } from './restart_flow';
 

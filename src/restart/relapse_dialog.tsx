@@ -3,7 +3,7 @@ import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import { BackdateError, readLocalInput, relapseInstant, restartAt, toLocalInput } from './backdate_utils';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { restartCounter } from './restart_flow';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
@@ -68,7 +68,7 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
         onYes();
       }}
     >
-      <p className={styles.title}>{text(55)}</p>
+      <p className={styles.title}>{text(T.restartQuestion)}</p>
       <TimeChoice
         legend={text(T.whenRelapse)}
         earlier={earlier}
@@ -85,8 +85,14 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
       />
       <FormError message={problem} id={errorId} />
       <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(59)} colors={VIOLET} onTap={onYes} />
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(60)} colors={ORANGE} onTap={() => close()} />
+        <DefaultButtonI height="6cqh" width="30cqw" label={text(T.yes)} colors={VIOLET} onTap={onYes} />
+        <DefaultButtonI
+          height="6cqh"
+          width="30cqw"
+          label={text(T.no)}
+          colors={ORANGE}
+          onTap={() => close()}
+        />
       </div>
     </form>
   );
@@ -95,6 +101,6 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
 export async function showRelapseDialog(habit: AddictionModel): Promise<void> {
   await openDialog<never>((close) => <RelapseDialog habit={habit} close={close} />, {
     className: styles.box,
-    label: text(55),
+    label: text(T.restartQuestion),
   });
 }

@@ -10,7 +10,7 @@
  */
 import { text } from '../language';
 import type { NotificationService, PendingNotification } from '../platform/notifications';
-import { T } from './extras_texts';
+import { T } from '../data/text_names';
 import { channelDetails, type NotificationContent, type PlannedNotification } from './notifications_utils';
 
 export const CHECK_IN_CHANNEL = 'checkin';

@@ -1,5 +1,5 @@
 /** The cost fields as typed, and what they mean: a cost, no cost, or the field that is wrong and why. */
-import { T } from './extras_texts';
+import { T } from '../data/text_names';
 import { parseAmount, parseCurrency, type HabitCost, type HabitUnit } from './savings_utils';
 
 export interface TypedCost {

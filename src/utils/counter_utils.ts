@@ -2,6 +2,7 @@
 import { text } from '../language';
 import { parseLocalInstant } from '../models/date_text';
 import { countText } from './locale_format';
+import { T } from '../data/text_names';
 
 export const SECONDS_PER_DAY = 86_400;
 
@@ -89,18 +90,14 @@ export interface CounterText {
 
 /** "12 Days", "1 Day": a day count with its unit. */
 export function daysText(days: number): string {
-  return `${days}${countText(days, 121, 3)}`;
+  return `${days}${countText(days, T.daySuffix, T.daysSuffix)}`;
 }
 
 export function counterText(seconds: number): CounterText {
   const fields = counterFields(seconds);
   return {
     firstLine: daysText(fields.days),
-    secondLine: `${fields.hours}${countText(fields.hours, 122, 4)}${fields.minutes}${countText(
-      fields.minutes,
-      123,
-      5,
-    )}${fields.seconds}${countText(fields.seconds, 124, 6)}`,
+    secondLine: `${fields.hours}${countText(fields.hours, T.hourSuffix, T.hoursSuffix)}${fields.minutes}${countText(fields.minutes, T.minuteSuffix, T.minutesSuffix)}${fields.seconds}${countText(fields.seconds, T.secondSuffix, T.secondsSuffix)}`,
   };
 }
 
@@ -112,11 +109,13 @@ export function goalPercentageLabel(seconds: number, target: number): string {
 /** The progress towards a day count with four decimals, or "Completed!" once reached. */
 export function progressLabel(seconds: number, days: number): string {
   const fraction = progressFraction(seconds, days);
-  return fraction >= 1 ? text(46) : `${(fraction * 100).toFixed(4)}%`;
+  return fraction >= 1 ? text(T.completed) : `${(fraction * 100).toFixed(4)}%`;
 }
 
 /** "You are 3 days away from your goal!" ("1 day away"), or "Completed!" from the day the goal is reached. */
 export function daysToGoalLine(seconds: number, target: number): string {
   const left = daysToGoal(seconds, target);
-  return left > 0 ? `${text(32)}${left}${countText(left, 125, 33)}` : text(46);
+  return left > 0
+    ? `${text(T.youAre)}${left}${countText(left, T.dayFromGoal, T.daysFromGoal)}`
+    : text(T.completed);
 }

@@ -8,7 +8,7 @@ import type { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import type { DiaryModel } from '../models/diary_model';
 import type { HistoryModel } from '../models/history_model';
-import { T } from './extras_texts';
+import { T } from '../data/text_names';
 
 /**
  * One cell. A text that a spreadsheet would take for a formula (it starts with = + - @, or a tab or

@@ -1,6 +1,7 @@
 /** The start-date field's mask: typed digits flow into dd-mm-yyyy hh:mm, the rest of the pattern shows after them. */
 import { lan } from '../data/translations_data';
 import { language } from '../language';
+import { T } from '../data/text_names';
 
 export interface MaskedValue {
   readonly text: string;
@@ -28,7 +29,7 @@ export function DateTextFormatter(
   interfaceLanguage: number = language,
 ): MaskedValue {
   const lang = interfaceLanguage === 1 ? 1 : 0;
-  const placeholder = lan[95]?.[lang] ?? '';
+  const placeholder = lan[T.dateMask]?.[lang] ?? '';
   const letters = PLACEHOLDER_LETTERS[lang];
   const typed = Array.from(newValue)
     .filter((c) => !SEPARATORS.has(c) && !letters.has(c))

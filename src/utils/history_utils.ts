@@ -8,6 +8,7 @@ import type { HistoryModel } from '../models/history_model';
 import { formatDay, parseDateText } from '../models/date_text';
 import { counterFields, readElapsedSeconds } from './counter_utils';
 import { countText, longDate } from './locale_format';
+import { T } from '../data/text_names';
 
 const MONTHS_EN = [
   'January',
@@ -81,12 +82,12 @@ export function personalRecordLabel(max: number | undefined): string {
 
 /** "3 Failures", "1 Failure" */
 export function totalFailuresLabel(failures: number | undefined): string {
-  return `${failures ?? 0} ${countText(failures ?? 0, 129, 87)}`;
+  return `${failures ?? 0} ${countText(failures ?? 0, T.failure, T.failures)}`;
 }
 
 /** "Days, 5 Hours, 1 Minute": the units after a day count, each singular or plural as its count. */
 function hoursMinutes(days: number, hours: number, minutes: number): string {
-  return `${countText(days, 126, 83)}, ${hours} ${countText(hours, 127, 84)}, ${minutes} ${countText(minutes, 128, 85)}`;
+  return `${countText(days, T.day, T.days)}, ${hours} ${countText(hours, T.hour, T.hours)}, ${minutes} ${countText(minutes, T.minute, T.minutes)}`;
 }
 
 /**
@@ -110,7 +111,7 @@ export function averageFailureLabel(
   now: Date = new Date(),
 ): string {
   const { days, hours, minutes } = counterFields(averageInterval(startTime, failures, now));
-  return `${text(86)} ${days} ${hoursMinutes(days, hours, minutes)}`;
+  return `${text(T.every)} ${days} ${hoursMinutes(days, hours, minutes)}`;
 }
 
 /** Whether two dates fall on the same calendar day; the time of day is ignored. */

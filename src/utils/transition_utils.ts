@@ -16,6 +16,7 @@ import { OtherPage } from '../pages/other_page';
 // eslint-disable-next-line no-restricted-imports -- the page stack's route, which these build
 import type { Route } from '../widgets/page_navigator';
 import { elapsedSeconds } from './counter_utils';
+import { T } from '../data/text_names';
 
 /** The settings page, from the left. */
 export function routeOther(): Route {
@@ -38,10 +39,10 @@ export function routeBenefitList(addiction: AddictionModel): Route {
     from: 'left',
     render: () =>
       createElement(ListPage, {
-        title: text(29),
-        subtitle: text(19),
-        kind: text(37),
-        buttonLabel: text(18),
+        title: text(T.benefits),
+        subtitle: text(T.benefitsHint),
+        kind: text(T.benefitsLower),
+        buttonLabel: text(T.add),
         addiction,
         elapsedSeconds: 0,
       }),
@@ -54,10 +55,10 @@ export function routeMilestoneList(addiction: AddictionModel): Route {
     from: 'right',
     render: () =>
       createElement(ListPage, {
-        title: text(28),
-        subtitle: text(13),
-        kind: text(36),
-        buttonLabel: text(18),
+        title: text(T.milestones),
+        subtitle: text(T.milestonesHint),
+        kind: text(T.milestonesLower),
+        buttonLabel: text(T.add),
         addiction,
         elapsedSeconds: elapsedSeconds(addiction.lastStartTime),
       }),

@@ -1,6 +1,7 @@
 /** Checks of what the user typed before it is saved: "" when valid, otherwise the message to show. */
 import { text } from '../language';
 import { SECONDS_PER_DAY } from './counter_utils';
+import { T } from '../data/text_names';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -68,13 +69,13 @@ export function addictionValidator(
   start: string | undefined,
   now: Date = new Date(),
 ): string {
-  if (isEmpty(title) || title === text(39)) return text(68);
-  if (parseDayCount(goal, 1n, now) === undefined) return text(69);
-  if (title.length > 15) return text(70);
+  if (isEmpty(title) || title === text(T.clickHere)) return text(T.habitNameMissing);
+  if (parseDayCount(goal, 1n, now) === undefined) return text(T.goalInvalid);
+  if (title.length > 15) return text(T.habitTitleTooLong);
   if (start === 'default') return '';
   const startDate = parseStartDate(start);
-  if (!startDate) return text(96);
-  if (startDate.getTime() > now.getTime()) return text(97);
+  if (!startDate) return text(T.startDateInvalid);
+  if (startDate.getTime() > now.getTime()) return text(T.startDateInFuture);
   return '';
 }
 
@@ -83,23 +84,23 @@ export function milestoneValidator(
   days: string | undefined,
   now: Date = new Date(),
 ): string {
-  if (isEmpty(title)) return text(71);
-  if (parseDayCount(days, 1n, now) === undefined) return text(69);
-  if (title.length > 25) return text(72);
+  if (isEmpty(title)) return text(T.milestoneNameMissing);
+  if (parseDayCount(days, 1n, now) === undefined) return text(T.goalInvalid);
+  if (title.length > 25) return text(T.milestoneTitleTooLong);
   return '';
 }
 
 export function benefitValidator(title: string | undefined, description: string | undefined): string {
-  if (isEmpty(title)) return text(73);
-  if (isEmpty(description)) return text(74);
-  if (title.length > 25) return text(75);
+  if (isEmpty(title)) return text(T.benefitTitleMissing);
+  if (isEmpty(description)) return text(T.benefitDescriptionInvalid);
+  if (title.length > 25) return text(T.benefitTitleTooLong);
   return '';
 }
 
 export function quoteValidator(author: string | undefined, quote: string | undefined): string {
-  if (isEmpty(quote)) return text(76);
-  if (isEmpty(author)) return text(77);
-  if (author.length > 25) return text(78);
-  if (quote.length > 150) return text(79);
+  if (isEmpty(quote)) return text(T.quoteInvalid);
+  if (isEmpty(author)) return text(T.authorInvalid);
+  if (author.length > 25) return text(T.authorTooLong);
+  if (quote.length > 150) return text(T.quoteTooLong);
   return '';
 }

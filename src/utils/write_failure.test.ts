@@ -3,12 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage, text } from '../language';
 import { StorageUnavailableError } from '../platform/sqlite/types';
 import { writeFailureMessage } from './write_failure';
-
-const FULL = 115;
-const DAMAGED = 116;
-const REFUSED = 117;
-const BUSY = 118;
-const OTHER = 119;
+import { T } from '../data/text_names';
 
 /** An error as a driver gives it: SQLite's message, and a code where the driver keeps one. */
 const sqliteError = (message: string, code?: string | number) =>
@@ -18,17 +13,21 @@ afterEach(() => setLanguage(-1));
 
 describe('the message of a failed write', () => {
   it.each<[string, unknown, number]>([
-    ['a full disk (Node driver code)', sqliteError('database or disk is full', 'SQLITE_FULL'), FULL],
-    ['a write past the browser quota (worker message only)', new Error('disk I/O error'), FULL],
-    ['an extended I/O code of wa-sqlite', sqliteError('I/O error', 10 | (3 << 8)), FULL],
-    ['a damaged file', new Error('database disk image is malformed'), DAMAGED],
-    ['not a database', sqliteError('file is not a database', 26), DAMAGED],
-    ['a column the file lacks', new Error('table Addiction has no column named max'), DAMAGED],
-    ['a read-only file', sqliteError('attempt to write a readonly database', 'SQLITE_READONLY'), REFUSED],
-    ['storage taken away', new StorageUnavailableError('no OPFS'), REFUSED],
-    ['another tab holding the file', new Error('database is locked'), BUSY],
-    ['anything else', new Error('constraint failed'), OTHER],
-    ['not even an error', 'boom', OTHER],
+    ['a full disk (Node driver code)', sqliteError('database or disk is full', 'SQLITE_FULL'), T.storageFull],
+    ['a write past the browser quota (worker message only)', new Error('disk I/O error'), T.storageFull],
+    ['an extended I/O code of wa-sqlite', sqliteError('I/O error', 10 | (3 << 8)), T.storageFull],
+    ['a damaged file', new Error('database disk image is malformed'), T.storageDamaged],
+    ['not a database', sqliteError('file is not a database', 26), T.storageDamaged],
+    ['a column the file lacks', new Error('table Addiction has no column named max'), T.storageDamaged],
+    [
+      'a read-only file',
+      sqliteError('attempt to write a readonly database', 'SQLITE_READONLY'),
+      T.storageRefused,
+    ],
+    ['storage taken away', new StorageUnavailableError('no OPFS'), T.storageRefused],
+    ['another tab holding the file', new Error('database is locked'), T.storageBusy],
+    ['anything else', new Error('constraint failed'), T.storageFailed],
+    ['not even an error', 'boom', T.storageFailed],
   ])('%s', (_case, error, row) => {
     setLanguage(0);
     expect(writeFailureMessage(error)).toBe(text(row));
@@ -47,7 +46,7 @@ describe('the message of a failed write', () => {
       full = error;
     }
     file.close();
-    expect(writeFailureMessage(full)).toBe(text(FULL));
+    expect(writeFailureMessage(full)).toBe(text(T.storageFull));
 
     let notDatabase: unknown;
     try {
@@ -56,6 +55,6 @@ describe('the message of a failed write', () => {
     } catch (error) {
       notDatabase = error;
     }
-    expect(writeFailureMessage(notDatabase)).toBe(text(DAMAGED));
+    expect(writeFailureMessage(notDatabase)).toBe(text(T.storageDamaged));
   });
 });

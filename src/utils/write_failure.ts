@@ -1,5 +1,6 @@
 /** What a person is told when a change could not be stored, from the error the database gave. */
 import { text } from '../language';
+import { T } from '../data/text_names';
 
 /** SQLite's primary result codes (the low byte of an extended code) that tell what went wrong. */
 const CODE_NAMES: Readonly<Record<number, string>> = {
@@ -17,15 +18,17 @@ const CODE_NAMES: Readonly<Record<number, string>> = {
 /** The first rule that matches the error's code and message picks the text. */
 const RULES: readonly (readonly [RegExp, number])[] = [
   // In the browser a write past the site's quota comes back as an I/O error of the file.
-  [/SQLITE_FULL|SQLITE_IOERR|database or disk is full|disk I\/O error|quota/i, 115],
+  [/SQLITE_FULL|SQLITE_IOERR|database or disk is full|disk I\/O error|quota/i, T.storageFull],
   [
     /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database|no such table|no such column|has no column named/i,
-    116,
+    T.storageDamaged,
   ],
-  [/SQLITE_READONLY|SQLITE_PERM|SQLITE_CANTOPEN|readonly|unable to open|StorageUnavailable/i, 117],
-  [/SQLITE_BUSY|SQLITE_LOCKED|database is locked|database table is locked/i, 118],
+  [
+    /SQLITE_READONLY|SQLITE_PERM|SQLITE_CANTOPEN|readonly|unable to open|StorageUnavailable/i,
+    T.storageRefused,
+  ],
+  [/SQLITE_BUSY|SQLITE_LOCKED|database is locked|database table is locked/i, T.storageBusy],
 ];
-const OTHER = 119;
 
 /** The error's code (a name like "SQLITE_FULL", or SQLite's number), its name and its message, as one text. */
 function describe(error: unknown): string {
@@ -40,5 +43,5 @@ function describe(error: unknown): string {
 export function writeFailureMessage(error: unknown): string {
   const described = describe(error);
   const rule = RULES.find(([pattern]) => pattern.test(described));
-  return text(rule ? rule[1] : OTHER);
+  return text(rule ? rule[1] : T.storageFailed);
 }

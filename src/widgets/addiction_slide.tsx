@@ -12,6 +12,7 @@ import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import { useTicker } from './use_ticker';
 import styles from './addiction_slide.module.css';
+import { T } from '../data/text_names';
 
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
@@ -33,7 +34,7 @@ export function BaseBox({ addiction }: { addiction: AddictionModel }) {
           height="5cqh"
           width="24cqw"
           fontSize={12}
-          label={text(31)}
+          label={text(T.moreData)}
           colors={ORANGE}
           onTap={() => void navigator.push(routeHistory(addiction))}
         />

@@ -5,13 +5,14 @@ import { showConfirmDialog } from '../dialogs/confirm_dialog';
 import type { BenefitTile } from '../utils/benefits_utils';
 import { askToCreate, cardLabel, SquareButton } from './milestone_cards';
 import styles from './benefit_cards.module.css';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 
 /** A benefit of the habit: its title chip, its description and its number in the list. */
 export function CreatedBenefit({ benefit, position }: { benefit: BenefitModel; position: number }) {
   const onDelete = () => {
-    void showConfirmDialog({ kind: 'benefit', question: text(64), benefit });
+    void showConfirmDialog({ kind: 'benefit', question: text(T.deleteBenefitQuestion), benefit });
   };
   return (
     <article className={styles.card} data-testid="benefit-card">
@@ -20,7 +21,7 @@ export function CreatedBenefit({ benefit, position }: { benefit: BenefitModel; p
         <SquareButton icon="trash" colors={VIOLET} label={cardLabel('deleteBenefit')} onTap={onDelete} />
       </div>
       <p className={styles.desc}>{benefit.desc}</p>
-      <p className={styles.number}>{`${text(65)} #${position}`}</p>
+      <p className={styles.number}>{`${text(T.benefit)} #${position}`}</p>
     </article>
   );
 }
@@ -38,7 +39,7 @@ export function EmptyBenefit({ habit }: { habit: AddictionModel }) {
           onTap={() => void askToCreate(habit, 'benefits')}
         />
       </div>
-      <p className={styles.desc}>{text(63)}</p>
+      <p className={styles.desc}>{text(T.noBenefits)}</p>
     </article>
   );
 }

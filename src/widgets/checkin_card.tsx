@@ -3,7 +3,7 @@ import { text } from '../language';
 import { requestNotificationPermission } from '../platform/notifications';
 import { setCheckIn, storedCheckIn } from '../utils/checkin_setting';
 import { readTimeOfDay, timeOfDayText } from '../utils/checkin_utils';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
 import { FormError } from './cost_fields';
 import styles from '../dialogs/extras_dialog.module.css';

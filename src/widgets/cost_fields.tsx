@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { text } from '../language';
 import type { CostField, TypedCost } from '../utils/cost_form';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import type { HabitUnit } from '../utils/savings_utils';
 import styles from '../dialogs/extras_dialog.module.css';
 

@@ -8,6 +8,7 @@ import { useNavigator } from './page_navigator';
 import { RestartButton } from '../restart/restart_button';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 
@@ -52,7 +53,13 @@ export function CounterBox({ addiction }: { addiction: AddictionModel }) {
         />
       </div>
       <div className={styles.benefits}>
-        <DefaultButtonI height="5cqh" width="55.5cqw" label={text(29)} colors={VIOLET} onTap={openBenefits} />
+        <DefaultButtonI
+          height="5cqh"
+          width="55.5cqw"
+          label={text(T.benefits)}
+          colors={VIOLET}
+          onTap={openBenefits}
+        />
       </div>
       <div className={styles.restart}>
         <RestartButton addiction={addiction} />

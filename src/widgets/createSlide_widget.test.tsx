@@ -6,6 +6,7 @@ import { setLanguage, text } from '../language';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
 import { CreatorWidget } from './createSlide_widget';
+import { T } from '../data/text_names';
 
 vi.mock('../platform/notifications', async (original) => ({
   ...(await original<typeof import('../platform/notifications')>()),
@@ -23,7 +24,7 @@ function setUp() {
   const createNewAddiction = vi.spyOn(app, 'createNewAddiction');
   const view = renderInApp(<CreatorWidget />, { app });
   view.create.title = 'Tobacco!';
-  const days = screen.getByRole('textbox', { name: text(66) });
+  const days = screen.getByRole('textbox', { name: text(T.goalDaysPlaceholder) });
   return { createNewAddiction, create: view.create, days };
 }
 
@@ -38,8 +39,8 @@ describe('creation slide', () => {
   it('a refused goal marks the days box until it is edited', async () => {
     const { createNewAddiction, days } = setUp();
     await userEvent.type(days, '0');
-    await userEvent.click(screen.getByRole('button', { name: text(2) }));
-    expect(await closeWarning()).toBe(text(69));
+    await userEvent.click(screen.getByRole('button', { name: text(T.createHabit) }));
+    expect(await closeWarning()).toBe(text(T.goalInvalid));
     expect(days.getAttribute('aria-invalid')).toBe('true');
     expect(document.activeElement).toBe(days);
     await userEvent.type(days, '5');
@@ -51,13 +52,13 @@ describe('creation slide', () => {
     const { createNewAddiction, create, days } = setUp();
     createNewAddiction.mockRejectedValueOnce(new Error('database disk image is malformed'));
     await userEvent.type(days, '30');
-    await userEvent.click(screen.getByRole('button', { name: text(2) }));
-    expect(await closeWarning()).toBe(text(116));
+    await userEvent.click(screen.getByRole('button', { name: text(T.createHabit) }));
+    expect(await closeWarning()).toBe(text(T.storageDamaged));
     expect([create.title, create.target]).toEqual(['Tobacco!', '30']);
     expect(days.hasAttribute('aria-invalid')).toBe(false);
 
     createNewAddiction.mockResolvedValueOnce();
-    await userEvent.click(screen.getByRole('button', { name: text(2) }));
+    await userEvent.click(screen.getByRole('button', { name: text(T.createHabit) }));
     await vi.waitFor(() => expect([create.title, create.target]).toEqual(['', '']));
     expect(createNewAddiction).toHaveBeenCalledTimes(2);
   });

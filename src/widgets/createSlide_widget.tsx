@@ -23,6 +23,7 @@ import { assign } from './assign';
 import { CreationOptionsButton } from './creation_options_button';
 import { customHabitCost } from './custom_cost_fields';
 import { creationExtras, storeCreationCost } from '../providers/creation_extras';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 
@@ -47,9 +48,9 @@ export function CustomAddiction() {
     customHabitCost.clear();
     return showCreateDialog({
       kind: 'addiction',
-      header: text(54),
-      firstHint: text(48),
-      secondHint: text(49),
+      header: text(T.customHabitHint),
+      firstHint: text(T.titlePlaceholder),
+      secondHint: text(T.daysPlaceholder),
     });
   };
   return (
@@ -103,7 +104,7 @@ export function CreatorWidget() {
   };
 
   return (
-    <section className={styles.card} aria-label={text(2)}>
+    <section className={styles.card} aria-label={text(T.createHabit)}>
       <div className={styles.shapes} aria-hidden="true">
         <span className={styles.shapeA} />
         <span className={styles.shapeB} />
@@ -112,16 +113,16 @@ export function CreatorWidget() {
         <button
           type="button"
           className={styles.picker}
-          aria-label={`${label('pickAddiction')}: ${create.title || text(39)}`}
+          aria-label={`${label('pickAddiction')}: ${create.title || text(T.clickHere)}`}
           onClick={() => void showAddictionsDialog(label('pickAddiction'))}
         >
           <Icon name={`addictions/${create.addictionSprite}`} color="#FF8B2D" size="4.2cqh" />
-          <span className={styles.pickerTitle}>{create.title === '' ? text(39) : create.title}</span>
+          <span className={styles.pickerTitle}>{create.title === '' ? text(T.clickHere) : create.title}</span>
           <span className={styles.pickerMarker} aria-hidden="true" />
         </button>
         <InputBox
           marker="#FF8B2D"
-          hint={text(66)}
+          hint={text(T.goalDaysPlaceholder)}
           faulty={goalRefused}
           onEdit={() => setGoalRefused(false)}
         />
@@ -132,7 +133,7 @@ export function CreatorWidget() {
           height="5.4cqh"
           width="67.5cqw"
           icon="play"
-          label={text(2)}
+          label={text(T.createHabit)}
           colors={VIOLET}
           onTap={() => void onCreate()}
         />
@@ -146,7 +147,7 @@ export function CreatorWidget() {
 export function CreateSlide() {
   return (
     <div className={styles.slide}>
-      <BaseCreateBox headline={text(0)} subline={text(1)} />
+      <BaseCreateBox headline={text(T.welcome)} subline={text(T.addHabitHint)} />
       <div className={styles.rest}>
         <CreatorWidget />
         <div className={styles.smallGap} />

@@ -3,7 +3,7 @@ import { text } from '../language';
 import { formatMinute } from '../models/date_text';
 import { creationExtras } from '../providers/creation_extras';
 import { useNotifier } from '../providers/use_notifier';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { longDate } from '../utils/locale_format';
 import styles from '../dialogs/extras_dialog.module.css';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { text } from '../language';
 import { exportCsv } from '../providers/csv_provider';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
 import { DefaultButtonI } from './default_button';
 import styles from '../dialogs/extras_dialog.module.css';

@@ -9,6 +9,7 @@ import { label } from './labels';
 import { useNavigator } from './page_navigator';
 import { ScaleDown } from './scale_down';
 import styles from './habit_page_frame.module.css';
+import { T } from '../data/text_names';
 
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
@@ -34,9 +35,9 @@ export function AAA({
       <div className={styles.headerTop}>
         <ScaleDown className={styles.heading} fitHeight>
           <span className={styles.headingText}>
-            {`${text(34)} ${headerWord}`}
+            {`${text(T.your)} ${headerWord}`}
             <br />
-            {`${text(35)} ${habit.title ?? ''}`}
+            {`${text(T.for)} ${habit.title ?? ''}`}
           </span>
         </ScaleDown>
         <DefaultButtonI

@@ -12,6 +12,7 @@ import { label, type LabelName } from './labels';
 import { paint } from './palette';
 import { ProgressBar } from './progress_bar';
 import styles from './milestone_cards.module.css';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const RED_ORANGE = ['#F6416C', '#FFBA82'] as const;
@@ -36,9 +37,9 @@ export async function askToCreate(habit: AddictionModel, kind: CreateKind): Prom
   const message = await showCreateDialog({
     kind,
     addiction: habit,
-    header: text(benefits ? 61 : 47),
-    firstHint: text(48),
-    secondHint: text(benefits ? 62 : 49),
+    header: text(benefits ? T.benefitHint : T.milestoneHint),
+    firstHint: text(T.titlePlaceholder),
+    secondHint: text(benefits ? T.descriptionPlaceholder : T.daysPlaceholder),
   });
   if (message) await showWarningDialog(message);
 }
@@ -95,7 +96,7 @@ export function ProgressMilestone({
 }) {
   const pair = [colors.background, colors.secondBackground] as const;
   const onDelete = () => {
-    void showConfirmDialog({ kind: 'milestone', question: text(53), milestone });
+    void showConfirmDialog({ kind: 'milestone', question: text(T.deleteMilestoneQuestion), milestone });
   };
   return (
     <article className={styles.progressCard} data-testid="progress-milestone" data-color={colors.background}>
@@ -103,7 +104,7 @@ export function ProgressMilestone({
       <div className={styles.top}>
         <div className={styles.texts}>
           <h3 className={styles.name}>{milestone.name}</h3>
-          <p className={styles.days}>{`${text(52)}${daysText(milestone.days ?? 0)}`}</p>
+          <p className={styles.days}>{`${text(T.completedIn)}${daysText(milestone.days ?? 0)}`}</p>
         </div>
         <SquareButton icon="trash" colors={pair} label={cardLabel('deleteMilestone')} onTap={onDelete} />
       </div>
@@ -144,7 +145,7 @@ export function CompletedMilestone({
         height="5cqh"
         width="25cqw"
         fontSize={12}
-        label={text(46)}
+        label={text(T.completed)}
         colors={[colors.background, colors.secondBackground]}
       />
     </article>
@@ -158,8 +159,8 @@ export function EmptyProgressMilestone({ habit }: { habit: AddictionModel }) {
       <MilestoneBoxBackground colors={RED_ORANGE} />
       <div className={styles.top}>
         <div className={styles.texts}>
-          <h3 className={styles.name}>{text(50)}</h3>
-          <p className={styles.days}>{text(51)}</p>
+          <h3 className={styles.name}>{text(T.noMilestones)}</h3>
+          <p className={styles.days}>{text(T.createMilestoneForHabit)}</p>
         </div>
         <SquareButton
           icon="add"
@@ -179,12 +180,12 @@ export function EmptyCompletedMilestone({ habit }: { habit: AddictionModel }) {
       className={`${styles.completedCard} ${styles.emptyCompleted}`}
       data-testid="empty-completed-milestone"
     >
-      <p className={styles.nothing}>{text(15)}</p>
+      <p className={styles.nothing}>{text(T.nothingCompleted)}</p>
       <DefaultButtonI
         height="5cqh"
         width="20cqw"
         fontSize={12}
-        label={text(18)}
+        label={text(T.add)}
         colors={VIOLET}
         onTap={() => void askToCreate(habit, 'milestones')}
       />

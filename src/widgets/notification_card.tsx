@@ -8,21 +8,9 @@ import {
 } from '../platform/notifications';
 import { DefaultButtonI } from './default_button';
 import styles from './notification_card.module.css';
+import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
-
-/** Rows of the translation table this card shows. */
-const HEADING = 130;
-const ON = 131;
-const OFF = 132;
-const WHY = 133;
-const TURN_ON = 134;
-const BLOCKED_IN_BROWSER = 135;
-const BLOCKED_ON_PHONE = 136;
-const CANNOT_SHOW = 137;
-const NO_ANSWER = 138;
-const EXACT_OFF = 139;
-const ALLOW_EXACT = 140;
 
 interface Seen {
   readonly permission: PermissionAnswer;
@@ -79,31 +67,38 @@ export function NotificationCard({ className = '' }: { className?: string }) {
   const { permission, exact, unanswered } = seen;
   const phone = notificationAccess().kind === 'phone';
   const on = permission === 'granted';
-  const state = permission === 'unsupported' ? CANNOT_SHOW : on ? ON : OFF;
+  const state =
+    permission === 'unsupported' ? T.cannotShowNotifications : on ? T.notificationsOn : T.notificationsOff;
 
   return (
     <section className={`${className} ${styles.card}`} aria-labelledby="notification-card-heading">
       <h3 id="notification-card-heading" className={styles.heading}>
-        {text(HEADING)}
+        {text(T.notifications)}
       </h3>
       <p className={`${styles.state} ${on ? styles.on : styles.off}`} role="status">
         {text(state)}
       </p>
-      <p className={styles.text}>{text(WHY)}</p>
-      {permission === 'prompt' && unanswered && <p className={styles.text}>{text(NO_ANSWER)}</p>}
+      <p className={styles.text}>{text(T.notificationsWhy)}</p>
+      {permission === 'prompt' && unanswered && <p className={styles.text}>{text(T.noAnswer)}</p>}
       {permission === 'prompt' && (
-        <DefaultButtonI height="5.5cqh" width="60cqw" label={text(TURN_ON)} colors={VIOLET} onTap={turnOn} />
+        <DefaultButtonI
+          height="5.5cqh"
+          width="60cqw"
+          label={text(T.turnOnNotifications)}
+          colors={VIOLET}
+          onTap={turnOn}
+        />
       )}
       {permission === 'denied' && (
-        <p className={styles.text}>{text(phone ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER)}</p>
+        <p className={styles.text}>{text(phone ? T.blockedOnPhone : T.blockedInBrowser)}</p>
       )}
       {on && exact === 'denied' && (
         <>
-          <p className={styles.text}>{text(EXACT_OFF)}</p>
+          <p className={styles.text}>{text(T.exactAlarmsOff)}</p>
           <DefaultButtonI
             height="5.5cqh"
             width="60cqw"
-            label={text(ALLOW_EXACT)}
+            label={text(T.allowExactAlarms)}
             colors={VIOLET}
             onTap={allowExact}
           />

@@ -11,6 +11,7 @@ import { label } from './labels';
 import { useReportStorageFailure } from './storage_failure';
 import { useSelected } from './use_selected';
 import styles from './quoteBox_widget.module.css';
+import { T } from '../data/text_names';
 
 /** The white card: the quote in view, its author, and (for a habit) adding or deleting own quotes. */
 function QuoteCard({ addiction, quoteOfTheDay }: { addiction?: AddictionModel; quoteOfTheDay: number }) {
@@ -35,19 +36,19 @@ function QuoteCard({ addiction, quoteOfTheDay }: { addiction?: AddictionModel; q
       await showCreateDialog({
         kind: 'quote',
         addiction,
-        header: text(43),
-        firstHint: text(44),
-        secondHint: text(45),
+        header: text(T.quoteHint),
+        firstHint: text(T.authorPlaceholder),
+        secondHint: text(T.quotePlaceholder),
       });
     } else {
-      await showConfirmDialog({ kind: 'quote', quote, question: text(58) });
+      await showConfirmDialog({ kind: 'quote', quote, question: text(T.deleteQuoteQuestion) });
     }
   };
 
   return (
     <div className={styles.card} onClick={nextQuote} data-testid="quote-card">
       <div className={styles.top}>
-        <span className={styles.chip}>{isQuoteOfTheDay ? text(41) : text(42)}</span>
+        <span className={styles.chip}>{isQuoteOfTheDay ? text(T.quoteOfTheDay) : text(T.yourQuote)}</span>
         {addiction && (
           <button
             type="button"

@@ -2,7 +2,7 @@ import { showCostDialog } from '../dialogs/cost_dialog';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { readElapsedSeconds } from '../utils/counter_utils';
-import { T } from '../utils/extras_texts';
+import { T } from '../data/text_names';
 import { interfaceLocale } from '../utils/locale_format';
 import { formatMoney, savings, unitsAvoided, type HabitCost, type HabitUnit } from '../utils/savings_utils';
 import { DefaultButtonI } from './default_button';
