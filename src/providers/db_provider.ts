@@ -9,7 +9,10 @@ import type { JsonMap } from '../models/record';
 import { catalogueRowFor } from '../data/addictions_data';
 import { language, text } from '../language';
 import { sqlPlatform, type SqlDriver, type SqlStatement } from '../platform/sqlite';
-import { createNotificationLauncher, deleteNotificationLauncher } from '../notifications/notification_launchers';
+import {
+  createNotificationLauncher,
+  deleteNotificationLauncher,
+} from '../notifications/notification_launchers';
 import { migrateSchema } from './migrations';
 import { FILE_SCHEMA_SQL, START_READS, selectAllSql } from './start_reads';
 import { T } from '../data/text_names';
