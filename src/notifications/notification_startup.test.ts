@@ -57,6 +57,24 @@ describe('moving an older install to the new ids', () => {
     expect(service.pendingNow.map((n) => n.id)).toEqual([MILESTONE_ID_BASE + 1007]);
   });
 
+  it('one already due is left to be shown, not cancelled, and the rest move', async () => {
+    await service.schedule(1007, 'T', 'B', new Date(START + DAY), milestoneChannel);
+    await service.schedule(1009, 'T', 'B', new Date(START + 3 * DAY), milestoneChannel);
+    // As a browser lists it while its page has not yet shown it: due, still in the list.
+    const due = { ...service.pendingNow[0]!, at: START - 1 };
+    const list = service.pending.bind(service);
+    service.pending = async () => [due, ...(await list()).filter((n) => n.id !== 1007)];
+    const cancelled: number[] = [];
+    const cancel = service.cancel.bind(service);
+    service.cancel = async (id) => {
+      cancelled.push(id);
+      return cancel(id);
+    };
+    expect(await moveLegacyMilestoneIds(service)).toBe(1);
+    expect(cancelled).toEqual([1009]);
+    expect(service.pendingNow.map((n) => n.id)).toEqual([1007, MILESTONE_ID_BASE + 1009]);
+  });
+
   it('a move cut short after the new id was set is finished by the next run', async () => {
     await service.schedule(1007, 'T', 'B', new Date(START + DAY), milestoneChannel);
     const cancel = service.cancel.bind(service);

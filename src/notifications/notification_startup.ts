@@ -21,7 +21,8 @@ import {
 /**
  * Moves the pending notifications of milestones above 1000 out of the goals' range, to their own ids.
  * The new one is set before the old one goes, so a stop half-way loses nothing, and the next run
- * finishes the move; once moved, nothing is left for a later run to do.
+ * finishes the move; once moved, nothing is left for a later run to do. One that is already due (the
+ * browser lists it until its page has shown it) stays as it is, to be shown.
  */
 export async function moveLegacyMilestoneIds(
   service: NotificationService = notificationService(),
@@ -31,15 +32,15 @@ export async function moveLegacyMilestoneIds(
   for (const notification of await service.pending()) {
     const { id, channel } = notification;
     if (channel.id !== MILESTONES_CHANNEL || id <= GOAL_ID_OFFSET || id >= MILESTONE_ID_BASE) continue;
-    if (notification.at > now) {
-      await service.schedule(
-        milestoneNotificationId(id),
-        notification.title,
-        notification.body,
-        new Date(notification.at),
-        channel,
-      );
-    }
+    // One already due is about to be shown under its old id: cancelling it would lose it.
+    if (notification.at <= now) continue;
+    await service.schedule(
+      milestoneNotificationId(id),
+      notification.title,
+      notification.body,
+      new Date(notification.at),
+      channel,
+    );
     await service.cancel(id);
     moved += 1;
   }

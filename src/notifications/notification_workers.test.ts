@@ -103,12 +103,13 @@ describe('notification workers on worker_threads', () => {
     ]);
   });
 
-  it('restarting cancels and reschedules from the restart, leaving the goal-day milestone alone', async () => {
-    const stored = await tobacco();
+  it('restarting moves every notification to the restart, a hand-made one at the goal day too; the goal milestone has none', async () => {
+    await tobacco();
     await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
     await workersEnded();
-    // A 30-day milestone added by hand is scheduled: the skip belongs to the workers only.
-    await scheduleAddedMilestone(42, stored[2]!, 'Tobacco', db);
+    // A 30-day milestone the person added: it is scheduled, as the goal milestone (42) is not.
+    const [mine] = await storeMilestones(3, [[43, 30]]);
+    await scheduleAddedMilestone(43, mine!, 'Tobacco', db);
     service.advance(3 * DAY);
     expect(service.shown.map((n) => n.id)).toEqual([40]);
     service.log.length = 0;
@@ -124,14 +125,16 @@ describe('notification workers on worker_threads', () => {
       { op: 'cancel', id: 1003 },
       { op: 'cancel', id: 40 },
       { op: 'cancel', id: 41 },
+      { op: 'cancel', id: 43 },
       { op: 'schedule', id: 1003 },
       { op: 'schedule', id: 40 },
       { op: 'schedule', id: 41 },
+      { op: 'schedule', id: 43 },
     ]);
     expect(service.pendingNow).toEqual([
       milestone(40, 1, 'Tobacco', restart),
       milestone(41, 7, 'Tobacco', restart),
-      milestone(42, 30, 'Tobacco'),
+      milestone(43, 30, 'Tobacco', restart),
       goal(3, 30, 'Tobacco', restart),
     ]);
     // Cancelling 40 also took the shown one away.
@@ -252,13 +255,18 @@ describe('notification workers on worker_threads', () => {
     expect(service.pendingNow.map((n) => n.id)).toEqual([1005, 1003]);
   });
 
-  it('a worker that fails stops, reports nothing and ends by itself', async () => {
-    await storeHabit(8, 'Sugar', 9);
-    // A row id no notification id can stand for.
-    await storeMilestones(8, [[2 ** 31, 5]]);
-    await createNotificationLauncher({ val1: 8, val2: 9, val3: 'Sugar' });
+  it('a refused schedule does not stop the others; the worker then ends by itself, without its report', async () => {
+    await tobacco();
+    // A row id no notification id can stand for is left out of the plan.
+    await storeMilestones(3, [[2 ** 31, 5]]);
+    const schedule = service.schedule.bind(service);
+    service.schedule = async (id, ...rest) => {
+      if (id === 40) throw new Error('refused');
+      return schedule(id, ...rest);
+    };
+    await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
     const [outcome] = await workersEnded();
-    expect(outcome).toEqual({ kind: 'failed', message: expect.stringContaining('has no notification id') });
-    expect(service.pendingNow).toEqual([]);
+    expect(outcome).toEqual({ kind: 'failed', message: expect.stringContaining('refused') });
+    expect(service.pendingNow.map((n) => n.id)).toEqual([41, 1003]);
   });
 });

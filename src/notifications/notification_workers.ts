@@ -8,6 +8,7 @@ import { notificationService } from '../platform/notifications';
 import type { WorkerEntryName, WorkerMessage } from '../platform/worker';
 import type { ReplySender } from '../platform/worker/types';
 import {
+  coveredMilestoneId,
   findHabit,
   goalNotificationId,
   lastStartInstant,
@@ -48,30 +49,44 @@ async function workerPlan(
 }
 
 /**
- * Creation worker: the goal notification, then one per milestone still ahead. A milestone at the goal's
- * day count gets none of its own (the goal milestone stored with every habit is one), as the goal covers it.
+ * Schedules every notification of a plan; one that is refused does not stop the others. Rejects with the
+ * first refusal once all were tried, so that the worker then ends without its report.
+ */
+async function scheduleEach(plan: readonly PlannedNotification[]): Promise<void> {
+  const refusals: unknown[] = [];
+  for (const planned of plan) await schedulePlanned(planned).catch((error: unknown) => refusals.push(error));
+  if (refusals.length > 0) throw refusals[0];
+}
+
+/**
+ * Creation worker: the goal notification, then one per milestone still ahead. The goal milestone stored
+ * with every habit gets none of its own, as the goal covers it.
  */
 export async function createNotification(
   message: NotificationWorkerMessage,
   records: HabitRecords,
 ): Promise<void> {
   const { plan } = await workerPlan(message, records);
-  for (const planned of plan) await schedulePlanned(planned);
+  await scheduleEach(plan);
   message.val4.postMessage(true);
 }
 
-/** Restart worker: every notification of the habit is cancelled and set again from the new start. */
+/**
+ * Restart worker: every notification of the habit is cancelled and set again from the new start, a
+ * milestone the person added at the goal's day count included; the goal milestone has none to move.
+ */
 export async function restartNotification(
   message: NotificationWorkerMessage,
   records: HabitRecords,
 ): Promise<void> {
   const { plan, milestones } = await workerPlan(message, records);
   await cancelNotification(goalNotificationId(message.val1));
+  const covered = coveredMilestoneId(milestones, message.val2);
   for (const milestone of milestones) {
-    const { id, days } = wholeDays(milestone);
-    if (days !== message.val2) await cancelNotification(milestoneNotificationId(id));
+    const { id } = wholeDays(milestone);
+    if (id !== covered) await cancelNotification(milestoneNotificationId(id)).catch(() => undefined);
   }
-  for (const planned of plan) await schedulePlanned(planned);
+  await scheduleEach(plan);
   message.val4.postMessage(true);
 }
 

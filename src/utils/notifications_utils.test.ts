@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { goalNotificationId, milestoneNotificationId } from './notifications_utils';
+import { AddictionModel } from '../models/addiction_model';
+import { formatFull } from '../models/date_text';
+import { MilestoneModel } from '../models/milestone_model';
+import { goalNotificationId, milestoneNotificationId, planAll } from './notifications_utils';
 
 describe('notification ids', () => {
   it.each([
@@ -40,5 +43,59 @@ describe('notification ids', () => {
         },
       ),
     );
+  });
+});
+
+describe('the plan of a habit', () => {
+  const START = Date.UTC(2024, 2, 5, 14, 7, 9, 123);
+  const DAY = 86_400_000;
+  const habit = new AddictionModel({
+    id: 3,
+    title: 'Tobacco',
+    lastStartTime: formatFull(new Date(START)),
+    target: 30,
+  });
+  const rows = (list: ReadonlyArray<readonly [number, number]>) =>
+    list.map(([id, days]) => new MilestoneModel({ id, idAddiction: 3, name: `${days}`, days }));
+
+  it.each([
+    // 42 is the goal milestone, stored with the habit; 43 was added by hand at the same day count.
+    [
+      'a hand-made milestone at the goal day',
+      [
+        [42, 30],
+        [40, 1],
+        [43, 30],
+      ],
+      [
+        [40, 1],
+        [43, 30],
+        [1003, 30],
+      ],
+    ],
+    [
+      'only the goal milestone at the goal day',
+      [
+        [42, 30],
+        [41, 7],
+      ],
+      [
+        [41, 7],
+        [1003, 30],
+      ],
+    ],
+    [
+      'a row id no notification id stands for',
+      [
+        [42, 30],
+        [2 ** 31, 5],
+      ],
+      [[1003, 30]],
+    ],
+  ] as const)('from the data (a restore, a merge): %s', (_case, milestones, expected) => {
+    const plan = planAll([habit], rows(milestones), START);
+    expect(
+      plan.map((n) => [n.id, (n.at - START) / DAY]).sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!),
+    ).toEqual(expected);
   });
 });

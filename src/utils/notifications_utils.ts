@@ -107,8 +107,34 @@ export interface PlannedHabit {
 }
 
 /**
+ * The goal milestone stored with the habit, which the goal's own notification covers: of the habit's
+ * milestones at the goal's day count, the one stored first. Every other one at that day count was added
+ * by the person (the catalogue's milestones all lie before the goal) and gets a notification of its own.
+ */
+export function coveredMilestoneId(
+  milestones: readonly MilestoneModel[],
+  target: number,
+): number | undefined {
+  let covered: number | undefined;
+  for (const milestone of milestones) {
+    const { id, days } = wholeDays(milestone);
+    if (days === target && (covered === undefined || id < covered)) covered = id;
+  }
+  return covered;
+}
+
+/** The notification id of a milestone row, or undefined for a row id no notification id can stand for. */
+function milestoneIdOrNone(milestoneId: number): number | undefined {
+  try {
+    return milestoneNotificationId(milestoneId);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The notifications one habit should have pending at `now`: the goal and every milestone except the
- * one at the goal's day count (the goal covers it), each at start + days, those still ahead only.
+ * goal milestone (the goal covers it), each at start + days, those still ahead only.
  */
 export function planHabit(
   habit: PlannedHabit,
@@ -121,10 +147,12 @@ export function planHabit(
   if (at(habit.target) > now) {
     plan.push({ id: goalNotificationId(habit.id), at: at(habit.target), ...contents.goal });
   }
+  const covered = coveredMilestoneId(milestones, habit.target);
   for (const milestone of milestones) {
     const { id, days } = wholeDays(milestone);
-    if (days === habit.target || !(at(days) > now)) continue;
-    plan.push({ id: milestoneNotificationId(id), at: at(days), ...contents.milestone });
+    const notificationId = milestoneIdOrNone(id);
+    if (id === covered || notificationId === undefined || !(at(days) > now)) continue;
+    plan.push({ id: notificationId, at: at(days), ...contents.milestone });
   }
   return plan;
 }
