@@ -7,7 +7,7 @@ import { MyApp } from './my_app';
 import { ads } from './platform/ads';
 import { device } from './platform/device';
 import { db } from './providers/db_provider';
-import { startNotificationsWithCheckIns } from './utils/checkin_setting';
+import { startNotificationsWithCheckIns } from './checkin/checkin_provider';
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {

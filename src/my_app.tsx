@@ -6,7 +6,7 @@ import { AppProvider } from './providers/app_provider';
 import { listenForChanges, reloadChangedLists } from './providers/change_broadcast';
 import { CreateAddictionProvider } from './providers/create_provider';
 import { AppScope } from './widgets/app_scope';
-import { DatabaseWait } from './widgets/database_wait';
+import { DatabaseWait } from './backup/database_wait_card';
 import { DialogHost } from './widgets/modal_host';
 import { PageNavigator } from './widgets/page_navigator';
 import { StorageFailureReporter, StorageProblem } from './widgets/storage_failure';

@@ -20,7 +20,7 @@ import {
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
-import { CustomCostFields, customCostProblem, storeCustomCost } from '../widgets/custom_cost_fields';
+import { CustomCostFields, customCostProblem, storeCustomCost } from '../creation/custom_cost_fields';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import { TextBox } from '../widgets/text_box';
 import boxStyles from '../widgets/text_box.module.css';

@@ -16,7 +16,7 @@ import { CalendarBox } from '../widgets/calendar_box';
 import { DefaultButtonI } from '../widgets/default_button';
 import { HistoryEntry } from '../widgets/history_entry';
 import { label } from '../widgets/labels';
-import { SavingsEntries } from '../widgets/savings_view';
+import { SavingsEntries } from '../costs/savings_view';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import styles from './history_page.module.css';

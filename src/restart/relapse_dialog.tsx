@@ -7,11 +7,11 @@ import { T } from '../data/text_names';
 import { restartCounter } from './restart_flow';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
-import { FormError } from '../widgets/cost_fields';
+import { FormError } from '../costs/cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
-import styles from '../dialogs/extras_dialog.module.css';
-import { TimeChoice } from '../dialogs/time_choice';
+import styles from '../widgets/form.module.css';
+import { TimeChoice } from '../widgets/time_choice';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;

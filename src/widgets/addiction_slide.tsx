@@ -7,7 +7,7 @@ import { DefaultButtonI } from './default_button';
 import { Dot } from './dot';
 import { useNavigator } from './page_navigator';
 import { ProgressBar } from './progress_bar';
-import { SavedLine } from './savings_view';
+import { SavedLine } from '../costs/savings_view';
 import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import { useTicker } from './use_ticker';

@@ -20,9 +20,9 @@ import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import styles from './createSlide_widget.module.css';
 import { assign } from './assign';
-import { CreationOptionsButton } from './creation_options_button';
-import { customHabitCost } from './custom_cost_fields';
-import { creationExtras, storeCreationCost } from '../providers/creation_extras';
+import { CreationOptionsButton } from '../creation/creation_options_button';
+import { customHabitCost } from '../creation/custom_cost_fields';
+import { creationExtras, storeCreationCost } from '../creation/creation_extras_provider';
 import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;

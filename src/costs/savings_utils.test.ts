@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
-import { readCost } from './cost_form';
+import { readCost } from './cost_form_utils';
 import { T } from '../data/text_names';
 import { formatMoney, localeCurrency, parseAmount, savings, unitFor, unitsAvoided } from './savings_utils';
 

@@ -1,11 +1,11 @@
-import { showCreationOptionsDialog } from '../dialogs/creation_options_dialog';
+import { showCreationOptionsDialog } from './creation_options_dialog';
 import { text } from '../language';
 import { formatMinute } from '../models/date_text';
-import { creationExtras } from '../providers/creation_extras';
+import { creationExtras } from './creation_extras_provider';
 import { useNotifier } from '../providers/use_notifier';
 import { T } from '../data/text_names';
 import { longDate } from '../utils/locale_format';
-import styles from '../dialogs/extras_dialog.module.css';
+import styles from '../widgets/form.module.css';
 
 /** The creation card's way to a start in the past and a cost; says what is chosen once something is. */
 export function CreationOptionsButton({ title }: { title: string }) {

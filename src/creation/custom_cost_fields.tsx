@@ -3,14 +3,14 @@
  * own, so it stays when the dialog comes back after a refused field, and is cleared at each opening.
  */
 import { useId, useState } from 'react';
-import { deviceCurrency } from '../dialogs/cost_dialog';
+import { deviceCurrency } from '../costs/cost_dialog';
 import { showWarningDialog } from '../dialogs/warning_dialog';
 import { text } from '../language';
 import type { AppProvider } from '../providers/app_provider';
-import { CreationExtras, storeCreationCost } from '../providers/creation_extras';
-import { readCost, typedFrom } from '../utils/cost_form';
+import { CreationExtras, storeCreationCost } from './creation_extras_provider';
+import { readCost, typedFrom } from '../costs/cost_form_utils';
 import { writeFailureMessage } from '../utils/write_failure';
-import { CostFields } from './cost_fields';
+import { CostFields } from '../costs/cost_fields';
 
 export const customHabitCost = new CreationExtras();
 

@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import { text } from '../language';
-import type { CostField, TypedCost } from '../utils/cost_form';
+import type { CostField, TypedCost } from './cost_form_utils';
 import { T } from '../data/text_names';
-import type { HabitUnit } from '../utils/savings_utils';
-import styles from '../dialogs/extras_dialog.module.css';
+import type { HabitUnit } from './savings_utils';
+import styles from '../widgets/form.module.css';
 
 const UNIT_FIELD: Record<HabitUnit, number> = {
   cigarettes: T.cigarettesPerDay,

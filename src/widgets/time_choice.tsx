@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { text } from '../language';
 import { T } from '../data/text_names';
-import styles from './extras_dialog.module.css';
+import styles from './form.module.css';
 
 /** "Now" or "Earlier" with the date and time of earlier; the field is used only when Earlier is chosen. */
 export function TimeChoice({

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
 import { withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
-import { AppProvider } from './app_provider';
-import { db } from './db_provider';
-import { readHabitCosts, writeHabitCost } from './habit_costs';
+import { AppProvider } from '../providers/app_provider';
+import { db } from '../providers/db_provider';
+import { readHabitCosts, writeHabitCost } from './habit_costs_provider';
 
 describe('habit costs', () => {
   withTempDatabase();

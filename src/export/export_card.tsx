@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { text } from '../language';
-import { exportCsv } from '../providers/csv_provider';
+import { exportCsv } from './csv_provider';
 import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
-import { DefaultButtonI } from './default_button';
-import styles from '../dialogs/extras_dialog.module.css';
+import { DefaultButtonI } from '../widgets/default_button';
+import styles from '../widgets/form.module.css';
 
 const INDIGO = ['#656CEE', '#969BFF'] as const;
 

@@ -1,15 +1,15 @@
 import { useId, useRef, useState } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
-import { habitCosts } from '../providers/habit_costs';
-import { readCost, typedFrom, type CostField, type TypedCost } from '../utils/cost_form';
+import { habitCosts } from './habit_costs_provider';
+import { readCost, typedFrom, type CostField, type TypedCost } from './cost_form_utils';
 import { T } from '../data/text_names';
-import { localeCurrency, unitFor } from '../utils/savings_utils';
+import { localeCurrency, unitFor } from './savings_utils';
 import { writeFailureMessage } from '../utils/write_failure';
-import { CostFields, FormError } from '../widgets/cost_fields';
+import { CostFields, FormError } from './cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
-import styles from './extras_dialog.module.css';
+import styles from '../widgets/form.module.css';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { habitCosts, type HabitCosts } from '../providers/habit_costs';
+import { habitCosts, type HabitCosts } from './habit_costs_provider';
 import { useNotifier } from '../providers/use_notifier';
-import { useAppProvider } from './app_scope';
+import { useAppProvider } from '../widgets/app_scope';
 
 /** The habits' costs, read again whenever the list of habits changes. */
 export function useHabitCosts(): HabitCosts {

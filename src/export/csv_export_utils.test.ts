@@ -3,7 +3,7 @@ import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
-import { csvCell, csvText, exportRows } from './csv_export';
+import { csvCell, csvText, exportRows } from './csv_export_utils';
 
 describe('CSV cells', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { text } from '../language';
 import { requestNotificationPermission } from '../platform/notifications';
-import { setCheckIn, storedCheckIn } from '../utils/checkin_setting';
-import { readTimeOfDay, timeOfDayText } from '../utils/checkin_utils';
+import { setCheckIn, storedCheckIn } from './checkin_provider';
+import { readTimeOfDay, timeOfDayText } from './checkin_utils';
 import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
-import { FormError } from './cost_fields';
-import styles from '../dialogs/extras_dialog.module.css';
+import { FormError } from '../costs/cost_fields';
+import styles from '../widgets/form.module.css';
 
 /** The time a check-in turned on for the first time is set at. */
 const DEFAULT_TIME = '20:00';

@@ -5,11 +5,11 @@
  */
 import type { AddictionModel } from '../models/addiction_model';
 import type { SqlRow } from '../platform/sqlite';
-import { parseCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from '../utils/savings_utils';
-import { announceChange } from './change_broadcast';
-import { ChangeNotifier } from './change_notifier';
-import { db } from './db_provider';
-import { HABIT_SETTINGS_TABLE } from './migrations';
+import { parseCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from './savings_utils';
+import { announceChange } from '../providers/change_broadcast';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { db } from '../providers/db_provider';
+import { HABIT_SETTINGS_TABLE } from '../providers/migrations';
 
 const UNITS: readonly HabitUnit[] = ['cigarettes', 'drinks', 'coffees'];
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { text } from '../language';
 import { onOpenWait, type LongJob } from '../platform/sqlite';
-import { WAIT_TEXTS } from '../backup/backup_utils';
-import { JobProgress } from './job_progress';
-import styles from './database_wait.module.css';
+import { WAIT_TEXTS } from './backup_utils';
+import { JobProgress } from '../widgets/job_progress';
+import styles from './database_wait_card.module.css';
 
 /** While the database cannot open because another tab restores or backs up, says so over the app. */
 export function DatabaseWait() {

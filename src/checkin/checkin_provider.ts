@@ -3,7 +3,7 @@ import { notificationService } from '../platform/notifications';
 import { obtainPreferences } from '../platform/preferences';
 import { checkInMinute, syncCheckIns } from './checkin_utils';
 import { startNotifications } from '../notifications/notification_startup';
-import type { HabitRecords } from './notifications_utils';
+import type { HabitRecords } from '../utils/notifications_utils';
 
 const OFF = -1;
 

@@ -1,16 +1,16 @@
 import { useId, useState } from 'react';
 import { text } from '../language';
-import { creationExtras } from '../providers/creation_extras';
+import { creationExtras } from './creation_extras_provider';
 import { readLocalInput, startProblem, toLocalInput } from '../restart/backdate_utils';
-import { readCost, typedFrom, type CostField, type TypedCost } from '../utils/cost_form';
+import { readCost, typedFrom, type CostField, type TypedCost } from '../costs/cost_form_utils';
 import { T } from '../data/text_names';
-import { unitFor } from '../utils/savings_utils';
-import { CostFields, FormError } from '../widgets/cost_fields';
+import { unitFor } from '../costs/savings_utils';
+import { CostFields, FormError } from '../costs/cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
-import { deviceCurrency } from './cost_dialog';
-import { TimeChoice } from './time_choice';
-import styles from './extras_dialog.module.css';
+import { deviceCurrency } from '../costs/cost_dialog';
+import { TimeChoice } from '../widgets/time_choice';
+import styles from '../widgets/form.module.css';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;

@@ -3,11 +3,11 @@
  * Kept for as long as the app runs, like the pick, and cleared once a habit is made with them.
  */
 import { formatMinute } from '../models/date_text';
-import { readCost, type TypedCost } from '../utils/cost_form';
-import { unitFor } from '../utils/savings_utils';
-import type { AppProvider } from './app_provider';
-import { ChangeNotifier } from './change_notifier';
-import { writeHabitCost } from './habit_costs';
+import { readCost, type TypedCost } from '../costs/cost_form_utils';
+import { unitFor } from '../costs/savings_utils';
+import type { AppProvider } from '../providers/app_provider';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { writeHabitCost } from '../costs/habit_costs_provider';
 
 export class CreationExtras extends ChangeNotifier {
   private _start: Date | undefined;

@@ -11,7 +11,7 @@ import {
   readTimeOfDay,
   syncCheckIns,
 } from './checkin_utils';
-import { channelDetails } from './notifications_utils';
+import { channelDetails } from '../utils/notifications_utils';
 
 describe('the daily check-in', () => {
   let saved: string | undefined;

@@ -1,7 +1,7 @@
 /** Builds the CSV export from the database and hands it to the person as a file. */
 import { CSV_FILE_KIND, fileAccess, type SaveOutcome } from '../platform/files';
-import { csvText, exportFileName, exportRows } from '../utils/csv_export';
-import { db } from './db_provider';
+import { csvText, exportFileName, exportRows } from './csv_export_utils';
+import { db } from '../providers/db_provider';
 
 export async function exportCsv(now: Date = new Date()): Promise<SaveOutcome> {
   const habits = await db.getAllAddiction();

@@ -1,15 +1,15 @@
-import { showCostDialog } from '../dialogs/cost_dialog';
+import { showCostDialog } from './cost_dialog';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { readElapsedSeconds } from '../utils/counter_utils';
 import { T } from '../data/text_names';
 import { interfaceLocale } from '../utils/locale_format';
-import { formatMoney, savings, unitsAvoided, type HabitCost, type HabitUnit } from '../utils/savings_utils';
-import { DefaultButtonI } from './default_button';
-import { HistoryEntry } from './history_entry';
+import { formatMoney, savings, unitsAvoided, type HabitCost, type HabitUnit } from './savings_utils';
+import { DefaultButtonI } from '../widgets/default_button';
+import { HistoryEntry } from '../widgets/history_entry';
 import { useHabitCosts } from './use_habit_costs';
-import { useTicker } from './use_ticker';
-import styles from '../dialogs/extras_dialog.module.css';
+import { useTicker } from '../widgets/use_ticker';
+import styles from '../widgets/form.module.css';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 

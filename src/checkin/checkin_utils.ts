@@ -11,7 +11,11 @@
 import { text } from '../language';
 import type { NotificationService, PendingNotification } from '../platform/notifications';
 import { T } from '../data/text_names';
-import { channelDetails, type NotificationContent, type PlannedNotification } from './notifications_utils';
+import {
+  channelDetails,
+  type NotificationContent,
+  type PlannedNotification,
+} from '../utils/notifications_utils';
 
 export const CHECK_IN_CHANNEL = 'checkin';
 export const CHECK_IN_DAYS = 7;

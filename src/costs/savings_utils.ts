@@ -5,8 +5,8 @@
  */
 import { addictionTitles } from '../data/addictions_data';
 import type { AddictionModel } from '../models/addiction_model';
-import { readElapsedSeconds, SECONDS_PER_DAY } from './counter_utils';
-import { averageInterval } from './history_utils';
+import { readElapsedSeconds, SECONDS_PER_DAY } from '../utils/counter_utils';
+import { averageInterval } from '../utils/history_utils';
 
 /** Units the predefined habits are counted in, where one fits. */
 export type HabitUnit = 'cigarettes' | 'drinks' | 'coffees';
