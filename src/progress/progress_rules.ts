@@ -1,0 +1,203 @@
+/**
+ * What the progress pictures draw, worked out from a habit's record, its history rows, its milestones
+ * and its cost: the runs between relapses with the record among them, the money saved day by day, the
+ * next milestone and the line of milestones. Pure: the clock comes in as `now`.
+ */
+import type { AddictionModel } from '../models/addiction_model';
+import { parseDateText } from '../models/date_text';
+import type { HistoryModel } from '../models/history_model';
+import type { MilestoneModel } from '../models/milestone_model';
+import { SECONDS_PER_DAY } from '../utils/counter_utils';
+
+/** One stretch away from the habit: from a start (or restart) to the next restart, or to now. */
+export interface Run {
+  /** 1 for the first run. */
+  readonly number: number;
+  readonly start: Date;
+  /** The relapse that ended it; undefined for the run still going on. */
+  readonly end: Date | undefined;
+  /** Whole seconds, never negative (a row in the future, after the clock moved back, counts 0). */
+  readonly seconds: number;
+  readonly ongoing: boolean;
+  /** The longest run (the first of equals). */
+  readonly record: boolean;
+}
+
+const readDate = (value: string | undefined): Date | undefined => {
+  if (value === undefined) return undefined;
+  try {
+    return parseDateText(value);
+  } catch {
+    return undefined;
+  }
+};
+
+const secondsBetween = (from: Date, to: Date): number =>
+  Math.max(0, Math.trunc((to.getTime() - from.getTime()) / 1000));
+
+/**
+ * The habit's runs, oldest first. Each history row of the habit is a start; rows that do not parse
+ * are left out. Without any row the habit's own start is the one start. The last run goes on to now.
+ */
+export function runsFromHistory(history: readonly HistoryModel[], habit: AddictionModel, now: Date): Run[] {
+  const starts: Date[] = [];
+  for (const row of history) {
+    if (row.idAddiction !== habit.id) continue;
+    const date = readDate(row.dateTime);
+    if (date) starts.push(date);
+  }
+  if (starts.length === 0) {
+    const start = readDate(habit.lastStartTime) ?? readDate(habit.startTime);
+    if (start) starts.push(start);
+  }
+  starts.sort((a, b) => a.getTime() - b.getTime());
+  const spans = starts.map((start, index) => {
+    const end = starts[index + 1];
+    // A relapse written after now (the clock moved back since) ends the run at now.
+    const until = end && end.getTime() < now.getTime() ? end : now;
+    return { start, end, seconds: secondsBetween(start, until) };
+  });
+  let longest = -1;
+  spans.forEach((span, index) => {
+    if (longest < 0 || span.seconds > (spans[longest]?.seconds ?? 0)) longest = index;
+  });
+  return spans.map((span, index) => ({
+    number: index + 1,
+    start: span.start,
+    end: span.end,
+    seconds: span.seconds,
+    ongoing: span.end === undefined,
+    record: index === longest,
+  }));
+}
+
+/** The record run of a list of runs, if there is one. */
+export const recordRun = (runs: readonly Run[]): Run | undefined => runs.find((run) => run.record);
+
+/** A point of the money line: what was saved from the first start up to `at`. */
+export interface MoneyPoint {
+  readonly at: Date;
+  readonly saved: number;
+}
+
+/** The most points the money line keeps; a longer span is drawn by fewer, evenly chosen days. */
+export const MONEY_POINTS = 60;
+
+/**
+ * The money saved since the habit's first start, at the start, at each local midnight after it and at
+ * now. Time is real elapsed time, as the counter counts it: a day on which the clocks change saves 23
+ * or 25 hours' worth. A habit keeps one cost, and the whole line is at that cost, so its last point is
+ * the "in total" figure. Longer than `MONEY_POINTS` days, it keeps evenly spread midnights.
+ */
+export function moneyOverTime(
+  habit: AddictionModel,
+  costPerDay: number,
+  now: Date,
+  maxPoints: number = MONEY_POINTS,
+): MoneyPoint[] {
+  const start = readDate(habit.startTime);
+  if (!start || !(now.getTime() > start.getTime())) return [];
+  const saved = (at: Date) => (costPerDay * secondsBetween(start, at)) / SECONDS_PER_DAY;
+  const midnight = (k: number) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + k);
+  // The local midnights after the start, up to today's: counted in calendar days, not 24-hour spans.
+  const days = Math.round(
+    (Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) -
+      Date.UTC(start.getFullYear(), start.getMonth(), start.getDate())) /
+      (SECONDS_PER_DAY * 1000),
+  );
+  const inner = Math.max(0, maxPoints - 2);
+  const step = days > inner ? days / inner : 1;
+  const points: MoneyPoint[] = [{ at: start, saved: 0 }];
+  let last = 0;
+  for (let i = 1; i <= Math.min(days, inner); i += 1) {
+    const k = Math.max(last + 1, Math.round(i * step));
+    if (k > days) break;
+    last = k;
+    const at = midnight(k);
+    if (at.getTime() < now.getTime()) points.push({ at, saved: saved(at) });
+  }
+  points.push({ at: now, saved: saved(now) });
+  return points;
+}
+
+/** The milestone ahead with how far the current run has come towards it. */
+export interface NextMilestone {
+  readonly name: string;
+  readonly days: number;
+  /** Whole days still to go, at least 1 while it is ahead. */
+  readonly daysLeft: number;
+  /** 0 … 1 of the way from the start of the run. */
+  readonly fraction: number;
+}
+
+const habitMilestones = (all: readonly MilestoneModel[], habit: AddictionModel) =>
+  all
+    .filter((m) => m.idAddiction === habit.id && typeof m.days === 'number' && m.days > 0)
+    .sort((a, b) => (a.days ?? 0) - (b.days ?? 0));
+
+/** The nearest milestone not reached by `elapsed` seconds of the current run; undefined when none is left. */
+export function nextMilestone(
+  all: readonly MilestoneModel[],
+  habit: AddictionModel,
+  elapsed: number,
+): NextMilestone | undefined {
+  const seconds = Math.max(0, elapsed);
+  const ahead = habitMilestones(all, habit).find((m) => (m.days ?? 0) * SECONDS_PER_DAY > seconds);
+  if (!ahead) return undefined;
+  const days = ahead.days ?? 0;
+  const target = days * SECONDS_PER_DAY;
+  return {
+    name: ahead.name ?? '',
+    days,
+    daysLeft: Math.ceil((target - seconds) / SECONDS_PER_DAY),
+    fraction: seconds / target,
+  };
+}
+
+/** One stop of the milestone line. */
+export interface MilestoneStop {
+  readonly name: string;
+  readonly days: number;
+  readonly reached: boolean;
+  /** When the current run reached it or will reach it, keeping on. */
+  readonly at: Date;
+}
+
+/** The line of milestones: every stop by day count, and where the person stands among them. */
+export interface MilestoneLine {
+  readonly stops: readonly MilestoneStop[];
+  /** Days of the current run, with fractions. */
+  readonly nowDays: number;
+  /** How many stops lie behind. */
+  readonly reachedCount: number;
+  /** 0 … 1: the way from the last stop behind (or the start) to the next one; 1 when all are behind. */
+  readonly between: number;
+}
+
+export function milestoneLine(
+  all: readonly MilestoneModel[],
+  habit: AddictionModel,
+  elapsed: number,
+  now: Date,
+): MilestoneLine {
+  const seconds = Math.max(0, elapsed);
+  const runStart = now.getTime() - seconds * 1000;
+  const stops = habitMilestones(all, habit).map((m) => {
+    const days = m.days ?? 0;
+    return {
+      name: m.name ?? '',
+      days,
+      reached: days * SECONDS_PER_DAY <= seconds,
+      at: new Date(runStart + days * SECONDS_PER_DAY * 1000),
+    };
+  });
+  const reachedCount = stops.filter((stop) => stop.reached).length;
+  const nowDays = seconds / SECONDS_PER_DAY;
+  const from = reachedCount > 0 ? (stops[reachedCount - 1]?.days ?? 0) : 0;
+  const to = stops[reachedCount]?.days;
+  const between = to === undefined ? 1 : (nowDays - from) / (to - from);
+  return { stops, nowDays, reachedCount, between: Math.min(1, Math.max(0, between)) };
+}
+
+/** Whether two figures are the same to the cent, so that one tile shows one of them. */
+export const sameToTheCent = (a: number, b: number): boolean => Math.round(a * 100) === Math.round(b * 100);

@@ -1,0 +1,118 @@
+/**
+ * "Share my progress": draws the card when opened, shows it with its text, and hands the image to the
+ * share sheet (a phone, or a browser that shares files) or to the downloads. Only the image leaves.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { imageShare } from '../platform/share';
+import { cardFile, drawCard, type CardFigures } from './share_card';
+import { progressText } from './progress_texts';
+import styles from './pictures.module.css';
+
+type Step =
+  | { kind: 'closed' }
+  | { kind: 'drawing' }
+  | { kind: 'ready'; file: File; url: string; note?: string }
+  | { kind: 'failed' };
+
+const cardAlt = (figures: CardFigures) =>
+  [
+    progressText('cardAlt', {
+      habit: figures.habit,
+      days: `${figures.days} ${figures.daysWord}`,
+      record: figures.record,
+    }),
+    figures.saved,
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+export function SharePanel({ figures, fileName }: { figures: CardFigures; fileName: string }) {
+  const [step, setStep] = useState<Step>({ kind: 'closed' });
+  const busy = useRef(false);
+  const opened = step.kind !== 'closed';
+
+  // Drawn anew whenever it opens or its figures change, so the tap on "Share" finds the file ready.
+  const key = JSON.stringify(figures);
+  useEffect(() => {
+    if (!opened) return;
+    let live = true;
+    let url: string | undefined;
+    (async () => {
+      const canvas = document.createElement('canvas');
+      drawCard(canvas, figures);
+      const file = await cardFile(canvas, fileName);
+      url = URL.createObjectURL(file);
+      if (live) setStep({ kind: 'ready', file, url });
+      else URL.revokeObjectURL(url);
+    })().catch(() => {
+      if (live) setStep({ kind: 'failed' });
+    });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again for new figures, not a new object
+  }, [opened, key, fileName]);
+
+  const act = async (how: 'share' | 'download') => {
+    if (step.kind !== 'ready' || busy.current) return;
+    busy.current = true;
+    const share = imageShare();
+    try {
+      if (how === 'share') await share.share(step.file, progressText('shareTitle'));
+      else {
+        await share.download(step.file);
+        setStep({ ...step, note: progressText('downloaded') });
+      }
+    } catch {
+      setStep({ ...step, note: progressText('shareFailed') });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  if (!opened)
+    return (
+      <button
+        type="button"
+        className={styles.shareButton}
+        onClick={() => setStep({ kind: 'drawing' })}
+        data-testid="share-progress"
+      >
+        {progressText('share')}
+      </button>
+    );
+  const canShare = step.kind === 'ready' && imageShare().canShare(step.file);
+  return (
+    <section className={styles.sharePanel} aria-label={progressText('share')} data-testid="share-panel">
+      {step.kind === 'ready' && <img className={styles.card} src={step.url} alt={cardAlt(figures)} />}
+      {step.kind === 'drawing' && <div className={styles.cardPlace} aria-hidden="true" />}
+      {step.kind === 'failed' && (
+        <p className={styles.note} role="alert">
+          {progressText('drawFailed')}
+        </p>
+      )}
+      <p className={styles.hint}>{progressText('shareNote')}</p>
+      {step.kind === 'ready' && step.note && (
+        <p className={styles.note} role="status">
+          {step.note}
+        </p>
+      )}
+      <div className={styles.shareActions}>
+        {canShare && (
+          <button type="button" className={styles.shareButton} onClick={() => void act('share')}>
+            {progressText('shareNow')}
+          </button>
+        )}
+        {step.kind === 'ready' && imageShare().hasDownloads && (
+          <button type="button" className={styles.secondButton} onClick={() => void act('download')}>
+            {progressText('download')}
+          </button>
+        )}
+        <button type="button" className={styles.secondButton} onClick={() => setStep({ kind: 'closed' })}>
+          {progressText('close')}
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,158 @@
+/**
+ * The progress tiles of a habit's slide: the next milestone with a ring of the way to it (a tap opens
+ * the milestones page), and where the habit has a cost, the money saved and the units not taken in
+ * tiles with big numbers. Kept small: it is part of the first screen.
+ */
+import { useEffect } from 'react';
+import type { AddictionModel } from '../models/addiction_model';
+import type { MilestoneModel } from '../models/milestone_model';
+import { readElapsedSeconds } from '../utils/counter_utils';
+import { interfaceLocale } from '../utils/locale_format';
+import { formatMoney, savings, unitsAvoided, type HabitCost } from '../utils/savings_utils';
+import { useAppProvider } from '../widgets/app_scope';
+import { useLanguage } from '../widgets/use_language';
+import { useSelected } from '../widgets/use_selected';
+import { nextMilestone, sameToTheCent, type NextMilestone } from './progress_rules';
+import { count, daysToGoText, percent, slideText } from './slide_texts';
+import styles from './slide_progress.module.css';
+
+const RING = 2 * Math.PI * 15;
+
+/** The next milestone's tile; without one ahead, a tile saying every milestone is reached. */
+export function NextMilestoneTile({ next, onOpen }: { next: NextMilestone | undefined; onOpen: () => void }) {
+  const fraction = next ? Math.min(1, Math.max(0, next.fraction)) : 1;
+  return (
+    <button type="button" className={styles.milestone} onClick={onOpen} data-testid="next-milestone">
+      <svg className={styles.ring} viewBox="0 0 36 36" aria-hidden="true">
+        <circle className={styles.ringTrack} cx="18" cy="18" r="15" />
+        <circle
+          className={styles.ringFill}
+          cx="18"
+          cy="18"
+          r="15"
+          strokeDasharray={`${RING * fraction} ${RING}`}
+          transform="rotate(-90 18 18)"
+        />
+      </svg>
+      <span className={styles.milestoneText}>
+        <span className={styles.caption}>{slideText('nextMilestone')}</span>
+        {next ? (
+          <>
+            <span className={styles.name}>{next.name}</span>
+            <span className={styles.left}>
+              {daysToGoText(next.daysLeft)}
+              <span className={styles.hidden}>{`, ${slideText('ofTheWay', percent(fraction))}`}</span>
+            </span>
+          </>
+        ) : (
+          <span className={styles.name}>{slideText('everyMilestone')}</span>
+        )}
+        <span className={styles.hidden}>{`. ${slideText('openMilestones')}`}</span>
+      </span>
+    </button>
+  );
+}
+
+/** One tile: its big figure, and a second, smaller one when the two differ. */
+function Tile({
+  label,
+  sinceStart,
+  total,
+  same,
+  testId,
+}: {
+  label: string;
+  sinceStart: string;
+  total: string;
+  same: boolean;
+  testId: string;
+}) {
+  return (
+    <div className={styles.tile} data-testid={testId} role="group" aria-label={label}>
+      <span className={styles.caption}>{label}</span>
+      <span className={styles.big}>{sinceStart}</span>
+      {same ? (
+        <span className={styles.small}>{slideText('sinceStartAndTotal')}</span>
+      ) : (
+        <>
+          <span className={styles.small}>{slideText('sinceLastStart')}</span>
+          <span className={styles.second}>
+            {total} <span className={styles.small}>{slideText('inTotal')}</span>
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The money saved and, where the habit has units a day, the units not taken. */
+export function MoneyTiles({ habit, cost, now }: { habit: AddictionModel; cost: HabitCost; now: Date }) {
+  const locale = interfaceLocale();
+  const saved = savings(habit, cost.costPerDay, now);
+  const money = (amount: number) => formatMoney(amount, cost.currency, locale);
+  const perDay = cost.unitsPerDay;
+  const units =
+    cost.unit && perDay !== undefined
+      ? {
+          sinceStart: unitsAvoided(readElapsedSeconds(habit.lastStartTime, now), perDay),
+          total: unitsAvoided(readElapsedSeconds(habit.startTime, now), perDay),
+          label: slideText(cost.unit),
+        }
+      : undefined;
+  return (
+    <div className={styles.tiles}>
+      <Tile
+        testId="money-tile"
+        label={slideText('moneySaved')}
+        sinceStart={money(saved.sinceLastStart)}
+        total={money(saved.total)}
+        same={sameToTheCent(saved.sinceLastStart, saved.total)}
+      />
+      {units && (
+        <Tile
+          testId="units-tile"
+          label={units.label}
+          sinceStart={count(units.sinceStart)}
+          total={count(units.total)}
+          same={units.sinceStart === units.total}
+        />
+      )}
+    </div>
+  );
+}
+
+const requested = new WeakSet<object>();
+
+/** The milestones of every habit, read once for the slides (the milestone pages read them again). */
+function useMilestones(): readonly MilestoneModel[] {
+  const app = useAppProvider();
+  useEffect(() => {
+    if (requested.has(app)) return;
+    requested.add(app);
+    app.loadAllMilestones().catch(() => requested.delete(app));
+  }, [app]);
+  return useSelected(app, (holder) => holder.milestones);
+}
+
+/** Both parts for one habit at `seconds` into its current run. */
+export function SlideProgress({
+  habit,
+  cost,
+  seconds,
+  onOpenMilestones,
+}: {
+  habit: AddictionModel;
+  cost: HabitCost | undefined;
+  seconds: number;
+  onOpenMilestones: () => void;
+}) {
+  useLanguage();
+  const milestones = useMilestones();
+  const next = nextMilestone(milestones, habit, seconds);
+  return (
+    <div className={styles.progress}>
+      <NextMilestoneTile next={next} onOpen={onOpenMilestones} />
+      {cost && <MoneyTiles habit={habit} cost={cost} now={new Date()} />}
+    </div>
+  );
+}
