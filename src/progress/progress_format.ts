@@ -11,7 +11,7 @@ const unit = (value: number, name: 'day' | 'hour' | 'minute', digits: number): s
 
 /** "140 days", "2.5 days", "5 hours", "12 minutes": a run's length in the largest unit it fills. */
 export function lengthText(seconds: number): string {
-  if (seconds >= 86_400) return unit(seconds / 86_400, 'day', seconds < 10 * 86_400 ? 1 : 0);
+  if (seconds >= 86_400) return unit(seconds / 86_400, 'day', 1);
   if (seconds >= 3600) return unit(Math.floor(seconds / 3600), 'hour', 0);
   return unit(Math.floor(seconds / 60), 'minute', 0);
 }

@@ -21,8 +21,19 @@ const RING = 2 * Math.PI * 15;
 /** The next milestone's tile; without one ahead, a tile saying every milestone is reached. */
 export function NextMilestoneTile({ next, onOpen }: { next: NextMilestone | undefined; onOpen: () => void }) {
   const fraction = next ? Math.min(1, Math.max(0, next.fraction)) : 1;
+  const caption = slideText('nextMilestone');
+  const left = next && daysToGoText(next.daysLeft);
+  const name = next
+    ? `${caption}: ${next.name}, ${left}, ${slideText('ofTheWay', percent(fraction))}. ${slideText('openMilestones')}`
+    : `${caption}: ${slideText('everyMilestone')}. ${slideText('openMilestones')}`;
   return (
-    <button type="button" className={styles.milestone} onClick={onOpen} data-testid="next-milestone">
+    <button
+      type="button"
+      className={styles.milestone}
+      onClick={onOpen}
+      aria-label={name}
+      data-testid="next-milestone"
+    >
       <svg className={styles.ring} viewBox="0 0 36 36" aria-hidden="true">
         <circle className={styles.ringTrack} cx="18" cy="18" r="15" />
         <circle
@@ -35,19 +46,9 @@ export function NextMilestoneTile({ next, onOpen }: { next: NextMilestone | unde
         />
       </svg>
       <span className={styles.milestoneText}>
-        <span className={styles.caption}>{slideText('nextMilestone')}</span>
-        {next ? (
-          <>
-            <span className={styles.name}>{next.name}</span>
-            <span className={styles.left}>
-              {daysToGoText(next.daysLeft)}
-              <span className={styles.hidden}>{`, ${slideText('ofTheWay', percent(fraction))}`}</span>
-            </span>
-          </>
-        ) : (
-          <span className={styles.name}>{slideText('everyMilestone')}</span>
-        )}
-        <span className={styles.hidden}>{`. ${slideText('openMilestones')}`}</span>
+        <span className={styles.caption}>{caption}</span>
+        <span className={styles.name}>{next ? next.name : slideText('everyMilestone')}</span>
+        {left && <span className={styles.left}>{left}</span>}
       </span>
     </button>
   );

@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../language';
+import { AddictionModel } from '../models/addiction_model';
+import { HistoryModel } from '../models/history_model';
+import { MilestoneModel } from '../models/milestone_model';
+import { HistoryPictures } from './history_pictures';
+import { MilestonePictures } from './milestone_pictures';
+import { MoneyTiles, NextMilestoneTile } from './slide_progress';
+
+// The figures below are worked out in a zone without a change of clocks between January and March.
+const zone = process.env.TZ;
+process.env.TZ = 'UTC';
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
+
+const habit = new AddictionModel({
+  id: 1,
+  title: 'Tobacco!',
+  startTime: '2026-01-01 08:00:00.000',
+  lastStartTime: '2026-03-01 20:00:00.000',
+  target: 30,
+  max: 40 * 86_400,
+  failures: 2,
+});
+const history = ['2026-01-01 08:00:00.000', '2026-02-10 08:00:00.000', '2026-03-01 20:00:00.000'].map(
+  (dateTime) => new HistoryModel({ idAddiction: 1, dateTime }),
+);
+const now = new Date(2026, 2, 11, 20, 0);
+const EUR = { costPerDay: 5, currency: 'EUR' } as const;
+
+/** Opens a picture's table and reads it row by row, header first. */
+async function tableOf(picture: HTMLElement): Promise<string[][]> {
+  await userEvent.click(within(picture).getByRole('button', { name: /as a table|en una tabla/ }));
+  return within(picture)
+    .getAllByRole('row')
+    .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent ?? ''));
+}
+
+beforeEach(() => setLanguage(0));
+afterEach(() => {
+  cleanup();
+  setLanguage(0);
+});
+
+describe('the runs chart', () => {
+  it('has a bar per run, the first two ending in relapses, the last going on, the record marked', async () => {
+    render(<HistoryPictures habit={habit} history={history} cost={undefined} now={now} />);
+    const chart = screen.getByTestId('runs-chart');
+    expect(chart.querySelectorAll('rect[data-run]')).toHaveLength(3);
+    expect(
+      within(chart).getByText(
+        '3 runs since Jan 1, 2026. The longest lasted 40 days. The current run has lasted 10 days.',
+      ),
+    ).toBeTruthy();
+    expect(await tableOf(chart)).toEqual([
+      ['Run', 'From', 'To', 'Length'],
+      ['1', 'Jan 1, 2026', 'Feb 10, 2026', '40 days (record)'],
+      ['2', 'Feb 10, 2026', 'Mar 1, 2026', '19.5 days'],
+      ['3', 'Mar 1, 2026', 'now', '10 days (ongoing)'],
+    ]);
+    expect(within(chart).getByText('★ record')).toBeTruthy();
+    expect(within(chart).getByText('ongoing ▸')).toBeTruthy();
+  });
+
+  it('moves its pick by keyboard, from the run going on to the first and back to the last', async () => {
+    render(<HistoryPictures habit={habit} history={history} cost={undefined} now={now} />);
+    const slider = screen.getByRole('slider', { name: 'Your runs' });
+    const readout = screen.getByTestId('runs-readout');
+    expect(slider.getAttribute('aria-valuetext')).toBe('Run 3: Mar 1, 2026 to now, 10 days (ongoing)');
+    slider.focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(readout.textContent).toBe('Run 2: Feb 10, 2026 to Mar 1, 2026, 19.5 days');
+    await userEvent.keyboard('{Home}');
+    expect(slider.getAttribute('aria-valuenow')).toBe('1');
+    expect(readout.textContent).toBe('Run 1: Jan 1, 2026 to Feb 10, 2026, 40 days (record)');
+    await userEvent.keyboard('{ArrowLeft}{End}{ArrowRight}');
+    expect(slider.getAttribute('aria-valuenow')).toBe('3');
+  });
+
+  it('writes its figures in Spanish', async () => {
+    setLanguage(1);
+    render(<HistoryPictures habit={habit} history={history} cost={undefined} now={now} />);
+    const rows = await tableOf(screen.getByTestId('runs-chart'));
+    expect(rows[0]).toEqual(['Racha', 'Desde', 'Hasta', 'Duración']);
+    expect(rows[2]).toEqual(['2', '10 feb 2026', '1 mar 2026', '19,5 días']);
+  });
+});
+
+describe('the money chart', () => {
+  it('rises day by day to the total and follows a change of cost', async () => {
+    const { rerender } = render(<HistoryPictures habit={habit} history={history} cost={EUR} now={now} />);
+    const chart = screen.getByTestId('money-chart');
+    expect(
+      within(chart).getByText(/^From Jan 1, 2026 to Mar 11, 2026, €347\.50 saved at €5\.00 a day\.$/),
+    ).toBeTruthy();
+    const before = await tableOf(chart);
+    expect(before[0]).toEqual(['Date', 'Saved']);
+    expect(before[1]).toEqual(['Jan 1, 2026', '€0.00']);
+    // From 08:00 to the next midnight: 16 hours at €5 a day.
+    expect(before[2]).toEqual(['Jan 2, 2026', '€3.33']);
+    expect(before.at(-1)).toEqual(['Mar 11, 2026', '€347.50']);
+    expect(screen.getByTestId('money-readout').textContent).toBe('Mar 11, 2026: €347.50 saved');
+
+    rerender(
+      <HistoryPictures
+        habit={habit}
+        history={history}
+        cost={{ costPerDay: 10, currency: 'EUR' }}
+        now={now}
+      />,
+    );
+    const after = within(chart)
+      .getAllByRole('row')
+      .map((row) => row.textContent);
+    expect(after[2]).toBe('Jan 2, 2026€6.67');
+    expect(screen.getByTestId('money-readout').textContent).toBe('Mar 11, 2026: €695.00 saved');
+  });
+
+  it('reaches a day by keyboard', async () => {
+    render(<HistoryPictures habit={habit} history={history} cost={EUR} now={now} />);
+    const slider = screen.getByRole('slider', { name: 'Money saved over time' });
+    slider.focus();
+    await userEvent.keyboard('{Home}{ArrowRight}');
+    expect(slider.getAttribute('aria-valuetext')).toBe('Jan 2, 2026: €3.33 saved');
+  });
+
+  it('is not drawn without a cost', () => {
+    render(<HistoryPictures habit={habit} history={history} cost={undefined} now={now} />);
+    expect(screen.queryByTestId('money-chart')).toBeNull();
+  });
+});
+
+describe("the slide's tiles", () => {
+  it.each([
+    // A habit never restarted has saved the same since its start as in total: one figure.
+    ['never restarted', { lastStartTime: habit.startTime }, 'Money saved€347.50since the start, in total', 1],
+    ['restarted', {}, 'Money saved€50.00since the last start€347.50 in total', 2],
+  ])('show the money %s', (_, fields, text, figures) => {
+    const record = new AddictionModel({ ...habit, ...fields });
+    render(<MoneyTiles habit={record} cost={{ ...EUR, unit: 'cigarettes', unitsPerDay: 20 }} now={now} />);
+    const tile = screen.getByRole('group', { name: 'Money saved' });
+    expect(tile.textContent).toBe(text);
+    expect(tile.textContent?.match(/€/g)).toHaveLength(figures);
+    expect(screen.getByRole('group', { name: 'Cigarettes not smoked' }).textContent).toContain(
+      figures === 1 ? '1,390' : '200',
+    );
+  });
+
+  it('name the next milestone, its days to go and its share of the way', async () => {
+    let opened = 0;
+    render(
+      <NextMilestoneTile
+        next={{ name: 'Two weeks', days: 14, daysLeft: 4, fraction: 10 / 14 }}
+        onOpen={() => (opened += 1)}
+      />,
+    );
+    const button = screen.getByRole('button', {
+      name: 'Next milestone: Two weeks, 4 days to go, 71% of the way. Open the milestones',
+    });
+    await userEvent.click(button);
+    expect(opened).toBe(1);
+  });
+});
+
+describe('the milestone line', () => {
+  const milestones = [
+    new MilestoneModel({ idAddiction: 1, name: 'One week', days: 7 }),
+    new MilestoneModel({ idAddiction: 1, name: 'Two weeks', days: 14 }),
+    new MilestoneModel({ idAddiction: 1, name: 'A month', days: 30 }),
+  ];
+
+  it('puts "you are here" after the stops behind and reaches each stop by the arrows', async () => {
+    render(
+      <MilestonePictures habit={habit} milestones={milestones} elapsedSeconds={10 * 86_400} now={now} />,
+    );
+    const line = screen.getByTestId('milestone-line');
+    expect(within(line).getByText('1 of 3 milestones reached; day 10 of the current run.')).toBeTruthy();
+    const items = within(line).getAllByRole('listitem');
+    expect(items.map((item) => item.textContent)).toEqual([
+      'One week7 daysReached on Mar 8, 2026',
+      'You are here: day 10',
+      'Two weeks14 daysOn Mar 15, 2026, in 4 days',
+      'A month30 daysOn Mar 31, 2026, in 20 days',
+    ]);
+    items[1]?.focus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(items[2]);
+    await userEvent.keyboard('{Home}');
+    expect(document.activeElement).toBe(items[0]);
+    await userEvent.tab({ shift: true });
+    await userEvent.tab();
+    expect(document.activeElement).toBe(items[0]);
+    expect(await tableOf(line)).toEqual([
+      ['Milestone', 'Days', 'When'],
+      ['One week', '7', 'Reached on Mar 8, 2026'],
+      ['Two weeks', '14', 'On Mar 15, 2026, in 4 days'],
+      ['A month', '30', 'On Mar 31, 2026, in 20 days'],
+    ]);
+  });
+});
