@@ -5,7 +5,7 @@
 import type { AddictionModel } from '../models/addiction_model';
 import type { HistoryModel } from '../models/history_model';
 import { elapsedDays, elapsedSeconds } from '../utils/counter_utils';
-import type { HabitCost } from '../utils/savings_utils';
+import type { HabitCost } from '../costs/savings_utils';
 import { interfaceLocale } from '../utils/locale_format';
 import { useLanguage } from '../widgets/use_language';
 import { CalendarLegend } from './calendar_legend';

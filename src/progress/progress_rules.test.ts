@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
-import { savings } from '../utils/savings_utils';
+import { savings } from '../costs/savings_utils';
 import { milestoneLine, moneyOverTime, nextMilestone, runsFromHistory } from './progress_rules';
 
 const DAY = 86_400_000;

@@ -8,7 +8,7 @@ import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import { readElapsedSeconds } from '../utils/counter_utils';
 import { interfaceLocale } from '../utils/locale_format';
-import { formatMoney, savings, unitsAvoided, type HabitCost } from '../utils/savings_utils';
+import { formatMoney, savings, unitsAvoided, type HabitCost } from '../costs/savings_utils';
 import { useAppProvider } from '../widgets/app_scope';
 import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
