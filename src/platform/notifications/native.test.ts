@@ -1,18 +1,18 @@
-import type { PermissionState } from '@capacitor/core';
-import type { Channel, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeLocalNotifications } from '../../testing/fake_local_notifications';
 import {
   IOS_PENDING_LIMIT,
   NativeNotificationService,
-  type LocalNotificationsApi,
   type NotificationLedger,
   type PhonePlatform,
 } from './native';
-import type { ChannelDetails, PendingNotification } from './types';
 import { parseLedger, preferencesLedger } from './preferences_ledger';
+import type { ChannelDetails, PendingNotification } from './types';
 
 const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 const channel: ChannelDetails = {
   id: 'milestones',
@@ -22,74 +22,6 @@ const channel: ChannelDetails = {
   priority: 'high',
   showWhen: false,
 };
-
-/** The plugin as the system would answer it: a list of scheduled notifications and a log of calls. */
-class FakePlugin implements LocalNotificationsApi {
-  readonly calls: Array<{ readonly method: string; readonly args?: unknown }> = [];
-  readonly scheduled = new Map<number, LocalNotificationSchema>();
-  permission: PermissionState = 'prompt';
-  answer: PermissionState = 'granted';
-  exactAlarm: PermissionState = 'granted';
-
-  async checkPermissions() {
-    this.calls.push({ method: 'checkPermissions' });
-    return { display: this.permission };
-  }
-  async requestPermissions() {
-    this.calls.push({ method: 'requestPermissions' });
-    this.permission = this.answer;
-    return { display: this.permission };
-  }
-  /** What the person picks on the system's "Alarms & reminders" page. */
-  exactAlarmPicked: PermissionState = 'granted';
-  /** What the system will really fire: the plugin's own list (getPending) may still name a dropped alarm. */
-  readonly armed = new Set<number>();
-
-  async checkExactNotificationSetting() {
-    this.calls.push({ method: 'checkExactNotificationSetting' });
-    return { exact_alarm: this.exactAlarm };
-  }
-  async changeExactNotificationSetting() {
-    this.calls.push({ method: 'changeExactNotificationSetting' });
-    this.exactAlarm = this.exactAlarmPicked;
-    return { exact_alarm: this.exactAlarm };
-  }
-  async createChannel(args: Channel) {
-    this.calls.push({ method: 'createChannel', args });
-  }
-  async schedule(args: ScheduleOptions) {
-    this.calls.push({ method: 'schedule', args });
-    for (const notification of args.notifications) {
-      this.scheduled.set(notification.id, notification);
-      this.armed.add(notification.id);
-    }
-    return { notifications: args.notifications.map(({ id }) => ({ id })) };
-  }
-  async cancel(args: { notifications: { id: number }[] }) {
-    this.calls.push({ method: 'cancel', args });
-    for (const { id } of args.notifications) {
-      this.scheduled.delete(id);
-      this.armed.delete(id);
-    }
-  }
-  async getPending() {
-    return {
-      notifications: [...this.scheduled.values()].map(({ id, title, body, schedule }) => ({
-        id,
-        title,
-        body,
-        schedule,
-      })),
-    };
-  }
-  async removeDeliveredNotifications(args: { notifications: { id: number }[] }) {
-    this.calls.push({ method: 'removeDeliveredNotifications', args });
-  }
-
-  methods(): string[] {
-    return this.calls.map((call) => call.method);
-  }
-}
 
 /** The preferences store's list; undefined when nothing is stored. */
 class MemoryLedger implements NotificationLedger {
@@ -114,208 +46,334 @@ const wanted = (id: number, at: number): PendingNotification => ({
 });
 
 const sorted = (ids: Iterable<number>) => [...ids].sort((a, b) => a - b);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('phone notifications through the local-notifications plugin', () => {
-  let plugin: FakePlugin;
+  let phone: FakeLocalNotifications;
   let ledger: MemoryLedger;
-  let now: number;
-  const service = (platform: PhonePlatform, recover?: () => Promise<PendingNotification[]>) =>
-    new NativeNotificationService(plugin, ledger, { platform, clock: () => now, recover });
+  /** A launch of the app: a new service over the same plugin and ledger, as after the web view starts. */
+  const launch = (recover?: () => Promise<PendingNotification[]>) =>
+    new NativeNotificationService(phone, ledger, {
+      platform: phone.platform,
+      clock: () => phone.now,
+      recover,
+    });
+  const onPhone = (
+    platform: PhonePlatform,
+    options: ConstructorParameters<typeof FakeLocalNotifications>[0] = {},
+  ) => {
+    phone = new FakeLocalNotifications({ platform, now: NOW, ...options });
+  };
+  const schedule = (service: NativeNotificationService, id: number, at: number) =>
+    service.schedule(id, 'T', `#${id}`, new Date(at), channel);
 
   beforeEach(() => {
-    plugin = new FakePlugin();
+    onPhone('android');
     ledger = new MemoryLedger();
-    now = NOW;
   });
 
-  it('asks for permission once, where nobody has answered, and learns whether alarms may be exact', async () => {
-    const android = service('android');
-    plugin.exactAlarm = 'denied';
-    await android.initialise();
-    expect(plugin.methods()).toEqual([
-      'checkPermissions',
-      'requestPermissions',
-      'checkExactNotificationSetting',
-    ]);
-    expect(await android.exactAlarms()).toBe('denied');
+  describe('permission', () => {
+    it.each([
+      // A first refusal on Android 13+ leaves one more chance, which the next launch takes; then no more.
+      ['android', 'denied', ['permission dialog', 'permission dialog'], 'denied'],
+      ['android', 'granted', ['permission dialog'], 'granted'],
+      ['ios', 'denied', ['permission dialog'], 'denied'],
+    ] as const)(
+      '%s: start-up asks where the system may still ask; the person answers %s',
+      async (platform, answer, dialogs, after) => {
+        onPhone(platform);
+        phone.answer = answer;
+        await launch().initialise();
+        await launch().initialise();
+        await launch().initialise();
+        expect(phone.pagesOpened).toEqual(dialogs);
+        expect(await launch().permission()).toBe(after);
+      },
+    );
 
-    plugin.calls.length = 0;
-    await android.initialise();
-    expect(plugin.methods()).not.toContain('requestPermissions');
+    it('Android 13+ with notifications refused: everything stays wanted, nothing reaches the plugin, and all of it is handed over once allowed', async () => {
+      phone.answer = 'denied';
+      phone.permission = 'denied';
+      const app = launch();
+      await app.initialise();
+      // The creation worker's goal and two milestones.
+      for (const [id, days] of [
+        [1003, 30],
+        [40, 1],
+        [41, 7],
+      ] as const)
+        await schedule(app, id, NOW + days * DAY);
+      expect(ledger.ids()).toEqual([40, 41, 1003]);
+      expect(phone.stored.size).toBe(0);
+      expect(phone.pagesOpened).toEqual([]);
+
+      // Allowed in the system settings, then back in the app.
+      phone.permission = 'granted';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await app.refresh();
+      expect(sorted(phone.alarms.keys())).toEqual([40, 41, 1003]);
+      phone.advance(7 * DAY);
+      expect(phone.shown.map((n) => n.id)).toEqual([40, 41]);
+    });
+
+    it('turned off between the check and the schedule: the refusal is kept, not thrown, and handed over later', async () => {
+      phone.permission = 'granted';
+      phone.exactAllowed = true;
+      const app = launch();
+      await app.initialise();
+      const schedulePlugin = phone.schedule.bind(phone);
+      phone.schedule = async (options) => {
+        phone.switchedOn = false;
+        return schedulePlugin(options);
+      };
+      await expect(schedule(app, 40, NOW + DAY)).resolves.toBeUndefined();
+      expect(ledger.ids()).toEqual([40]);
+      expect(phone.alarms.size).toBe(0);
+
+      phone.schedule = schedulePlugin;
+      phone.switchedOn = true;
+      await app.refresh();
+      expect(sorted(phone.alarms.keys())).toEqual([40]);
+    });
+
+    it('the app asking (a goal-setting tap) hands over what was kept once the answer is yes', async () => {
+      phone.answer = 'denied';
+      const app = launch();
+      await app.initialise();
+      await schedule(app, 40, NOW + DAY);
+      expect(phone.alarms.size).toBe(0);
+      phone.answer = 'granted';
+      expect(await app.requestPermission()).toBe('granted');
+      expect(sorted(phone.alarms.keys())).toEqual([40]);
+    });
   });
 
-  it('a refusal does not stop the start: the list is handed over for when it is allowed later', async () => {
-    plugin.answer = 'denied';
-    ledger.stored = [wanted(1, NOW + HOUR)];
-    const ios = service('ios');
-    await ios.initialise();
-    expect(plugin.methods()).toEqual(['checkPermissions', 'requestPermissions', 'schedule']);
-    expect(await ios.permission()).toBe('denied');
-    expect(await ios.exactAlarms()).toBe('not-needed');
-    expect(await ios.requestPermission()).toBe('denied');
-  });
-
-  it.each([
-    ['granted', true],
-    ['denied', false],
-  ] as const)(
-    'on Android with exact alarms %s creates the channel and schedules at the instant, allowed while idle',
-    async (exactAlarm, exact) => {
-      plugin.permission = 'granted';
-      plugin.exactAlarm = exactAlarm;
-      const android = service('android');
-      await android.initialise();
-      plugin.calls.length = 0;
-      const at = new Date(NOW + 24 * HOUR);
-      await android.schedule(40, 'New milestone completed!', 'You have completed X', at, channel);
-      expect(plugin.calls).toEqual([
-        {
-          method: 'createChannel',
-          args: {
-            id: 'milestones',
-            name: 'Milestones',
-            description: 'Receive a notification when you complete a milestone!',
-            importance: 5,
-            vibration: true,
-            lights: false,
-          },
+  describe('exact alarms', () => {
+    const orders: [string, (app: NativeNotificationService) => Promise<void>][] = [
+      // What a launch does: the daily check-ins are planned first, and notifications start after them.
+      [
+        'planned before start-up',
+        async (app) => {
+          await schedule(app, -1, NOW + HOUR);
+          await app.initialise();
         },
+      ],
+      [
+        'planned while start-up runs',
+        async (app) => {
+          await Promise.all([app.initialise(), schedule(app, -1, NOW + HOUR)]);
+        },
+      ],
+      [
+        'planned after start-up',
+        async (app) => {
+          await app.initialise();
+          await schedule(app, -1, NOW + HOUR);
+        },
+      ],
+    ];
+
+    it.each(orders)(
+      'Android 14 without exact alarms, %s: no system page opens, the alarm is inexact and fires',
+      async (_order, run) => {
+        onPhone('android', { permission: 'granted', exactAllowed: false });
+        await run(launch());
+        await launch().initialise();
+        expect(phone.pagesOpened).toEqual([]);
+        expect(phone.alarms.get(-1)).toMatchObject({ exact: false });
+        phone.advance(HOUR + 10 * 60_000, 5 * 60_000);
+        expect(phone.shown.map((n) => [n.id, n.exact])).toEqual([[-1, false]]);
+      },
+    );
+
+    it.each(orders)('Android 14 with exact alarms, %s: the alarm is exact', async (_order, run) => {
+      onPhone('android', { permission: 'granted', exactAllowed: true });
+      await run(launch());
+      expect(phone.pagesOpened).toEqual([]);
+      expect(phone.alarms.get(-1)).toMatchObject({ exact: true, at: NOW + HOUR });
+    });
+
+    it('the "Alarms & reminders" page opens only when the person asks for it; once allowed, every alarm is set again as exact', async () => {
+      onPhone('android', { permission: 'granted', exactAllowed: false });
+      const app = launch();
+      await app.initialise();
+      await schedule(app, 1, NOW + HOUR);
+      expect(phone.alarms.get(1)?.exact).toBe(false);
+      phone.exactPick = true;
+      expect(await app.openExactAlarmSetting()).toBe('granted');
+      expect(phone.pagesOpened).toEqual(['alarms and reminders']);
+      expect(phone.alarms.get(1)?.exact).toBe(true);
+    });
+
+    it('the setting allowed meanwhile in the system settings takes effect on return to view', async () => {
+      onPhone('android', { permission: 'granted', exactAllowed: false });
+      const app = launch();
+      await app.initialise();
+      await schedule(app, 1, NOW + HOUR);
+      phone.exactAllowed = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+      await app.refresh();
+      await app.refresh();
+      expect(phone.alarms.get(1)?.exact).toBe(true);
+    });
+
+    it('iOS has no exact-alarm setting to open', async () => {
+      onPhone('ios', { permission: 'granted' });
+      expect(await launch().openExactAlarmSetting()).toBe('not-needed');
+      expect(phone.pagesOpened).toEqual([]);
+    });
+  });
+
+  describe('what the system is handed', () => {
+    it('on Android creates the channel and schedules at the instant, allowed while idle, with the icon', async () => {
+      onPhone('android', { permission: 'granted', exactAllowed: true });
+      const app = launch();
+      await app.initialise();
+      const at = new Date(NOW + DAY);
+      await app.schedule(40, 'New milestone completed!', 'You have completed X', at, channel);
+      expect(phone.channels).toEqual([
         {
-          method: 'schedule',
-          args: {
-            notifications: [
-              {
-                id: 40,
-                title: 'New milestone completed!',
-                body: 'You have completed X',
-                schedule: { at, allowWhileIdle: true },
-                channelId: 'milestones',
-                smallIcon: 'icon',
-                autoCancel: true,
-                extra: null,
-                // Asking for an exact alarm without the permission would open the settings page.
-                isExactNotification: exact,
-              },
-            ],
-          },
+          id: 'milestones',
+          name: 'Milestones',
+          description: 'Receive a notification when you complete a milestone!',
+          importance: 5,
+          vibration: true,
+          lights: false,
         },
       ]);
-    },
-  );
+      expect(phone.stored.get(40)).toEqual({
+        id: 40,
+        title: 'New milestone completed!',
+        body: 'You have completed X',
+        schedule: { at, allowWhileIdle: true },
+        channelId: 'milestones',
+        smallIcon: 'icon',
+        autoCancel: true,
+        extra: null,
+        isExactNotification: true,
+      });
+    });
 
-  it('scheduling an id again replaces it; cancelling removes pending and shown on iOS', async () => {
-    const ios = service('ios');
-    await ios.schedule(7, 'A', 'first', new Date(NOW + HOUR), channel);
-    await ios.schedule(7, 'A', 'second', new Date(NOW + 2 * HOUR), channel);
-    expect(plugin.methods()).toEqual(['schedule', 'schedule']);
-    expect(plugin.scheduled.get(7)?.body).toBe('second');
-    expect((await ios.pending()).map((n) => [n.id, n.at])).toEqual([[7, NOW + 2 * HOUR]]);
+    it.each(['android', 'ios'] as const)(
+      '%s: scheduling an id again replaces it; cancelling removes it pending and shown',
+      async (platform) => {
+        onPhone(platform, { permission: 'granted', exactAllowed: true });
+        const app = launch();
+        await app.initialise();
+        await app.schedule(7, 'A', 'first', new Date(NOW + HOUR), channel);
+        await app.schedule(7, 'A', 'second', new Date(NOW + 2 * HOUR), channel);
+        expect(phone.stored.get(7)?.body).toBe('second');
+        expect((await app.pending()).map((n) => [n.id, n.at])).toEqual([[7, NOW + 2 * HOUR]]);
+        await schedule(app, 8, NOW + HOUR);
+        phone.advance(HOUR);
+        expect(phone.shown.map((n) => n.id)).toEqual([8]);
 
-    plugin.calls.length = 0;
-    await ios.cancel(7);
-    expect(plugin.calls).toEqual([
-      { method: 'cancel', args: { notifications: [{ id: 7 }] } },
-      { method: 'removeDeliveredNotifications', args: { notifications: [{ id: 7, title: '', body: '' }] } },
-    ]);
-    expect(await ios.pending()).toEqual([]);
-    expect(ledger.stored).toEqual([]);
-    await expect(ios.cancel(7)).resolves.toBeUndefined();
-  });
-
-  it.each([
-    ['an id beyond 32 signed bits', 2 ** 31, NOW + HOUR],
-    ['an instant now', 1, NOW],
-    ['an instant in the past', 1, NOW - 1],
-  ])('refuses %s without calling the plugin', async (_case, id, at) => {
-    await expect(service('android').schedule(id, 'T', 'B', new Date(at), channel)).rejects.toThrow(
-      RangeError,
+        await app.cancel(7);
+        await app.cancel(8);
+        expect(phone.alarms.size).toBe(0);
+        expect(phone.shown).toEqual([]);
+        expect(await app.pending()).toEqual([]);
+        await expect(app.cancel(7)).resolves.toBeUndefined();
+      },
     );
-    expect(plugin.calls).toEqual([]);
-    expect(ledger.stored).toEqual([]);
+
+    it.each([
+      ['an id beyond 32 signed bits', 2 ** 31, NOW + HOUR],
+      ['an instant now', 1, NOW],
+      ['an instant in the past', 1, NOW - 1],
+    ])('refuses %s without calling the plugin', async (_case, id, at) => {
+      await expect(schedule(launch(), id, at)).rejects.toThrow(RangeError);
+      expect(phone.calls).toEqual([]);
+      expect(ledger.stored).toEqual([]);
+    });
+
+    it('on iOS only the nearest 64 are handed to the system, and the next move up as those go', async () => {
+      onPhone('ios', { permission: 'granted' });
+      const app = launch();
+      // Scheduled latest first, so the window has to be worked out, not taken in arrival order.
+      for (let id = 70; id >= 1; id--) await schedule(app, id, NOW + id * HOUR);
+      expect(sorted(phone.stored.keys())).toEqual(range(1, IOS_PENDING_LIMIT));
+      expect(await app.pending()).toHaveLength(70);
+
+      await app.cancel(3);
+      expect(sorted(phone.stored.keys())).toEqual([...range(1, 2), ...range(4, 65)]);
+
+      // The system shows 1 to 10 while the app is closed; the next start fills the window again.
+      phone.advance(10 * HOUR);
+      expect(phone.shown.map((n) => n.id)).toEqual([1, 2, ...range(4, 10)]);
+      await launch().initialise();
+      expect(sorted(phone.alarms.keys())).toEqual(range(11, 70));
+      expect(ledger.ids()).toEqual(range(11, 70));
+    });
   });
 
-  it('on iOS only the nearest 64 are handed to the system, and the next move up as those go', async () => {
-    const ios = service('ios');
-    // Scheduled latest first, so the window has to be worked out, not taken in arrival order.
-    for (let id = 70; id >= 1; id--)
-      await ios.schedule(id, 'T', `#${id}`, new Date(NOW + id * HOUR), channel);
-    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-    expect(sorted(plugin.scheduled.keys())).toEqual(range(1, IOS_PENDING_LIMIT));
-    expect(await ios.pending()).toHaveLength(70);
+  describe('what survives', () => {
+    it('a force stop drops the alarms; the next launch hands the whole window over again', async () => {
+      onPhone('android', { permission: 'granted', exactAllowed: true });
+      const first = launch();
+      await first.initialise();
+      for (const id of [1, 2, 3]) await schedule(first, id, NOW + id * HOUR);
+      phone.forceStop();
+      // The plugin's own list still names them.
+      expect((await phone.getPending()).notifications.map((n) => n.id)).toEqual([1, 2, 3]);
 
-    await ios.cancel(3);
-    expect(sorted(plugin.scheduled.keys())).toEqual([...range(1, 2), ...range(4, 65)]);
+      await launch().initialise();
+      expect(sorted(phone.alarms.keys())).toEqual([1, 2, 3]);
+    });
 
-    // The system shows 1 to 10 while the app is closed; the next start fills the window again.
-    now = NOW + 10 * HOUR;
-    for (let id = 1; id <= 10; id++) plugin.scheduled.delete(id);
-    await service('ios').initialise();
-    expect(sorted(plugin.scheduled.keys())).toEqual(range(11, 70));
-    expect(ledger.ids()).toEqual(range(11, 70));
-  });
+    it('a reboot: the plugin re-arms what is stored, one that fell due while off shows 15 s after the boot, once', async () => {
+      onPhone('android', { permission: 'granted', exactAllowed: true });
+      const app = launch();
+      await app.initialise();
+      await schedule(app, 1, NOW + HOUR);
+      await schedule(app, 2, NOW + 5 * HOUR);
+      phone.advance(30 * 60_000);
+      phone.reboot(2 * HOUR);
+      const boot = phone.now;
+      phone.advance(HOUR);
+      expect(phone.shown.map((n) => [n.id, n.at - boot])).toEqual([[1, 15_000]]);
+      await launch().initialise();
+      phone.advance(10 * HOUR);
+      phone.reboot();
+      phone.advance(HOUR);
+      expect(phone.shown.map((n) => n.id)).toEqual([1, 2]);
+      await launch().initialise();
+      expect(ledger.ids()).toEqual([]);
+    });
 
-  it('with its stored list emptied, a start rebuilds it from the app data instead of cancelling everything', async () => {
-    plugin.permission = 'granted';
-    await plugin.schedule({ notifications: [1, 2, 3].map((id) => ({ id, title: 'T', body: `#${id}` })) });
-    ledger.stored = undefined;
-    // The database knows 2 and 3 still ahead, and 4 that the system never got; 1 is no longer wanted.
-    const fromDatabase = [wanted(2, NOW + HOUR), wanted(3, NOW + 2 * HOUR), wanted(4, NOW + 3 * HOUR)];
-    await service('ios', async () => fromDatabase).initialise();
-    expect(sorted(plugin.scheduled.keys())).toEqual([2, 3, 4]);
-    expect(ledger.stored).toEqual(fromDatabase);
-  });
+    it('with its stored list emptied, a start rebuilds it from the app data instead of cancelling everything', async () => {
+      onPhone('ios', { permission: 'granted' });
+      for (const id of [1, 2, 3])
+        await phone.schedule({ notifications: [{ id, title: 'T', body: `#${id}` }] });
+      ledger.stored = undefined;
+      // The database knows 2 and 3 still ahead, and 4 that the system never got; 1 is no longer wanted.
+      const fromDatabase = [wanted(2, NOW + HOUR), wanted(3, NOW + 2 * HOUR), wanted(4, NOW + 3 * HOUR)];
+      await launch(async () => fromDatabase).initialise();
+      expect(sorted(phone.stored.keys())).toEqual([2, 3, 4]);
+      expect(ledger.stored).toEqual(fromDatabase);
+    });
 
-  it('when neither the stored list nor the app data can be read, nothing the system holds is cancelled', async () => {
-    await plugin.schedule({ notifications: [1, 2].map((id) => ({ id, title: 'T', body: `#${id}` })) });
-    ledger.stored = undefined;
-    let readable = false;
-    const recover = async () => {
-      if (!readable) throw new Error('database not open');
-      return [wanted(1, NOW + HOUR), wanted(2, NOW + 2 * HOUR)];
-    };
-    const ios = service('ios', recover);
-    await ios.initialise();
-    await ios.schedule(5, 'T', '#5', new Date(NOW + 5 * HOUR), channel);
-    expect(plugin.methods()).not.toContain('cancel');
-    expect(sorted(plugin.scheduled.keys())).toEqual([1, 2, 5]);
-    // Nothing incomplete was written over the stored list.
-    expect(ledger.stored).toBeUndefined();
+    it('when neither the stored list nor the app data can be read, nothing the system holds is cancelled', async () => {
+      onPhone('ios', { permission: 'granted' });
+      for (const id of [1, 2]) await phone.schedule({ notifications: [{ id, title: 'T', body: `#${id}` }] });
+      ledger.stored = undefined;
+      let readable = false;
+      const recover = async () => {
+        if (!readable) throw new Error('database not open');
+        return [wanted(1, NOW + HOUR), wanted(2, NOW + 2 * HOUR)];
+      };
+      const app = launch(recover);
+      await app.initialise();
+      await schedule(app, 5, NOW + 5 * HOUR);
+      expect(phone.calls).not.toContain('cancel');
+      expect(sorted(phone.stored.keys())).toEqual([1, 2, 5]);
+      // Nothing incomplete was written over the stored list.
+      expect(ledger.stored).toBeUndefined();
 
-    readable = true;
-    await ios.refresh();
-    expect(ledger.ids()).toEqual([1, 2, 5]);
-  });
-
-  it('every start hands the whole window over again, re-arming alarms the system dropped', async () => {
-    plugin.permission = 'granted';
-    const first = service('android');
-    await first.initialise();
-    for (const id of [1, 2, 3]) await first.schedule(id, 'T', `#${id}`, new Date(NOW + id * HOUR), channel);
-    // A force stop or a battery manager: the alarms are gone, the plugin's own list still names them.
-    plugin.armed.clear();
-    expect((await plugin.getPending()).notifications.map((n) => n.id)).toEqual([1, 2, 3]);
-
-    await service('android').initialise();
-    expect(sorted(plugin.armed)).toEqual([1, 2, 3]);
-  });
-
-  it('the exact-alarm setting is offered; once allowed, the alarms are set again as exact ones', async () => {
-    plugin.permission = 'granted';
-    plugin.exactAlarm = 'denied';
-    const android = service('android');
-    await android.initialise();
-    await android.schedule(1, 'T', '#1', new Date(NOW + HOUR), channel);
-    expect(plugin.scheduled.get(1)?.isExactNotification).toBe(false);
-
-    plugin.calls.length = 0;
-    expect(await android.openExactAlarmSetting()).toBe('granted');
-    expect(plugin.methods()).toContain('changeExactNotificationSetting');
-    expect(plugin.scheduled.get(1)?.isExactNotification).toBe(true);
-  });
-
-  it('iOS has no exact-alarm setting to open', async () => {
-    expect(await service('ios').openExactAlarmSetting()).toBe('not-needed');
-    expect(plugin.calls).toEqual([]);
+      readable = true;
+      await app.refresh();
+      expect(ledger.ids()).toEqual([1, 2, 5]);
+    });
   });
 });
 

@@ -11,6 +11,13 @@
  * plugin's own list, so asking the plugin what is pending cannot tell that it is gone. Whenever the
  * list changes, and at every return to view, the system's list is brought in line: what has passed
  * leaves the ledger (the system has shown it), and the next ones move up into the window.
+ *
+ * Nothing is handed over while the system would refuse it: on Android 13+ without the notification
+ * permission the plugin's `schedule` would show the permission dialog again and then reject with
+ * NOTIFICATIONS_DISABLED. Such notifications stay in the ledger, still wanted, and the whole window is
+ * handed over once they are allowed (after the app's own request, or on return from the settings). No
+ * exact alarm is asked for before the exact-alarm setting is known: without it the plugin would open the
+ * system's "Alarms & reminders" page by itself.
  */
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import {
@@ -79,6 +86,8 @@ export class NativeNotificationService implements NotificationService, Notificat
   /** Ledger and system changes run one after the other. */
   private queue: Promise<unknown> = Promise.resolve();
   private watchingVisibility = false;
+  /** Whether some of the ledger was kept from the system because it would have refused it. */
+  private withheld = false;
 
   constructor(
     private readonly plugin: LocalNotificationsApi,
@@ -114,12 +123,21 @@ export class NativeNotificationService implements NotificationService, Notificat
     await this.serial(() => this.syncNow({ handAll: true }));
   }
 
-  /** Back in view: the exact-alarm setting may have changed meanwhile; then every alarm is set anew. */
+  /**
+   * Back in view: the person may have allowed notifications or changed the exact-alarm setting
+   * meanwhile; then every alarm is set anew.
+   */
   private async returnToView(): Promise<void> {
     const before = this.exact;
     await this.checkExact();
     const handAll = before !== this.exact;
     await this.serial(() => this.syncNow({ handAll })).catch(() => undefined);
+  }
+
+  /** Whether the plugin would take a notification now, without a dialog and without refusing it. */
+  private async mayHandOver(): Promise<boolean> {
+    const permission = await this.permission().catch((): PermissionAnswer => 'prompt');
+    return this.options.platform === 'ios' ? permission !== 'prompt' : permission === 'granted';
   }
 
   private async checkExact(): Promise<ExactAlarmAnswer> {
@@ -143,7 +161,10 @@ export class NativeNotificationService implements NotificationService, Notificat
     const asked = await this.permission();
     if (asked !== 'prompt') return asked;
     const { display } = await this.plugin.requestPermissions();
-    return display === 'granted' || display === 'denied' ? display : 'prompt';
+    const answer = display === 'granted' || display === 'denied' ? display : 'prompt';
+    if (answer === 'granted' && this.withheld)
+      await this.serial(() => this.syncNow({})).catch(() => undefined);
+    return answer;
   }
 
   exactAlarms(): Promise<ExactAlarmAnswer> {
@@ -199,10 +220,9 @@ export class NativeNotificationService implements NotificationService, Notificat
       const list = await this.known();
       if (list.entries.delete(id)) await this.store(list);
       // On Android cancelling also removes a shown notification; iOS needs to be told separately.
+      // The plugin's cancel leaves a shown notification on screen, on Android as on iOS.
       await this.plugin.cancel({ notifications: [{ id }] });
-      if (this.options.platform === 'ios') {
-        await this.plugin.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
-      }
+      await this.plugin.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
       await this.syncNow({});
     });
   }
@@ -256,14 +276,35 @@ export class NativeNotificationService implements NotificationService, Notificat
       const stale = [...handedOver].filter((id) => !inWindow.has(id));
       if (stale.length > 0) await this.plugin.cancel({ notifications: stale.map((id) => ({ id })) });
     }
-    const missing = how.handAll
-      ? window
-      : window.filter((n) => n.id === how.replaced || !handedOver.has(n.id));
-    if (missing.length > 0) {
-      const exact = this.exact !== 'denied';
+    if (!(await this.mayHandOver())) {
+      this.withheld ||= window.length > 0;
+      return;
+    }
+    const missing =
+      how.handAll || this.withheld
+        ? window
+        : window.filter((n) => n.id === how.replaced || !handedOver.has(n.id));
+    if (missing.length === 0) return;
+    const exact = (this.exact ?? (await this.checkExact())) === 'granted' || this.exact === 'not-needed';
+    try {
       await this.plugin.schedule({ notifications: missing.map((n) => toSchema(n, exact)) });
+      this.withheld = false;
+    } catch (error) {
+      // Turned off since the check: kept, and handed over once they are allowed again.
+      if (!isNotificationsDisabled(error)) throw error;
+      this.withheld = true;
     }
   }
+}
+
+/** The plugin's refusal while the person has notifications turned off. */
+function isNotificationsDisabled(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    ((error as { code?: unknown }).code === 'OS-PLUG-LNOT-0005' ||
+      (error as { message?: unknown }).message === 'Notifications are not enabled on this device.')
+  );
 }
 
 /**
