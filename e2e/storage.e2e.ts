@@ -133,6 +133,10 @@ for (const storage of storages) {
         'Quotes',
         'Diary',
         'HabitSettings',
+        'SyncClock',
+        'SyncRow',
+        'SyncTombstone',
+        'SyncPart',
       ]);
       const columns = async (table: string) =>
         (await select(probe, `SELECT name, type FROM pragma_table_info('${table}')`)).map(

@@ -104,7 +104,7 @@ describe('backup and restore', () => {
     const backup = await createBackup(new Date(NOW));
     expect(backup.name).toBe('quitora-backup-2026-12-22.db');
     const copy = new Database(Buffer.from(backup.bytes), { readonly: true });
-    expect(copy.pragma('user_version', { simple: true })).toBe(2);
+    expect(copy.pragma('user_version', { simple: true })).toBe(3);
     copy.close();
     expect(dump(Buffer.from(backup.bytes))).toEqual(dump(temp.current.file));
   });
@@ -156,7 +156,7 @@ describe('backup and restore', () => {
 
   it('a good file passes the check', async () => {
     await seed();
-    await expect(checkBackup((await createBackup()).bytes)).resolves.toBe(2);
+    await expect(checkBackup((await createBackup()).bytes)).resolves.toBe(3);
   });
 
   const other = (setup: (c: Database.Database) => void): Uint8Array => {
@@ -203,16 +203,16 @@ describe('backup and restore', () => {
       /Missing: Addiction.*Not expected: Notes/s,
     ],
     [
-      'schema version 3',
+      'schema version 4',
       async () => {
         await seed();
         const copy = new Database(Buffer.from((await createBackup()).bytes));
-        copy.pragma('user_version = 3');
+        copy.pragma('user_version = 4');
         const bytes = new Uint8Array(copy.serialize());
         copy.close();
         return bytes;
       },
-      /another version of Quitora.*\nSchema version 3, expected 1 to 2\./s,
+      /another version of Quitora.*\nSchema version 4, expected 1 to 3\./s,
     ],
     [
       'a file with a malformed page',

@@ -46,7 +46,7 @@ function recording(log: { opens: number; sql: string[] }) {
 }
 
 describe('opening the database', () => {
-  it('creates the six tables in order with their columns, then the settings table at schema version 2, once', async () => {
+  it('creates the six tables in order with their columns, then the settings and sync tables at schema version 3, once', async () => {
     const log = { opens: 0, sql: [] as string[] };
     const temp = openTempDirectory(recording(log));
     try {
@@ -60,6 +60,10 @@ describe('opening the database', () => {
         'Quotes',
         'Diary',
         'HabitSettings',
+        'SyncClock',
+        'SyncRow',
+        'SyncTombstone',
+        'SyncPart',
       ]);
 
       const file = new Database(temp.file, { readonly: true });
@@ -67,14 +71,26 @@ describe('opening the database', () => {
         (
           file.prepare(`PRAGMA table_info(${name})`).all() as { name: string; type: string; pk: number }[]
         ).map((c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`);
-      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.pragma('user_version', { simple: true })).toBe(3);
       expect(
         (
           file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as {
             name: string;
           }[]
         ).map((t) => t.name),
-      ).toEqual(['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary', 'HabitSettings']);
+      ).toEqual([
+        'Addiction',
+        'Milestones',
+        'History',
+        'Benefits',
+        'Quotes',
+        'Diary',
+        'HabitSettings',
+        'SyncClock',
+        'SyncRow',
+        'SyncTombstone',
+        'SyncPart',
+      ]);
       expect(columns('Addiction')).toEqual([
         'id INTEGER PK',
         'title TEXT',
@@ -99,9 +115,10 @@ describe('opening the database', () => {
         'author TEXT',
       ]);
       expect(columns('Diary')).toEqual(['id INTEGER PK', 'idAddiction INTEGER', 'day TEXT', 'desc TEXT']);
-      expect(file.prepare("SELECT count(*) AS c FROM sqlite_master WHERE type = 'index'").get()).toEqual({
-        c: 0,
-      });
+      // The sync tables' own indexes, and no other.
+      expect(
+        file.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").pluck().all(),
+      ).toEqual(['SyncRowByGid', 'SyncRowByRow', 'SyncTombstoneByGid']);
       file.close();
 
       // A second start of the process on the same file runs no table statement.

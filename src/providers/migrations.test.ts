@@ -60,12 +60,12 @@ describe('schema migration from version 1', () => {
     for (const table of SIX) expect(original.rows[table]?.length).toBeGreaterThan(0);
   });
 
-  it('opening a version-1 file keeps every row and adds the empty settings table at version 2', async () => {
+  it('opening a version-1 file keeps every row and adds the empty settings table, up to version 3', async () => {
     const habits = await db.getAllAddiction();
     expect(habits.map((h) => h.title)).toEqual(['Tobacco!', 'Chess, "blitz"']);
     await DBProvider.resetConnection();
     const migrated = state(temp.file);
-    expect(migrated).toEqual({ version: 2, rows: original.rows, settings: [] });
+    expect(migrated).toEqual({ version: 3, rows: original.rows, settings: [] });
     const columns = new Database(temp.file, { readonly: true });
     expect(columns.prepare("SELECT name FROM pragma_table_info('HabitSettings')").pluck().all()).toEqual([
       ...HABIT_SETTINGS_COLUMNS,
@@ -100,7 +100,7 @@ describe('schema migration from version 1', () => {
 
     await db.getAllAddiction();
     await DBProvider.resetConnection();
-    expect(state(temp.file)).toEqual({ version: 2, rows: original.rows, settings: [] });
+    expect(state(temp.file)).toEqual({ version: 3, rows: original.rows, settings: [] });
   });
 
   it('a migration that fails leaves the file at version 1 and the app still reads it', async () => {
@@ -167,7 +167,7 @@ describe('restoring backups of each version', () => {
   it('a version-1 backup restores its rows and leaves the settings table empty', async () => {
     await restore(new Uint8Array(readFileSync(VERSION_1)));
     await DBProvider.resetConnection();
-    expect(state(temp.file)).toEqual({ version: 2, rows: state(VERSION_1).rows, settings: [] });
+    expect(state(temp.file)).toEqual({ version: 3, rows: state(VERSION_1).rows, settings: [] });
   });
 
   it('a version-2 backup restores its settings too', async () => {
@@ -190,9 +190,9 @@ describe('restoring backups of each version', () => {
 
   it.each([
     [
-      'a version-3 file',
-      withVersion(3),
-      /another version of Quitora.*\nSchema version 3, expected 1 to 2\./s,
+      'a version-4 file',
+      withVersion(4),
+      /another version of Quitora.*\nSchema version 4, expected 1 to 3\./s,
     ],
     [
       'a version-2 file without the settings table',

@@ -4,17 +4,26 @@
  * or wholly at the new one, whatever stops the app in between.
  */
 import type { SqlDriver, SqlStatement } from '../platform/sqlite';
+import { SYNC_BACKFILL_STATEMENTS, SYNC_MIGRATION, SYNC_TABLES, SYNC_TRIGGERS } from '../sync/sync_schema';
 
 /** The version this release writes and reads. */
-export const CURRENT_SCHEMA_VERSION = 2;
+export const CURRENT_SCHEMA_VERSION = 3;
 
 /** Per-habit settings: what the habit costs a day, in which currency, and how many units a day. */
 export const HABIT_SETTINGS_STATEMENT =
   'CREATE TABLE IF NOT EXISTS HabitSettings (idAddiction INTEGER PRIMARY KEY, startTime TEXT, costPerDay REAL, currency TEXT, unit TEXT, unitsPerDay REAL)';
 
+/**
+ * The triggers the app itself creates, by name, each with its CREATE TRIGGER text exactly as the file
+ * keeps it in sqlite_master.sql. When a file opens, any other trigger, or one whose text differs, is
+ * removed (see file_checks): another program's trigger would run on the app's own writes.
+ */
+export const APP_TRIGGERS: Readonly<Record<string, string>> = SYNC_TRIGGERS;
+
 /** The statements that take a file from the version it is keyed by to the next one. */
 export const MIGRATION_STEPS: Readonly<Record<number, readonly string[]>> = {
   1: [HABIT_SETTINGS_STATEMENT],
+  2: SYNC_MIGRATION,
 };
 
 /** The transaction that takes a file from `version` to `version + 1`: its steps, then the new version. */
@@ -52,6 +61,7 @@ export const HABIT_SETTINGS_COLUMNS = [
 /** The tables a file of each version adds to the six of version 1, each with its columns in order. */
 export const TABLES_SINCE_VERSION: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>> = {
   2: { [HABIT_SETTINGS_TABLE]: HABIT_SETTINGS_COLUMNS },
+  3: SYNC_TABLES,
 };
 
 /** The tables added after version 1 that a file of `version` holds. */
@@ -67,9 +77,13 @@ export function addedTables(version: number): Record<string, readonly string[]> 
  */
 export async function emptyTablesAfter(connection: SqlDriver, version: number): Promise<void> {
   const kept = addedTables(version);
-  const emptied = Object.keys(addedTables(CURRENT_SCHEMA_VERSION)).filter((name) => !(name in kept));
-  if (emptied.length === 0) return;
+  // The sync tables are kept by the triggers as the rows were restored; rows they missed get their ids.
+  const emptied = Object.keys(addedTables(CURRENT_SCHEMA_VERSION)).filter(
+    (name) => !(name in kept) && !(name in SYNC_TABLES),
+  );
   // Settings rows apply only to the habit with their id and start time, so rows this could not remove
   // (a file the migration never reached) cannot attach to a restored habit.
-  await connection.batch(emptied.map((name) => ({ sql: `DELETE FROM ${name}` }))).catch(() => undefined);
+  if (emptied.length > 0)
+    await connection.batch(emptied.map((name) => ({ sql: `DELETE FROM ${name}` }))).catch(() => undefined);
+  await connection.batch(SYNC_BACKFILL_STATEMENTS.map((sql) => ({ sql }))).catch(() => undefined);
 }

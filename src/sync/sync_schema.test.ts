@@ -1,0 +1,186 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddictionModel } from '../models/addiction_model';
+import { DiaryModel } from '../models/diary_model';
+import { setNotificationService } from '../platform/notifications';
+import { MemoryNotificationService } from '../platform/notifications/memory';
+import { DBProvider, db } from '../providers/db_provider';
+import { writeHabitCost } from '../providers/habit_costs';
+import { migrationBatch } from '../providers/migrations';
+import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
+import { SYNC_TRIGGERS } from './sync_schema';
+
+const VERSION_1 = path.join(__dirname, '../testing/fixtures/version1.db');
+const SIX = ['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary'];
+
+/** The version-1 fixture taken to version 2, as the release before the sync wrote it. */
+function version2File(): Buffer {
+  const copy = new Database(readFileSync(VERSION_1));
+  copy.exec(
+    migrationBatch(1)
+      .map((s) => `${s.sql};`)
+      .join('\n'),
+  );
+  copy.exec(
+    "INSERT INTO HabitSettings VALUES (1, (SELECT startTime FROM Addiction WHERE id = 1), 2.5, 'EUR', NULL, NULL)",
+  );
+  const bytes = copy.serialize();
+  copy.close();
+  return bytes;
+}
+
+interface Meta {
+  readonly tbl: string;
+  readonly rid: number;
+  readonly gid: string;
+  readonly hlc: number;
+}
+
+function read(file: string) {
+  const c = new Database(file, { readonly: true });
+  try {
+    const tables = c.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+    return {
+      version: Number(c.pragma('user_version', { simple: true })),
+      rows: Object.fromEntries(SIX.map((t) => [t, c.prepare(`SELECT * FROM ${t} ORDER BY id`).all()])),
+      meta: tables.includes('SyncRow')
+        ? (c.prepare('SELECT tbl, rid, gid, hlc FROM SyncRow ORDER BY id').all() as Meta[])
+        : undefined,
+      tombs: tables.includes('SyncTombstone')
+        ? (c.prepare('SELECT tbl, gid, hlc FROM SyncTombstone ORDER BY id').all() as Omit<Meta, 'rid'>[])
+        : undefined,
+      triggers: c
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
+        .pluck()
+        .all(),
+    };
+  } finally {
+    c.close();
+  }
+}
+
+describe('schema version 3: the sync tables', () => {
+  let temp: TempDatabase;
+
+  beforeEach(async () => {
+    await DBProvider.resetConnection();
+    temp = openTempDirectory();
+    setNotificationService(new MemoryNotificationService({ now: Date.now() }));
+  });
+
+  afterEach(async () => {
+    setNotificationService(undefined);
+    await closeTempDirectory(temp);
+  });
+
+  it('a version-2 file migrates in one step: its rows kept, each given a global id and a stamp, its triggers made', async () => {
+    writeFileSync(temp.file, version2File());
+    const before = read(temp.file);
+    expect(before.version).toBe(2);
+    const started = Date.now();
+    await db.getAllAddiction();
+    await DBProvider.resetConnection();
+    const after = read(temp.file);
+    expect(after.version).toBe(3);
+    expect(after.rows).toEqual(before.rows);
+    const rowCount = SIX.reduce((n, t) => n + (before.rows[t]?.length ?? 0), 0) + 1;
+    expect(after.meta).toHaveLength(rowCount);
+    expect(new Set(after.meta!.map((m) => m.gid)).size).toBe(rowCount);
+    const habit = after.meta!.find((m) => m.tbl === 'Addiction' && m.rid === 1)!;
+    const settings = after.meta!.find((m) => m.tbl === 'HabitSettings')!;
+    // A habit's costs take the habit's id, so two devices' costs of one habit are one row.
+    expect(settings.gid).toBe(`${habit.gid}.s`);
+    for (const m of after.meta!) {
+      expect(m.gid).toMatch(/^[0-9a-f]{32}(\.s)?$/);
+      expect(m.hlc).toBeGreaterThanOrEqual(started - 1000);
+    }
+    expect(after.tombs).toEqual([]);
+    expect(after.triggers).toEqual(Object.keys(SYNC_TRIGGERS).sort());
+    // A second open finds nothing to do.
+    await db.getAllAddiction();
+    await DBProvider.resetConnection();
+    expect(read(temp.file)).toEqual(after);
+  });
+
+  it('a process killed inside the migration leaves the file at version 2, intact; the next open migrates it', () => {
+    writeFileSync(temp.file, version2File());
+    const before = read(temp.file);
+    const child = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `const Database = require('better-sqlite3');
+         const file = new Database(process.argv[1]);
+         file.exec('BEGIN IMMEDIATE');
+         for (const sql of JSON.parse(process.argv[2])) file.exec(sql);
+         process.kill(process.pid, 'SIGKILL');`,
+        temp.file,
+        JSON.stringify(migrationBatch(2).map((s) => s.sql)),
+      ],
+      { cwd: process.cwd(), encoding: 'utf8' },
+    );
+    expect(child.signal).toBe('SIGKILL');
+    expect(readFileSync(`${temp.file}-journal`).length).toBeGreaterThan(0);
+    expect(read(temp.file)).toEqual(before);
+    return db.getAllAddiction().then(async () => {
+      await DBProvider.resetConnection();
+      expect(read(temp.file).version).toBe(3);
+    });
+  });
+
+  it("every write of the app stamps its rows in the write's own transaction; a deletion leaves tombstones", async () => {
+    await db.newAddiction(
+      new AddictionModel({
+        title: 'Coffee',
+        startTime: '2026-01-01 08:00',
+        lastStartTime: '2026-01-01 08:00',
+        target: 30,
+        max: 0,
+        failures: 0,
+      }),
+    );
+    const [habit] = await db.getAllAddiction();
+    const first = read(temp.file).meta!;
+    expect(first.map((m) => m.tbl).sort()).toEqual(['Addiction', 'History', 'Milestones']);
+    const stamps = first.map((m) => m.hlc);
+    // Stamps given in one transaction still grow one by one.
+    expect(new Set(stamps).size).toBe(stamps.length);
+
+    await db.restartAddiction(habit!.id!, '2026-01-05 09:00:00.000', () => 3600);
+    await db.newDiary(
+      new DiaryModel({ idAddiction: habit!.id!, day: '2026-01-05 00:00:00.000', desc: 'one' }),
+    );
+    await writeHabitCost(habit!, { costPerDay: 3, currency: 'EUR' });
+    // INSERT OR REPLACE of the same habit's costs keeps their id.
+    await writeHabitCost(habit!, { costPerDay: 4, currency: 'EUR' });
+    const second = read(temp.file).meta!;
+    const habitMeta = second.find((m) => m.tbl === 'Addiction')!;
+    expect(habitMeta.gid).toBe(first.find((m) => m.tbl === 'Addiction')!.gid);
+    expect(habitMeta.hlc).toBeGreaterThan(Math.max(...stamps));
+    expect(second.filter((m) => m.tbl === 'History')).toHaveLength(2);
+    expect(second.filter((m) => m.tbl === 'HabitSettings').map((m) => m.gid)).toEqual([`${habitMeta.gid}.s`]);
+
+    // A batch that fails leaves no stamp behind.
+    const driver = await db.database;
+    await expect(
+      driver.batch([
+        { sql: "INSERT INTO Quotes (idAddiction, quote, author) VALUES (1, 'q', 'a')" },
+        { sql: 'INSERT INTO no_such_table VALUES (1)' },
+      ]),
+    ).rejects.toThrow();
+    expect(read(temp.file).meta).toEqual(second);
+
+    await db.deleteAddiction((await db.getAllAddiction())[0]!);
+    const gone = read(temp.file);
+    expect(gone.meta!.filter((m) => m.tbl !== 'HabitSettings')).toEqual([]);
+    expect(gone.tombs!.map((t) => t.gid).sort()).toEqual(
+      second
+        .filter((m) => m.tbl !== 'HabitSettings')
+        .map((m) => m.gid)
+        .sort(),
+    );
+  });
+});
