@@ -8,7 +8,7 @@ import { DiaryModel } from '../models/diary_model';
 import { setNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import { DBProvider, db } from '../providers/db_provider';
-import { writeHabitCost } from '../providers/habit_costs';
+import { writeHabitCost } from '../costs/habit_costs_provider';
 import { migrationBatch } from '../providers/migrations';
 import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
 import { SYNC_TRIGGERS } from './sync_schema';
