@@ -7,8 +7,15 @@ import globals from 'globals';
  * Import rules. A facility under src/platform is reached through its index (which picks the
  * implementation) or its types; only the entry files, the workers, tests and src/testing name an
  * implementation themselves. Models, data and the pure rules stand below every view and state holder;
- * widgets stand below the pages.
+ * widgets stand below the pages, the dialogs and the flow folders.
  */
+/**
+ * The flow folders: each holds one feature from its rules to its screens. Its rules (…_utils, …_flow)
+ * stand below its state holder (…_provider), and both below its views, named for what they are
+ * (…_dialog, …_button, …_card, …_view, …_fields, and the hooks use_…).
+ */
+const FLOWS = ['restart', 'backup', 'costs', 'checkin', 'export', 'creation'];
+const VIEW_NAMES = ['*_dialog', '*_button', '*_card', '*_view', '*_fields', 'use_*'];
 const implementations = {
   group: [
     '**/platform/*/*',
@@ -31,33 +38,37 @@ const views = {
     '**/widgets/*',
     '**/my_app',
     '**/main',
-    '**/restart/*_dialog',
-    '**/restart/*_button',
-    '**/backup/*_card',
+    ...FLOWS.flatMap((flow) => VIEW_NAMES.map((name) => `**/${flow}/${name}`)),
   ],
   message: 'Models, data and rules import no views.',
 };
 const stateHolders = {
   // The schema versions are the store's data, not a holder of state.
-  group: ['**/providers/*', '!**/providers/migrations', '**/backup/*_provider'],
+  group: ['**/providers/*', '!**/providers/migrations', ...FLOWS.map((flow) => `**/${flow}/*_provider`)],
   message: 'Models, data and rules import no state holders.',
 };
 const pages = { group: ['**/pages/*'], message: 'Widgets import no pages.' };
+const dialogs = {
+  group: ['**/dialogs/*'],
+  message:
+    'Widgets import no dialogs: what a widget opens comes from AppScope (useDialogs, widgets/dialog_openers).',
+};
+const flows = {
+  group: FLOWS.map((flow) => `**/${flow}/*`),
+  message: "Widgets import no flow folder: a feature's pieces come in as props or children.",
+};
 const platformServices = {
   regex: 'platform/[^/]+(/index)?$',
   message: 'The notification plans reach no platform service: src/notifications schedules them.',
 };
-/**
- * A flow folder (src/restart, src/backup) holds one job from its rules to its screens. Its rules stand
- * below its state holder, and both below its views, as in the layers above; the views in a flow folder
- * are the .tsx files, named for what they are (…_dialog, …_button, …_card).
- */
+/** Inside a flow folder, the same layers by name. */
 const flowViews = {
-  group: ['./*_dialog', './*_button', './*_card', './*.module.css'],
+  group: [...VIEW_NAMES.map((name) => `./${name}`), './*.module.css'],
   message: "A flow's rules and state holder import none of its views.",
 };
 const flowStateHolders = { group: ['./*_provider'], message: "A flow's rules import no state holders." };
-const flowRules = ['src/restart/*_flow.ts', 'src/restart/*_utils.ts', 'src/backup/*_utils.ts'];
+const flowRules = FLOWS.flatMap((flow) => [`src/${flow}/*_flow.ts`, `src/${flow}/*_utils.ts`]);
+const flowFolders = `src/{${FLOWS.join(',')}}`;
 const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 const entries = ['src/main.tsx', 'src/boot_database.ts', 'src/workers/**', 'src/service_worker/sw.ts'];
 
@@ -105,7 +116,7 @@ export default tseslint.config(
   {
     files: ['src/widgets/**'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, pages] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, pages, dialogs, flows] }] },
   },
   {
     files: flowRules,
@@ -118,12 +129,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/{restart,backup}/*_provider.ts'],
+    files: [`${flowFolders}/*_provider.ts`],
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: [implementations, views, flowViews] }] },
   },
   {
-    files: ['src/{restart,backup}/*.tsx'],
+    files: [`${flowFolders}/*.tsx`, `${flowFolders}/use_*.ts`],
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: [implementations, pages] }] },
   },

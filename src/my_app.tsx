@@ -11,6 +11,7 @@ import { DialogHost } from './widgets/modal_host';
 import { PageNavigator } from './widgets/page_navigator';
 import { StorageFailureReporter, StorageProblem } from './widgets/storage_failure';
 import styles from './my_app.module.css';
+import { dialogOpeners } from './dialogs/dialog_openers';
 
 export const APP_TITLE = 'Quitora!';
 export const APP_COLOR = '#FF8B2D';
@@ -95,7 +96,7 @@ export function MyApp() {
   return (
     <div className={styles.frame} style={frameStyle}>
       <StorageFailureReporter value={reportStorageFailure}>
-        <AppScope app={app} create={create}>
+        <AppScope app={app} create={create} dialogs={dialogOpeners}>
           {storageFailure ? (
             <StorageProblem error={storageFailure.error} onRetry={() => window.location.reload()} />
           ) : (

@@ -2,11 +2,16 @@
  * What the creation slide's options add to the next habit made there: a start in the past, and a cost.
  * Kept for as long as the app runs, like the pick, and cleared once a habit is made with them.
  */
-import { formatMinute } from '../models/date_text';
+import { AddictionModel } from '../models/addiction_model';
+import { formatMinute, nowText } from '../models/date_text';
+import { requestNotificationPermission } from '../platform/notifications';
 import { readCost, type TypedCost } from '../costs/cost_form_utils';
 import { unitFor } from '../costs/savings_utils';
 import type { AppProvider } from '../providers/app_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
+import type { CreateAddictionProvider } from '../providers/create_provider';
+import { addictionValidator, dayCountValue } from '../utils/validator_utils';
+import { writeFailureMessage } from '../utils/write_failure';
 import { writeHabitCost } from '../costs/habit_costs_provider';
 
 export class CreationExtras extends ChangeNotifier {
@@ -57,4 +62,44 @@ export async function storeCreationCost(
   const habit = app.addictions.filter((h) => h.title === title && h.startTime === startTime).at(-1);
   if (!reading.ok || !reading.cost || !habit) return;
   await writeHabitCost(habit, reading.cost);
+}
+
+/**
+ * Creates the habit picked and typed on the creation slide, with the options chosen for it, and
+ * empties the form. A refused input is shown in a warning and handed back (the form stays); a habit
+ * that could not be stored is said in a warning, and the pick and the days stay to try again.
+ */
+export async function createPickedHabit(
+  app: AppProvider,
+  create: CreateAddictionProvider,
+  warn: (message: string) => Promise<void>,
+): Promise<string | undefined> {
+  const message = addictionValidator(create.title, create.target, 'default');
+  if (message) {
+    await warn(message);
+    return message;
+  }
+  // Inside the tap and before any wait: browsers ask about notifications only then.
+  void requestNotificationPermission();
+  const startTime = creationExtras.startText() ?? nowText();
+  const target = dayCountValue(create.target);
+  const lastStartTime = creationExtras.startText() ?? nowText();
+  try {
+    await app.createNewAddiction(
+      new AddictionModel({ title: create.title, startTime, lastStartTime, target, max: 0, failures: 0 }),
+    );
+  } catch (error) {
+    // Nothing was stored: the pick and the days stay as they are, to try again.
+    await warn(writeFailureMessage(error));
+    return undefined;
+  }
+  try {
+    await storeCreationCost(app, creationExtras, create.title, startTime);
+  } catch (error) {
+    await warn(writeFailureMessage(error));
+  }
+  creationExtras.clear();
+  create.title = '';
+  create.target = '';
+  return undefined;
 }

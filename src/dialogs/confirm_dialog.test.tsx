@@ -7,7 +7,8 @@ import { AddictionModel } from '../models/addiction_model';
 import { QuoteModel } from '../models/quote_model';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
-import { showConfirmDialog, type ConfirmRequest } from './confirm_dialog';
+import type { ConfirmRequest } from '../widgets/dialog_openers';
+import { showConfirmDialog } from './confirm_dialog';
 import { T } from '../data/text_names';
 
 function deferred() {

@@ -1,28 +1,15 @@
 import { useRef } from 'react';
 import { text } from '../language';
-import type { AddictionModel } from '../models/addiction_model';
-import type { BenefitModel } from '../models/benefit_model';
-import type { MilestoneModel } from '../models/milestone_model';
-import type { QuoteModel } from '../models/quote_model';
 import type { AppProvider } from '../providers/app_provider';
 import { restartCounter } from '../restart/restart_flow';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
+import type { ConfirmRequest } from '../widgets/dialog_openers';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from './small_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
 import { T } from '../data/text_names';
-
-/** What a confirmation asks about: the question and the record it acts on. */
-export type ConfirmRequest = { readonly question: string } & (
-  | { readonly kind: 'quote'; readonly quote: QuoteModel }
-  | { readonly kind: 'milestone'; readonly milestone: MilestoneModel }
-  | { readonly kind: 'benefit'; readonly benefit: BenefitModel }
-  | { readonly kind: 'addiction'; readonly addiction: AddictionModel }
-  | { readonly kind: 'restart'; readonly addiction: AddictionModel }
-  | { readonly kind: 'action'; readonly run: () => Promise<void> }
-);
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;

@@ -6,7 +6,8 @@ import { setLanguage, text } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
-import { showCreateDialog, type CreateKind, type CreateRequest } from './create_dialog';
+import type { CreateKind, CreateRequest } from '../widgets/dialog_openers';
+import { showCreateDialog } from './create_dialog';
 import { T } from '../data/text_names';
 
 const HABIT = new AddictionModel({ id: 7, title: 'Tobacco!', target: 30 });

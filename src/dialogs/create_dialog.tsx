@@ -26,22 +26,10 @@ import { TextBox } from '../widgets/text_box';
 import boxStyles from '../widgets/text_box.module.css';
 import styles from './create_dialog.module.css';
 import { assign } from '../widgets/assign';
+import type { CreateKind, CreateRequest } from '../widgets/dialog_openers';
 import { faultyField, pickedDigits, pickerValue, type FormField } from './faulty_field';
 import { showWarningDialog } from './warning_dialog';
 import { T } from '../data/text_names';
-
-/** What the dialog makes; the list pages pass the Spanish words when the interface is in Spanish. */
-export type CreateKind =
-  'addiction' | 'milestones' | 'logros' | 'benefits' | 'beneficios' | 'quote' | 'quotes';
-
-export interface CreateRequest {
-  readonly kind: CreateKind;
-  /** The habit the new record belongs to; none for a new habit. */
-  readonly addiction?: AddictionModel;
-  readonly header: string;
-  readonly firstHint: string;
-  readonly secondHint: string;
-}
 
 /** What was typed into the three fields. */
 interface Draft {

@@ -6,11 +6,13 @@ import { DiaryModel } from '../models/diary_model';
 import { AppProvider } from '../providers/app_provider';
 import { CreateAddictionProvider } from '../providers/create_provider';
 import { AppScope } from '../widgets/app_scope';
-import { DiaryDialog, showDiaryDialog, type DiaryRequest } from './diary_dialog';
+import type { DiaryRequest } from '../widgets/dialog_openers';
+import { DiaryDialog, showDiaryDialog } from './diary_dialog';
 import { setLanguage, text } from '../language';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
 import { T } from '../data/text_names';
+import { dialogOpeners } from './dialog_openers';
 
 afterEach(() => {
   cleanup();
@@ -29,7 +31,7 @@ function open(request: DiaryRequest) {
   };
   const close = vi.fn();
   render(
-    <AppScope app={app} create={new CreateAddictionProvider()}>
+    <AppScope app={app} create={new CreateAddictionProvider()} dialogs={dialogOpeners}>
       <DiaryDialog request={request} close={close} />
     </AppScope>,
   );

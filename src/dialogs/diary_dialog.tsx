@@ -13,17 +13,10 @@ import { writeFailureMessage } from '../utils/write_failure';
 import styles from './diary_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
 import { T } from '../data/text_names';
+import type { DiaryRequest } from '../widgets/dialog_openers';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
-
-/** The day a diary dialog is for, and the entry already written on it, if any. */
-export interface DiaryRequest {
-  readonly idAddiction: number | undefined;
-  /** The day at zero time in the full form, e.g. 2021-03-05 00:00:00.000. */
-  readonly day: string;
-  readonly entry?: DiaryModel;
-}
 
 /**
  * What "Save!" does with the typed text, and waits for: erasing an entry deletes it, new text stores

@@ -11,6 +11,7 @@ import { showConfirmDialog } from '../dialogs/confirm_dialog';
 import { routeHistory } from '../utils/transition_utils';
 import { AppScope } from '../widgets/app_scope';
 import { PageNavigator, useNavigator } from '../widgets/page_navigator';
+import { dialogOpeners } from '../dialogs/dialog_openers';
 
 vi.mock('../dialogs/confirm_dialog', () => ({ showConfirmDialog: vi.fn() }));
 vi.mock('../providers/month_diary', () => ({ readDiaryOfDays: vi.fn(async () => []) }));
@@ -46,7 +47,7 @@ async function openHistoryPage() {
     }),
   );
   render(
-    <AppScope app={app} create={new CreateAddictionProvider()}>
+    <AppScope app={app} create={new CreateAddictionProvider()} dialogs={dialogOpeners}>
       <PageNavigator home={<Opener />} />
     </AppScope>,
   );

@@ -35,6 +35,9 @@ import { InSight } from '../widgets/use_ticker';
 import styles from './home_page.module.css';
 import { assign } from '../widgets/assign';
 import { T } from '../data/text_names';
+import { SavedLine } from '../costs/savings_view';
+import { CreationCard } from '../creation/creation_card';
+import { RestartButton } from '../restart/restart_button';
 
 /** How far from the page in view a slide still draws its content; further ones are empty frames. */
 const NEAR = 1;
@@ -61,7 +64,11 @@ function HabitContent({ addiction, index }: { addiction: AddictionModel; index: 
   const inSight = useSelected(app, (holder) => isInSight(index, holder.currentPage));
   return (
     <InSight.Provider value={inSight}>
-      <AddictionSlide addiction={addiction} />
+      <AddictionSlide
+        addiction={addiction}
+        saved={<SavedLine addiction={addiction} />}
+        restart={<RestartButton addiction={addiction} />}
+      />
     </InSight.Provider>
   );
 }
@@ -93,7 +100,14 @@ const Slide = memo(function Slide({
       data-slide={index}
       style={{ left: `${index * 100}%` }}
     >
-      {near && (addiction ? <HabitContent addiction={addiction} index={index} /> : <CreateSlide />)}
+      {near &&
+        (addiction ? (
+          <HabitContent addiction={addiction} index={index} />
+        ) : (
+          <CreateSlide>
+            <CreationCard />
+          </CreateSlide>
+        ))}
     </div>
   );
 });

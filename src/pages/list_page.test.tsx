@@ -15,6 +15,7 @@ import { PageNavigator } from '../widgets/page_navigator';
 import { ListPage } from './list_page';
 import { MilestonePage } from './milestone_page';
 import { T } from '../data/text_names';
+import { dialogOpeners } from '../dialogs/dialog_openers';
 
 vi.mock('../dialogs/create_dialog', () => ({ showCreateDialog: vi.fn(() => Promise.resolve(undefined)) }));
 vi.mock('../dialogs/warning_dialog', () => ({ showWarningDialog: vi.fn(() => Promise.resolve()) }));
@@ -46,7 +47,7 @@ function setUp(milestones: MilestoneModel[], benefits: BenefitModel[] = []) {
   };
   const show = (page: React.ReactNode) =>
     render(
-      <AppScope app={app} create={new CreateAddictionProvider()}>
+      <AppScope app={app} create={new CreateAddictionProvider()} dialogs={dialogOpeners}>
         <PageNavigator home={page} />
       </AppScope>,
     );

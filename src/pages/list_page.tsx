@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import type { AddictionModel } from '../models/addiction_model';
-import type { CreateKind } from '../dialogs/create_dialog';
+import type { CreateKind } from '../widgets/dialog_openers';
 import { getAllBenefits } from '../utils/benefits_utils';
 import { getAllMilestones } from '../utils/milestone_utils';
 import { useAppProvider } from '../widgets/app_scope';
 import { BenefitTileView } from '../widgets/benefit_cards';
 import { AAA, HabitPageFrame } from '../widgets/habit_page_frame';
-import { askToCreate, MilestoneTileView } from '../widgets/milestone_cards';
+import { MilestoneTileView, useAskToCreate } from '../widgets/milestone_cards';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useSelected } from '../widgets/use_selected';
 import styles from './list_page.module.css';
@@ -65,6 +65,7 @@ export function ListPage({
   elapsedSeconds: number;
 }) {
   const app = useAppProvider();
+  const askToCreate = useAskToCreate();
   const reportStorageFailure = useReportStorageFailure();
   const benefits = isBenefitsKind(kind);
 

@@ -7,7 +7,7 @@ import { useAppProvider } from '../widgets/app_scope';
 import { Dot } from '../widgets/dot';
 import { AAA, HabitPageFrame } from '../widgets/habit_page_frame';
 import { Icon } from '../widgets/icon';
-import { askToCreate, MilestoneTileView } from '../widgets/milestone_cards';
+import { MilestoneTileView, useAskToCreate } from '../widgets/milestone_cards';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useSelected } from '../widgets/use_selected';
@@ -28,6 +28,7 @@ export function MilestoneContent({
   elapsedSeconds: number;
 }) {
   const app = useAppProvider();
+  const askToCreate = useAskToCreate();
   const milestones = useSelected(app, (holder) => holder.milestones);
   const completed = completedMilestone(milestones, habit, elapsedSeconds);
   const [first, second] = progressMilestones(milestones, habit, elapsedSeconds);

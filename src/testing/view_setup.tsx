@@ -7,6 +7,7 @@ import { CreateAddictionProvider } from '../providers/create_provider';
 import { AppScope } from '../widgets/app_scope';
 import { DialogHost } from '../widgets/modal_host';
 import { PageNavigator } from '../widgets/page_navigator';
+import { dialogOpeners } from '../dialogs/dialog_openers';
 
 /** jsdom has the <dialog> element but not its modal methods: open and close by the attribute. */
 export function installDialogMethods(): void {
@@ -35,7 +36,7 @@ export function renderInApp(
   const app = holders.app ?? new AppProvider();
   const create = holders.create ?? new CreateAddictionProvider();
   const result = render(
-    <AppScope app={app} create={create}>
+    <AppScope app={app} create={create} dialogs={dialogOpeners}>
       <PageNavigator home={view} />
       <DialogHost />
     </AppScope>,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { daysToGoalLine, elapsedSeconds } from '../utils/counter_utils';
@@ -7,7 +8,6 @@ import { DefaultButtonI } from './default_button';
 import { Dot } from './dot';
 import { useNavigator } from './page_navigator';
 import { ProgressBar } from './progress_bar';
-import { SavedLine } from '../costs/savings_view';
 import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import { useTicker } from './use_ticker';
@@ -16,8 +16,8 @@ import { T } from '../data/text_names';
 
 const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
-/** The head of a habit's slide: its title, "More data", the goal bar and the days left. */
-export function BaseBox({ addiction }: { addiction: AddictionModel }) {
+/** The head of a habit's slide: its title, "More data", the goal bar, the days left and what is `saved`. */
+export function BaseBox({ addiction, saved }: { addiction: AddictionModel; saved?: ReactNode }) {
   // On the counter's clock: the days left and the bar move on while the app stays open.
   useTicker();
   const navigator = useNavigator();
@@ -51,18 +51,29 @@ export function BaseBox({ addiction }: { addiction: AddictionModel }) {
         <Dot color="#FF8B2D" />
         <ScaleDown className={styles.goalText}>{daysToGoalLine(seconds, target)}</ScaleDown>
       </div>
-      <SavedLine addiction={addiction} />
+      {saved}
     </div>
   );
 }
 
-/** One habit: its head, its counter card and its quote card. */
-export function AddictionSlide({ addiction }: { addiction: AddictionModel }) {
+/**
+ * One habit: its head, its counter card and its quote card. The features shown on it are handed in:
+ * the line of what is `saved` under the head, and the counter's `restart` button.
+ */
+export function AddictionSlide({
+  addiction,
+  saved,
+  restart,
+}: {
+  addiction: AddictionModel;
+  saved?: ReactNode;
+  restart?: ReactNode;
+}) {
   return (
     <div className={styles.slide}>
-      <BaseBox addiction={addiction} />
+      <BaseBox addiction={addiction} saved={saved} />
       <div className={styles.rest}>
-        <CounterBox addiction={addiction} />
+        <CounterBox addiction={addiction} restart={restart} />
         <div className={styles.smallGap} />
         <QuoteBox addiction={addiction} />
       </div>

@@ -1,9 +1,9 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { BenefitModel } from '../models/benefit_model';
-import { showConfirmDialog } from '../dialogs/confirm_dialog';
+import { useDialogs } from './app_scope';
 import type { BenefitTile } from '../utils/benefits_utils';
-import { askToCreate, cardLabel, SquareButton } from './milestone_cards';
+import { cardLabel, SquareButton, useAskToCreate } from './milestone_cards';
 import styles from './benefit_cards.module.css';
 import { T } from '../data/text_names';
 
@@ -11,8 +11,9 @@ const VIOLET = ['#656CEE', '#969BFF'] as const;
 
 /** A benefit of the habit: its title chip, its description and its number in the list. */
 export function CreatedBenefit({ benefit, position }: { benefit: BenefitModel; position: number }) {
+  const dialogs = useDialogs();
   const onDelete = () => {
-    void showConfirmDialog({ kind: 'benefit', question: text(T.deleteBenefitQuestion), benefit });
+    void dialogs.confirm({ kind: 'benefit', question: text(T.deleteBenefitQuestion), benefit });
   };
   return (
     <article className={styles.card} data-testid="benefit-card">
@@ -28,6 +29,7 @@ export function CreatedBenefit({ benefit, position }: { benefit: BenefitModel; p
 
 /** The list of a habit without benefits: an invitation to add one. */
 export function EmptyBenefit({ habit }: { habit: AddictionModel }) {
+  const askToCreate = useAskToCreate();
   return (
     <article className={styles.card} data-testid="empty-benefit">
       <div className={styles.row}>

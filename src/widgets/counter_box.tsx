@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { elapsedSeconds, goalPercentageLabel } from '../utils/counter_utils';
@@ -5,7 +6,6 @@ import { routeBenefitList, routeMilestone } from '../utils/transition_utils';
 import { CounterTextTime } from './counter_text_time';
 import { DefaultButtonI } from './default_button';
 import { useNavigator } from './page_navigator';
-import { RestartButton } from '../restart/restart_button';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
 import { T } from '../data/text_names';
@@ -23,8 +23,8 @@ function CounterBoxBackground() {
   );
 }
 
-/** The violet card of a habit: the live counter, the goal percentage, the benefits and the restart. */
-export function CounterBox({ addiction }: { addiction: AddictionModel }) {
+/** The violet card of a habit: the live counter, the goal percentage, the benefits and the `restart` button. */
+export function CounterBox({ addiction, restart }: { addiction: AddictionModel; restart?: ReactNode }) {
   useTicker();
   const navigator = useNavigator();
   const seconds = elapsedSeconds(addiction.lastStartTime);
@@ -61,9 +61,7 @@ export function CounterBox({ addiction }: { addiction: AddictionModel }) {
           onTap={openBenefits}
         />
       </div>
-      <div className={styles.restart}>
-        <RestartButton addiction={addiction} />
-      </div>
+      <div className={styles.restart}>{restart}</div>
     </section>
   );
 }

@@ -1,16 +1,7 @@
-import { useState } from 'react';
-import { AddictionModel } from '../models/addiction_model';
-import { nowText } from '../models/date_text';
-import { showAddictionsDialog } from '../dialogs/addictions_dialog';
-import { showCreateDialog } from '../dialogs/create_dialog';
-import { faultyField } from '../dialogs/faulty_field';
-import { showWarningDialog } from '../dialogs/warning_dialog';
+import { useState, type ReactNode } from 'react';
 import { text } from '../language';
-import { requestNotificationPermission } from '../platform/notifications';
 import { useNotifier } from '../providers/use_notifier';
-import { addictionValidator, dayCountValue } from '../utils/validator_utils';
-import { writeFailureMessage } from '../utils/write_failure';
-import { useAppProvider, useCreateAddictionProvider } from './app_scope';
+import { useCreateAddictionProvider, useDialogs } from './app_scope';
 import { DefaultButtonI } from './default_button';
 import { Dot } from './dot';
 import { Icon } from './icon';
@@ -19,10 +10,6 @@ import { label } from './labels';
 import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import styles from './createSlide_widget.module.css';
-import { assign } from './assign';
-import { CreationOptionsButton } from '../creation/creation_options_button';
-import { customHabitCost } from '../creation/custom_cost_fields';
-import { creationExtras, storeCreationCost } from '../creation/creation_extras_provider';
 import { T } from '../data/text_names';
 
 const VIOLET = ['#656CEE', '#969BFF'] as const;
@@ -43,64 +30,39 @@ export function BaseCreateBox({ headline, subline }: { headline: string; subline
 }
 
 /** The round button that opens the custom-habit dialog. */
-export function CustomAddiction() {
-  const open = () => {
-    customHabitCost.clear();
-    return showCreateDialog({
-      kind: 'addiction',
-      header: text(T.customHabitHint),
-      firstHint: text(T.titlePlaceholder),
-      secondHint: text(T.daysPlaceholder),
-    });
-  };
+export function CustomAddiction({ onOpen }: { onOpen: () => Promise<unknown> }) {
   return (
     <button
       type="button"
       className={styles.customButton}
       aria-label={label('customAddiction')}
-      onClick={() => void open()}
+      onClick={() => void onOpen()}
     >
       <Icon name="settings" color="#FFFFFF" size="100%" />
     </button>
   );
 }
 
+/** What the creation card is handed: the creation itself, the custom-habit dialog and the options. */
+export interface CreatorPieces {
+  /** Creates the habit picked and typed; after a refusal, whether it is about the days typed. */
+  readonly onCreate: () => Promise<{ readonly goalRefused: boolean } | undefined>;
+  /** Opens the custom-habit dialog. */
+  readonly onCustom: () => Promise<unknown>;
+  /** Shown under the buttons: the way to the options of the next habit. */
+  readonly options?: ReactNode;
+}
+
 /** The violet card: pick a habit, type the days, create it; or open the custom-habit dialog. */
-export function CreatorWidget() {
-  const app = useAppProvider();
+export function CreatorWidget({ onCreate, onCustom, options }: CreatorPieces) {
+  const dialogs = useDialogs();
   const create = useNotifier(useCreateAddictionProvider());
 
   const [goalRefused, setGoalRefused] = useState(false);
 
-  const onCreate = async () => {
-    const message = addictionValidator(create.title, create.target, 'default');
-    if (message) {
-      await showWarningDialog(message);
-      setGoalRefused(faultyField(message) === 'extra');
-      return;
-    }
-    // Inside the tap and before any wait: browsers ask about notifications only then.
-    void requestNotificationPermission();
-    const startTime = creationExtras.startText() ?? nowText();
-    const target = dayCountValue(create.target);
-    const lastStartTime = creationExtras.startText() ?? nowText();
-    try {
-      await app.createNewAddiction(
-        new AddictionModel({ title: create.title, startTime, lastStartTime, target, max: 0, failures: 0 }),
-      );
-    } catch (error) {
-      // Nothing was stored: the pick and the days stay as they are, to try again.
-      await showWarningDialog(writeFailureMessage(error));
-      return;
-    }
-    try {
-      await storeCreationCost(app, creationExtras, create.title, startTime);
-    } catch (error) {
-      await showWarningDialog(writeFailureMessage(error));
-    }
-    creationExtras.clear();
-    assign(create, 'title', '');
-    assign(create, 'target', '');
+  const onTapCreate = async () => {
+    const refused = await onCreate();
+    if (refused) setGoalRefused(refused.goalRefused);
   };
 
   return (
@@ -114,7 +76,7 @@ export function CreatorWidget() {
           type="button"
           className={styles.picker}
           aria-label={`${label('pickAddiction')}: ${create.title || text(T.clickHere)}`}
-          onClick={() => void showAddictionsDialog(label('pickAddiction'))}
+          onClick={() => void dialogs.pickAddiction(label('pickAddiction'))}
         >
           <Icon name={`addictions/${create.addictionSprite}`} color="#FF8B2D" size="4.2cqh" />
           <span className={styles.pickerTitle}>{create.title === '' ? text(T.clickHere) : create.title}</span>
@@ -128,28 +90,28 @@ export function CreatorWidget() {
         />
       </div>
       <div className={styles.bottomRow}>
-        <CustomAddiction />
+        <CustomAddiction onOpen={onCustom} />
         <DefaultButtonI
           height="5.4cqh"
           width="67.5cqw"
           icon="play"
           label={text(T.createHabit)}
           colors={VIOLET}
-          onTap={() => void onCreate()}
+          onTap={() => void onTapCreate()}
         />
       </div>
-      <CreationOptionsButton title={create.title} />
+      {options}
     </section>
   );
 }
 
-/** The last slide of the pager, where a new habit starts. */
-export function CreateSlide() {
+/** The last slide of the pager, where a new habit starts: `children` is its creation card. */
+export function CreateSlide({ children }: { children: ReactNode }) {
   return (
     <div className={styles.slide}>
       <BaseCreateBox headline={text(T.welcome)} subline={text(T.addHabitHint)} />
       <div className={styles.rest}>
-        <CreatorWidget />
+        {children}
         <div className={styles.smallGap} />
         <QuoteBox />
       </div>

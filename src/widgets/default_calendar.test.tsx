@@ -11,6 +11,7 @@ import { readDiaryOfDays } from '../providers/month_diary';
 import { showDiaryDialog } from '../dialogs/diary_dialog';
 import { AppScope } from './app_scope';
 import { DefaultCalendar } from './default_calendar';
+import { dialogOpeners } from '../dialogs/dialog_openers';
 
 vi.mock('../dialogs/diary_dialog', () => ({ showDiaryDialog: vi.fn(() => Promise.resolve()) }));
 // The calendar reads its month's diary from the file; here the file holds the holder's list.
@@ -44,7 +45,7 @@ async function showCalendar(today: Date, diaries: DiaryModel[] = []) {
   const diaryList = vi.spyOn(app, 'diaries', 'get').mockReturnValue(diaries);
   vi.mocked(readDiaryOfDays).mockImplementation(async () => [...app.diaries]);
   render(
-    <AppScope app={app} create={new CreateAddictionProvider()}>
+    <AppScope app={app} create={new CreateAddictionProvider()} dialogs={dialogOpeners}>
       <DefaultCalendar history={history} idAddiction={HABIT} />
     </AppScope>,
   );
@@ -66,7 +67,7 @@ describe('DefaultCalendar day grid', () => {
   it('draws the header first and the grid after the first frame', async () => {
     vi.setSystemTime(new Date(2021, 7, 15, 10, 0));
     render(
-      <AppScope app={new AppProvider()} create={new CreateAddictionProvider()}>
+      <AppScope app={new AppProvider()} create={new CreateAddictionProvider()} dialogs={dialogOpeners}>
         <DefaultCalendar history={[]} idAddiction={HABIT} />
       </AppScope>,
     );
@@ -309,7 +310,7 @@ describe('DefaultCalendar for assistive technology and the keyboard', () => {
       new HistoryModel({ id: 2, idAddiction: HABIT, dateTime: '2021-08-04 20:00:00.000' }),
     ];
     render(
-      <AppScope app={new AppProvider()} create={new CreateAddictionProvider()}>
+      <AppScope app={new AppProvider()} create={new CreateAddictionProvider()} dialogs={dialogOpeners}>
         <DefaultCalendar history={sameDay} idAddiction={HABIT} />
       </AppScope>,
     );

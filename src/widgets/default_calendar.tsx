@@ -1,7 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { CalendarViews, type Calendar } from '../models/calendar_model';
 import type { HistoryModel } from '../models/history_model';
-import { showDiaryDialog } from '../dialogs/diary_dialog';
 import { getMonthCalendar, stepMonthBack, stepMonthForward } from '../utils/calendar_utils';
 import {
   diaryDayText,
@@ -13,7 +12,7 @@ import {
   weekdayLetters,
 } from '../utils/history_utils';
 import { monthDay, monthYearTitle, weekdayName } from '../utils/locale_format';
-import { useAppProvider } from './app_scope';
+import { useAppProvider, useDialogs } from './app_scope';
 import { label } from './labels';
 import { useReportStorageFailure } from './storage_failure';
 import { storedDiaryEntry, useMonthDiary } from './use_month_diary';
@@ -110,6 +109,7 @@ export function DefaultCalendar({
   idAddiction: number | undefined;
 }) {
   const app = useAppProvider();
+  const dialogs = useDialogs();
   const [startDays] = useState(() => historyDays(history, idAddiction));
   const [shown, setShown] = useState(() => firstDay(today().getFullYear(), today().getMonth()));
   const diaries = useMonthDiary(app, idAddiction, shown);
@@ -184,7 +184,7 @@ export function DefaultCalendar({
   /** Opens the diary of a day with the entry the file holds for it (none when it has none). */
   const openDiary = (date: Date) => {
     storedDiaryEntry(idAddiction, date).then((entry) => {
-      void showDiaryDialog({ idAddiction, day: diaryDayText(date), ...(entry ? { entry } : {}) });
+      void dialogs.diary({ idAddiction, day: diaryDayText(date), ...(entry ? { entry } : {}) });
     }, reportStorageFailure);
   };
 

@@ -1,9 +1,8 @@
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
-import { showConfirmDialog } from '../dialogs/confirm_dialog';
-import { showCreateDialog, type CreateKind } from '../dialogs/create_dialog';
-import { showWarningDialog } from '../dialogs/warning_dialog';
+import { useDialogs } from './app_scope';
+import type { CreateKind } from './dialog_openers';
 import { daysText } from '../utils/counter_utils';
 import type { CompletedColors, MilestoneTile, ProgressColors } from '../utils/milestone_utils';
 import { DefaultButtonI } from './default_button';
@@ -29,19 +28,22 @@ export function cardLabel(
 const isBenefitsKind = (kind: CreateKind) => kind === 'benefits' || kind === 'beneficios';
 
 /**
- * Opens the create dialog for a milestone or a benefit of the habit; a refused input comes back as
+ * Opens the create dialog for a milestone or a benefit of a habit; a refused input comes back as
  * a message, shown in a warning.
  */
-export async function askToCreate(habit: AddictionModel, kind: CreateKind): Promise<void> {
-  const benefits = isBenefitsKind(kind);
-  const message = await showCreateDialog({
-    kind,
-    addiction: habit,
-    header: text(benefits ? T.benefitHint : T.milestoneHint),
-    firstHint: text(T.titlePlaceholder),
-    secondHint: text(benefits ? T.descriptionPlaceholder : T.daysPlaceholder),
-  });
-  if (message) await showWarningDialog(message);
+export function useAskToCreate(): (habit: AddictionModel, kind: CreateKind) => Promise<void> {
+  const dialogs = useDialogs();
+  return async (habit, kind) => {
+    const benefits = isBenefitsKind(kind);
+    const message = await dialogs.create({
+      kind,
+      addiction: habit,
+      header: text(benefits ? T.benefitHint : T.milestoneHint),
+      firstHint: text(T.titlePlaceholder),
+      secondHint: text(benefits ? T.descriptionPlaceholder : T.daysPlaceholder),
+    });
+    if (message) await dialogs.warn(message);
+  };
 }
 
 /** The small square button at the top right of a card. */
@@ -94,9 +96,10 @@ export function ProgressMilestone({
   elapsed: number;
   colors: ProgressColors;
 }) {
+  const dialogs = useDialogs();
   const pair = [colors.background, colors.secondBackground] as const;
   const onDelete = () => {
-    void showConfirmDialog({ kind: 'milestone', question: text(T.deleteMilestoneQuestion), milestone });
+    void dialogs.confirm({ kind: 'milestone', question: text(T.deleteMilestoneQuestion), milestone });
   };
   return (
     <article className={styles.progressCard} data-testid="progress-milestone" data-color={colors.background}>
@@ -154,6 +157,7 @@ export function CompletedMilestone({
 
 /** The in-progress slot when nothing is ahead: an invitation to add a milestone. */
 export function EmptyProgressMilestone({ habit }: { habit: AddictionModel }) {
+  const askToCreate = useAskToCreate();
   return (
     <article className={styles.progressCard} data-testid="empty-progress-milestone">
       <MilestoneBoxBackground colors={RED_ORANGE} />
@@ -175,6 +179,7 @@ export function EmptyProgressMilestone({ habit }: { habit: AddictionModel }) {
 
 /** The completed strip when nothing is reached yet. */
 export function EmptyCompletedMilestone({ habit }: { habit: AddictionModel }) {
+  const askToCreate = useAskToCreate();
   return (
     <article
       className={`${styles.completedCard} ${styles.emptyCompleted}`}

@@ -1,11 +1,9 @@
 import { useEffect, useState, type MouseEvent } from 'react';
-import { showConfirmDialog } from '../dialogs/confirm_dialog';
-import { showCreateDialog } from '../dialogs/create_dialog';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { QuoteModel } from '../models/quote_model';
 import { quoteIndex, quotesForAddiction } from '../utils/quote_utils';
-import { useAppProvider } from './app_scope';
+import { useAppProvider, useDialogs } from './app_scope';
 import { Icon } from './icon';
 import { label } from './labels';
 import { useReportStorageFailure } from './storage_failure';
@@ -16,6 +14,7 @@ import { T } from '../data/text_names';
 /** The white card: the quote in view, its author, and (for a habit) adding or deleting own quotes. */
 function QuoteCard({ addiction, quoteOfTheDay }: { addiction?: AddictionModel; quoteOfTheDay: number }) {
   const app = useAppProvider();
+  const dialogs = useDialogs();
   const quotes = useSelected(app, (holder) => holder.quotes);
   const [position, setPosition] = useState(0);
   const list = quotesForAddiction(addiction, quoteOfTheDay, quotes);
@@ -33,7 +32,7 @@ function QuoteCard({ addiction, quoteOfTheDay }: { addiction?: AddictionModel; q
     event.stopPropagation();
     if (!addiction) return;
     if (isQuoteOfTheDay) {
-      await showCreateDialog({
+      await dialogs.create({
         kind: 'quote',
         addiction,
         header: text(T.quoteHint),
@@ -41,7 +40,7 @@ function QuoteCard({ addiction, quoteOfTheDay }: { addiction?: AddictionModel; q
         secondHint: text(T.quotePlaceholder),
       });
     } else {
-      await showConfirmDialog({ kind: 'quote', quote, question: text(T.deleteQuoteQuestion) });
+      await dialogs.confirm({ kind: 'quote', quote, question: text(T.deleteQuoteQuestion) });
     }
   };
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, text } from '../language';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
-import { CreatorWidget } from './createSlide_widget';
+import { CreationCard } from './creation_card';
 import { T } from '../data/text_names';
 
 vi.mock('../platform/notifications', async (original) => ({
@@ -22,7 +22,7 @@ afterEach(() => {
 function setUp() {
   const app = new FixedAppProvider();
   const createNewAddiction = vi.spyOn(app, 'createNewAddiction');
-  const view = renderInApp(<CreatorWidget />, { app });
+  const view = renderInApp(<CreationCard />, { app });
   view.create.title = 'Tobacco!';
   const days = screen.getByRole('textbox', { name: text(T.goalDaysPlaceholder) });
   return { createNewAddiction, create: view.create, days };

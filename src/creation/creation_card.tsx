@@ -1,0 +1,37 @@
+/** The creation slide's card with the creation flow in it: the habit made, its options, the custom habit. */
+import { faultyField } from '../dialogs/faulty_field';
+import { text } from '../language';
+import { T } from '../data/text_names';
+import { useNotifier } from '../providers/use_notifier';
+import { useAppProvider, useCreateAddictionProvider, useDialogs } from '../widgets/app_scope';
+import { CreatorWidget } from '../widgets/createSlide_widget';
+import { createPickedHabit } from './creation_extras_provider';
+import { CreationOptionsButton } from './creation_options_button';
+import { customHabitCost } from './custom_cost_fields';
+
+export function CreationCard() {
+  const app = useAppProvider();
+  const dialogs = useDialogs();
+  const create = useNotifier(useCreateAddictionProvider());
+
+  const onCreate = async () => {
+    const refusal = await createPickedHabit(app, create, dialogs.warn);
+    return refusal === undefined ? undefined : { goalRefused: faultyField(refusal) === 'extra' };
+  };
+  const onCustom = () => {
+    customHabitCost.clear();
+    return dialogs.create({
+      kind: 'addiction',
+      header: text(T.customHabitHint),
+      firstHint: text(T.titlePlaceholder),
+      secondHint: text(T.daysPlaceholder),
+    });
+  };
+  return (
+    <CreatorWidget
+      onCreate={onCreate}
+      onCustom={onCustom}
+      options={<CreationOptionsButton title={create.title} />}
+    />
+  );
+}
