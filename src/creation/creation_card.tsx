@@ -7,7 +7,7 @@ import { useAppProvider, useCreateAddictionProvider, useDialogs } from '../widge
 import { CreatorWidget } from '../widgets/createSlide_widget';
 import { createPickedHabit } from './creation_extras_provider';
 import { CreationOptionsButton } from './creation_options_button';
-import { customHabitCost } from './custom_cost_fields';
+import { customHabitCostPart } from './custom_cost_fields';
 
 export function CreationCard() {
   const app = useAppProvider();
@@ -18,15 +18,14 @@ export function CreationCard() {
     const refusal = await createPickedHabit(app, create, dialogs.warn);
     return refusal === undefined ? undefined : { goalRefused: faultyField(refusal) === 'extra' };
   };
-  const onCustom = () => {
-    customHabitCost.clear();
-    return dialogs.create({
+  const onCustom = () =>
+    dialogs.create({
       kind: 'addiction',
       header: text(T.customHabitHint),
       firstHint: text(T.titlePlaceholder),
       secondHint: text(T.daysPlaceholder),
+      more: customHabitCostPart(app),
     });
-  };
   return (
     <CreatorWidget
       onCreate={onCreate}

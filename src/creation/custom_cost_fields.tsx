@@ -7,6 +7,7 @@ import { deviceCurrency } from '../costs/cost_dialog';
 import { showWarningDialog } from '../dialogs/warning_dialog';
 import { text } from '../language';
 import type { AppProvider } from '../providers/app_provider';
+import type { CreateMore } from '../widgets/dialog_openers';
 import { CreationExtras, storeCreationCost } from './creation_extras_provider';
 import { readCost, typedFrom } from '../costs/cost_form_utils';
 import { writeFailureMessage } from '../utils/write_failure';
@@ -51,4 +52,14 @@ export function CustomCostFields() {
       }}
     />
   );
+}
+
+/** The cost part of a new custom habit's dialog, empty at each opening. */
+export function customHabitCostPart(app: AppProvider): CreateMore {
+  customHabitCost.clear();
+  return {
+    fields: <CustomCostFields />,
+    problem: customCostProblem,
+    store: (title, startTime) => storeCustomCost(app, title, startTime),
+  };
 }

@@ -6,7 +6,8 @@ import { setLanguage, text } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
-import type { CreateKind, CreateRequest } from '../widgets/dialog_openers';
+import type { CreateKind, CreateMore, CreateRequest } from '../widgets/dialog_openers';
+import { customHabitCostPart } from '../creation/custom_cost_fields';
 import { showCreateDialog } from './create_dialog';
 import { T } from '../data/text_names';
 
@@ -24,13 +25,14 @@ function setUp() {
   return { app, calls };
 }
 
-function open(kind: CreateKind, habit: AddictionModel | undefined = HABIT) {
+function open(kind: CreateKind, habit: AddictionModel | undefined = HABIT, more?: CreateMore) {
   const request: CreateRequest = {
     kind,
     addiction: habit,
     header: 'Header',
     firstHint: 'First...',
     secondHint: 'Second...',
+    ...(more ? { more } : {}),
   };
   let result!: Promise<string | undefined>;
   act(() => {
@@ -238,8 +240,8 @@ describe('create dialog', () => {
   });
 
   it('a custom habit: the typed start date is stored in the minute form', async () => {
-    const { calls } = setUp();
-    const result = open('addiction', undefined);
+    const { app, calls } = setUp();
+    const result = open('addiction', undefined, customHabitCostPart(app));
     await fill('Sugar', '10');
     const date = within(screen.getByRole('dialog')).getByLabelText(text(T.startDatePlaceholder));
     // The title, the days, the start date, and the optional cost a day and its currency.

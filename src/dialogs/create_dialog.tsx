@@ -20,7 +20,6 @@ import {
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
-import { CustomCostFields, customCostProblem, storeCustomCost } from '../creation/custom_cost_fields';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import { TextBox } from '../widgets/text_box';
 import boxStyles from '../widgets/text_box.module.css';
@@ -71,7 +70,7 @@ function check(request: CreateRequest, form: DialogProvider): string {
     case 'addiction': {
       const message = addictionValidator(title, extra, date);
       if (message) return message;
-      return parseStartDate(date) ? customCostProblem() : text(T.startDateInvalid);
+      return parseStartDate(date) ? (request.more?.problem() ?? '') : text(T.startDateInvalid);
     }
   }
 }
@@ -106,7 +105,7 @@ async function store(app: AppProvider, request: CreateRequest, form: DialogProvi
           failures: 0,
         }),
       );
-      return storeCustomCost(app, title ?? '', startText);
+      return request.more?.store(title ?? '', startText);
     }
   }
 }
@@ -356,7 +355,7 @@ function DialogBox({
         messageId={messageId}
       />
       {isAddiction && <DateInputField form={form} faulty={faulty === 'date'} messageId={messageId} />}
-      {isAddiction && <CustomCostFields />}
+      {isAddiction && request.more?.fields}
       <div className={styles.buttons}>
         <DefaultButtonI height="6cqh" width="30cqw" label={text(T.create)} colors={VIOLET} onTap={onCreate} />
         <DefaultButtonI

@@ -2,6 +2,7 @@
  * The dialogs a piece of a screen opens, as the app root hands them down (through AppScope): a widget
  * names what it wants opened, never the dialog itself.
  */
+import type { ReactNode } from 'react';
 import type { AddictionModel } from '../models/addiction_model';
 import type { BenefitModel } from '../models/benefit_model';
 import type { DiaryModel } from '../models/diary_model';
@@ -29,6 +30,17 @@ export interface CreateRequest {
   readonly header: string;
   readonly firstHint: string;
   readonly secondHint: string;
+  /** For a new habit: more of it, handed in by the opener (a custom habit's cost). */
+  readonly more?: CreateMore;
+}
+
+/** Fields under a new habit's own, checked with them and stored once the habit is. */
+export interface CreateMore {
+  readonly fields: ReactNode;
+  /** The refusal of what is typed there, or "" when it can be stored. */
+  readonly problem: () => string;
+  /** After the habit titled `title` and started at `startTime` was stored. */
+  readonly store: (title: string, startTime: string) => Promise<void>;
 }
 
 /** The day a diary dialog is for, and the entry already written on it, if any. */
