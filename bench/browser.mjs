@@ -1,6 +1,6 @@
 /**
  * The benchmarks that run in chromium against the built app, served compressed as `npm start` serves it.
- * Every context starts with empty storage; each figure's floor or baseline runs in the same session,
+ * Every context is a browser on a new profile on disk (see profiles.mjs), so it starts with empty storage; each figure's floor or baseline runs in the same session,
  * interleaved with it.
  */
 /* global window, document, requestAnimationFrame, getComputedStyle */
@@ -12,6 +12,8 @@ import { result } from './stats.mjs';
 
 const VIEWPORT = { width: 390, height: 844 };
 const COUNTER = '[data-testid="pager"] > :first-child [data-testid="counter-text"]';
+/** The page that does the least a start can do (see openFloor). */
+const FLOOR_PAGE = '/test-pages/bench_floor.html';
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A local date-time text in the full form, as the app writes it. */
@@ -114,7 +116,7 @@ async function openApp(context, mark, cpuRate) {
 async function openFloor(context, habits, cpuRate) {
   const page = await context.newPage();
   const session = await cdp(context, page, cpuRate);
-  await page.goto('/test-pages/bench_floor.html', { waitUntil: 'commit' });
+  await page.goto(FLOOR_PAGE, { waitUntil: 'commit' });
   const done = await (
     await page.waitForFunction(() => window.floorDone, null, { timeout: 120_000, polling: 100 })
   ).jsonValue();
@@ -505,17 +507,37 @@ export async function downloadFirstVisit(browser, server, distDir) {
 }
 
 /**
- * The heap of a target: the page's own session, or a worker's through the page's session (DevTools
- * attaches to the page's workers and relays their commands).
+ * The bytes of every WebAssembly memory a target holds (SQLite's, in the database worker): DevTools'
+ * heap figures leave them out, as they do every ArrayBuffer's backing store. `send(method, params)`
+ * sends one command to the target.
  */
-async function heapOf(session) {
-  await session.send('HeapProfiler.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  return usedSize / (1024 * 1024);
+async function wasmMemoryOf(send) {
+  const prototype = await send('Runtime.evaluate', { expression: 'WebAssembly.Memory.prototype' });
+  const found = await send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId });
+  const { result } = await send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId,
+    functionDeclaration: 'function () { return this.reduce((sum, m) => sum + m.buffer.byteLength, 0); }',
+    returnByValue: true,
+  });
+  return result.value;
 }
 
-/** Sends commands to the page's workers through Target's relay; resolves to their heaps in MB. */
+/** The JS heap and the WebAssembly memory of a target, in MB, after a garbage collection. */
+async function memoryOf(send) {
+  await send('HeapProfiler.enable');
+  await send('HeapProfiler.collectGarbage');
+  const { usedSize } = await send('Runtime.getHeapUsage');
+  const wasm = await wasmMemoryOf(send);
+  return { heap: usedSize / (1024 * 1024), wasm: wasm / (1024 * 1024) };
+}
+
+/** The page's own heap and WebAssembly memory, through its session. */
+const heapOf = (session) => memoryOf((method, params = {}) => session.send(method, params));
+
+/**
+ * Sends commands to the page's workers through Target's relay; resolves to their JS heaps and their
+ * WebAssembly memory in MB.
+ */
 async function workerHeaps(session) {
   const workers = [];
   const onAttached = (event) => {
@@ -544,59 +566,78 @@ async function workerHeaps(session) {
     flatten: false,
   });
   await sleep(300);
-  let total = 0;
+  let heap = 0;
+  let wasm = 0;
   for (const id of workers) {
-    await send(id, 'HeapProfiler.enable');
-    await send(id, 'HeapProfiler.collectGarbage');
-    const { usedSize } = await send(id, 'Runtime.getHeapUsage');
-    total += usedSize / (1024 * 1024);
+    const memory = await memoryOf((method, params) => send(id, method, params));
+    heap += memory.heap;
+    wasm += memory.wasm;
   }
   session.off('Target.attachedToTarget', onAttached);
-  return { total, count: workers.length };
+  return { heap, wasm, total: heap + wasm, count: workers.length };
 }
 
-/** The JS heap after start with 8 habits: the page's and its workers' (the database worker among them). */
+/**
+ * The memory after start with 8 habits: the page's and its workers' (the database worker among them) JS
+ * heaps and SQLite's WebAssembly memory, which DevTools' heap figures leave out. The floor page's is
+ * measured the same way.
+ */
 export async function heapAfterStart(browser, baseURL, runs) {
   const context = await newContext(browser, baseURL);
   await seedHabits(context, 8);
   const page = [];
   const worker = [];
+  const wasm = [];
   const workerCounts = [];
   const floor = [];
+  const floorJs = [];
   for (let i = 0; i < runs; i += 1) {
     const app = await context.newPage();
     await app.goto('/');
     await app.waitForSelector(COUNTER, { timeout: 60_000 });
     await sleep(2000);
     const session = await context.newCDPSession(app);
-    page.push(await heapOf(session));
+    const own = await heapOf(session);
     const workers = await workerHeaps(session);
     if (workers.count === 0) throw new Error('No database worker found to measure');
-    worker.push(workers.total);
+    page.push(own.heap);
+    worker.push(workers.heap);
+    wasm.push(own.wasm + workers.wasm);
     workerCounts.push(workers.count);
     await session.detach();
     await app.close();
     const probe = await context.newPage();
-    await probe.goto('/test-pages/bench_floor.html');
+    await probe.goto(FLOOR_PAGE);
     await probe.waitForFunction(() => window.floorDone, null, { timeout: 30_000 });
     await sleep(2000);
     const floorSession = await context.newCDPSession(probe);
-    floor.push((await heapOf(floorSession)) + (await workerHeaps(floorSession)).total);
+    const floorOwn = await heapOf(floorSession);
+    const floorWorkers = await workerHeaps(floorSession);
+    floor.push(floorOwn.heap + floorOwn.wasm + floorWorkers.total);
+    floorJs.push(floorOwn.heap + floorWorkers.heap);
     await floorSession.detach();
     await probe.close();
   }
   await context.close();
-  const both = page.map((value, i) => value + worker[i]);
+  const js = page.map((value, i) => value + worker[i]);
+  const all = js.map((value, i) => value + wasm[i]);
   return [
-    result('heap_after_start', 'MB', both, {
+    result('heap_after_start', 'MB', all, {
       baseline: floor,
-      target: "<= 10 MB (JS heaps of the page and its workers; SQLite's WebAssembly memory is in neither)",
-      limit: 10,
+      target:
+        "report: JS heaps of the page and its workers and SQLite's WebAssembly memory, beside the floor page's",
       extra: {
+        js_mb: result('', '', js).value,
+        wasm_mb: result('', '', wasm).value,
         page_mb: result('', '', page).value,
         workers_mb: result('', '', worker).value,
         workers: Math.max(...workerCounts),
       },
+    }),
+    result('heap_after_start_js', 'MB', js, {
+      baseline: floorJs,
+      target: '<= 10 MB (JS heaps of the page and its workers)',
+      limit: 10,
     }),
   ];
 }

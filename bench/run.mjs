@@ -18,7 +18,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { onDiskProfiles } from './profiles.mjs';
 import {
   coldStart,
   createHabit,
@@ -108,7 +108,8 @@ async function main() {
   build(dist);
   const server = await createServer({ dir: dist, port: PORT });
   const slow = await createServer({ dir: dist, port: PORT + 1, network: FAST_3G });
-  const browser = await chromium.launch({
+  // Every context is a browser on a profile folder of its own, as a person's browser keeps its files.
+  const browser = onDiskProfiles({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
@@ -157,6 +158,7 @@ async function main() {
         date: new Date().toISOString(),
         minutes: Number(((Date.now() - started) / 60_000).toFixed(1)),
         chromium: browser.version(),
+        profile: 'on disk (a persistent context in a new folder for every context)',
         runs: RUNS,
         network: { name: 'Fast 3G', ...FAST_3G },
         results,
