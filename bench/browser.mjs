@@ -507,14 +507,13 @@ export async function downloadFirstVisit(browser, server, distDir) {
 }
 
 /**
- * The bytes of every WebAssembly memory a target holds (SQLite's, in the database worker): DevTools'
- * heap figures leave them out, as they do every ArrayBuffer's backing store. `send(method, params)`
- * sends one command to the target.
+ * The bytes of every WebAssembly memory the page holds: DevTools' heap figures leave them out, as they
+ * do every ArrayBuffer's backing store.
  */
-async function wasmMemoryOf(send) {
-  const prototype = await send('Runtime.evaluate', { expression: 'WebAssembly.Memory.prototype' });
-  const found = await send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId });
-  const { result } = await send('Runtime.callFunctionOn', {
+async function wasmMemoryOf(session) {
+  const prototype = await session.send('Runtime.evaluate', { expression: 'WebAssembly.Memory.prototype' });
+  const found = await session.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId });
+  const { result } = await session.send('Runtime.callFunctionOn', {
     objectId: found.objects.objectId,
     functionDeclaration: 'function () { return this.reduce((sum, m) => sum + m.buffer.byteLength, 0); }',
     returnByValue: true,
@@ -522,28 +521,40 @@ async function wasmMemoryOf(send) {
   return result.value;
 }
 
-/** The JS heap and the WebAssembly memory of a target, in MB, after a garbage collection. */
-async function memoryOf(send) {
-  await send('HeapProfiler.enable');
-  await send('HeapProfiler.collectGarbage');
-  const { usedSize } = await send('Runtime.getHeapUsage');
-  const wasm = await wasmMemoryOf(send);
-  return { heap: usedSize / (1024 * 1024), wasm: wasm / (1024 * 1024) };
+const MB = 1024 * 1024;
+
+/** The page's JS heap after a garbage collection and its WebAssembly memory, in MB. */
+async function heapOf(session) {
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return { heap: usedSize / MB, wasm: (await wasmMemoryOf(session)) / MB };
 }
 
-/** The page's own heap and WebAssembly memory, through its session. */
-const heapOf = (session) => memoryOf((method, params = {}) => session.send(method, params));
+/**
+ * Run in each worker before its first line: keeps every WebAssembly memory its modules export, for
+ * workerHeaps. (Asking DevTools for a worker's memories with queryObjects ends the worker's inspector.)
+ */
+const KEEP_WASM_MEMORIES = `(() => {
+  const kept = (self.__benchWasmMemories = []);
+  const keep = (answer) => {
+    for (const value of Object.values((answer.instance ?? answer).exports ?? {}))
+      if (value instanceof WebAssembly.Memory) kept.push(value);
+    return answer;
+  };
+  for (const name of ['instantiate', 'instantiateStreaming']) {
+    const original = WebAssembly[name];
+    WebAssembly[name] = function (...args) { return original.apply(this, args).then(keep); };
+  }
+})()`;
 
 /**
- * Sends commands to the page's workers through Target's relay; resolves to their JS heaps and their
- * WebAssembly memory in MB.
+ * Attaches to the page's workers through Target's relay, from before the page's navigation: each worker
+ * waits at its start until it keeps its WebAssembly memories (KEEP_WASM_MEMORIES). `measure()` resolves
+ * to the workers' JS heaps and WebAssembly memory in MB.
  */
-async function workerHeaps(session) {
+async function watchWorkers(session) {
   const workers = [];
-  const onAttached = (event) => {
-    if (event.targetInfo.type === 'worker') workers.push(event.sessionId);
-  };
-  session.on('Target.attachedToTarget', onAttached);
   let nextId = 1;
   const waiting = new Map();
   session.on('Target.receivedMessageFromTarget', (event) => {
@@ -560,21 +571,57 @@ async function workerHeaps(session) {
         .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
         .catch(reject);
     });
+  session.on('Target.attachedToTarget', (event) => {
+    const { sessionId, targetInfo } = event;
+    const start = () => send(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    if (targetInfo.type !== 'worker') return void start();
+    workers.push(sessionId);
+    void send(sessionId, 'Runtime.evaluate', { expression: KEEP_WASM_MEMORIES }).finally(start);
+  });
   await session.send('Target.setAutoAttach', {
     autoAttach: true,
-    waitForDebuggerOnStart: false,
+    waitForDebuggerOnStart: true,
     flatten: false,
   });
-  await sleep(300);
-  let heap = 0;
-  let wasm = 0;
-  for (const id of workers) {
-    const memory = await memoryOf((method, params) => send(id, method, params));
-    heap += memory.heap;
-    wasm += memory.wasm;
-  }
-  session.off('Target.attachedToTarget', onAttached);
-  return { heap, wasm, total: heap + wasm, count: workers.length };
+  return {
+    async measure() {
+      let heap = 0;
+      let wasm = 0;
+      let count = 0;
+      for (const id of workers) {
+        try {
+          await send(id, 'HeapProfiler.enable');
+          await send(id, 'HeapProfiler.collectGarbage');
+          const { usedSize } = await send(id, 'Runtime.getHeapUsage');
+          const { result } = await send(id, 'Runtime.evaluate', {
+            expression: '(self.__benchWasmMemories ?? []).reduce((sum, m) => sum + m.buffer.byteLength, 0)',
+            returnByValue: true,
+          });
+          heap += usedSize / MB;
+          wasm += result.value / MB;
+          count += 1;
+        } catch {
+          // A worker that has ended (a notification job's) holds nothing any more.
+        }
+      }
+      return { heap, wasm, total: heap + wasm, count };
+    },
+  };
+}
+
+/** Opens `url` in a new page with its workers watched; resolves once `ready(page)` has. */
+async function openWatched(context, url, ready) {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  const workers = await watchWorkers(session);
+  await page.goto(url);
+  await ready(page);
+  await sleep(2000);
+  const own = await heapOf(session);
+  const inWorkers = await workers.measure();
+  await session.detach();
+  await page.close();
+  return { own, workers: inWorkers };
 }
 
 /**
@@ -592,31 +639,17 @@ export async function heapAfterStart(browser, baseURL, runs) {
   const floor = [];
   const floorJs = [];
   for (let i = 0; i < runs; i += 1) {
-    const app = await context.newPage();
-    await app.goto('/');
-    await app.waitForSelector(COUNTER, { timeout: 60_000 });
-    await sleep(2000);
-    const session = await context.newCDPSession(app);
-    const own = await heapOf(session);
-    const workers = await workerHeaps(session);
-    if (workers.count === 0) throw new Error('No database worker found to measure');
-    page.push(own.heap);
-    worker.push(workers.heap);
-    wasm.push(own.wasm + workers.wasm);
-    workerCounts.push(workers.count);
-    await session.detach();
-    await app.close();
-    const probe = await context.newPage();
-    await probe.goto(FLOOR_PAGE);
-    await probe.waitForFunction(() => window.floorDone, null, { timeout: 30_000 });
-    await sleep(2000);
-    const floorSession = await context.newCDPSession(probe);
-    const floorOwn = await heapOf(floorSession);
-    const floorWorkers = await workerHeaps(floorSession);
-    floor.push(floorOwn.heap + floorOwn.wasm + floorWorkers.total);
-    floorJs.push(floorOwn.heap + floorWorkers.heap);
-    await floorSession.detach();
-    await probe.close();
+    const app = await openWatched(context, '/', (p) => p.waitForSelector(COUNTER, { timeout: 60_000 }));
+    if (app.workers.count === 0) throw new Error('No database worker found to measure');
+    page.push(app.own.heap);
+    worker.push(app.workers.heap);
+    wasm.push(app.own.wasm + app.workers.wasm);
+    workerCounts.push(app.workers.count);
+    const bare = await openWatched(context, FLOOR_PAGE, (p) =>
+      p.waitForFunction(() => window.floorDone, null, { timeout: 30_000 }),
+    );
+    floor.push(bare.own.heap + bare.own.wasm + bare.workers.total);
+    floorJs.push(bare.own.heap + bare.workers.heap);
   }
   await context.close();
   const js = page.map((value, i) => value + worker[i]);
