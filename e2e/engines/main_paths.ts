@@ -40,14 +40,43 @@ export class App extends Screen {
     super(driver);
   }
 
+  /** The errors the page let through to the window, from the pages this tab showed before. */
+  private readonly earlierErrors: string[] = [];
+
   async open(): Promise<void> {
     await this.driver.goto(`${this.server.origin}/`);
     await this.visible({ testId: 'pager' }, 20_000);
+    await this.watchErrors();
   }
 
   async reload(): Promise<void> {
+    this.earlierErrors.push(...(await this.pageErrors()));
     await this.driver.reload();
     await this.visible({ testId: 'pager' }, 20_000);
+    await this.watchErrors();
+  }
+
+  /** Keeps every uncaught error and unhandled rejection of the page, as the console would show it. */
+  private async watchErrors(): Promise<void> {
+    await this.driver.evaluate(() => {
+      const host = window as unknown as { quitoraErrors?: string[] };
+      if (host.quitoraErrors) return;
+      const errors: string[] = [];
+      host.quitoraErrors = errors;
+      window.addEventListener('error', (event) => errors.push(`error: ${event.message}`));
+      window.addEventListener('unhandledrejection', (event) =>
+        errors.push(`unhandled rejection: ${String(event.reason)}`),
+      );
+    }, null);
+  }
+
+  /** The uncaught errors seen since the app was opened, the ones of earlier loads first. */
+  async pageErrors(): Promise<string[]> {
+    const now = await this.driver.evaluate(
+      () => (window as unknown as { quitoraErrors?: string[] }).quitoraErrors ?? [],
+      null,
+    );
+    return [...this.earlierErrors, ...now];
   }
 
   async createPredefined(title: string, days: string): Promise<void> {

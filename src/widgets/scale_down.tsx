@@ -33,9 +33,50 @@ export function fittingScale(fitting: Omit<Fitting, 'box' | 'content'>): number 
   return next;
 }
 
+/** Texts whose new scale waits for the next frame. */
+const later = new Set<Fitting>();
+let frame: number | undefined;
+
+function applyLater(): void {
+  frame = undefined;
+  for (const fitting of later) {
+    if (!fitting.box.isConnected) continue;
+    apply(fitting, fittingScale(fitting));
+  }
+  later.clear();
+}
+
+function apply(fitting: Fitting, scale: number): void {
+  if (scale === fitting.scale) return;
+  fitting.scale = scale;
+  fitting.content.style.fontSize = scale < 1 ? `${scale}em` : '';
+}
+
+/** Fits a text that has just been drawn, before its first paint, by measuring it once. */
+function firstFit(fitting: Fitting): void {
+  const style = getComputedStyle(fitting.box);
+  const box = fitting.box.getBoundingClientRect();
+  const content = fitting.content.getBoundingClientRect();
+  fitting.boxWidth =
+    box.width -
+    parseFloat(style.paddingLeft) -
+    parseFloat(style.paddingRight) -
+    parseFloat(style.borderLeftWidth) -
+    parseFloat(style.borderRightWidth);
+  fitting.boxHeight =
+    box.height -
+    parseFloat(style.paddingTop) -
+    parseFloat(style.paddingBottom) -
+    parseFloat(style.borderTopWidth) -
+    parseFloat(style.borderBottomWidth);
+  fitting.contentWidth = content.width;
+  fitting.contentHeight = content.height;
+  apply(fitting, fittingScale(fitting));
+}
+
 /**
- * One observer for every fitted text. Its callback runs after the browser has laid the page out and
- * before it paints, with the sizes at hand: nothing is measured by forcing a layout, and a text is only
+ * One observer for every fitted text. Its callback runs after the browser has laid the page out, with
+ * the sizes at hand: beyond the first fit nothing is measured by forcing a layout, and a text is only
  * looked at again when its box or its own size has changed (a ticking counter whose width stays the
  * same costs nothing).
  */
@@ -58,15 +99,19 @@ function observe(fitting: Fitting): () => void {
       }
       changed.add(fitting);
     }
+    // A new font size changes the sizes this observer watches, and a change made inside its callback
+    // is one the browser cannot deliver in the same frame (it reports a loop error): it is drawn from
+    // the next frame on. The first fit is made before the text is first painted (see `firstFit`).
     for (const fitting of changed) {
       const scale = fittingScale(fitting);
       if (scale === fitting.scale) continue;
-      fitting.scale = scale;
-      fitting.content.style.fontSize = scale < 1 ? `${scale}em` : '';
+      later.add(fitting);
     }
+    if (later.size > 0 && frame === undefined) frame = requestAnimationFrame(applyLater);
   });
   fittings.set(fitting.box, fitting);
   fittings.set(fitting.content, fitting);
+  firstFit(fitting);
   observer.observe(fitting.box);
   observer.observe(fitting.content);
   return () => {
@@ -74,6 +119,7 @@ function observe(fitting: Fitting): () => void {
     observer?.unobserve(fitting.content);
     fittings.delete(fitting.box);
     fittings.delete(fitting.content);
+    later.delete(fitting);
   };
 }
 
