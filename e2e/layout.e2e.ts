@@ -78,8 +78,77 @@ type Finding = string;
  * Measures what the person can see: the open dialog if there is one, otherwise the top page.
  * Returns one line per fault.
  */
-function measure(): Finding[] {
+function measure(mode: { forced: boolean; minTarget: number }): Finding[] {
   const faults: string[] = [];
+  /**
+   * In forced colours the browser draws every background in the one page colour and takes gradients
+   * away: what must still be seen is every control's edge, a progress bar's fill against its track, the
+   * marked days of the calendar against the plain ones and the dot of the slide in view.
+   */
+  function forcedFaults(scope: Element, name: (el: Element) => string): Finding[] {
+    const faults: string[] = [];
+    const seen = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+    /** The colour drawn behind an element: the nearest background that is not transparent. */
+    const behind = (el: Element | null): string => {
+      for (let node = el; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    };
+    const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+    const edged = (el: Element) => {
+      const style = getComputedStyle(el);
+      const around = behind(el.parentElement);
+      const border = sides.every((side) => {
+        const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        const line = style.getPropertyValue(`border-${side.toLowerCase()}-style`);
+        const colour = style.getPropertyValue(`border-${side.toLowerCase()}-color`);
+        return width >= 1 && line !== 'none' && line !== 'hidden' && colour !== around;
+      });
+      return border || (style.backgroundColor !== around && style.backgroundColor !== 'rgba(0, 0, 0, 0)');
+    };
+    const controls = scope.querySelectorAll<HTMLElement>(
+      'button, input:not([type="checkbox"]):not([type="radio"]), textarea, select, [role="button"], [role="switch"]:not(input)',
+    );
+    for (const el of controls) {
+      if (!seen(el) || el.closest('[inert]')) continue;
+      if (!edged(el)) faults.push(`no visible edge in forced colours: ${name(el)}`);
+    }
+    for (const bar of scope.querySelectorAll<HTMLElement>('[role="progressbar"]')) {
+      if (!seen(bar)) continue;
+      if (!edged(bar)) faults.push(`progress bar without an edge in forced colours: ${name(bar)}`);
+      const fill = bar.querySelector<HTMLElement>('[data-testid="progress-fill"]');
+      if (fill && fill.getBoundingClientRect().width >= 1 && behind(fill) === behind(bar))
+        faults.push(`progress fill not seen against its track: ${name(bar)}`);
+    }
+    for (const icon of scope.querySelectorAll('svg')) {
+      if (!seen(icon) || icon.getBoundingClientRect().width < 1) continue;
+      const shapes = [...icon.querySelectorAll('path, polyline, polygon, line, circle, rect, ellipse')];
+      const inks = shapes.map((shape) => {
+        const style = getComputedStyle(shape);
+        return style.stroke !== 'none' ? style.stroke : style.fill;
+      });
+      if (inks.length > 0 && inks.every((ink) => ink === behind(icon)))
+        faults.push(`icon drawn in the colour behind it: ${name(icon.parentElement!)}`);
+    }
+    const plain = scope.querySelector('[role="gridcell"][data-mark="plain"][data-place="this"]');
+    const look = (el: Element) => {
+      const style = getComputedStyle(el);
+      return `${behind(el)} ${style.color} ${style.borderTopStyle} ${style.borderTopColor} ${style.outlineStyle}`;
+    };
+    if (plain)
+      for (const mark of scope.querySelectorAll(
+        '[role="gridcell"]:is([data-mark="history"], [data-mark="diary"])',
+      ))
+        if (look(mark) === look(plain)) faults.push(`calendar mark looks like a plain day: ${name(mark)}`);
+    const active = scope.querySelector('[data-dot][data-active="true"] > *');
+    const other = scope.querySelector('[data-dot][data-active="false"] > *');
+    if (active && other && getComputedStyle(active).color === getComputedStyle(other).color)
+      faults.push('the dot of the slide in view looks like the others');
+    return faults;
+  }
+
   const width = document.documentElement.clientWidth;
   const dialog = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
   const pages = [...document.querySelectorAll<HTMLElement>('[data-testid="pushed-page"]')];
@@ -138,7 +207,7 @@ function measure(): Finding[] {
   ].filter((el) => !hidden(el));
 
   /** Every stretch of text, measured by the box its letters take, not by its element's box. */
-  const texts: { el: Element; box: DOMRect; text: string }[] = [];
+  const texts: { el: Element; box: DOMRect; text: string; node: Node }[] = [];
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const value = node.textContent?.trim() ?? '';
@@ -148,7 +217,7 @@ function measure(): Finding[] {
     range.selectNodeContents(node);
     const box = range.getBoundingClientRect();
     if (box.width < 1 || box.height < 1) continue;
-    texts.push({ el, box, text: value.slice(0, 30) });
+    texts.push({ el, box, text: value.slice(0, 30), node });
   }
 
   const shown: { el: Element; box: DOMRect; what: string; control: boolean }[] = [];
@@ -161,7 +230,7 @@ function measure(): Finding[] {
     // A field inside its label is tapped anywhere on the label.
     const target = el instanceof HTMLInputElement && el.closest('label') ? el.closest('label')! : el;
     const area = target.getBoundingClientRect();
-    if (area.width < 43.5 || area.height < 43.5)
+    if (area.width < mode.minTarget - 0.5 || area.height < mode.minTarget - 0.5)
       faults.push(`small target ${Math.round(area.width)}×${Math.round(area.height)}: ${name(el)}`);
   }
   for (const { el, box, text } of texts) {
@@ -224,18 +293,77 @@ function measure(): Finding[] {
   }
   if (document.documentElement.scrollWidth > width + 1)
     faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+
+  // A column that scrolls down must not slide sideways too: its cards' edges would be cut.
+  for (const el of [scope, ...scope.querySelectorAll<HTMLElement>('*')]) {
+    const style = getComputedStyle(el);
+    if (!scrolls(style, 'y') || !scrolls(style, 'x') || hidden(el)) continue;
+    if (el.scrollWidth > el.clientWidth + 1)
+      faults.push(`scrolls sideways (${el.scrollWidth} > ${el.clientWidth}): ${name(el)}`);
+  }
+
+  // A word of the interface that its box breaks in two (a long typed word may break).
+  for (const { el, node } of texts) {
+    const value = node.textContent ?? '';
+    for (const match of value.matchAll(/[\p{L}\p{N}]+/gu)) {
+      const word = match[0];
+      if (word.length > 14 || /^[WM]+$/.test(word) || word.includes('Unbreakable')) continue;
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + word.length);
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (tops.size > 1) faults.push(`word broken across lines: "${word}" in ${name(el)}`);
+    }
+  }
+
+  if (mode.forced) faults.push(...forcedFaults(scope, name));
   return [...new Set(faults)];
 }
 
 /** Measures the screen in view at every size given, with a screenshot at each. */
-async function check(page: Page, view: string, sizes: [string, Size][], tag: string, faults: string[]) {
+/** What a run measures besides the boxes: forced colours, and the least touch target it allows. */
+type Mode = { forced: boolean; minTarget: number };
+const PLAIN: Mode = { forced: false, minTarget: 44 };
+
+async function check(
+  page: Page,
+  view: string,
+  sizes: [string, Size][],
+  tag: string,
+  faults: string[],
+  mode: Mode,
+) {
   for (const [sizeName, size] of sizes) {
     await page.setViewportSize(size);
     await settle(page);
     // The screenshot waits for the slides and fades to come to rest; the boxes are measured then.
     await restingShot(page, `${SHOTS}/${tag}-${sizeName}-${view}.png`);
-    for (const fault of await page.evaluate(measure)) faults.push(`${view} @ ${sizeName} (${tag}): ${fault}`);
+    for (const fault of await page.evaluate(measure, mode))
+      faults.push(`${view} @ ${sizeName} (${tag}): ${fault}`);
+    const bar = await page.evaluate(titleBarAfterScroll);
+    if (bar !== undefined && Math.abs(bar) > 1)
+      faults.push(`${view} @ ${sizeName} (${tag}): the title bar moves with the content (top at ${bar} px)`);
   }
+}
+
+/**
+ * Scrolls everything that scrolls down on the top pushed page to its end and back; returns where the
+ * page's title bar stood at the end (against the page's top), or nothing without a pushed page.
+ */
+function titleBarAfterScroll(): number | undefined {
+  const pushed = [...document.querySelectorAll<HTMLElement>('[data-testid="pushed-page"]')].at(-1);
+  const bar = pushed?.querySelector('header');
+  if (!pushed || !bar || [...document.querySelectorAll('dialog')].some((d) => d.open)) return undefined;
+  const scrollers = [pushed, ...pushed.querySelectorAll<HTMLElement>('*')].filter(
+    (el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight,
+  );
+  const before = scrollers.map((el) => el.scrollTop);
+  for (const el of scrollers) el.scrollTop = el.scrollHeight;
+  const top = Math.round(bar.getBoundingClientRect().top - pushed.getBoundingClientRect().top);
+  scrollers.forEach((el, i) => (el.scrollTop = before[i]!));
+  return top;
 }
 
 /** A screenshot of the whole document once the slides, fades and fills have come to rest. */
@@ -268,9 +396,15 @@ async function closeDialog(page: Page) {
 }
 
 /** Walks through every screen and dialog with the longest texts the forms take; measures each. */
-async function walk(page: Page, n: Names, sizes: [string, Size][], tag: string): Promise<string[]> {
+async function walk(
+  page: Page,
+  n: Names,
+  sizes: [string, Size][],
+  tag: string,
+  mode: Mode = PLAIN,
+): Promise<string[]> {
   const faults: string[] = [];
-  const at = (view: string) => check(page, view, sizes, tag, faults);
+  const at = (view: string) => check(page, view, sizes, tag, faults, mode);
   await page.goto('/');
   await expect(pager(page)).toBeVisible({ timeout: 20_000 });
   await at('home-new');
@@ -401,6 +535,48 @@ for (const language of [0, 1] as const) {
       await context.close();
       expect(faults).toEqual([]);
     });
+
+    test('at 200 % zoom on a phone (a 390 × 844 phone shows 195 × 422 CSS pixels, each two device pixels)', async ({
+      browser,
+    }) => {
+      const zoomed = { width: 195, height: 422 };
+      const context = await browser.newContext({ locale: n.locale, viewport: zoomed, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      // A 22 px target at twice the scale covers the finger a 44 px one covers at the usual scale.
+      const faults = await walk(page, n, [['phone-zoom200', zoomed]], n.tag, {
+        forced: false,
+        minTarget: 22,
+      });
+      await context.close();
+      expect(faults).toEqual([]);
+    });
+
+    // The palettes a person can ask of the system: each screen is measured and kept as a screenshot.
+    const palettes = [
+      { mode: 'dark', options: { colorScheme: 'dark' }, forced: false },
+      { mode: 'contrast', options: { contrast: 'more' }, forced: false },
+      { mode: 'dark-contrast', options: { colorScheme: 'dark', contrast: 'more' }, forced: false },
+      { mode: 'forced', options: { forcedColors: 'active' }, forced: true },
+      { mode: 'forced-dark', options: { forcedColors: 'active', colorScheme: 'dark' }, forced: true },
+    ] as const;
+    for (const { mode, options, forced } of palettes) {
+      test(`in the ${mode} palette`, async ({ browser }) => {
+        const context = await browser.newContext({ locale: n.locale, viewport: SIZES.phone, ...options });
+        const page = await context.newPage();
+        const faults = await walk(
+          page,
+          n,
+          [
+            ['phone-small', SIZES['phone-small']],
+            ['phone', SIZES.phone],
+          ],
+          `${n.tag}-${mode}`,
+          { forced, minTarget: 44 },
+        );
+        await context.close();
+        expect(faults).toEqual([]);
+      });
+    }
 
     test('with the browser set to a 32 px default font', async ({ baseURL }, info) => {
       const profile = mkdtempSync(join(tmpdir(), 'quitora-font-'));
