@@ -39,13 +39,53 @@ const serious = (result: Awaited<ReturnType<AxeBuilder['analyze']>>) =>
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 
+/**
+ * The text colours the app's look fixes for its own texts: white on the orange and violet buttons,
+ * cards and bars, the accent orange of the subtitles, the light orange of authors and benefit numbers,
+ * the violet of the weekday letters and chips, and black at half strength for the days of the months
+ * around the shown one. In the default palette they stay as they are and some fall short of 4.5:1;
+ * every other colour meets it.
+ */
+const FIXED_TEXT_COLOURS = [
+  'rgb(255, 255, 255)',
+  'rgb(255, 139, 45)',
+  'rgb(255, 148, 67)',
+  'rgb(101, 108, 238)',
+  'rgba(0, 0, 0, 0.5)',
+];
+
+/**
+ * Marks the elements that draw their own text in one of the fixed colours, so that axe leaves exactly
+ * those out of the contrast rule; returns how many.
+ */
+const markFixedColours = (page: Page, colours: string[]) =>
+  page.evaluate((fixed) => {
+    let count = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      delete el.dataset.fixedColour;
+      const ownText = [...el.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!ownText || !fixed.includes(getComputedStyle(el).color)) continue;
+      el.dataset.fixedColour = '';
+      count++;
+    }
+    return count;
+  }, colours);
+
 /** The serious and critical findings of axe-core on what the page shows now, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await settle(page);
-  // The app's own colours (white on orange and violet, orange on white) are kept as they are and fail
-  // the contrast ratio; the palette a person gets by asking for more contrast is checked with every
-  // rule on in 'in high contrast, axe-core with every rule' below.
-  return serious(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze());
+  // Colour contrast too, for every text but those drawn in the fixed colours; the palette a person gets
+  // by asking for more contrast is checked with every node in 'in high contrast, axe-core with every
+  // rule' below.
+  const rules = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  await markFixedColours(page, FIXED_TEXT_COLOURS);
+  const contrast = await new AxeBuilder({ page })
+    .withRules(['color-contrast'])
+    .exclude('[data-fixed-colour]')
+    .analyze();
+  return [...serious(rules), ...serious(contrast)];
 }
 
 test.describe('axe-core finds nothing serious', () => {
@@ -89,6 +129,39 @@ test.describe('axe-core finds nothing serious', () => {
         await createPredefined(page, 'Caffeine!', '30');
         await counterBox(page, 'Caffeine!').getByRole('button', { name: 'Restart the counter' }).click();
         await expect(page.getByRole('dialog')).toBeVisible();
+      },
+    },
+    {
+      name: 'the milestones page',
+      reach: async (page) => {
+        await createPredefined(page, 'Caffeine!', '30');
+        await counterBox(page, 'Caffeine!')
+          .getByRole('button', { name: /^Milestones/ })
+          .click();
+        await expect(page.getByTestId('pushed-page')).toBeVisible();
+      },
+    },
+    {
+      name: 'the benefits page',
+      reach: async (page) => {
+        await createPredefined(page, 'Caffeine!', '30');
+        await counterBox(page, 'Caffeine!').getByRole('button', { name: 'Benefits' }).click();
+        await expect(page.getByTestId('pushed-page')).toBeVisible();
+      },
+    },
+    {
+      name: 'the history page',
+      reach: async (page) => {
+        await createPredefined(page, 'Caffeine!', '30');
+        await slideOf(page, 'Caffeine!').getByRole('button', { name: 'More data' }).click();
+        await expect(page.getByTestId('calendar-grid')).toBeVisible();
+      },
+    },
+    {
+      name: 'the settings page',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expect(page.getByTestId('pushed-page')).toBeVisible();
       },
     },
     {
@@ -495,7 +568,9 @@ test.describe('every control shows where the focus is', () => {
     {
       name: 'the milestones page',
       open: async (page) => {
-        await counterBox(page, 'Tobacco!').getByRole('button', { name: /%$/ }).click();
+        await counterBox(page, 'Tobacco!')
+          .getByRole('button', { name: /\d% (of the goal|del objetivo)$/ })
+          .click();
         return page.getByTestId('pushed-page');
       },
     },
@@ -629,7 +704,7 @@ test.describe('in high contrast, axe-core with every rule', () => {
         await everyRule(page, 'restart confirmation', found);
         await closeDialog();
 
-        await box.getByRole('button', { name: /%$/ }).click();
+        await box.getByRole('button', { name: /\d% (of the goal|del objetivo)$/ }).click();
         await expect(topPage).toBeVisible();
         await everyRule(page, 'milestones page', found);
         await topPage.getByRole('button', { name: t(T.personalizedMilestone) }).click();

@@ -88,7 +88,7 @@ test('a predefined habit: its slide counts from zero, and it is still there afte
   await expect(page.getByRole('heading', { name: 'Tobacco!' })).toBeInViewport();
   await expect(page.getByText('You are 30 days away from your goal!')).toBeInViewport();
   await expect(box.getByText('0 Days')).toBeVisible();
-  await expect(box.getByRole('button', { name: '0.00%' })).toBeVisible();
+  await expect(box.getByRole('button', { name: 'Milestones, 0.00% of the goal' })).toBeVisible();
   await expect(dots(page)).toHaveCount(2);
 
   // The seconds tick by themselves: three seconds of the clock, three seconds more on the counter.
@@ -151,7 +151,7 @@ test('a custom habit started three days ago shows 3 Days', async ({ page }) => {
   const box = counterBox(page, 'Sugar');
   await expect(box).toBeInViewport();
   await expect(box.getByText('3 Days')).toBeVisible();
-  await expect(box.getByRole('button', { name: '30.00%' })).toBeVisible();
+  await expect(box.getByRole('button', { name: 'Milestones, 30.00% of the goal' })).toBeVisible();
   await expect(page.getByText('You are 7 days away from your goal!')).toBeVisible();
 });
 
@@ -448,7 +448,7 @@ test.describe('pages slide in over the home page from their side', () => {
   for (const { button, from } of [
     { button: 'Settings', from: 'left' },
     { button: 'More data', from: 'right' },
-    { button: '0.00%', from: 'right' },
+    { button: 'Milestones, 0.00% of the goal', from: 'right' },
     { button: 'Benefits', from: 'left' },
   ]) {
     test(`"${button}" opens its page from the ${from}, and back closes it towards the same side`, async ({

@@ -452,7 +452,7 @@ async function walk(
   await expect(dialog(page)).toHaveCount(0);
 
   // Milestones: one of the longest names, then the full list.
-  await slide.getByRole('button', { name: /%$/ }).click();
+  await slide.getByRole('button', { name: /\d% (of the goal|del objetivo)$/ }).click();
   await expect(topPage(page)).toBeVisible();
   await topPage(page).getByRole('button', { name: n.personalized }).click();
   await dialog(page).getByLabel(n.title, { exact: true }).fill(LONG.name);

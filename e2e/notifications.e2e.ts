@@ -342,7 +342,9 @@ test.describe('asking for permission', () => {
     expect(await settingsLine(page)).toBe('Notifications are off.');
     const before = (await asks(page)).length;
 
-    await counterBox(page, 'Tobacco!').getByRole('button', { name: /%$/ }).click();
+    await counterBox(page, 'Tobacco!')
+      .getByRole('button', { name: /% of the goal$/ })
+      .click();
     await page.getByRole('button', { name: 'More!' }).last().click();
     await page.getByRole('button', { name: 'Add!' }).last().click();
     const dialog = page.getByRole('dialog');

@@ -66,7 +66,9 @@ const cardColors = (cards: Locator) =>
   cards.evaluateAll((list) => list.map((el) => (el as HTMLElement).dataset.color));
 
 async function openMilestones(page: Page, title: string): Promise<Locator> {
-  await counterBox(page, title).getByRole('button', { name: /%$/ }).click();
+  await counterBox(page, title)
+    .getByRole('button', { name: /% of the goal$/ })
+    .click();
   const milestones = topPage(page, 'Milestones');
   await expect(milestones).toBeVisible();
   return milestones;
@@ -500,7 +502,7 @@ test('in Spanish every page takes its texts, kind words and calendar names from 
   const box = counterBox(page, 'Tabaco!');
   await expect(box).toBeInViewport();
 
-  await box.getByRole('button', { name: /%$/ }).click();
+  await box.getByRole('button', { name: /% of the goal$/ }).click();
   const milestones = topPage(page, 'Logros');
   await expect(milestones.getByText('Tus  logros')).toBeVisible();
   await expect(milestones.getByText('Logros Completados')).toBeVisible();
@@ -563,7 +565,7 @@ test('the pages have no serious accessibility faults', async ({ page }) => {
   };
   const box = counterBox(page, 'Tobacco!');
 
-  await box.getByRole('button', { name: /%$/ }).click();
+  await box.getByRole('button', { name: /% of the goal$/ }).click();
   await check('milestones page');
   await page.getByRole('button', { name: 'More!' }).click();
   await check('milestones list');

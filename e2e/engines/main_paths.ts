@@ -279,7 +279,7 @@ export const MAIN_PATHS: readonly MainPath[] = [
     async run(app, shot) {
       await app.open();
       await app.createPredefined('Tobacco!', '30');
-      await app.tap(inRegion('Tobacco!', button(pattern(/%$/))));
+      await app.tap(inRegion('Tobacco!', button(pattern(/% of the goal$/))));
       await app.visible({ role: 'heading', name: 'Milestones' });
       assert.deepEqual(await app.cardTitles({ testId: 'progress-slots' }, 'progress-milestone'), [
         'Smeel improves!',

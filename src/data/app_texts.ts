@@ -23,6 +23,9 @@ export const LABELS = {
   diaryEntry: ['diary entry', 'entrada del diario'],
   started: ['started', 'comienzo'],
   relapse: ['relapse', 'recaída'],
+  // The counter card's milestones button ("Milestones, 39.72% of the goal") and its progress bar.
+  ofTheGoal: ['of the goal', 'del objetivo'],
+  goalProgress: ['Progress towards the goal', 'Progreso hacia el objetivo'],
   // The calendar's month arrows.
   previousMonth: ['Previous', 'Anterior'],
   nextMonth: ['Next', 'Siguiente'],

@@ -178,7 +178,7 @@ describe('slides', () => {
     expect(screen.getByText('Completed!')).toBeTruthy();
     const box = screen.getByRole('region', { name: 'Caffeine!' });
     expect(within(box).getByText('30 Days')).toBeTruthy();
-    expect(within(box).getByRole('button', { name: '100.00%' })).toBeTruthy();
+    expect(within(box).getByRole('button', { name: 'Milestones, 100.00% of the goal' })).toBeTruthy();
   });
 
   it('the head of a slide follows the clock: days to the goal and the bar move on while the app stays open', async () => {

@@ -88,6 +88,9 @@ describe('goal percentage and days to goal', () => {
 
   it('reads in Spanish', () => {
     setLanguage(1);
+    // Its decimal mark beside the money the app writes in Spanish: "3,33%" next to "60,01 US$".
+    expect(goalPercentageLabel(DAY, 30)).toBe('3,33%');
+    expect(progressLabel(10_667, 1)).toBe('12,3461%');
     expect(daysToGoalLine(DAY, 3)).toBe('¡Estás a 2 días de completar tu objetivo!');
     expect(daysToGoalLine(2 * DAY, 3)).toBe('¡Estás a 1 día de completar tu objetivo!');
     expect(daysToGoalLine(3 * DAY, 3)).toBe('¡Completado!');

@@ -1,7 +1,7 @@
 /** The arithmetic of a habit's counter: elapsed seconds since its last start and the texts derived from them. */
 import { text } from '../language';
 import { parseLocalInstant } from '../models/date_text';
-import { countText } from './locale_format';
+import { countText, decimalText } from './locale_format';
 import { T } from '../data/text_names';
 
 export const SECONDS_PER_DAY = 86_400;
@@ -103,13 +103,13 @@ export function counterText(seconds: number): CounterText {
 
 /** The goal percentage with two decimals, e.g. "3.33%". */
 export function goalPercentageLabel(seconds: number, target: number): string {
-  return `${goalPercentage(seconds, target).toFixed(2)}%`;
+  return `${decimalText(goalPercentage(seconds, target), 2)}%`;
 }
 
 /** The progress towards a day count with four decimals, or "Completed!" once reached. */
 export function progressLabel(seconds: number, days: number): string {
   const fraction = progressFraction(seconds, days);
-  return fraction >= 1 ? text(T.completed) : `${(fraction * 100).toFixed(4)}%`;
+  return fraction >= 1 ? text(T.completed) : `${decimalText(fraction * 100, 4)}%`;
 }
 
 /** "You are 3 days away from your goal!" ("1 day away"), or "Completed!" from the day the goal is reached. */

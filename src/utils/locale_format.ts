@@ -64,3 +64,21 @@ export function monthDay(date: Date): string {
 export function weekdayName(date: Date): string {
   return capitalised(dateFormat('weekday').format(date));
 }
+
+const decimals = new Map<string, Intl.NumberFormat>();
+
+/** A number with exactly `digits` decimals (rounded), no grouping: "3.33"; Spanish "3,33". */
+export function decimalText(value: number, digits: number): string {
+  const key = `${interfaceLocale()} ${digits}`;
+  let found = decimals.get(key);
+  if (!found) {
+    found = new Intl.NumberFormat(interfaceLocale(), {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: false,
+      signDisplay: 'negative',
+    });
+    decimals.set(key, found);
+  }
+  return found.format(value);
+}

@@ -5,6 +5,7 @@ import { daysToGoalLine, elapsedSeconds } from '../utils/counter_utils';
 import { routeHistory } from '../utils/transition_utils';
 import { CounterBox } from './counter_box';
 import { DefaultButtonI } from './default_button';
+import { label } from './labels';
 import { Dot } from './dot';
 import { useNavigator } from './page_navigator';
 import { ProgressBar } from './progress_bar';
@@ -46,6 +47,7 @@ export function BaseBox({ addiction, saved }: { addiction: AddictionModel; saved
         elapsedSeconds={seconds}
         days={target}
         showLabel={false}
+        label={label('goalProgress')}
       />
       <div className={styles.goalRow}>
         <Dot color="#FF8B2D" />

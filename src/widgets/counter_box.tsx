@@ -5,6 +5,7 @@ import { elapsedSeconds, goalPercentageLabel } from '../utils/counter_utils';
 import { routeBenefitList, routeMilestone } from '../utils/transition_utils';
 import { CounterTextTime } from './counter_text_time';
 import { DefaultButtonI } from './default_button';
+import { label } from './labels';
 import { useNavigator } from './page_navigator';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
@@ -28,6 +29,7 @@ export function CounterBox({ addiction, restart }: { addiction: AddictionModel; 
   useTicker();
   const navigator = useNavigator();
   const seconds = elapsedSeconds(addiction.lastStartTime);
+  const percentage = goalPercentageLabel(seconds, addiction.target ?? 0);
 
   const openMilestones = () => {
     void navigator.push(routeMilestone(addiction, elapsedSeconds(addiction.lastStartTime)));
@@ -47,7 +49,8 @@ export function CounterBox({ addiction, restart }: { addiction: AddictionModel; 
           height="5cqh"
           width="24cqw"
           icon="play"
-          label={goalPercentageLabel(seconds, addiction.target ?? 0)}
+          label={percentage}
+          ariaLabel={`${text(T.milestones)}, ${percentage} ${label('ofTheGoal')}`}
           colors={VIOLET}
           onTap={openMilestones}
         />

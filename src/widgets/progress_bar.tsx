@@ -41,6 +41,7 @@ export function ProgressBar({
       style={{ width, backgroundColor: paint(trackColor) }}
       role="progressbar"
       aria-label={label ?? progressLabel(elapsedSeconds, days)}
+      aria-valuetext={progressLabel(elapsedSeconds, days)}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.floor(fraction * 100)}
