@@ -502,7 +502,7 @@ test('in Spanish every page takes its texts, kind words and calendar names from 
   const box = counterBox(page, 'Tabaco!');
   await expect(box).toBeInViewport();
 
-  await box.getByRole('button', { name: /% of the goal$/ }).click();
+  await box.getByRole('button', { name: /% del objetivo$/ }).click();
   const milestones = topPage(page, 'Logros');
   await expect(milestones.getByText('Tus  logros')).toBeVisible();
   await expect(milestones.getByText('Logros Completados')).toBeVisible();
