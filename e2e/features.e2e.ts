@@ -253,33 +253,41 @@ for (const t of LANGUAGES) {
       });
     }
 
-    test('a custom habit takes its cost in its create dialog; a faulty one comes back with what was typed', async ({
-      page,
-    }) => {
-      await page.clock.setFixedTime(new Date(NOW));
-      await openIn(page, t);
-      await page
-        .getByTestId('pager')
-        .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
-      await page.getByRole('button', { name: t.custom }).click();
-      const dialog = page.getByRole('dialog');
-      await dialog.getByLabel(t.titleField).fill('Chess');
-      await dialog.getByLabel(t.days, { exact: true }).fill('10');
-      await dialog.getByLabel(t.startDate).click();
-      await dialog.getByLabel(t.startDate).pressSequentially('090320261200');
-      await expect(dialog.getByLabel(t.currency)).toHaveValue(t.defaultCurrency);
-      await dialog.getByLabel(t.cost).fill('2.555');
-      await settledShot(page, `${SHOTS}/custom-${t.code}-390.png`);
-      await dialog.getByRole('button', { name: t.createBang }).click();
-      const warning = page.getByRole('dialog', { name: t.costInvalid });
-      await warning.getByRole('button', { name: t.close }).click();
-      await expect(page.getByRole('dialog').getByLabel(t.cost)).toHaveValue('2.555');
-      await expect(page.getByRole('dialog').getByLabel(t.titleField)).toHaveValue('Chess');
-      await page.getByRole('dialog').getByLabel(t.cost).fill('2.50');
-      await page.getByRole('dialog').getByRole('button', { name: t.createBang }).click();
-      await expect(counterBox(page, 'Chess')).toBeInViewport();
-      await expect(page.getByTestId('saved-line')).toContainText(t.localMoney('2.50'));
-    });
+    for (const beside of [false, true]) {
+      test(`a custom habit${beside ? ' made beside another habit' : ''} takes its cost in its create dialog; a faulty one comes back with what was typed`, async ({
+        page,
+      }) => {
+        await page.clock.setFixedTime(new Date(NOW));
+        await openIn(page, t);
+        if (beside) {
+          await pickOnCreationSlide(page, t, t.tobacco, '30');
+          await page.getByRole('button', { name: t.create, exact: true }).click();
+          await expect(counterBox(page, t.tobacco)).toBeInViewport();
+        }
+        await page
+          .getByTestId('pager')
+          .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+        await page.getByRole('button', { name: t.custom }).click();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByLabel(t.titleField).fill('Chess');
+        await dialog.getByLabel(t.days, { exact: true }).fill('10');
+        await dialog.getByLabel(t.startDate).click();
+        await dialog.getByLabel(t.startDate).pressSequentially('090320261200');
+        await expect(dialog.getByLabel(t.currency)).toHaveValue(t.defaultCurrency);
+        await dialog.getByLabel(t.cost).fill('2.555');
+        await settledShot(page, `${SHOTS}/custom-${t.code}-390.png`);
+        await dialog.getByRole('button', { name: t.createBang }).click();
+        const warning = page.getByRole('dialog', { name: t.costInvalid });
+        await warning.getByRole('button', { name: t.close }).click();
+        await expect(page.getByRole('dialog').getByLabel(t.cost)).toHaveValue('2.555');
+        await expect(page.getByRole('dialog').getByLabel(t.titleField)).toHaveValue('Chess');
+        await page.getByRole('dialog').getByLabel(t.cost).fill('2.50');
+        await page.getByRole('dialog').getByRole('button', { name: t.createBang }).click();
+        await expect(counterBox(page, 'Chess')).toBeInViewport();
+        // At once, without a reload.
+        await expect(page.getByTestId('saved-line')).toContainText(t.localMoney('2.50'));
+      });
+    }
 
     test('the daily check-in is off until turned on, then a week is planned; missed ones are shown once at the next open', async ({
       context,

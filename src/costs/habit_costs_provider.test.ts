@@ -4,7 +4,8 @@ import { withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
 import { AppProvider } from '../providers/app_provider';
 import { db } from '../providers/db_provider';
-import { readHabitCosts, writeHabitCost } from './habit_costs_provider';
+import { CreationExtras, storeCreationCost } from '../creation/creation_extras_provider';
+import { habitCosts, readHabitCosts, writeHabitCost } from './habit_costs_provider';
 
 describe('habit costs', () => {
   withTempDatabase();
@@ -33,6 +34,19 @@ describe('habit costs', () => {
     expect((await readHabitCosts()).get(habit.id!)).toEqual({ costPerDay: 2.5, currency: 'GBP' });
     await writeHabitCost(habit, undefined);
     expect((await readHabitCosts()).size).toBe(0);
+  });
+
+  it('a cost given at the creation is in the costs the screens draw at once, beside another habit', async () => {
+    await create('Tobacco!', '2026-01-01 10:00');
+    habitCosts.follow(app.addictions);
+    const extras = new CreationExtras();
+    extras.set(undefined, { cost: '3.5', currency: 'EUR', units: '' });
+    const chess = await create('Chess', '2026-02-01 10:00');
+    // What the screens do when the list of habits changes: the costs are read again for it.
+    habitCosts.follow(app.addictions);
+    await storeCreationCost(app, extras, 'Chess', '2026-02-01 10:00');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(habitCosts.of(chess)).toEqual({ costPerDay: 3.5, currency: 'EUR' });
   });
 
   it('a habit made under the id of a deleted one does not inherit its cost', async () => {

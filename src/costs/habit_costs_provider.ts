@@ -85,8 +85,14 @@ export class HabitCosts extends ChangeNotifier {
     void this.load().catch(() => undefined);
   }
 
+  /** How many reads were started: only the latest one's answer is kept, an earlier one may be older. */
+  private reads = 0;
+
   async load(): Promise<void> {
-    this.costs = await readHabitCosts();
+    const read = ++this.reads;
+    const costs = await readHabitCosts();
+    if (read !== this.reads) return;
+    this.costs = costs;
     this.notifyListeners();
   }
 

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import type { CreateAddictionProvider } from '../providers/create_provider';
 import { addictionValidator, dayCountValue } from '../utils/validator_utils';
 import { writeFailureMessage } from '../utils/write_failure';
-import { writeHabitCost } from '../costs/habit_costs_provider';
+import { habitCosts } from '../costs/habit_costs_provider';
 
 export class CreationExtras extends ChangeNotifier {
   private _start: Date | undefined;
@@ -61,7 +61,8 @@ export async function storeCreationCost(
   const reading = readCost(typed, unitFor(title));
   const habit = app.addictions.filter((h) => h.title === title && h.startTime === startTime).at(-1);
   if (!reading.ok || !reading.cost || !habit) return;
-  await writeHabitCost(habit, reading.cost);
+  // Stored and read again for the screens: the list of habits was read before this row existed.
+  await habitCosts.set(habit, reading.cost);
 }
 
 /**

@@ -55,20 +55,13 @@ function apply(fitting: Fitting, scale: number): void {
 /** Fits a text that has just been drawn, before its first paint, by measuring it once. */
 function firstFit(fitting: Fitting): void {
   const style = getComputedStyle(fitting.box);
+  const inner = (side: string) =>
+    parseFloat(style.getPropertyValue(`padding-${side}`)) +
+    parseFloat(style.getPropertyValue(`border-${side}-width`));
   const box = fitting.box.getBoundingClientRect();
   const content = fitting.content.getBoundingClientRect();
-  fitting.boxWidth =
-    box.width -
-    parseFloat(style.paddingLeft) -
-    parseFloat(style.paddingRight) -
-    parseFloat(style.borderLeftWidth) -
-    parseFloat(style.borderRightWidth);
-  fitting.boxHeight =
-    box.height -
-    parseFloat(style.paddingTop) -
-    parseFloat(style.paddingBottom) -
-    parseFloat(style.borderTopWidth) -
-    parseFloat(style.borderBottomWidth);
+  fitting.boxWidth = box.width - inner('left') - inner('right');
+  fitting.boxHeight = box.height - inner('top') - inner('bottom');
   fitting.contentWidth = content.width;
   fitting.contentHeight = content.height;
   apply(fitting, fittingScale(fitting));
