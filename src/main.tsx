@@ -2,10 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './global.css';
 import './widgets/effect_timing';
-import { getLanguage, setLanguage, type LanguageIndex } from './language';
+import { getLanguage, languageFromLocale, setLanguage, type LanguageIndex } from './language';
 import { MyApp } from './my_app';
 import { ads } from './platform/ads';
-import { device } from './platform/device';
+import { device, deviceLocale } from './platform/device';
 import { db } from './providers/db_provider';
 import { startNotificationsWithCheckIns } from './checkin/checkin_provider';
 
@@ -21,7 +21,8 @@ export interface StartUpSteps {
    */
   startNotifications(): Promise<unknown>;
   getLanguage(): Promise<LanguageIndex>;
-  setLanguage(value: LanguageIndex): void;
+  /** Sets the language read from the store; until the user picks one, the device's decides (kept in memory only). */
+  setLanguage(stored: LanguageIndex): void;
   startAds(): Promise<void>;
   lockPortrait(): Promise<void>;
   showRoot(container: HTMLElement): void;
@@ -32,7 +33,7 @@ export const startUpSteps: StartUpSteps = {
   persistStorage: async () => navigator.storage?.persist?.(),
   startNotifications: () => startNotificationsWithCheckIns(db),
   getLanguage,
-  setLanguage,
+  setLanguage: (stored) => setLanguage(stored === -1 ? languageFromLocale(deviceLocale()) : stored),
   startAds: () => ads().initialise(),
   lockPortrait: () => device().lockPortrait(),
   showRoot(container) {

@@ -10,6 +10,7 @@ import { MemoryPreferencesBackend } from '../platform/preferences/memory';
 import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
 import { DOTS_SHOWN, dotWindow, HomePage, isActiveDot } from './home_page';
+import { startUpSteps } from '../main';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 
@@ -261,7 +262,7 @@ describe('slides', () => {
   });
 });
 
-describe('language from the device', () => {
+describe('language from the device, as start-up sets it', () => {
   it.each([
     { locales: ['es-ES'], expected: 1, welcome: '¡Bienvenido! Añade' },
     { locales: ['fr-FR', 'es-MX'], expected: 1, welcome: '¡Bienvenido! Añade' },
@@ -272,6 +273,7 @@ describe('language from the device', () => {
     async ({ locales, expected, welcome }) => {
       setLanguage(-1);
       setDeviceService(fakeDevice(locales));
+      startUpSteps.setLanguage(-1);
       await renderHome();
       expect(language).toBe(expected);
       expect(screen.getByText(welcome, { exact: false })).toBeTruthy();
@@ -281,6 +283,7 @@ describe('language from the device', () => {
   it('a chosen language is kept whatever the device says', async () => {
     setLanguage(0);
     setDeviceService(fakeDevice(['es-ES']));
+    startUpSteps.setLanguage(0);
     await renderHome();
     expect(language).toBe(0);
   });

@@ -8,9 +8,8 @@ import {
   type FocusEvent as ElementFocusEvent,
   type KeyboardEvent,
 } from 'react';
-import { language, languageFromLocale, setLanguage, text } from '../language';
+import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
-import { deviceLocale } from '../platform/device';
 import { routeOther } from '../utils/transition_utils';
 import { AddictionSlide } from '../widgets/addiction_slide';
 import { useAppProvider } from '../widgets/app_scope';
@@ -75,7 +74,7 @@ function HabitContent({ addiction, index }: { addiction: AddictionModel; index: 
 
 /**
  * One slide of the pager. Only slides next to the one in view draw their content, so the timers of
- * far-away slides do not run. `lang` redraws the slide when the interface language changes.
+ * far-away slides do not run. It draws again when the interface language changes.
  */
 const Slide = memo(function Slide({
   addiction,
@@ -87,8 +86,8 @@ const Slide = memo(function Slide({
   near: boolean;
   index: number;
   count: number;
-  lang: number;
 }) {
+  useLanguage();
   return (
     <div
       className={styles.slide}
@@ -113,7 +112,7 @@ const Slide = memo(function Slide({
 });
 
 /** The pager: one slide per habit and the creation slide last. */
-function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; steps: PagerSteps }) {
+function ContentBox({ ready, steps }: { ready: boolean; steps: PagerSteps }) {
   const app = useAppProvider();
   const addictions = useSelected(app, (holder) => holder.addictions);
   const centre = useSelected(app, (holder) => Math.round(holder.currentPage));
@@ -245,7 +244,6 @@ function ContentBox({ lang, ready, steps }: { lang: number; ready: boolean; step
           near={ready && Math.abs(index - centre) <= (neighbours ? NEAR : 0)}
           index={index}
           count={slides.length}
-          lang={lang}
         />
       ))}
     </div>
@@ -425,10 +423,8 @@ export function HomePage() {
   // in front of the user's eyes; they come with the habits, in the same drawing.
   const ready = useSelected(app, (holder) => holder.habitsRead);
 
-  // Until the user picks a language, the device's decides (kept in memory only).
-  if (language === -1) setLanguage(languageFromLocale(deviceLocale()));
   // A language chosen on the settings page shows here at once.
-  const lang = useLanguage();
+  useLanguage();
 
   useEffect(() => {
     app.loadAllAddiction().catch(reportStorageFailure);
@@ -456,7 +452,7 @@ export function HomePage() {
     <div className={styles.page}>
       <AppTitle icon="menu" title="Home" iconLabel={label('menu')} onTap={() => void openSettings()} />
       <main className={styles.content} aria-label={text(T.addictions)} onKeyDown={onKeyDown}>
-        <ContentBox lang={lang} ready={ready} steps={steps} />
+        <ContentBox ready={ready} steps={steps} />
       </main>
       <Dots ready={ready} steps={steps} />
       <BannerStrip />
