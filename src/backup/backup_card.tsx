@@ -16,9 +16,7 @@ import { DefaultButtonI } from '../widgets/default_button';
 import { JobProgress } from '../widgets/job_progress';
 import styles from './backup_card.module.css';
 import { T } from '../data/text_names';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF9443', '#FFBA82'] as const;
+import { SOFT_ORANGE, VIOLET } from '../widgets/palette';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -94,7 +92,7 @@ export function BackupCard({ className = '' }: { className?: string }) {
           height="5.5cqh"
           width="36cqw"
           label={text(T.restore)}
-          colors={ORANGE}
+          colors={SOFT_ORANGE}
           onTap={restore}
         />
       </div>

@@ -10,9 +10,7 @@ import { CostFields, FormError } from './cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from '../widgets/form.module.css';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE, VIOLET } from '../widgets/palette';
 
 /** The device's currency, for a habit that has none yet. */
 export function deviceCurrency(): string {

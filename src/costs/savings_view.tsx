@@ -10,8 +10,7 @@ import { HistoryEntry } from '../widgets/history_entry';
 import { useHabitCosts } from './use_habit_costs';
 import { useTicker } from '../widgets/use_ticker';
 import styles from '../widgets/form.module.css';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
+import { VIOLET } from '../widgets/palette';
 
 const AVOIDED: Record<HabitUnit, number> = {
   cigarettes: T.cigarettesAvoided,

@@ -11,9 +11,7 @@ import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import { deviceCurrency } from '../costs/cost_dialog';
 import { TimeChoice } from '../widgets/time_choice';
 import styles from '../widgets/form.module.css';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE, VIOLET } from '../widgets/palette';
 
 /**
  * The start and the cost of the habit about to be made on the creation slide. Save keeps them for

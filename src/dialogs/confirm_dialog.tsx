@@ -10,9 +10,7 @@ import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from './small_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
 import { T } from '../data/text_names';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE, VIOLET } from '../widgets/palette';
 
 /** Carries out the confirmed action; resolves with the dialog's result. */
 async function confirmed(app: AppProvider, request: ConfirmRequest): Promise<string | undefined> {

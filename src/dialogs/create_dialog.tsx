@@ -29,6 +29,7 @@ import type { CreateKind, CreateRequest } from '../widgets/dialog_openers';
 import { faultyField, pickedDigits, pickerValue, type FormField } from './faulty_field';
 import { showWarningDialog } from './warning_dialog';
 import { T } from '../data/text_names';
+import { ORANGE, VIOLET } from '../widgets/palette';
 
 /** What was typed into the three fields. */
 interface Draft {
@@ -47,9 +48,6 @@ interface Refused {
 
 /** Hands the opener the creation under way, so it hears how it ends even when the dialog was closed meanwhile. */
 type OnCreating = (outcome: Promise<Refused | undefined>) => void;
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
 
 const hasNumericExtra = (kind: CreateKind) =>
   kind === 'addiction' || kind === 'milestones' || kind === 'logros';

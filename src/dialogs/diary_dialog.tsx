@@ -14,9 +14,7 @@ import styles from './diary_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
 import { T } from '../data/text_names';
 import type { DiaryRequest } from '../widgets/dialog_openers';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE, VIOLET } from '../widgets/palette';
 
 /**
  * What "Save!" does with the typed text, and waits for: erasing an entry deletes it, new text stores

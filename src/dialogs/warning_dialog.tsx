@@ -3,8 +3,7 @@ import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from './small_dialog.module.css';
 import { T } from '../data/text_names';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
+import { VIOLET } from '../widgets/palette';
 
 /** One message (a line break starts a new line) and the button that closes it. */
 export function WarningDialog({ message, close }: { message: string; close: CloseDialog<never> }) {

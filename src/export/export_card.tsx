@@ -5,8 +5,7 @@ import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
 import { DefaultButtonI } from '../widgets/default_button';
 import styles from '../widgets/form.module.css';
-
-const INDIGO = ['#656CEE', '#969BFF'] as const;
+import { VIOLET } from '../widgets/palette';
 
 /** The settings card that exports the history and the diary as a CSV file. */
 export function ExportCard({ className = '' }: { className?: string }) {
@@ -39,7 +38,7 @@ export function ExportCard({ className = '' }: { className?: string }) {
         width="60cqw"
         fontSize={15}
         label={text(T.exportButton)}
-        colors={INDIGO}
+        colors={VIOLET}
         onTap={onExport}
       />
       <p className={outcome && !outcome.ok ? styles.error : styles.status} role="status">

@@ -21,8 +21,7 @@ import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import styles from './history_page.module.css';
 import { T } from '../data/text_names';
-
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE } from '../widgets/palette';
 
 /** A habit's calendar of starts, restarts and diary days, its statistics, and its deletion. */
 export function HistoryPage({ addiction }: { addiction: AddictionModel }) {

@@ -17,9 +17,7 @@ import { useNavigator } from '../widgets/page_navigator';
 import { useLanguage } from '../widgets/use_language';
 import styles from './other_page.module.css';
 import { T } from '../data/text_names';
-
-const INDIGO = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF9443', '#FFBA82'] as const;
+import { SOFT_ORANGE, VIOLET } from '../widgets/palette';
 
 /** The prepared feedback mail. */
 export const feedbackLink = () => `mailto:${settings.feedbackEmail}?subject=Quitora&body=Hello,`;
@@ -102,7 +100,7 @@ export function OtherPage() {
             width="38cqw"
             fontSize={15}
             label="English"
-            colors={spanish ? ORANGE : INDIGO}
+            colors={spanish ? SOFT_ORANGE : VIOLET}
             pressed={!spanish}
             onTap={() => choose(0)}
           />
@@ -111,7 +109,7 @@ export function OtherPage() {
             width="38cqw"
             fontSize={15}
             label="Español"
-            colors={spanish ? INDIGO : ORANGE}
+            colors={spanish ? VIOLET : SOFT_ORANGE}
             pressed={spanish}
             onTap={() => choose(1)}
           />
@@ -121,13 +119,13 @@ export function OtherPage() {
         <OtherOption
           description={text(T.feedbackHint)}
           buttonLabel={text(T.openEmail)}
-          colors={INDIGO}
+          colors={VIOLET}
           onTap={() => void _launchEmail().catch(() => undefined)}
         />
         <OtherOption
           description={text(T.rateHint)}
           buttonLabel={text(T.rateApp)}
-          colors={ORANGE}
+          colors={SOFT_ORANGE}
           onTap={() => void rate().catch(() => undefined)}
         />
         <BackupCard className={`${styles.card} ${styles.backup}`} />

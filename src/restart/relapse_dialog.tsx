@@ -12,9 +12,7 @@ import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from '../widgets/form.module.css';
 import { TimeChoice } from '../widgets/time_choice';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE, VIOLET } from '../widgets/palette';
 
 /** The last start as a datetime-local value, the earliest a relapse can be; undefined when unreadable. */
 function lastStartInput(habit: AddictionModel): string | undefined {

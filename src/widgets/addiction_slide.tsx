@@ -14,8 +14,7 @@ import { ScaleDown } from './scale_down';
 import { useTicker } from './use_ticker';
 import styles from './addiction_slide.module.css';
 import { T } from '../data/text_names';
-
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE } from './palette';
 
 /** The head of a habit's slide: its title, "More data", the goal bar, the days left and what is `saved`. */
 export function BaseBox({ addiction, saved }: { addiction: AddictionModel; saved?: ReactNode }) {

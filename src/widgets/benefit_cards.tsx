@@ -6,8 +6,7 @@ import type { BenefitTile } from '../utils/benefits_utils';
 import { cardLabel, SquareButton, useAskToCreate } from './milestone_cards';
 import styles from './benefit_cards.module.css';
 import { T } from '../data/text_names';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
+import { VIOLET } from './palette';
 
 /** A benefit of the habit: its title chip, its description and its number in the list. */
 export function CreatedBenefit({ benefit, position }: { benefit: BenefitModel; position: number }) {

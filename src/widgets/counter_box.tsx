@@ -10,8 +10,7 @@ import { useNavigator } from './page_navigator';
 import { useTicker } from './use_ticker';
 import styles from './counter_box.module.css';
 import { T } from '../data/text_names';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
+import { VIOLET } from './palette';
 
 /** The translucent shapes behind the counter. */
 function CounterBoxBackground() {

@@ -11,8 +11,7 @@ import { QuoteBox } from './quoteBox_widget';
 import { ScaleDown } from './scale_down';
 import styles from './createSlide_widget.module.css';
 import { T } from '../data/text_names';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
+import { VIOLET } from './palette';
 
 /** The head of the creation slide: the welcome and the line below it. */
 export function BaseCreateBox({ headline, subline }: { headline: string; subline: string }) {

@@ -10,8 +10,7 @@ import { useNavigator } from './page_navigator';
 import { ScaleDown } from './scale_down';
 import styles from './habit_page_frame.module.css';
 import { T } from '../data/text_names';
-
-const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+import { ORANGE } from './palette';
 
 /**
  * The header of the milestones and list pages: "Your <word> / for <habit>", the action button and

@@ -8,12 +8,11 @@ import type { CompletedColors, MilestoneTile, ProgressColors } from '../utils/mi
 import { DefaultButtonI } from './default_button';
 import { Icon } from './icon';
 import { label, type LabelName } from './labels';
-import { paint } from './palette';
+import { VIOLET, paint } from './palette';
 import { ProgressBar } from './progress_bar';
 import styles from './milestone_cards.module.css';
 import { T } from '../data/text_names';
 
-const VIOLET = ['#656CEE', '#969BFF'] as const;
 const RED_ORANGE = ['#F6416C', '#FFBA82'] as const;
 /** The progress bars of the cards fill in orange, light at the bottom. */
 const BAR_FILL = ['#FFBA82', '#FF8B2D'] as const;

@@ -9,8 +9,7 @@ import {
 import { DefaultButtonI } from './default_button';
 import styles from './notification_card.module.css';
 import { T } from '../data/text_names';
-
-const VIOLET = ['#656CEE', '#969BFF'] as const;
+import { VIOLET } from './palette';
 
 interface Seen {
   readonly permission: PermissionAnswer;

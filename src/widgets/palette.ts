@@ -24,3 +24,8 @@ export function paint(color: string): string {
   const role = ROLES[color.toUpperCase()];
   return role ? `var(${role}, ${color})` : color;
 }
+
+/** The buttons' colour pairs: the two ends of their gradient. */
+export const VIOLET = ['#656CEE', '#969BFF'] as const;
+export const ORANGE = ['#FF8B2D', '#FFBA82'] as const;
+export const SOFT_ORANGE = ['#FF9443', '#FFBA82'] as const;
