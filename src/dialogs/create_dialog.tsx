@@ -283,28 +283,22 @@ function DateInputField({
   );
 }
 
-/** The body: header, fields and the two buttons. */
+/** The body over the form `form`: header, fields and the two buttons, the field `refused` marked. */
 function DialogBox({
   request,
+  form,
   refused,
   onCreating,
   close,
 }: {
   request: CreateRequest;
+  form: DialogProvider;
   refused?: Refused;
   onCreating?: OnCreating;
   close: CloseDialog<Refused>;
 }) {
-  const draft = refused?.draft;
   const faulty = refused?.field;
   const app = useAppProvider();
-  const [form] = useState(() => {
-    const holder = new DialogProvider();
-    if (draft?.title !== undefined) holder.titleText = draft.title;
-    if (draft?.extra !== undefined) holder.extraText = draft.extra;
-    if (draft?.date !== undefined) holder.dateText = draft.date;
-    return holder;
-  });
   const creating = useRef(false);
   const [messageId] = useState(() => `create-warning-${Math.random().toString(36).slice(2)}`);
   const isAddiction = request.kind === 'addiction';
@@ -383,7 +377,15 @@ export function CreateDialog({
   onCreating?: OnCreating;
   close: CloseDialog<Refused>;
 }) {
-  return <DialogBox request={request} refused={refused} onCreating={onCreating} close={close} />;
+  const [form] = useState(() => {
+    const holder = new DialogProvider();
+    const draft = refused?.draft;
+    if (draft?.title !== undefined) holder.titleText = draft.title;
+    if (draft?.extra !== undefined) holder.extraText = draft.extra;
+    if (draft?.date !== undefined) holder.dateText = draft.date;
+    return holder;
+  });
+  return <DialogBox request={request} form={form} refused={refused} onCreating={onCreating} close={close} />;
 }
 
 /**

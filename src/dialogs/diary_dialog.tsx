@@ -66,24 +66,22 @@ function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialTe
 /** The element that names the day, the dialog's accessible description. */
 const DAY_LINE_ID = 'diary-dialog-day';
 
-/** The dialog's body: title, the day it is for, field, "Save!" and "Back!". */
+/** The dialog's body over the form `form`: title, the day it is for, field, "Save!" and "Back!". */
 function DialogBox({
   request,
-  typed,
+  form,
+  initialText,
   onSaving,
   close,
 }: {
   request: DiaryRequest;
-  typed?: string;
+  form: DiaryProvider;
+  /** What the field starts with: the text typed before a failed save, or the entry's. */
+  initialText: string | undefined;
   onSaving?: OnSaving;
   close: CloseDialog<Failed>;
 }) {
   const app = useAppProvider();
-  const [form] = useState(() => {
-    const holder = new DiaryProvider();
-    if (typed !== undefined) holder.text = typed;
-    return holder;
-  });
   const saving = useRef(false);
 
   const onSave = () => {
@@ -104,7 +102,7 @@ function DialogBox({
       <p className={styles.day} id={DAY_LINE_ID}>
         {longDate(parseDateText(request.day))}
       </p>
-      <DiaryInputField form={form} initialText={typed ?? request.entry?.desc} />
+      <DiaryInputField form={form} initialText={initialText} />
       <div className={styles.buttons}>
         <DefaultButtonI
           height="6cqh"
@@ -140,7 +138,20 @@ export function DiaryDialog({
   onSaving?: OnSaving;
   close: CloseDialog<Failed>;
 }) {
-  return <DialogBox request={request} typed={typed} onSaving={onSaving} close={close} />;
+  const [form] = useState(() => {
+    const holder = new DiaryProvider();
+    if (typed !== undefined) holder.text = typed;
+    return holder;
+  });
+  return (
+    <DialogBox
+      request={request}
+      form={form}
+      initialText={typed ?? request.entry?.desc}
+      onSaving={onSaving}
+      close={close}
+    />
+  );
 }
 
 /**
