@@ -5,7 +5,6 @@ import { useCreateAddictionProvider } from '../widgets/app_scope';
 import { Icon } from '../widgets/icon';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from './addictions_dialog.module.css';
-import { assign } from '../widgets/assign';
 
 /** The eight predefined habits in picker order: id and icon name (assets/addictions/<icon>). */
 export const PREDEFINED_ADDICTIONS = [
@@ -35,8 +34,7 @@ export function AddictionBox({ id, icon, close }: { id: number; icon: string; cl
       className={styles.entry}
       aria-pressed={picked}
       onClick={() => {
-        assign(create, 'title', title);
-        assign(create, 'addictionSprite', icon);
+        create.pick(title, icon);
         close();
       }}
     >

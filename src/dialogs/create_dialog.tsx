@@ -24,7 +24,6 @@ import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import { TextBox } from '../widgets/text_box';
 import boxStyles from '../widgets/text_box.module.css';
 import styles from './create_dialog.module.css';
-import { assign } from '../widgets/assign';
 import type { CreateKind, CreateRequest } from '../widgets/dialog_openers';
 import { faultyField, pickedDigits, pickerValue, type FormField } from './faulty_field';
 import { showWarningDialog } from './warning_dialog';
@@ -161,7 +160,7 @@ function CreateInputField({
         defaultValue={form[key] ?? ''}
         {...faultyProps(faulty, messageId)}
         onChange={(event) => {
-          assign(form, key, event.currentTarget.value);
+          form.setField(key, event.currentTarget.value);
         }}
       />
       {faulty && <FaultyMark />}
@@ -211,7 +210,7 @@ function DateInputField({
   const show = (typed: string) => {
     const next = DateTextFormatter(masked.text, typed);
     setMasked((current) => ({ text: next.text, cursor: next.cursor, edit: current.edit + 1 }));
-    assign(form, 'dateText', next.text);
+    form.setField('dateText', next.text);
   };
 
   // A tap into the pattern's letters puts the cursor back at the end of what was typed.

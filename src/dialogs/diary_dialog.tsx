@@ -5,7 +5,6 @@ import { DiaryModel } from '../models/diary_model';
 import type { AppProvider } from '../providers/app_provider';
 import { DiaryProvider } from '../providers/diary_provider';
 import { useAppProvider } from '../widgets/app_scope';
-import { assign } from '../widgets/assign';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import { longDate } from '../utils/locale_format';
@@ -57,7 +56,7 @@ function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialTe
         placeholder={text(T.diaryPlaceholder)}
         aria-label={text(T.diaryPlaceholder)}
         inputMode="text"
-        onChange={(event) => assign(form, 'text', event.currentTarget.value)}
+        onChange={(event) => form.setText(event.currentTarget.value)}
       />
     </label>
   );

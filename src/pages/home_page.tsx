@@ -32,7 +32,6 @@ import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
 import { InSight } from '../widgets/use_ticker';
 import styles from './home_page.module.css';
-import { assign } from '../widgets/assign';
 import { T } from '../data/text_names';
 import { SavedLine } from '../costs/savings_view';
 import { CreationCard } from '../creation/creation_card';
@@ -138,7 +137,7 @@ function ContentBox({ ready, steps }: { ready: boolean; steps: PagerSteps }) {
     const position = element.scrollLeft / element.clientWidth;
     page.current = Math.round(position);
     steps.scrolled();
-    assign(app, 'currentPage', position);
+    app.setCurrentPage(position);
   };
 
   /** How many habit slides the pager had when it was last put on its page. */
@@ -157,7 +156,7 @@ function ContentBox({ ready, steps }: { ready: boolean; steps: PagerSteps }) {
     if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'instant' });
     page.current = index;
     aimRef.current = index;
-    assign(app, 'currentPage', element.scrollLeft / element.clientWidth);
+    app.setCurrentPage(element.scrollLeft / element.clientWidth);
   }, [addictions, app, pagerRef, aimRef]);
 
   // A habit just created is announced; when it was made from the creation slide, whose controls have

@@ -64,6 +64,11 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Sets the pager's position from a view. */
+  setCurrentPage(value: number): void {
+    this.currentPage = value;
+  }
+
   async loadAllAddiction(): Promise<void> {
     this.showHabits(await db.getAllAddiction());
   }

@@ -35,4 +35,15 @@ export class CreateAddictionProvider extends ChangeNotifier {
     this._target = value;
     this.notifyListeners();
   }
+
+  /** Picks a predefined habit from a view: its title and its icon. */
+  pick(title: string, sprite: string): void {
+    this.title = title;
+    this.addictionSprite = sprite;
+  }
+
+  /** Sets the goal in days, as typed, from a view. */
+  setTarget(value: string): void {
+    this.target = value;
+  }
 }

@@ -35,4 +35,9 @@ export class DialogProvider extends ChangeNotifier {
     this._dateText = value;
     this.notifyListeners();
   }
+
+  /** Sets one field from a view. */
+  setField(key: 'titleText' | 'extraText' | 'dateText', value: string | undefined): void {
+    this[key] = value;
+  }
 }

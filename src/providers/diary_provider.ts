@@ -12,4 +12,9 @@ export class DiaryProvider extends ChangeNotifier {
     this._text = value;
     this.notifyListeners();
   }
+
+  /** Sets the text from a view. */
+  setText(value: string): void {
+    this.text = value;
+  }
 }

@@ -3,7 +3,6 @@ import { useNotifier } from '../providers/use_notifier';
 import { useCreateAddictionProvider } from './app_scope';
 import { TextBox } from './text_box';
 import styles from './createSlide_widget.module.css';
-import { assign } from './assign';
 
 /**
  * The days box of the creation slide: every change is the goal in days as typed. After a warning about
@@ -36,7 +35,7 @@ export function InputBox({
       inputMode="numeric"
       value={create.target}
       onChange={(event) => {
-        assign(create, 'target', event.currentTarget.value);
+        create.setTarget(event.currentTarget.value);
         onEdit?.();
       }}
     />
