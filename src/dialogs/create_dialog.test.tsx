@@ -34,7 +34,7 @@ function open(kind: CreateKind, habit: AddictionModel | undefined = HABIT, more?
     secondHint: 'Second...',
     ...(more ? { more } : {}),
   };
-  let result!: Promise<string | undefined>;
+  let result!: Promise<void>;
   act(() => {
     result = showCreateDialog(request);
   });

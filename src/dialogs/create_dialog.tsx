@@ -390,11 +390,10 @@ export function CreateDialog({
 /**
  * Opens the dialog and resolves once it is closed for good: after a record was created, or by "Back!",
  * a tap outside or the back button. Input that is refused, or a record that cannot be stored, shows
- * its warning; then the dialog comes back as it was, the refused field marked. So it always resolves
- * with undefined: no message is left for the opener to show (the type stays that of openers that
- * still show one).
+ * its warning; then the dialog comes back as it was, the refused field marked, so the opener has no
+ * message left to show.
  */
-export async function showCreateDialog(request: CreateRequest): Promise<string | undefined> {
+export async function showCreateDialog(request: CreateRequest): Promise<void> {
   let refused: Refused | undefined;
   for (;;) {
     const last = refused;
@@ -417,7 +416,7 @@ export async function showCreateDialog(request: CreateRequest): Promise<string |
     );
     // Closed by "Back!" or a tap outside while the record was being stored: its failure is told all the same.
     refused = closed ?? (await creating);
-    if (!refused) return undefined;
+    if (!refused) return;
     await showWarningDialog(refused.warning);
   }
 }

@@ -9,7 +9,6 @@ import { MilestoneModel } from '../models/milestone_model';
 import { AppProvider } from '../providers/app_provider';
 import { CreateAddictionProvider } from '../providers/create_provider';
 import { showCreateDialog } from '../dialogs/create_dialog';
-import { showWarningDialog } from '../dialogs/warning_dialog';
 import { AppScope } from '../widgets/app_scope';
 import { PageNavigator } from '../widgets/page_navigator';
 import { ListPage } from './list_page';
@@ -17,11 +16,10 @@ import { MilestonePage } from './milestone_page';
 import { T } from '../data/text_names';
 import { dialogOpeners } from '../dialogs/dialog_openers';
 
-vi.mock('../dialogs/create_dialog', () => ({ showCreateDialog: vi.fn(() => Promise.resolve(undefined)) }));
+vi.mock('../dialogs/create_dialog', () => ({ showCreateDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('../dialogs/warning_dialog', () => ({ showWarningDialog: vi.fn(() => Promise.resolve()) }));
 
 const createDialog = vi.mocked(showCreateDialog);
-const warning = vi.mocked(showWarningDialog);
 const DAY = 86_400;
 
 const habit = new AddictionModel({
@@ -57,7 +55,6 @@ function setUp(milestones: MilestoneModel[], benefits: BenefitModel[] = []) {
 beforeEach(() => {
   createDialog.mockClear();
   createDialog.mockResolvedValue(undefined);
-  warning.mockClear();
 });
 
 afterEach(() => {
@@ -97,8 +94,7 @@ describe('MilestonePage', () => {
     expect(loads.milestones).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the message of a refused milestone in a warning', async () => {
-    createDialog.mockResolvedValue(text(T.milestoneNameMissing));
+  it('"Pesonalized Milestone" opens the create dialog for a milestone of the habit', async () => {
     const { show, user } = setUp([]);
     show(<MilestonePage addiction={habit} elapsedSeconds={0} />);
     await user.click(screen.getByRole('button', { name: 'Pesonalized Milestone' }));
@@ -109,7 +105,6 @@ describe('MilestonePage', () => {
       firstHint: text(T.titlePlaceholder),
       secondHint: text(T.daysPlaceholder),
     });
-    expect(warning).toHaveBeenCalledWith('You need to add a name for your milestone!');
   });
 });
 

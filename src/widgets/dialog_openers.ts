@@ -55,8 +55,8 @@ export interface DiaryRequest {
 export interface DialogOpeners {
   /** Asks the question, then acts on the record; "ok" after a deleted habit or a done action. */
   readonly confirm: (request: ConfirmRequest) => Promise<string | undefined>;
-  /** Creates a record of the kind asked; a message when the opener is left to show one. */
-  readonly create: (request: CreateRequest) => Promise<string | undefined>;
+  /** Creates a record of the kind asked; a refused input is shown by the dialog itself. */
+  readonly create: (request: CreateRequest) => Promise<void>;
   readonly warn: (message: string) => Promise<void>;
   readonly diary: (request: DiaryRequest) => Promise<void>;
   /** The list of built-in habits to pick the one to create; `label` names the list. */

@@ -26,22 +26,18 @@ export function cardLabel(
 
 const isBenefitsKind = (kind: CreateKind) => kind === 'benefits' || kind === 'beneficios';
 
-/**
- * Opens the create dialog for a milestone or a benefit of a habit; a refused input comes back as
- * a message, shown in a warning.
- */
+/** Opens the create dialog for a milestone or a benefit of a habit. */
 export function useAskToCreate(): (habit: AddictionModel, kind: CreateKind) => Promise<void> {
   const dialogs = useDialogs();
   return async (habit, kind) => {
     const benefits = isBenefitsKind(kind);
-    const message = await dialogs.create({
+    await dialogs.create({
       kind,
       addiction: habit,
       header: text(benefits ? T.benefitHint : T.milestoneHint),
       firstHint: text(T.titlePlaceholder),
       secondHint: text(benefits ? T.descriptionPlaceholder : T.daysPlaceholder),
     });
-    if (message) await dialogs.warn(message);
   };
 }
 
