@@ -1,5 +1,5 @@
 /** Runs the driver checks against the browser's worker driver; Playwright reads `window.contractResults`. */
-import { contractCases, fileContractCases } from '../src/platform/sqlite/driver_contract';
+import { contractCases, fileContractCases } from '../src/testing/sqlite_driver_contract';
 import { WorkerSqlDriver } from '../src/platform/sqlite/web';
 
 interface CaseResult {

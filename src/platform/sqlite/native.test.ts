@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { contractCases } from './driver_contract';
+import { contractCases } from '../../testing/sqlite_driver_contract';
 import { NativeSqlDriver, pluginDatabaseName, type PluginConnection } from './native';
 
 vi.mock('@capacitor-community/sqlite', () => ({

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contractCases, fileContractCases } from './driver_contract';
+import { contractCases, fileContractCases } from '../../testing/sqlite_driver_contract';
 import { NodeSqlDriver } from './node';
 
 describe('NodeSqlDriver', () => {

@@ -2,7 +2,7 @@
  * Behaviour every SqlDriver must show, written once and run against each implementation:
  * better-sqlite3 in Node (vitest) and the wa-sqlite worker in chromium (Playwright).
  */
-import type { FileCapableDriver, FileProgress, SqlDriver } from './types';
+import type { FileCapableDriver, FileProgress, SqlDriver } from '../platform/sqlite/types';
 
 export interface ContractCase {
   readonly name: string;
