@@ -314,19 +314,18 @@ test.describe('asking for permission', () => {
   ];
 
   for (const [name, createHabit] of setsGoal) {
-    test(`undecided: start-up asks without a gesture, and ${name} asks again inside its tap`, async ({
-      context,
-    }) => {
+    test(`undecided: start-up asks nobody, and ${name} asks inside its tap`, async ({ context }) => {
       await context.addInitScript(gestureOnlyPrompt);
       const page = await context.newPage();
       await openApp(page);
-      // Start-up asks once, in whatever the page was doing then (its first script or a storage answer).
-      await expect.poll(async () => (await asks(page)).map((ask) => ask.gesture)).toEqual([false]);
+      // Start-up has registered the service worker, and no question was put without a tap.
+      await page.evaluate(() => navigator.serviceWorker.ready);
       expect(await settingsLine(page)).toBe('Notifications are off.');
+      expect(await asks(page)).toEqual([]);
 
       await createHabit(page);
       // Asked synchronously from the click's own handler, not after a wait.
-      expect((await asks(page)).slice(1)).toEqual([{ gesture: true, event: 'click' }]);
+      expect(await asks(page)).toEqual([{ gesture: true, event: 'click' }]);
       expect(await settingsLine(page)).toBe('Notifications are on.');
     });
   }

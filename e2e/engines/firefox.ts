@@ -6,13 +6,18 @@ import { answerYesOnTap, GRANT_BINDING } from './permission';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
-export async function launchFirefox(downloadDir: string): Promise<Driver> {
+/** `private`: every window is a private one, as Firefox's private browsing opens them. */
+export async function launchFirefox(
+  downloadDir: string,
+  options: { private?: boolean } = {},
+): Promise<Driver> {
   mkdirSync(downloadDir, { recursive: true });
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX_PATH,
     headless: true,
     extraPrefsFirefox: {
+      'browser.privatebrowsing.autostart': options.private === true,
       // A download goes straight to this test's folder, without asking.
       'browser.download.folderList': 2,
       'browser.download.dir': downloadDir,

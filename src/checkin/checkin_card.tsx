@@ -1,15 +1,80 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { text } from '../language';
-import { requestNotificationPermission } from '../platform/notifications';
-import { setCheckIn, storedCheckIn } from './checkin_provider';
+import { inLanguage, text } from '../language';
+import {
+  notificationAccess,
+  requestNotificationPermission,
+  type PermissionAnswer,
+} from '../platform/notifications';
+import { NOTIFICATION_TEXTS } from '../notifications/notification_texts';
+import { setCheckIn, storedCheckIn, watchCheckIn } from './checkin_provider';
+import { CHECK_IN_TEXTS } from './checkin_texts';
 import { readTimeOfDay, timeOfDayText } from './checkin_utils';
 import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
 import { FormError } from '../costs/cost_fields';
 import styles from '../widgets/form.module.css';
+import { DefaultButtonI } from '../widgets/default_button';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
 
 /** The time a check-in turned on for the first time is set at. */
 const DEFAULT_TIME = '20:00';
+
+/** Whether notifications may show, as the check-in needs them; followed while the card is open. */
+function usePermission(): [PermissionAnswer | undefined, () => void] {
+  const [permission, setPermission] = useState<PermissionAnswer>();
+  const look = useRef(() => undefined as void);
+  useEffect(() => {
+    let open = true;
+    look.current = () => {
+      notificationAccess()
+        .permission()
+        .then(
+          (answer) => open && setPermission(answer),
+          () => open && setPermission('unsupported'),
+        );
+    };
+    look.current();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') look.current();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    const stop = notificationAccess().watchPermission(() => look.current());
+    return () => {
+      open = false;
+      document.removeEventListener('visibilitychange', onVisible);
+      stop();
+    };
+  }, []);
+  return [permission, () => look.current()];
+}
+
+/** What stops a check-in that is on from showing, and the way to allow it. */
+function Blocked({ permission, onAllow }: { permission: PermissionAnswer; onAllow: () => void }) {
+  const phone = notificationAccess().kind === 'phone';
+  const how =
+    permission === 'denied'
+      ? text(phone ? T.blockedOnPhone : T.blockedInBrowser)
+      : permission === 'refused-here'
+        ? inLanguage(NOTIFICATION_TEXTS.refusedHere)
+        : permission === 'unsupported'
+          ? text(T.cannotShowNotifications)
+          : undefined;
+  return (
+    <>
+      {how && <p className={styles.cardText}>{how}</p>}
+      {permission === 'prompt' && (
+        <DefaultButtonI
+          height="5.5cqh"
+          width="60cqw"
+          label={text(T.turnOnNotifications)}
+          colors={VIOLET}
+          onTap={onAllow}
+        />
+      )}
+    </>
+  );
+}
 
 /**
  * The settings card of the daily check-in: on or off (off until turned on) and its time. Each change
@@ -22,21 +87,32 @@ export function CheckInCard({ className = '' }: { className?: string }) {
   const [problem, setProblem] = useState<string>();
   const id = useId();
   const pass = useRef(Promise.resolve());
+  const [permission, lookAgain] = usePermission();
 
   useEffect(() => {
     let open = true;
-    storedCheckIn().then(
-      (minute) => {
-        if (!open) return;
-        setStored(minute);
-        if (minute !== undefined) setTime(timeOfDayText(minute));
-      },
-      () => open && setStored(undefined),
-    );
+    const read = () =>
+      storedCheckIn().then(
+        (minute) => {
+          if (!open) return;
+          setStored(minute);
+          if (minute !== undefined) setTime(timeOfDayText(minute));
+        },
+        () => open && setStored(undefined),
+      );
+    void read();
+    // Turned off or moved in another tab: this one shows what is stored now.
+    const stop = watchCheckIn(() => void read());
     return () => {
       open = false;
+      stop();
     };
   }, []);
+
+  // Called straight from the tap: the browser asks only inside the person's own gesture.
+  const allow = () => {
+    void requestNotificationPermission().then(lookAgain);
+  };
 
   const apply = (on: boolean, typed: string) => {
     const minute = readTimeOfDay(typed);
@@ -45,20 +121,24 @@ export function CheckInCard({ className = '' }: { className?: string }) {
       return;
     }
     // Inside the tap and before any wait: browsers ask about notifications only then.
-    if (on) void requestNotificationPermission();
+    if (on) void requestNotificationPermission().then(lookAgain);
     const wanted = on ? minute : undefined;
     pass.current = pass.current.then(() =>
       setCheckIn(wanted).then(
-        () => {
-          setStored(wanted);
-          setProblem(undefined);
-        },
+        // What is stored now: another tab may have changed it again meanwhile.
+        () =>
+          storedCheckIn().then((minute) => {
+            setStored(minute);
+            if (minute !== undefined) setTime(timeOfDayText(minute));
+            setProblem(undefined);
+          }),
         (error: unknown) => setProblem(writeFailureMessage(error)),
       ),
     );
   };
 
   const on = stored !== undefined && stored !== 'reading';
+  const blocked = on && permission !== undefined && permission !== 'granted';
   return (
     <section
       className={`${className} ${styles.card}`}
@@ -72,9 +152,10 @@ export function CheckInCard({ className = '' }: { className?: string }) {
         {stored === 'reading'
           ? ''
           : on
-            ? `${text(T.checkInOnAt)} ${timeOfDayText(stored)}.`
+            ? `${text(T.checkInOnAt)} ${timeOfDayText(stored)}.${blocked ? ` ${inLanguage(CHECK_IN_TEXTS.waitsForPermission)}` : ''}`
             : text(T.checkInOff)}
       </p>
+      {blocked && <Blocked permission={permission} onAllow={allow} />}
       <p className={styles.cardText}>{text(T.checkInDescription)}</p>
       <label className={`${styles.choice} ${styles.switchRow}`}>
         <input

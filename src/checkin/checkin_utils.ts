@@ -103,6 +103,22 @@ export function checkInChanges(
   return { cancel, schedule };
 }
 
+/**
+ * Of the check-ins that fell due, the one to show: the latest, and only while the stored setting still
+ * wants one at that time of day (another tab may have turned it off or moved it since it was planned).
+ */
+export function checkInToShow(
+  due: readonly PendingNotification[],
+  minute: number | undefined,
+): PendingNotification | undefined {
+  if (minute === undefined) return undefined;
+  const wanted = due.filter((n) => {
+    const at = new Date(n.at);
+    return isCheckInId(n.id) && at.getHours() * 60 + at.getMinutes() === minute;
+  });
+  return wanted.sort((a, b) => a.at - b.at).at(-1);
+}
+
 /** Brings the service's pending check-ins in line with the setting. */
 export async function syncCheckIns(service: NotificationService, minute: number | undefined): Promise<void> {
   await service.initialiseTimeZones();

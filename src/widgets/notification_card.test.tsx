@@ -45,6 +45,12 @@ describe('the settings card for notifications', () => {
       "Notifications are turned off for Quitora. Allow them in your phone's settings, under Apps, Quitora, Notifications.",
     ],
     [
+      'refused-here',
+      'browser',
+      'Notifications are off.',
+      'Notifications stay off in this private window: the browser does not let a private window show them. Open Quitora in a normal window to turn them on.',
+    ],
+    [
       'unsupported',
       'browser',
       'This browser cannot show notifications. On an iPhone, add Quitora to the home screen and open it from there.',
@@ -93,6 +99,19 @@ describe('the settings card for notifications', () => {
     expect(service.log).toContainEqual({ op: 'openExactAlarmSetting' });
     await expect.poll(() => screen.queryByRole('button', { name: 'Allow exact alarms' })).toBeNull();
   });
+
+  it.each([
+    ['allowed', 'denied', 'granted', 'Notifications are on.'],
+    ['blocked', 'granted', 'denied', 'Notifications are off.'],
+  ] as const)(
+    'follows the permission %s in the settings while it stays open',
+    async (_how, from, to, state) => {
+      const { service } = showCard(from);
+      await screen.findByRole('status');
+      service.changePermission(to);
+      await expect.poll(() => screen.getByRole('status').textContent).toBe(state);
+    },
+  );
 
   it('speaks Spanish', async () => {
     showCard('prompt', { language: 1 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { text } from '../language';
+import { inLanguage, text } from '../language';
+import { NOTIFICATION_TEXTS } from '../notifications/notification_texts';
 import {
   notificationAccess,
   requestNotificationPermission,
@@ -45,7 +46,12 @@ export function NotificationCard({ className = '' }: { className?: string }) {
       if (document.visibilityState === 'visible') update();
     };
     document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+    // Allowed or blocked in the browser's settings while this page stays open.
+    const stopWatching = notificationAccess().watchPermission(() => update());
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      stopWatching();
+    };
   }, [update]);
 
   // Called straight from the tap: the browser asks only inside the person's own gesture.
@@ -90,6 +96,9 @@ export function NotificationCard({ className = '' }: { className?: string }) {
       )}
       {permission === 'denied' && (
         <p className={styles.text}>{text(phone ? T.blockedOnPhone : T.blockedInBrowser)}</p>
+      )}
+      {permission === 'refused-here' && (
+        <p className={styles.text}>{inLanguage(NOTIFICATION_TEXTS.refusedHere)}</p>
       )}
       {on && exact === 'denied' && (
         <>

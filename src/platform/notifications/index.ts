@@ -2,11 +2,18 @@ import { shellPlatform } from '../shell';
 import type { MessageLink } from '../worker/types';
 import { LazyNotificationService } from './lazy_service';
 import { RemoteNotificationService, serveNotificationService } from './remote';
-import type { NotificationAccess, NotificationService, PendingNotification, PermissionAnswer } from './types';
+import type {
+  DeliveryCheck,
+  NotificationAccess,
+  NotificationService,
+  PendingNotification,
+  PermissionAnswer,
+} from './types';
 import { WebNotificationService } from './web';
 
 export type {
   ChannelDetails,
+  DeliveryCheck,
   ExactAlarmAnswer,
   NotificationAccess,
   NotificationService,
@@ -43,7 +50,20 @@ function platformService(): NotificationService {
       'remote',
     );
   }
-  return new WebNotificationService({ role: 'page' });
+  return new WebNotificationService({
+    role: 'page',
+    check: (due) => (deliveryCheck ? deliveryCheck(due) : Promise.resolve(due)),
+  });
+}
+
+let deliveryCheck: DeliveryCheck | undefined;
+
+/**
+ * What the page asks just before it shows what fell due (a browser shows only while the app is open;
+ * a phone's system shows by itself and asks nothing).
+ */
+export function setDeliveryCheck(check: DeliveryCheck | undefined): void {
+  deliveryCheck = check;
 }
 
 let chosen: NotificationService | undefined;
@@ -60,7 +80,7 @@ export function setNotificationService(service: NotificationService | undefined)
 }
 
 const isAccess = (service: NotificationService): service is NotificationService & NotificationAccess =>
-  'requestPermission' in service && 'openExactAlarmSetting' in service;
+  'requestPermission' in service && 'openExactAlarmSetting' in service && 'watchPermission' in service;
 
 const NO_ACCESS: NotificationAccess = {
   kind: 'browser',
@@ -68,6 +88,7 @@ const NO_ACCESS: NotificationAccess = {
   requestPermission: async () => 'unsupported',
   exactAlarms: async () => 'not-needed',
   openExactAlarmSetting: async () => 'not-needed',
+  watchPermission: () => () => undefined,
 };
 
 /** Permission and exact alarms of the process-wide service. */

@@ -66,4 +66,18 @@ export class LazyNotificationService implements FullService {
   async openExactAlarmSetting(): Promise<ExactAlarmAnswer> {
     return (await this.real()).openExactAlarmSetting();
   }
+  watchPermission(listener: () => void): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    this.real().then(
+      (real) => {
+        if (!stopped) stop = real.watchPermission(listener);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 }

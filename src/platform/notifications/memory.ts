@@ -51,6 +51,19 @@ export class MemoryNotificationService implements NotificationService, Notificat
     return this.exactAlarmState;
   }
 
+  private readonly permissionListeners = new Set<() => void>();
+
+  /** The permission changed outside the app (in the browser's or the phone's settings). */
+  changePermission(state: PermissionAnswer): void {
+    this.permissionState = state;
+    for (const listener of [...this.permissionListeners]) listener();
+  }
+
+  watchPermission(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+
   async openExactAlarmSetting(): Promise<ExactAlarmAnswer> {
     this.log.push({ op: 'openExactAlarmSetting' });
     return this.exactAlarmState;

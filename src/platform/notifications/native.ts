@@ -171,6 +171,11 @@ export class NativeNotificationService implements NotificationService, Notificat
     return this.checkExact();
   }
 
+  /** The card looks again on every return to view, where a phone's settings are changed. */
+  watchPermission(): () => void {
+    return () => undefined;
+  }
+
   /** The system's "Alarms & reminders" page (Android 12+); the alarms are set anew on the way back. */
   async openExactAlarmSetting(): Promise<ExactAlarmAnswer> {
     if (this.options.platform !== 'android') return 'not-needed';

@@ -53,9 +53,16 @@ export interface NotificationService {
 
 /**
  * Whether notifications may be shown: "prompt" while nobody has answered yet, "unsupported" where
- * this browser or device cannot show them at all.
+ * this browser or device cannot show them at all, "refused-here" where this window refuses them by
+ * itself whatever the site's setting says (a private window).
  */
-export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'unsupported';
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'unsupported' | 'refused-here';
+
+/**
+ * Looks at what fell due just before it is shown and answers what to show; the rest is dropped.
+ * A check that fails shows everything.
+ */
+export type DeliveryCheck = (due: readonly PendingNotification[]) => Promise<readonly PendingNotification[]>;
 
 /** Whether the phone fires at the exact instant; "not-needed" where the system does not ask. */
 export type ExactAlarmAnswer = 'granted' | 'denied' | 'not-needed';
@@ -73,6 +80,11 @@ export interface NotificationAccess {
   exactAlarms(): Promise<ExactAlarmAnswer>;
   /** Opens the system's "Alarms & reminders" setting; answers the setting afterwards. */
   openExactAlarmSetting(): Promise<ExactAlarmAnswer>;
+  /**
+   * Calls `listener` whenever the permission may have changed without the app asking (allowed or
+   * blocked in the browser's settings while the page is open); answers how to stop.
+   */
+  watchPermission(listener: () => void): () => void;
 }
 
 export const MIN_NOTIFICATION_ID = -(2 ** 31);

@@ -12,6 +12,7 @@ import {
   checkId,
   checkSchedule,
   type ChannelDetails,
+  type DeliveryCheck,
   type ExactAlarmAnswer,
   type NotificationAccess,
   type NotificationService,
@@ -51,6 +52,38 @@ function askBrowser(): Promise<NotificationPermission> {
   });
 }
 
+/** How long a private window's question may stay unanswered before the card says why they stay off. */
+export const PRIVATE_ANSWER_MS = 3000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let privateWindow: Promise<boolean> | undefined;
+
+/**
+ * Whether this is a private window, as far as a page can tell: Firefox refuses the origin's private
+ * file storage there with a SecurityError (the database then lives in IndexedDB).
+ */
+function isPrivateWindow(): Promise<boolean> {
+  privateWindow ??= (async () => {
+    try {
+      await navigator.storage.getDirectory();
+      return false;
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'SecurityError';
+    }
+  })();
+  return privateWindow;
+}
+
+/** The site's own setting as the permissions API reads it, which a private window's refusal leaves alone. */
+async function siteSetting(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions?.query({ name: 'notifications' }))?.state;
+  } catch {
+    return undefined;
+  }
+}
+
 function answerOf(permission: NotificationPermission): PermissionAnswer {
   return permission === 'default' ? 'prompt' : permission;
 }
@@ -61,6 +94,8 @@ const canNotify = () =>
 export interface WebNotificationOptions {
   /** The page shows notifications; a worker only reads and writes the list. */
   readonly role: 'page' | 'worker';
+  /** Asked just before what fell due is shown. */
+  readonly check?: DeliveryCheck;
   readonly databaseName?: string;
   /** The service worker script; the app's base address + "sw.js" unless given. */
   readonly serviceWorkerUrl?: string;
@@ -76,6 +111,8 @@ export class WebNotificationService implements NotificationService, Notification
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Delivery passes run one after the other. */
   private pass: Promise<void> = Promise.resolve();
+  /** A request answered "denied" while the site's setting stayed unanswered: this window refuses. */
+  private refusedHere = false;
 
   constructor(private readonly options: WebNotificationOptions) {}
 
@@ -102,15 +139,14 @@ export class WebNotificationService implements NotificationService, Notification
   }
 
   /**
-   * Asks for permission where nobody has answered yet (a browser that wants a tap for it answers
-   * nothing here, and the next goal-setting tap asks again), registers the service worker and, once it
-   * is ready, starts delivery. Nothing here waits for the answer. Completes when delivery runs; rejects
+   * Registers the service worker and, once it is ready, starts delivery. It asks nobody: a browser
+   * asks only inside a person's tap (the goal-setting taps and the settings card do), and a question
+   * without one is refused, logged or held against the site. Completes when delivery runs; rejects
    * when this browser cannot show notifications.
    */
   async initialise(): Promise<void> {
     if (this.options.role !== 'page') return;
     if (!canNotify()) throw new Error('This browser cannot show notifications');
-    if (Notification.permission === 'default') void askBrowser().then(() => this.refresh());
     const url = this.options.serviceWorkerUrl ?? `${import.meta.env?.BASE_URL ?? '/'}sw.js`;
     await navigator.serviceWorker.register(url);
     this.registration = await navigator.serviceWorker.ready;
@@ -118,17 +154,56 @@ export class WebNotificationService implements NotificationService, Notification
   }
 
   async permission(): Promise<PermissionAnswer> {
-    return canNotify() ? answerOf(Notification.permission) : 'unsupported';
+    if (!canNotify()) return 'unsupported';
+    const permission = Notification.permission;
+    if (permission === 'default' && this.refusedHere) return 'refused-here';
+    // Refused by the window while the site's own setting is still unanswered.
+    if (permission === 'denied' && (await siteSetting()) === 'prompt') return 'refused-here';
+    return answerOf(permission);
   }
 
-  /** Calls the browser's request synchronously, so that it counts as part of the tap that called this. */
+  /**
+   * Calls the browser's request synchronously, so that it counts as part of the tap that called this.
+   * In a private window a question that brings no yes within `PRIVATE_ANSWER_MS` counts as this
+   * window's refusal: such a window keeps them off (and may never show the question at all).
+   */
   requestPermission(): Promise<PermissionAnswer> {
     if (!canNotify()) return Promise.resolve('unsupported');
-    if (Notification.permission !== 'default') return Promise.resolve(answerOf(Notification.permission));
-    return askBrowser().then(async (permission) => {
-      await this.refresh();
-      return answerOf(permission === 'default' ? Notification.permission : permission);
+    if (Notification.permission !== 'default') return this.permission();
+    const asked = askBrowser();
+    const answered = Promise.race([
+      asked,
+      isPrivateWindow().then((isPrivate) =>
+        isPrivate ? wait(PRIVATE_ANSWER_MS).then(() => 'no answer' as const) : asked,
+      ),
+    ]);
+    void asked.then(() => this.refresh());
+    return answered.then(async (permission) => {
+      if (permission === 'granted') await this.refresh();
+      if (permission !== 'granted' && Notification.permission !== 'granted') {
+        if ((permission === 'denied' && Notification.permission === 'default') || (await isPrivateWindow())) {
+          this.refusedHere = true;
+        }
+      }
+      return this.permission();
     });
+  }
+
+  watchPermission(listener: () => void): () => void {
+    let stopped = false;
+    let stop = () => undefined as void;
+    navigator.permissions
+      ?.query({ name: 'notifications' })
+      .then((status) => {
+        if (stopped) return;
+        status.addEventListener('change', listener);
+        stop = () => status.removeEventListener('change', listener);
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 
   async exactAlarms(): Promise<ExactAlarmAnswer> {
@@ -207,7 +282,10 @@ export class WebNotificationService implements NotificationService, Notification
     const store = await this.store();
     const canShow = this.canShow();
     if (canShow && this.registration) {
-      for (const notification of await store.takeDue(Date.now())) {
+      const due = await store.takeDue(Date.now());
+      const check = this.options.check;
+      const shown = due.length > 0 && check ? await check(due).catch(() => due) : due;
+      for (const notification of shown) {
         await this.registration
           .showNotification(notification.title, {
             body: notification.body,

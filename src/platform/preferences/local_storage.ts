@@ -1,4 +1,4 @@
-import type { PreferenceKey, PreferencesBackend } from './types';
+import { PREFERENCE_KEYS, type PreferenceKey, type PreferencesBackend } from './types';
 
 /**
  * The key prefix Capacitor Preferences gives its values in a browser's localStorage. Earlier versions of
@@ -16,6 +16,18 @@ export function localStoragePreferencesBackend(
     },
     async set(key: PreferenceKey, value: string) {
       storage().setItem(LOCAL_STORAGE_PREFIX + key, value);
+    },
+    watch(listener) {
+      // Fired in every other tab of the origin when one writes.
+      const onStorage = (event: StorageEvent) => {
+        const key = event.key?.startsWith(LOCAL_STORAGE_PREFIX)
+          ? event.key.slice(LOCAL_STORAGE_PREFIX.length)
+          : undefined;
+        const known = PREFERENCE_KEYS.find((name) => name === key);
+        if (known) listener(known);
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
     },
   };
 }

@@ -23,5 +23,11 @@ export async function loadPreferencesStore(backend: PreferencesBackend): Promise
       await backend.set(key, String(value));
       values.set(key, value);
     },
+    async readInt(key) {
+      const value = parseStoredInt(await backend.get(key));
+      if (value === undefined) values.delete(key);
+      else values.set(key, value);
+      return value;
+    },
   };
 }

@@ -6,12 +6,16 @@ export interface PreferencesStore {
   getInt(key: PreferenceKey): number | undefined;
   /** Stores the value persistently; completes once it is stored. */
   setInt(key: PreferenceKey, value: number): Promise<void>;
+  /** Reads the key again from where it is kept (another tab may have changed it); as `getInt` after. */
+  readInt(key: PreferenceKey): Promise<number | undefined>;
 }
 
 /** Where a store keeps its values: raw texts by key, as Capacitor Preferences and localStorage hold them. */
 export interface PreferencesBackend {
   get(key: PreferenceKey): Promise<string | null>;
   set(key: PreferenceKey, value: string): Promise<void>;
+  /** Calls `listener` with each key another context (a second tab) changes; answers how to stop. */
+  watch?(listener: (key: PreferenceKey) => void): () => void;
 }
 
 export const PREFERENCE_KEYS: readonly PreferenceKey[] = ['appLanguage', 'lastDay', 'quote', 'checkIn'];

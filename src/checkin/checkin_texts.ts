@@ -1,0 +1,9 @@
+/** Two-language texts of the daily check-in that are no rows of the translation table. */
+import type { TextRow } from '../data/translations_data';
+
+export const CHECK_IN_TEXTS = {
+  waitsForPermission: [
+    'It cannot show until notifications are allowed.',
+    'No se puede mostrar hasta que se permitan las notificaciones.',
+  ],
+} satisfies Record<string, TextRow>;
