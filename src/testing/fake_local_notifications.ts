@@ -9,13 +9,18 @@
  *   permission opens the system's "Alarms & reminders" page, then schedules exact if the person allowed
  *   it there, else rejects when one is `isExactMandatory`, else schedules inexact with a warning;
  * - a scheduled notification is kept in the plugin's storage (which `getPending` lists, fired ones
- *   included) and armed as an alarm; a force stop drops the alarms, a reboot re-arms every stored one that
- *   has not fired, those whose instant passed while the phone was off 15 s after the boot;
+ *   included, until the person taps or dismisses it) and armed as an alarm; one whose instant has passed
+ *   fires at once; a force stop drops the alarms, and so does a reboot, after which the restore receiver
+ *   re-arms only what is still ahead (a one-shot counts as triggered once its instant has passed, fired
+ *   or not) and the shade starts empty;
  * - `cancel` disarms and forgets a pending one, and leaves a shown one on screen;
+ * - `getDeliveredNotifications` lists what is on screen (the shade);
  * - `checkPermissions` answers prompt, prompt-with-rationale, denied or granted (below Android 13:
  *   granted or denied, whether notifications are on).
  * iOS (LocalNotificationsPlugin.swift): `schedule` asks while nobody has answered and then adds the
- * request whatever the answer (a refused one is simply never shown); it has no exact-alarm setting.
+ * request whatever the answer (a refused one is simply never shown); it has no exact-alarm setting; the
+ * system keeps its requests through force stops and reboots; `getPending` lists only what has not fired;
+ * `cancel` refuses an empty list.
  */
 import type { PermissionState } from '@capacitor/core';
 import type { Channel, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
@@ -107,7 +112,10 @@ export class FakeLocalNotifications implements LocalNotificationsApi {
   readonly stored = new Map<number, LocalNotificationSchema>();
   /** What the alarm service will fire. */
   readonly alarms = new Map<number, Alarm>();
+  /** Everything the system has shown, in order. */
   readonly shown: ShownNotification[] = [];
+  /** What is on screen now, until tapped, dismissed or cleared by a reboot. */
+  readonly shade = new Set<number>();
   /** Ids that fired once and will not again (a one-shot's record stays stored after it fired). */
   private readonly fired = new Set<number>();
   readonly calls: string[] = [];
@@ -246,7 +254,10 @@ export class FakeLocalNotifications implements LocalNotificationsApi {
         at: this.now,
         exact: alarm.exact,
       });
+      this.shade.add(id);
     }
+    // iOS forgets a request once it has fired.
+    if (this.platform === 'ios' && !alarm.repeating) this.stored.delete(id);
     if (alarm.repeating && notification.schedule?.on) {
       this.alarms.set(id, { ...alarm, at: nextOn(notification.schedule.on, this.now) });
     } else {
@@ -256,6 +267,12 @@ export class FakeLocalNotifications implements LocalNotificationsApi {
 
   async cancel(options: { notifications: { id: number }[] }) {
     this.calls.push('cancel');
+    if (this.platform === 'ios' && options.notifications.length === 0) {
+      throw new PluginError(
+        'OS-PLUG-LNOT-0001',
+        'Must provide a notifications array as the notifications option.',
+      );
+    }
     for (const { id } of options.notifications) {
       this.alarms.delete(id);
       if (!this.fired.has(id)) this.stored.delete(id);
@@ -279,10 +296,27 @@ export class FakeLocalNotifications implements LocalNotificationsApi {
     this.calls.push('removeDeliveredNotifications');
     for (const { id } of options.notifications) {
       for (let i = this.shown.length - 1; i >= 0; i--) if (this.shown[i]?.id === id) this.shown.splice(i, 1);
+      this.shade.delete(id);
       if (this.fired.has(id)) {
         this.stored.delete(id);
         this.fired.delete(id);
       }
+    }
+  }
+
+  async getDeliveredNotifications() {
+    this.calls.push('getDeliveredNotifications');
+    return {
+      notifications: [...this.shade].map((id) => ({ id, title: this.stored.get(id)?.title ?? '', body: '' })),
+    };
+  }
+
+  /** The person taps a shown notification or swipes it away: off the screen, and out of the plugin's storage. */
+  dismiss(id: number): void {
+    this.shade.delete(id);
+    if (this.fired.has(id) || this.platform === 'ios') {
+      this.stored.delete(id);
+      this.fired.delete(id);
     }
   }
 
@@ -320,22 +354,16 @@ export class FakeLocalNotifications implements LocalNotificationsApi {
       return;
     }
     this.alarms.clear();
+    this.shade.clear();
     this.now += offFor;
     // The receiver schedules through the manager, which does nothing while notifications are off.
     if (!this.enabled()) return;
     for (const notification of [...this.stored.values()]) {
-      if (this.fired.has(notification.id)) continue;
-      const exact = notification.isExactNotification !== false && this.canExact();
       const at = notification.schedule?.at;
-      if (at && at.getTime() < this.now) {
-        const later = {
-          ...notification,
-          schedule: { ...notification.schedule, at: new Date(this.now + 15_000) },
-        };
-        this.arm(later, exact);
-      } else {
-        this.arm(notification, exact);
-      }
+      const repeating = notification.schedule?.on !== undefined;
+      // A one-shot whose instant has passed counts as triggered, whether it fired or not: not re-armed.
+      if (!repeating && (this.fired.has(notification.id) || (at && at.getTime() <= this.now))) continue;
+      this.arm(notification, notification.isExactNotification !== false && this.canExact());
     }
   }
 }

@@ -321,24 +321,75 @@ describe('phone notifications through the local-notifications plugin', () => {
       expect(sorted(phone.alarms.keys())).toEqual([1, 2, 3]);
     });
 
-    it('a reboot: the plugin re-arms what is stored, one that fell due while off shows 15 s after the boot, once', async () => {
+    it.each([
+      ['the phone is off at its instant', (p: FakeLocalNotifications) => p.reboot(2 * HOUR)],
+      [
+        'the app is force-stopped before it',
+        (p: FakeLocalNotifications) => {
+          p.forceStop();
+          p.advance(2 * HOUR);
+        },
+      ],
+    ])(
+      'Android, %s: the system never shows it, so the next launch does, once, and the next one comes on time',
+      async (_case, miss) => {
+        onPhone('android', { permission: 'granted', exactAllowed: true });
+        const app = launch();
+        await app.initialise();
+        await schedule(app, 1, NOW + HOUR);
+        await schedule(app, 2, NOW + 5 * HOUR);
+        phone.advance(30 * 60_000);
+        miss(phone);
+        phone.advance(HOUR);
+        expect(phone.shown).toEqual([]);
+
+        const launchedAt = phone.now;
+        await launch().initialise();
+        await launch().initialise();
+        phone.advance(10 * HOUR);
+        expect(phone.shown.map((n) => [n.id, n.at])).toEqual([
+          [1, launchedAt],
+          [2, NOW + 5 * HOUR],
+        ]);
+        // A later launch finds both done: nothing shown twice.
+        await launch().initialise();
+        expect(phone.shown).toHaveLength(2);
+        expect(ledger.ids()).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['still on screen', () => undefined],
+      ['tapped or swiped away', (id: number) => phone.dismiss(id)],
+    ])('Android: one the system showed, %s, is not shown again by a later launch', async (_case, after) => {
       onPhone('android', { permission: 'granted', exactAllowed: true });
       const app = launch();
       await app.initialise();
       await schedule(app, 1, NOW + HOUR);
+      phone.advance(2 * HOUR);
+      after(1);
+      await launch().initialise();
+      await launch().initialise();
+      expect(phone.shown.map((n) => n.id)).toEqual([1]);
+      expect(ledger.ids()).toEqual([]);
+    });
+
+    it('one whose instant passed while notifications were refused is shown once they are allowed, in a later launch too', async () => {
+      onPhone('android', { permission: 'denied' });
+      const app = launch();
+      await app.initialise();
+      await schedule(app, 1, NOW + HOUR);
       await schedule(app, 2, NOW + 5 * HOUR);
-      phone.advance(30 * 60_000);
-      phone.reboot(2 * HOUR);
-      const boot = phone.now;
-      phone.advance(HOUR);
-      expect(phone.shown.map((n) => [n.id, n.at - boot])).toEqual([[1, 15_000]]);
+      phone.advance(2 * HOUR);
+      // Allowed in the settings while the app was closed; the next launch hands everything over.
+      phone.permission = 'granted';
+      const launchedAt = phone.now;
       await launch().initialise();
       phone.advance(10 * HOUR);
-      phone.reboot();
-      phone.advance(HOUR);
-      expect(phone.shown.map((n) => n.id)).toEqual([1, 2]);
-      await launch().initialise();
-      expect(ledger.ids()).toEqual([]);
+      expect(phone.shown.map((n) => [n.id, n.at])).toEqual([
+        [1, launchedAt],
+        [2, NOW + 5 * HOUR],
+      ]);
     });
 
     it('with its stored list emptied, a start rebuilds it from the app data instead of cancelling everything', async () => {

@@ -43,14 +43,21 @@ export type LocalNotificationsApi = Pick<
   | 'schedule'
   | 'cancel'
   | 'getPending'
+  | 'getDeliveredNotifications'
   | 'removeDeliveredNotifications'
 >;
 
 /** Where the full list of wanted notifications is kept between runs. */
+/**
+ * One wanted notification in the ledger. `withheld`: it has not reached the system yet (notifications
+ * were refused), so it is handed over once they are allowed, at once if its instant has passed.
+ */
+export type LedgerEntry = PendingNotification & { readonly withheld?: true };
+
 export interface NotificationLedger {
   /** The stored list; undefined when none is stored (or what is stored cannot be read). */
-  load(): Promise<PendingNotification[] | undefined>;
-  save(list: readonly PendingNotification[]): Promise<void>;
+  load(): Promise<LedgerEntry[] | undefined>;
+  save(list: readonly LedgerEntry[]): Promise<void>;
 }
 
 export type PhonePlatform = 'android' | 'ios';
@@ -78,9 +85,9 @@ export class NativeNotificationService implements NotificationService, Notificat
   private readonly capacity: number;
   private readonly clock: () => number;
   /** The ledger as last read or written; undefined until it is known. */
-  private list: Map<number, PendingNotification> | undefined;
+  private list: Map<number, LedgerEntry> | undefined;
   /** What was scheduled while the ledger could not be read; joined to it once it can. */
-  private readonly pendingWrites = new Map<number, PendingNotification>();
+  private readonly pendingWrites = new Map<number, LedgerEntry>();
   /** Whether the system fires at the exact instant (Android 12+ asks the user); known after initialise. */
   private exact: ExactAlarmAnswer | undefined;
   /** Ledger and system changes run one after the other. */
@@ -235,7 +242,10 @@ export class NativeNotificationService implements NotificationService, Notificat
   async pending(): Promise<PendingNotification[]> {
     const now = this.clock();
     const { entries } = await this.serial(() => this.known());
-    return [...entries.values()].filter((n) => n.at > now).sort(byInstant);
+    return [...entries.values()]
+      .filter((n) => n.at > now)
+      .sort(byInstant)
+      .map(({ id, title, body, at, channel }) => ({ id, title, body, at, channel }));
   }
 
   refresh(): Promise<void> {
@@ -247,7 +257,7 @@ export class NativeNotificationService implements NotificationService, Notificat
    * neither could be read; the system's list is then left as it is, and nothing is written over the
    * ledger, until a later pass can read one of them.
    */
-  private async known(): Promise<{ entries: Map<number, PendingNotification>; complete: boolean }> {
+  private async known(): Promise<{ entries: Map<number, LedgerEntry>; complete: boolean }> {
     if (this.list) return { entries: this.list, complete: true };
     let stored = await this.ledger.load().catch(() => undefined);
     const recover = stored === undefined ? this.options.recover : undefined;
@@ -262,43 +272,71 @@ export class NativeNotificationService implements NotificationService, Notificat
     return { entries: this.list, complete: true };
   }
 
-  private async store(list: { entries: Map<number, PendingNotification>; complete: boolean }): Promise<void> {
+  private async store(list: { entries: Map<number, LedgerEntry>; complete: boolean }): Promise<void> {
     if (list.complete) await this.ledger.save([...list.entries.values()]);
   }
 
-  /** Brings the system's list in line with the nearest part of the ledger. */
+  /**
+   * Brings the system's list in line with the nearest part of the ledger. What has passed leaves the
+   * ledger; on Android one the system cannot have shown is shown now, late: it was withheld, or its
+   * alarm was lost (a force stop, or the phone was off at its instant: the plugin re-arms at boot only
+   * what is still ahead) and the plugin still holds it while it is on no screen.
+   */
   private async syncNow(how: { handAll?: boolean; replaced?: number }): Promise<void> {
     const list = await this.known();
     const now = this.clock();
     const wanted = [...list.entries.values()].sort(byInstant);
+    if (!(await this.mayHandOver())) {
+      // Kept from the system: remembered, so that a later launch hands them over too.
+      const fresh = wanted.filter((n) => !n.withheld);
+      for (const n of fresh) list.entries.set(n.id, { ...n, withheld: true });
+      if (fresh.length > 0) await this.store(list);
+      this.withheld ||= wanted.length > 0;
+      return;
+    }
+    const handedOver = new Set((await this.plugin.getPending()).notifications.map((n) => n.id));
     const passed = wanted.filter((n) => n.at <= now);
-    for (const n of passed) list.entries.delete(n.id);
-    if (passed.length > 0) await this.store(list);
+    let late: LedgerEntry[] = [];
+    if (passed.length > 0) {
+      const onScreen =
+        this.options.platform === 'android'
+          ? new Set((await this.plugin.getDeliveredNotifications()).notifications.map((n) => n.id))
+          : new Set<number>();
+      late = passed.filter(
+        (n) =>
+          n.withheld || (this.options.platform === 'android' && handedOver.has(n.id) && !onScreen.has(n.id)),
+      );
+      for (const n of passed) list.entries.delete(n.id);
+      await this.store(list);
+    }
     const window = wanted.filter((n) => n.at > now).slice(0, this.capacity);
     const inWindow = new Set(window.map((n) => n.id));
-    const handedOver = new Set((await this.plugin.getPending()).notifications.map((n) => n.id));
     if (list.complete) {
-      const stale = [...handedOver].filter((id) => !inWindow.has(id));
+      const stale = [...handedOver].filter((id) => !inWindow.has(id) && !late.some((n) => n.id === id));
       if (stale.length > 0) await this.plugin.cancel({ notifications: stale.map((id) => ({ id })) });
-    }
-    if (!(await this.mayHandOver())) {
-      this.withheld ||= window.length > 0;
-      return;
     }
     const missing =
       how.handAll || this.withheld
         ? window
-        : window.filter((n) => n.id === how.replaced || !handedOver.has(n.id));
-    if (missing.length === 0) return;
+        : window.filter((n) => n.withheld || n.id === how.replaced || !handedOver.has(n.id));
+    const batch = [...late, ...missing];
+    if (batch.length === 0) return;
     const exact = (this.exact ?? (await this.checkExact())) === 'granted' || this.exact === 'not-needed';
     try {
-      await this.plugin.schedule({ notifications: missing.map((n) => toSchema(n, exact)) });
-      this.withheld = false;
+      // One whose instant has passed is shown at once by the plugin.
+      await this.plugin.schedule({ notifications: batch.map((n) => toSchema(n, exact)) });
     } catch (error) {
       // Turned off since the check: kept, and handed over once they are allowed again.
       if (!isNotificationsDisabled(error)) throw error;
+      for (const n of batch) list.entries.set(n.id, { ...n, withheld: true });
+      await this.store(list);
       this.withheld = true;
+      return;
     }
+    this.withheld = false;
+    const handed = window.filter((n) => n.withheld);
+    for (const { withheld: _, ...n } of handed) list.entries.set(n.id, n);
+    if (handed.length > 0) await this.store(list);
   }
 }
 
@@ -317,7 +355,7 @@ function isNotificationsDisabled(error: unknown): boolean {
  * exact one would open the system's settings page at every start. Android then fires it within its
  * own batching window, also while the phone idles (at most about once in 9 minutes per app).
  */
-function toSchema(notification: PendingNotification, exact: boolean): LocalNotificationSchema {
+function toSchema(notification: LedgerEntry, exact: boolean): LocalNotificationSchema {
   return {
     id: notification.id,
     title: notification.title,

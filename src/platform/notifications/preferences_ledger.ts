@@ -3,8 +3,8 @@
  * (SharedPreferences on Android, UserDefaults on iOS): unlike the web view's IndexedDB, the system
  * does not clear it to free space.
  */
-import type { NotificationLedger } from './native';
-import { parsePending, type PendingNotification } from './types';
+import type { LedgerEntry, NotificationLedger } from './native';
+import { parsePending } from './types';
 
 export const LEDGER_KEY = 'quitora.notificationLedger';
 
@@ -15,7 +15,7 @@ export interface TextStore {
 }
 
 /** The stored list; undefined when nothing is stored or the text is not a list. */
-export function parseLedger(raw: string | null): PendingNotification[] | undefined {
+export function parseLedger(raw: string | null): LedgerEntry[] | undefined {
   if (raw === null) return undefined;
   let value: unknown;
   try {
@@ -24,9 +24,11 @@ export function parseLedger(raw: string | null): PendingNotification[] | undefin
     return undefined;
   }
   if (!Array.isArray(value)) return undefined;
-  return value.flatMap((item) => {
+  return value.flatMap((item): LedgerEntry[] => {
     const notification = parsePending(item);
-    return notification ? [notification] : [];
+    if (!notification) return [];
+    const withheld = (item as { withheld?: unknown }).withheld === true;
+    return [withheld ? { ...notification, withheld } : notification];
   });
 }
 
