@@ -1,7 +1,8 @@
 /**
  * The daily check-in: an optional notification every day at the time the person picks, with a line
- * of encouragement in the language in force when it was planned. The next `CHECK_IN_DAYS` are kept
- * scheduled and planned again at every start and every change of the setting.
+ * of encouragement in the language in force when it was planned. In a browser the next `CHECK_IN_DAYS`
+ * are kept scheduled and planned again at every start and every change of the setting; on a phone the
+ * system repeats one per weekday every week by itself.
  *
  * Ids: −1 to −`CHECK_IN_SLOTS`, below every goal and milestone id (which are all positive). One slot
  * more than the days planned, so that one check-in that fell due while the app was closed can wait to
@@ -119,13 +120,39 @@ export function checkInToShow(
   return wanted.sort((a, b) => a.at - b.at).at(-1);
 }
 
+/**
+ * Where the system repeats notifications by itself (the phones): one check-in per weekday, each every
+ * week at the chosen time, so they never run out however long the app stays closed; the lines still
+ * change from day to day. Scheduling the same ids again replaces them.
+ */
+export function weeklyCheckInChanges(
+  pending: readonly PendingNotification[],
+  minute: number | undefined,
+  now: number,
+): CheckInChanges {
+  const ours = pending.filter((n) => isCheckInId(n.id)).map((n) => n.id);
+  if (minute === undefined) return { cancel: ours, schedule: [] };
+  const schedule = checkInInstants(minute, now, CHECK_IN_DAYS).map((at, slot) => ({
+    id: checkInId(slot),
+    at,
+    ...checkInContent(at),
+  }));
+  const kept = new Set(schedule.map((n) => n.id));
+  return { cancel: ours.filter((id) => !kept.has(id)), schedule };
+}
+
 /** Brings the service's pending check-ins in line with the setting. */
 export async function syncCheckIns(service: NotificationService, minute: number | undefined): Promise<void> {
   await service.initialiseTimeZones();
   const now = await service.now();
-  const { cancel, schedule } = checkInChanges(await service.pending(), minute, now);
+  const pending = await service.pending();
+  const weekly = service.scheduleWeekly?.bind(service);
+  const { cancel, schedule } = weekly
+    ? weeklyCheckInChanges(pending, minute, now)
+    : checkInChanges(pending, minute, now);
   for (const id of cancel) await service.cancel(id);
   for (const planned of schedule) {
-    await service.schedule(planned.id, planned.title, planned.body, new Date(planned.at), planned.channel);
+    const plan = weekly ?? service.schedule.bind(service);
+    await plan(planned.id, planned.title, planned.body, new Date(planned.at), planned.channel);
   }
 }

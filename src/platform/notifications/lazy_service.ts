@@ -45,6 +45,17 @@ export class LazyNotificationService implements FullService {
   ): Promise<void> {
     return (await this.real()).schedule(id, title, body, instant, channel);
   }
+  async scheduleWeekly(
+    id: number,
+    title: string,
+    body: string,
+    first: Date,
+    channel: ChannelDetails,
+  ): Promise<void> {
+    const real = await this.real();
+    if (!real.scheduleWeekly) throw new Error('This service does not repeat notifications');
+    return real.scheduleWeekly(id, title, body, first, channel);
+  }
   async cancel(id: number): Promise<void> {
     return (await this.real()).cancel(id);
   }

@@ -52,7 +52,16 @@ export type LocalNotificationsApi = Pick<
  * One wanted notification in the ledger. `withheld`: it has not reached the system yet (notifications
  * were refused), so it is handed over once they are allowed, at once if its instant has passed.
  */
-export type LedgerEntry = PendingNotification & { readonly withheld?: true };
+export type LedgerEntry = PendingNotification & { readonly withheld?: true; readonly weekly?: true };
+
+const WEEK_DAYS = 7;
+
+/** The first instant after `now` at the local weekday and time of `at`, whole weeks on. */
+function nextWeekly(at: number, now: number): number {
+  const next = new Date(at);
+  while (next.getTime() <= now) next.setDate(next.getDate() + WEEK_DAYS);
+  return next.getTime();
+}
 
 export interface NotificationLedger {
   /** The stored list; undefined when none is stored (or what is stored cannot be read). */
@@ -206,6 +215,28 @@ export class NativeNotificationService implements NotificationService, Notificat
     instant: Date,
     channel: ChannelDetails,
   ): Promise<void> {
+    return this.put(id, title, body, instant, channel, false);
+  }
+
+  /** Repeated by the system itself, every week at the local weekday and time of `first`. */
+  async scheduleWeekly(
+    id: number,
+    title: string,
+    body: string,
+    first: Date,
+    channel: ChannelDetails,
+  ): Promise<void> {
+    return this.put(id, title, body, first, channel, true);
+  }
+
+  private async put(
+    id: number,
+    title: string,
+    body: string,
+    instant: Date,
+    channel: ChannelDetails,
+    weekly: boolean,
+  ): Promise<void> {
     const at = checkSchedule(id, instant, this.clock());
     if (this.options.platform === 'android') {
       // Creating an existing channel only updates its name and description.
@@ -220,7 +251,10 @@ export class NativeNotificationService implements NotificationService, Notificat
     }
     await this.serial(async () => {
       const list = await this.known();
-      list.entries.set(id, { id, title, body, at, channel });
+      list.entries.set(
+        id,
+        weekly ? { id, title, body, at, channel, weekly } : { id, title, body, at, channel },
+      );
       await this.store(list);
       await this.syncNow({ replaced: id });
     });
@@ -285,6 +319,10 @@ export class NativeNotificationService implements NotificationService, Notificat
   private async syncNow(how: { handAll?: boolean; replaced?: number }): Promise<void> {
     const list = await this.known();
     const now = this.clock();
+    // A weekly one never passes: it moves on to its next week.
+    const rolled = [...list.entries.values()].filter((n) => n.weekly && n.at <= now);
+    for (const n of rolled) list.entries.set(n.id, { ...n, at: nextWeekly(n.at, now) });
+    if (rolled.length > 0) await this.store(list);
     const wanted = [...list.entries.values()].sort(byInstant);
     if (!(await this.mayHandOver())) {
       // Kept from the system: remembered, so that a later launch hands them over too.
@@ -355,12 +393,23 @@ function isNotificationsDisabled(error: unknown): boolean {
  * exact one would open the system's settings page at every start. Android then fires it within its
  * own batching window, also while the phone idles (at most about once in 9 minutes per app).
  */
+/** The plugin's repeating schedule: the local weekday (1 = Sunday), hour and minute of `at`. */
+function weeklySchedule(at: number): LocalNotificationSchema['schedule'] {
+  const date = new Date(at);
+  return {
+    on: { weekday: date.getDay() + 1, hour: date.getHours(), minute: date.getMinutes(), second: 0 },
+    allowWhileIdle: true,
+  };
+}
+
 function toSchema(notification: LedgerEntry, exact: boolean): LocalNotificationSchema {
   return {
     id: notification.id,
     title: notification.title,
     body: notification.body,
-    schedule: { at: new Date(notification.at), allowWhileIdle: true },
+    schedule: notification.weekly
+      ? weeklySchedule(notification.at)
+      : { at: new Date(notification.at), allowWhileIdle: true },
     channelId: notification.channel.id,
     smallIcon: SMALL_ICON,
     autoCancel: true,

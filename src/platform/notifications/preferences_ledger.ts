@@ -27,8 +27,8 @@ export function parseLedger(raw: string | null): LedgerEntry[] | undefined {
   return value.flatMap((item): LedgerEntry[] => {
     const notification = parsePending(item);
     if (!notification) return [];
-    const withheld = (item as { withheld?: unknown }).withheld === true;
-    return [withheld ? { ...notification, withheld } : notification];
+    const { withheld, weekly } = item as { withheld?: unknown; weekly?: unknown };
+    return [{ ...notification, ...(withheld === true && { withheld }), ...(weekly === true && { weekly }) }];
   });
 }
 

@@ -43,6 +43,18 @@ export interface NotificationService {
    * 32-bit signed integers and an instant not in the future are refused with an error.
    */
   schedule(id: number, title: string, body: string, instant: Date, channel: ChannelDetails): Promise<void>;
+  /**
+   * Where the system repeats a notification by itself (the phones): the same notification every week
+   * at the local weekday and time of `first`, also while the app stays closed for weeks. Absent where
+   * it cannot (a browser shows only while the page is open, so the app plans a few days at a time).
+   */
+  scheduleWeekly?(
+    id: number,
+    title: string,
+    body: string,
+    first: Date,
+    channel: ChannelDetails,
+  ): Promise<void>;
   /** Removes the pending or shown notification with that id; an id with nothing pending is no error. */
   cancel(id: number): Promise<void>;
   /** What is waiting to be shown, earliest first. */
