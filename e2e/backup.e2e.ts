@@ -126,6 +126,10 @@ test('back up, delete a habit, restore: every row is back and the notifications 
   const backupPath = path.join(tmpdir(), `quitora-e2e-${Date.now()}.db`);
   await download.saveAs(backupPath);
   expect(dumpFile(backupPath)).toEqual(before);
+  // Said on the card, as the export says its file is ready.
+  await expect(
+    page.getByRole('button', { name: 'Back up!' }).locator('xpath=ancestor::section[1]').getByRole('status'),
+  ).toHaveText('The backup file is ready.');
   await shot(page, '/tmp/shots-backup-settings.png');
 
   // Delete Caffeine! from its history page.
@@ -200,7 +204,8 @@ test('a file that is not a backup is refused with its reason, and nothing change
   await chooser.setFiles(textFile);
   const warning = page.getByRole('dialog');
   await expect(warning).toContainText('This file is not a Quitora backup: it is not an SQLite database.');
-  await expect(warning).toContainText('file is not a database');
+  // The sentence alone: not SQLite's own English words.
+  await expect(warning).not.toContainText('file is not a database');
   await shot(page, '/tmp/shots-backup-refused.png');
   await warning.getByRole('button', { name: 'Close' }).click();
   expect(await dumpAll(probe)).toEqual(before);

@@ -52,9 +52,9 @@ const LANGUAGES = [
     costInvalid: 'The cost per day must be a number of 0 or more, like 4.50.',
     failures: 'Total failures',
     checkIn: 'Daily check-in',
-    turnOn: 'Turn on the daily check-in',
+    checkInSwitch: 'Remind me every day',
     time: 'Time of the check-in',
-    onAt: 'The daily check-in is on, every day at 20:30.',
+    onAt: 'The daily check-in is on, every day at 8:30 PM.',
     off: 'The daily check-in is off.',
     exportButton: 'Export CSV',
     exported: 'The CSV file is ready.',
@@ -105,7 +105,7 @@ const LANGUAGES = [
     costInvalid: 'El coste por día debe ser un número igual o mayor que 0, como 4,50.',
     failures: 'Recaidas totales',
     checkIn: 'Revisión diaria',
-    turnOn: 'Activar la revisión diaria',
+    checkInSwitch: 'Avisarme cada día',
     time: 'Hora de la revisión',
     onAt: 'La revisión diaria está activada, cada día a las 20:30.',
     off: 'La revisión diaria está desactivada.',
@@ -322,8 +322,12 @@ for (const t of LANGUAGES) {
       expect(await pendingCheckIns()).toEqual([]);
 
       await card.getByLabel(t.time).fill('20:30');
-      await card.getByRole('switch', { name: t.turnOn }).check();
+      const checkInSwitch = card.getByRole('switch', { name: t.checkInSwitch, exact: true });
+      await checkInSwitch.check();
       await expect(card.getByRole('status')).toHaveText(t.onAt);
+      // A switch keeps its name; on or off is its state.
+      await expect(checkInSwitch).toBeChecked();
+      await expect(checkInSwitch).toHaveAccessibleName(t.checkInSwitch);
       await card.scrollIntoViewIfNeeded();
       await settledShot(page, `${SHOTS}/checkin-${t.code}-390.png`);
       await page.setViewportSize({ width: 320, height: 568 });

@@ -10,6 +10,7 @@ import {
   restoreBackup,
   type BackupProgress,
 } from './backup_provider';
+import { backupText } from './backup_texts';
 import { PROGRESS_TEXTS } from './backup_utils';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
@@ -25,10 +26,13 @@ export function BackupCard({ className = '' }: { className?: string }) {
   const app = useAppProvider();
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<BackupProgress | undefined>();
+  // What the last backup came to, as the export card says it: the file is ready.
+  const [saved, setSaved] = useState(false);
 
   const guarded = (work: () => Promise<void>) => () => {
     if (busy) return;
     setBusy(true);
+    setSaved(false);
     work()
       .catch((error: unknown) => showWarningDialog(messageOf(error)))
       .finally(() => {
@@ -40,7 +44,7 @@ export function BackupCard({ className = '' }: { className?: string }) {
   const backUp = guarded(async () => {
     const backup = await createBackup(new Date(), setProgress);
     setProgress(undefined);
-    await fileAccess().save(backup.name, backup.bytes);
+    setSaved((await fileAccess().save(backup.name, backup.bytes)) === 'saved');
   });
 
   const restore = guarded(async () => {
@@ -97,6 +101,9 @@ export function BackupCard({ className = '' }: { className?: string }) {
         />
       </div>
       {progress && <JobProgress label={text(PROGRESS_TEXTS[progress.step])} fraction={progress.fraction} />}
+      <p className={styles.state} role="status">
+        {saved ? backupText('saved') : ''}
+      </p>
     </section>
   );
 }

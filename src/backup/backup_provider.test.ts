@@ -171,7 +171,7 @@ describe('backup and restore', () => {
     [
       'a text file',
       async () => new TextEncoder().encode('Dear diary, '.repeat(40)),
-      /not an SQLite database\.\nfile is not a database/,
+      /^This file is not a Quitora backup: it is not an SQLite database\.$/,
     ],
     [
       'an empty file',
@@ -323,6 +323,13 @@ describe('restore in Spanish, its progress and its failures', () => {
       'Este archivo no contiene datos de Quitora: sus tablas no son las que guarda Quitora.\n' +
         'Faltan: Quotes. Sobran: Notes.',
     );
+    // Not SQLite's own English words ("file is not a database").
+    const text = await checkBackup(new TextEncoder().encode('Querido diario, '.repeat(40))).catch(
+      (e: unknown) => e,
+    );
+    expect((text as Error).message).toBe(
+      'Este archivo no es una copia de Quitora: no es una base de datos SQLite.',
+    );
   });
 
   it('reports its steps in order, the rows going forward to the whole', async () => {
@@ -365,8 +372,9 @@ describe('restore in Spanish, its progress and its failures', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(RestoreFailedError);
-    expect((error as Error).message).toMatch(
-      /^No se ha podido restaurar la copia y tus datos siguen como estaban\.\n.*no such table/,
+    // SQLite's reason ("no such table") is not one a person can act on, nor in Spanish.
+    expect((error as Error).message).toBe(
+      'No se ha podido restaurar la copia y tus datos siguen como estaban.',
     );
     expect(rowsOf()).toEqual(before);
     expect(before[0]).toHaveLength(1);

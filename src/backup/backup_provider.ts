@@ -15,11 +15,12 @@ import { db } from '../providers/db_provider';
 import { emptyTablesAfter } from '../providers/migrations';
 import { announceChange, CHANGED_LISTS } from '../providers/change_broadcast';
 import { T } from '../data/text_names';
+import { writeFailureMessage } from '../utils/write_failure';
 
 /** A file that cannot be restored; the message says what is wrong with it. */
 export class BackupRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'BackupRefusedError';
   }
 }
@@ -51,7 +52,16 @@ function reportAs(step: BackupProgress['step'], onProgress: OnBackupProgress | u
     });
 }
 
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/**
+ * Why the device refused the restore's writes, in the interface language, on a line of its own; nothing
+ * when the reason is not one a person can act on (the error itself stays the failure's cause).
+ */
+function storageReason(error: unknown): string {
+  const message = writeFailureMessage(error);
+  return [T.storageFull, T.storageRefused, T.storageBusy].some((row) => text(row) === message)
+    ? `\n${message}`
+    : '';
+}
 
 export interface BackupFile {
   readonly name: string;
@@ -83,7 +93,8 @@ export async function checkBackup(bytes: Uint8Array, onProgress?: OnBackupProgre
   try {
     report = await driver.inspectFile(bytes, reportAs('check', onProgress));
   } catch (error) {
-    throw new BackupRefusedError(describeProblem({ text: T.notADatabase, detail: reasonOf(error) }));
+    // SQLite's words ("file is not a database") are its own, in English: the sentence says it for it.
+    throw new BackupRefusedError(describeProblem({ text: T.notADatabase }), { cause: error });
   }
   const problem = checkBackupReport(report);
   if (problem) throw new BackupRefusedError(describeProblem(problem));
@@ -125,7 +136,7 @@ export async function restoreBackup(
     await driver.replaceTables(bytes, Object.keys(backupTablesOf(version)), reportAs('restore', onProgress));
   } catch (error) {
     // The restore runs in one transaction: whatever stopped it, nothing of it was kept.
-    throw new RestoreFailedError(`${text(T.restoreFailed)}\n${reasonOf(error)}`, { cause: error });
+    throw new RestoreFailedError(`${text(T.restoreFailed)}${storageReason(error)}`, { cause: error });
   }
   await emptyTablesAfter(driver, version);
   announceChange(...CHANGED_LISTS);

@@ -53,7 +53,8 @@ const listed = (label: number, names: readonly string[]) =>
  */
 export function checkBackupReport(report: FileReport): BackupProblem | undefined {
   if (report.integrity.length !== 1 || report.integrity[0] !== 'ok') {
-    return { text: T.backupDamaged, detail: report.integrity.slice(0, 3).join('\n') };
+    // SQLite's own findings are in English and name its pages: the sentence alone says it.
+    return { text: T.backupDamaged };
   }
   const expected = backupTablesOf(report.userVersion);
   const found = new Map(report.tables.map((t) => [t.name, t]));

@@ -9,6 +9,7 @@ import { NOTIFICATION_TEXTS } from '../notifications/notification_texts';
 import { setCheckIn, storedCheckIn, watchCheckIn } from './checkin_provider';
 import { CHECK_IN_TEXTS } from './checkin_texts';
 import { readTimeOfDay, timeOfDayText } from './checkin_utils';
+import { timeOfDay } from '../utils/locale_format';
 import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
 import { FormError } from '../costs/cost_fields';
@@ -152,7 +153,7 @@ export function CheckInCard({ className = '' }: { className?: string }) {
         {stored === 'reading'
           ? ''
           : on
-            ? `${text(T.checkInOnAt)} ${timeOfDayText(stored)}.${blocked ? ` ${inLanguage(CHECK_IN_TEXTS.waitsForPermission)}` : ''}`
+            ? `${text(T.checkInOnAt)} ${timeOfDay(stored)}.${blocked ? ` ${inLanguage(CHECK_IN_TEXTS.waitsForPermission)}` : ''}`
             : text(T.checkInOff)}
       </p>
       {blocked && <Blocked permission={permission} onAllow={allow} />}
@@ -165,7 +166,7 @@ export function CheckInCard({ className = '' }: { className?: string }) {
           disabled={stored === 'reading'}
           onChange={(event) => apply(event.currentTarget.checked, time)}
         />
-        {text(on ? T.checkInTurnOff : T.checkInTurnOn)}
+        {inLanguage(CHECK_IN_TEXTS.remind)}
       </label>
       <label className={styles.field}>
         {text(T.checkInTime)}

@@ -6,4 +6,6 @@ export const CHECK_IN_TEXTS = {
     'It cannot show until notifications are allowed.',
     'No se puede mostrar hasta que se permitan las notificaciones.',
   ],
+  // The switch's one name; whether it is on is its state (and the line above says it in words).
+  remind: ['Remind me every day', 'Avisarme cada día'],
 } satisfies Record<string, TextRow>;

@@ -82,3 +82,16 @@ export function decimalText(value: number, digits: number): string {
   }
   return found.format(value);
 }
+
+const times = new Map<string, Intl.DateTimeFormat>();
+
+/** A minute of the day (0 to 1439) as a clock reads it: "8:30 PM"; Spanish "20:30". */
+export function timeOfDay(minute: number): string {
+  const locale = interfaceLocale();
+  let found = times.get(locale);
+  if (!found) {
+    found = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+    times.set(locale, found);
+  }
+  return found.format(new Date(2000, 0, 1, Math.floor(minute / 60), minute % 60));
+}
