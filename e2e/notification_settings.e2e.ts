@@ -63,11 +63,14 @@ async function openSettings(page: Page) {
   };
 }
 
+/** How the English card writes the times these tests type in the field. */
+const SHOWN: Record<string, string> = { '20:00': '8:00 PM', '21:15': '9:15 PM' };
+
 /** Turns the daily check-in on at `time` from its card. */
 async function turnOnCheckIn(card: ReturnType<Page['getByRole']>, time: string) {
   await card.getByLabel('Time of the check-in').fill(time);
   await card.getByRole('switch').check();
-  await expect(card.getByRole('status')).toContainText(`every day at ${time}`);
+  await expect(card.getByRole('status')).toContainText(`every day at ${SHOWN[time]}`);
 }
 
 /** What the app asked the service worker's registration to show, by title and when. */
@@ -163,13 +166,13 @@ test('a check-in switched on while notifications are refused says it cannot show
   const { checkIn } = await openSettings(page);
   await turnOnCheckIn(checkIn, '20:00');
   await expect(checkIn.getByRole('status')).toHaveText(
-    'The daily check-in is on, every day at 20:00. It cannot show until notifications are allowed.',
+    'The daily check-in is on, every day at 8:00 PM. It cannot show until notifications are allowed.',
   );
   await expect(checkIn.getByText(/blocked for this site/)).toBeVisible();
 
   // Allowed in the browser: the card drops the warning by itself.
   await setPermission(context, page, baseURL!, 'granted');
-  await expect(checkIn.getByRole('status')).toHaveText('The daily check-in is on, every day at 20:00.', {
+  await expect(checkIn.getByRole('status')).toHaveText('The daily check-in is on, every day at 8:00 PM.', {
     timeout: 3000,
   });
 });
@@ -197,7 +200,7 @@ test('a check-in turned on while nobody has answered offers to turn notification
   await turnOnCheckIn(checkIn, '20:00');
   await expect(checkIn.getByRole('status')).toContainText('It cannot show until notifications are allowed.');
   await checkIn.getByRole('button', { name: 'Turn on notifications' }).click();
-  await expect(checkIn.getByRole('status')).toHaveText('The daily check-in is on, every day at 20:00.');
+  await expect(checkIn.getByRole('status')).toHaveText('The daily check-in is on, every day at 8:00 PM.');
 });
 
 test('a page left open over three missed check-ins shows only the latest, and plans the days ahead again', async ({
@@ -240,7 +243,7 @@ test.describe('the daily check-in from two tabs', () => {
     const b = (await openSettings(second)).checkIn;
     await turnOnCheckIn(a, '20:00');
     // The other tab follows without a reload.
-    await expect(b.getByRole('status')).toHaveText('The daily check-in is on, every day at 20:00.');
+    await expect(b.getByRole('status')).toHaveText('The daily check-in is on, every day at 8:00 PM.');
 
     for (let round = 0; round < 5; round++) {
       await Promise.all([
@@ -254,7 +257,7 @@ test.describe('the daily check-in from two tabs', () => {
           (n) => new Date(n.at).getHours() * 60 + new Date(n.at).getMinutes(),
         );
         const wanted =
-          stored === '-1' ? 'The daily check-in is off.' : 'The daily check-in is on, every day at 21:15.';
+          stored === '-1' ? 'The daily check-in is off.' : 'The daily check-in is on, every day at 9:15 PM.';
         return {
           stored,
           planned: planned.length === (stored === '-1' ? 0 : 7) && planned.every((m) => String(m) === stored),
@@ -275,7 +278,7 @@ test.describe('the daily check-in from two tabs', () => {
       if (stored === '-1') await turnOnCheckIn(a, '20:00');
       else {
         await b.getByLabel('Time of the check-in').fill('20:00');
-        await expect(a.getByRole('status')).toHaveText(/every day at 20:00/);
+        await expect(a.getByRole('status')).toHaveText(/every day at 8:00 PM/);
       }
     }
   });
