@@ -42,11 +42,28 @@ interface Probe {
   run(sql: string, params?: unknown[]): Promise<number>;
 }
 
-/** A backup as the app writes it: schema version 1, one habit, `entries` diary rows of `size` letters. */
-function writeBackup(file: string, title: string, entries: number, size: number): Record<string, unknown> {
+/** The statements that make a file's schema, in their order, and its schema version. */
+interface Schema {
+  readonly statements: readonly string[];
+  readonly version: number;
+}
+
+/** The backups of an older version: the six tables. Their rows are copied into the app's tables. */
+const VERSION_1: Schema = { statements: SCHEMA, version: 1 };
+
+/**
+ * A backup as the app writes it, of `schema`: one habit, `entries` diary rows of `size` letters.
+ */
+function writeBackup(
+  file: string,
+  title: string,
+  entries: number,
+  size: number,
+  schema: Schema,
+): Record<string, unknown> {
   const connection = new Database(file);
   try {
-    for (const statement of SCHEMA) connection.exec(statement);
+    for (const statement of schema.statements) connection.exec(statement);
     connection
       .prepare(
         'INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES (?, ?, ?, ?, ?, ?)',
@@ -61,7 +78,7 @@ function writeBackup(file: string, title: string, entries: number, size: number)
         );
       }
     })();
-    connection.pragma('user_version = 1');
+    connection.pragma(`user_version = ${schema.version}`);
     return connection.prepare(FINGERPRINT_SQL).get() as Record<string, unknown>;
   } finally {
     connection.close();
@@ -77,6 +94,24 @@ async function openProbe(context: BrowserContext): Promise<Page> {
 
 const select = (probe: Page, sql: string) =>
   probe.evaluate((s) => (window as unknown as { probe: Probe }).probe.select(s), sql);
+
+/**
+ * The schema of the app's own file, as a backup of this version holds it: such a backup's pages take the
+ * place of the file's, where an older one's rows are copied.
+ */
+async function appSchema(context: BrowserContext): Promise<Schema> {
+  const page = await context.newPage();
+  await openApp(page);
+  await page.close();
+  const probe = await openProbe(context);
+  const rows = await select(
+    probe,
+    "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite%' ORDER BY rowid",
+  );
+  const [version] = await select(probe, 'PRAGMA user_version');
+  await probe.close();
+  return { statements: rows.map((row) => String(row.sql)), version: Number(version?.user_version) };
+}
 
 /** The safety copy goes out as a download, which a test can wait for; the save dialog is the browser's own. */
 async function openWithDownloads(page: Page): Promise<void> {
@@ -129,63 +164,66 @@ async function restoreAndKill(page: Page, context: BrowserContext, file: string,
 
 test.describe.configure({ mode: 'serial' });
 
-test('a restore killed at any moment leaves either the old data or the restored data, never a broken file', async ({
-  context,
-}) => {
-  test.setTimeout(120_000 + ROUNDS * 60_000);
-  const directory = mkdtempSync(path.join(tmpdir(), 'quitora-kills-'));
-  try {
-    const files = {
-      small: path.join(directory, 'small.db'),
-      large: path.join(directory, 'large.db'),
-    };
-    const states = {
-      small: writeBackup(files.small, 'Small!', 10_000, 300),
-      large: writeBackup(files.large, 'Large!', 20_000, 1500),
-    };
+for (const kind of ['of an older version (its rows copied)', 'of this version (its pages copied)']) {
+  test(`a restore ${kind} killed at any moment leaves either the old data or the restored data, never a broken file`, async ({
+    context,
+  }) => {
+    test.setTimeout(120_000 + ROUNDS * 60_000);
+    const directory = mkdtempSync(path.join(tmpdir(), 'quitora-kills-'));
+    try {
+      const schema = kind.includes('older') ? VERSION_1 : await appSchema(context);
+      const files = {
+        small: path.join(directory, 'small.db'),
+        large: path.join(directory, 'large.db'),
+      };
+      const states = {
+        small: writeBackup(files.small, 'Small!', 10_000, 300, schema),
+        large: writeBackup(files.large, 'Large!', 20_000, 1500, schema),
+      };
 
-    // Start from the small state, then time a whole restore of the large one.
-    let page = await context.newPage();
-    await openWithDownloads(page);
-    await restoreFully(page, files.small);
-    await page.reload();
-    await expect(page.getByTestId('pager')).toBeVisible();
-    const started = await restoreFully(page, files.large);
-    const restoreMs = Date.now() - started;
-    await page.close();
-    let current: 'small' | 'large' = 'large';
-    const outcomes: string[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const target: 'small' | 'large' = current === 'small' ? 'large' : 'small';
-      const delay = Math.round(MOMENTS[round % MOMENTS.length]! * restoreMs);
-      page = await context.newPage();
+      // Start from the small state, then time a whole restore of the large one.
+      let page = await context.newPage();
       await openWithDownloads(page);
-      const kill: Kill = round % 3 === 2 ? 'close' : 'crash';
-      await restoreAndKill(page, context, files[target], delay, kill);
+      await restoreFully(page, files.small);
+      await page.reload();
+      await expect(page.getByTestId('pager')).toBeVisible();
+      const started = await restoreFully(page, files.large);
+      const restoreMs = Date.now() - started;
+      await page.close();
+      let current: 'small' | 'large' = 'large';
+      const outcomes: string[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const target: 'small' | 'large' = current === 'small' ? 'large' : 'small';
+        const delay = Math.round(MOMENTS[round % MOMENTS.length]! * restoreMs);
+        page = await context.newPage();
+        await openWithDownloads(page);
+        const kill: Kill = round % 3 === 2 ? 'close' : 'crash';
+        await restoreAndKill(page, context, files[target], delay, kill);
 
-      // The app opens again on a sound file that holds one whole state.
-      const reopened = await context.newPage();
-      await openApp(reopened);
-      await expect(reopened.getByRole('alert')).toHaveCount(0);
-      await reopened.close();
-      const probe = await openProbe(context);
-      const integrity = await select(probe, 'PRAGMA integrity_check');
-      const [fingerprint] = await select(probe, FINGERPRINT_SQL);
-      await probe.close();
-      expect(integrity, `round ${round}, ${delay} ms`).toEqual([{ integrity_check: 'ok' }]);
-      const kept =
-        JSON.stringify(fingerprint) === JSON.stringify(states[current])
-          ? 'old'
-          : JSON.stringify(fingerprint) === JSON.stringify(states[target])
-            ? 'restored'
-            : 'mixed';
-      outcomes.push(`${kill}@${delay}ms:${kept}`);
-      expect(kept, `round ${round}, ${delay} ms: ${JSON.stringify(fingerprint)}`).not.toBe('mixed');
-      if (kept === 'restored') current = target;
+        // The app opens again on a sound file that holds one whole state.
+        const reopened = await context.newPage();
+        await openApp(reopened);
+        await expect(reopened.getByRole('alert')).toHaveCount(0);
+        await reopened.close();
+        const probe = await openProbe(context);
+        const integrity = await select(probe, 'PRAGMA integrity_check');
+        const [fingerprint] = await select(probe, FINGERPRINT_SQL);
+        await probe.close();
+        expect(integrity, `round ${round}, ${delay} ms`).toEqual([{ integrity_check: 'ok' }]);
+        const kept =
+          JSON.stringify(fingerprint) === JSON.stringify(states[current])
+            ? 'old'
+            : JSON.stringify(fingerprint) === JSON.stringify(states[target])
+              ? 'restored'
+              : 'mixed';
+        outcomes.push(`${kill}@${delay}ms:${kept}`);
+        expect(kept, `round ${round}, ${delay} ms: ${JSON.stringify(fingerprint)}`).not.toBe('mixed');
+        if (kept === 'restored') current = target;
+      }
+      test.info().annotations.push({ type: 'kills', description: outcomes.join(' ') });
+      console.log(`restore of the large file: ${restoreMs} ms; kills: ${outcomes.join(' ')}`);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
     }
-    test.info().annotations.push({ type: 'kills', description: outcomes.join(' ') });
-    console.log(`restore of the large file: ${restoreMs} ms; kills: ${outcomes.join(' ')}`);
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
-});
+  });
+}

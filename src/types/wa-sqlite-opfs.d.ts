@@ -9,3 +9,14 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
     close(): Promise<void>;
   }
 }
+
+// SQLite's builds come from this package; the API and the VFS classes over them from the one above.
+declare module '@effect/wa-sqlite/dist/wa-sqlite.mjs' {
+  function ModuleFactory(config?: object): Promise<unknown>;
+  export default ModuleFactory;
+}
+
+declare module '@effect/wa-sqlite/dist/wa-sqlite-async.mjs' {
+  function ModuleFactory(config?: object): Promise<unknown>;
+  export default ModuleFactory;
+}

@@ -3,7 +3,7 @@
  * on OPFS through OPFSCoopSyncVFS, or, where the worker has no synchronous OPFS handles, the
  * asynchronous build on IndexedDB. Either one also carries a memory VFS for whole-file copies (backups).
  */
-import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import SQLiteESMFactory from '@effect/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
@@ -45,6 +45,18 @@ export interface WasmModule {
   _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
   _sqlite3_db_readonly(db: number, schema: number): number;
   _sqlite3_stmt_readonly(stmt: number): number;
+  _sqlite3_backup_pagecount(backup: number): number;
+  _sqlite3_backup_remaining(backup: number): number;
+  /** Calls a C function by name; with `async`, the asynchronous build may wait inside it. */
+  ccall(
+    name: string,
+    returns: 'number',
+    types: readonly 'number'[],
+    args: readonly number[],
+    options?: { async?: boolean },
+  ): number | Promise<number>;
+  /** The file-handle requests the OPFS VFS makes while it answers busy (see waitForRetries). */
+  retryOps?: Promise<unknown>[];
 }
 
 const OPFS_VFS = 'quitora-opfs';

@@ -30,6 +30,9 @@ const PAGE_CACHE_KIB = 32 * 1024;
 /** Rows a restore copies per statement; between two, it reports how far it has come. */
 const COPY_CHUNK_ROWS = 1000;
 
+/** Pages a page-for-page restore copies per step; between two, it reports how far it has come. */
+const COPY_STEP_PAGES = 1024;
+
 /** SQLite copies a text bound with this destructor before the call returns. */
 const SQLITE_TRANSIENT = -1;
 
@@ -313,16 +316,119 @@ export class WaSqliteConnection implements FileCapableDriver {
           // temporary files and clears at its next start; a commit cut short was then taken as done and
           // the half-written file kept.
           await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
+          let sameSchema: boolean;
           try {
             if (!this.readOnly('restored')) throw new Error('The backup could not be opened read only');
-            await this.copyTables(tables, onProgress);
+            sameSchema = await this.schemaMatches(tables);
+            if (!sameSchema) await this.copyTables(tables, onProgress);
           } finally {
             await this.execute('DETACH DATABASE restored', []);
           }
+          if (sameSchema) await this.copyPages(uri, onProgress);
         });
         await this.compact(onProgress);
       }),
     );
+  }
+
+  /**
+   * Whether the attached backup is this file's twin in all but its rows: the same schema version and
+   * the same tables, indexes and triggers, created by the same statements, its tables exactly those to
+   * restore, and a rollback-journal file as this one. Its pages can then take the place of this file's
+   * (copyPages) with the same outcome as copying its rows, table by table.
+   */
+  private async schemaMatches(tables: readonly string[]): Promise<boolean> {
+    const schema = (name: string) =>
+      `SELECT type, name, tbl_name, sql FROM ${name}.sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY type, name`;
+    const [mine, theirs] = [
+      (await this.execute(schema('main'), [])).rows,
+      (await this.execute(schema('restored'), [])).rows,
+    ];
+    if (JSON.stringify(mine) !== JSON.stringify(theirs)) return false;
+    const names = theirs.filter((row) => row.type === 'table').map((row) => String(row.name));
+    if (names.length !== tables.length || !tables.every((table) => names.includes(table))) return false;
+    const versions = await this.execute(
+      'SELECT (SELECT user_version FROM main.pragma_user_version) = (SELECT user_version FROM restored.pragma_user_version) AS same',
+      [],
+    );
+    if (versions.rows[0]?.same !== 1) return false;
+    const modes = await this.execute(
+      'SELECT (SELECT journal_mode FROM main.pragma_journal_mode) AS main, (SELECT journal_mode FROM restored.pragma_journal_mode) AS restored',
+      [],
+    );
+    return modes.rows[0]?.main !== 'wal' && modes.rows[0]?.restored !== 'wal';
+  }
+
+  /**
+   * Replaces this file's pages with the backup's through SQLite's online backup: one write transaction
+   * on this file, whose rollback journal keeps every page it overwrites until the commit. A page that
+   * dies at any moment leaves a hot journal, which the next open rolls back: the file is then as it was.
+   */
+  private async copyPages(uri: string, onProgress: OnFileProgress): Promise<void> {
+    const source = await this.sqlite3.open_v2(uri, SQLite.SQLITE_OPEN_READONLY | SQLite.SQLITE_OPEN_URI);
+    try {
+      const name = this.cString('main');
+      const backup = await this.call('sqlite3_backup_init', [this.db, name, source, name]);
+      this.module._sqlite3_free(name);
+      if (!backup) throw new SQLite.SQLiteError('The restore could not start', SQLite.SQLITE_ERROR);
+      let code: number = SQLite.SQLITE_OK;
+      try {
+        for (;;) {
+          code = await this.call('sqlite3_backup_step', [backup, COPY_STEP_PAGES]);
+          const total = this.module._sqlite3_backup_pagecount(backup);
+          const done = total - this.module._sqlite3_backup_remaining(backup);
+          onProgress({ stage: 'restore', done, total });
+          if (code === SQLite.SQLITE_DONE) break;
+          if (code === SQLite.SQLITE_OK) continue;
+          if (code !== SQLite.SQLITE_BUSY && code !== SQLite.SQLITE_LOCKED) break;
+          // The file's handles are being handed back to this worker: wait for them, then go on.
+          await this.waitForRetries();
+        }
+      } finally {
+        const finished = await this.call('sqlite3_backup_finish', [backup]);
+        if (code === SQLite.SQLITE_DONE) code = finished;
+      }
+      if (code !== SQLite.SQLITE_OK && code !== SQLite.SQLITE_DONE)
+        throw new SQLite.SQLiteError(`The restore failed (SQLite code ${code})`, code);
+    } finally {
+      await this.sqlite3.close(source);
+    }
+  }
+
+  /** A C function of the build, called so that the asynchronous build may wait inside it too. */
+  private async call(name: string, args: readonly number[]): Promise<number> {
+    return Number(
+      await this.module.ccall(
+        name,
+        'number',
+        args.map(() => 'number'),
+        args,
+        { async: true },
+      ),
+    );
+  }
+
+  /** Waits for the file-handle requests the OPFS VFS made while SQLite answered busy. */
+  private async waitForRetries(): Promise<void> {
+    const pending = this.module.retryOps ?? [];
+    if (pending.length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return;
+    }
+    try {
+      await Promise.all(pending);
+    } finally {
+      this.module.retryOps = [];
+    }
+  }
+
+  /** A NUL-terminated copy of `text` in SQLite's memory; the caller frees it. */
+  private cString(text: string): number {
+    const bytes = encoder.encode(`${text}\0`);
+    const pointer = this.module._sqlite3_malloc(bytes.byteLength);
+    if (!pointer) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
+    this.module.HEAPU8.set(bytes, pointer);
+    return pointer;
   }
 
   private async copyTables(tables: readonly string[], onProgress: OnFileProgress): Promise<void> {

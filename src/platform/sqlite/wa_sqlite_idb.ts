@@ -3,8 +3,8 @@
  * asynchronous build (IndexedDB answers only asynchronously) with its IDBBatchAtomicVFS. This module is
  * a chunk of its own, loaded only on that path.
  */
-import SQLiteAsyncESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
-import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import SQLiteAsyncESMFactory from '@effect/wa-sqlite/dist/wa-sqlite-async.mjs';
+import wasmUrl from '@effect/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { INDEXEDDB_SQLITE_CACHE } from './indexeddb_assets';
 
