@@ -150,7 +150,13 @@ function earlyStart(): Plugin {
   const tag = (page: string, workerUrl: string, wasmUrl?: string) =>
     `<script data-worker="${workerUrl}"${wasmUrl ? ` data-wasm="${wasmUrl}"` : ''}` +
     `${page === 'index.html' ? ` data-reads="${attribute(JSON.stringify(START_READS))}"` : ''}>${earlyScript()}</script>`;
-  const pages = new Set(['index.html', 'test-pages/bench_floor.html']);
+  const pages = new Set(['index.html', 'test-pages/bench_floor.html', 'test-pages/bench_floor_before.html']);
+  // The floor pages start the benchmarks' floor worker instead, on the app's SQLite build or on the
+  // one the app shipped before (see test-pages/bench_floor.ts).
+  const floorWorker: Record<string, RegExp> = {
+    'test-pages/bench_floor.html': /^assets\/floor_worker_lean-[A-Za-z0-9_-]{8}\.js$/,
+    'test-pages/bench_floor_before.html': /^assets\/floor_worker_before-[A-Za-z0-9_-]{8}\.js$/,
+  };
   return {
     name: 'quitora-early-start',
     transformIndexHtml: {
@@ -168,15 +174,19 @@ function earlyStart(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const wasm = Object.keys(bundle).find((name) =>
-          /^assets\/wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/.test(name),
-        );
+        const find = (pattern: RegExp) => Object.keys(bundle).find((name) => pattern.test(name));
+        const wasm = find(/^assets\/wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
+        const beforeWasm = find(/^assets\/floor-before-wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
         for (const name of pages) {
           const asset = bundle[name];
           if (!asset || asset.type !== 'asset') continue;
+          const floor = floorWorker[name];
+          const worker = floor ? find(floor) : 'assets/database_worker.js';
+          const pageWasm = name === 'test-pages/bench_floor_before.html' ? beforeWasm : wasm;
+          if (!worker) throw new Error(`No worker for ${name}`);
           let html = String(asset.source).replace(
             '<meta charset="UTF-8" />',
-            (m) => `${m}\n    ${tag(name, '/assets/database_worker.js', wasm && `/${wasm}`)}`,
+            (m) => `${m}\n    ${tag(name, `/${worker}`, pageWasm && `/${pageWasm}`)}`,
           );
           if (name === 'index.html') {
             const sheets: string[] = [];
@@ -246,7 +256,10 @@ export default defineConfig(({ command }) => ({
         globIgnores: [
           'sw.js',
           'test-pages/**',
-          'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor}-*.js',
+          'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor,bench_floor_before}-*.js',
+          // The benchmarks' floor workers and the SQLite build the app shipped before.
+          'assets/floor_worker_*.js',
+          'assets/floor-*',
           'assets/phone-*.js',
           // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
           ...INDEXEDDB_SQLITE_FILES,
@@ -262,8 +275,21 @@ export default defineConfig(({ command }) => ({
       },
     }),
   ],
-  worker: { format: 'es', rollupOptions: { output: { chunkFileNames } } },
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  worker: {
+    format: 'es',
+    rollupOptions: {
+      output: {
+        chunkFileNames,
+        // Only the benchmarks' floor workers are built as workers of their own; the earlier SQLite build
+        // one of them loads is named apart, so that it is never taken for the app's.
+        assetFileNames: (asset: { originalFileNames?: readonly string[] }) =>
+          (asset.originalFileNames ?? []).some((file) => file.includes('@journeyapps/wa-sqlite/dist/'))
+            ? 'assets/floor-before-[name]-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+  optimizeDeps: { exclude: ['@effect/wa-sqlite'] },
   build: {
     target: 'es2022',
     // Terser, run three times over each chunk, writes the app's own code about 4 % smaller than the
@@ -297,6 +323,7 @@ export default defineConfig(({ command }) => ({
               notifications: 'test-pages/notifications.html',
               bench: 'test-pages/bench.html',
               bench_floor: 'test-pages/bench_floor.html',
+              bench_floor_before: 'test-pages/bench_floor_before.html',
             }
           : {}),
       },

@@ -12,8 +12,12 @@ import { result } from './stats.mjs';
 
 const VIEWPORT = { width: 390, height: 844 };
 const COUNTER = '[data-testid="pager"] > :first-child [data-testid="counter-text"]';
-/** The page that does the least a start can do (see openFloor). */
+/**
+ * The page that does the least a start can do (see openFloor), with none of the app's own code, on the
+ * app's SQLite build; and the same on the build the app shipped before.
+ */
 const FLOOR_PAGE = '/test-pages/bench_floor.html';
+const FLOOR_PAGE_BEFORE = '/test-pages/bench_floor_before.html';
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A local date-time text in the full form, as the app writes it. */
@@ -112,11 +116,11 @@ async function openApp(context, mark, cpuRate) {
   return marks;
 }
 
-/** The floor page: the database worker started from the page's first script, the file opened, the habits read. */
-async function openFloor(context, habits, cpuRate) {
+/** The floor page: its worker started from the page's first script, the file opened, the habits read. */
+async function openFloor(context, habits, cpuRate, url = FLOOR_PAGE) {
   const page = await context.newPage();
   const session = await cdp(context, page, cpuRate);
-  await page.goto(FLOOR_PAGE, { waitUntil: 'commit' });
+  await page.goto(url, { waitUntil: 'commit' });
   const done = await (
     await page.waitForFunction(() => window.floorDone, null, { timeout: 120_000, polling: 100 })
   ).jsonValue();
@@ -136,6 +140,7 @@ export async function firstVisit(browser, slowUrl, runs) {
   const app = [];
   const paint = [];
   const floor = [];
+  const floorBefore = [];
   for (let i = 0; i <= runs; i += 1) {
     let context = await newContext(browser, slowUrl);
     const marks = await openApp(context, 'usableAt');
@@ -143,16 +148,26 @@ export async function firstVisit(browser, slowUrl, runs) {
     context = await newContext(browser, slowUrl);
     const at = await openFloor(context, 0);
     await context.close();
+    context = await newContext(browser, slowUrl);
+    const atBefore = await openFloor(context, 0, undefined, FLOOR_PAGE_BEFORE);
+    await context.close();
     if (i === 0) continue; // a warm-up of each
     app.push(marks.usableAt);
     paint.push(marks.fcp);
     floor.push(at);
+    floorBefore.push(atBefore);
   }
   return [
     result('first_visit_3g', 'ms', app, {
       baseline: floor,
       target: 'ratio <= 1.25 against the floor page over the same network',
       ratioLimit: 1.25,
+    }),
+    result('first_visit_3g_vs_earlier_sqlite', 'ms', app, {
+      baseline: floorBefore,
+      target:
+        'ratio <= 0.85 against the floor page on the SQLite build the app shipped before (430 KB brotli)',
+      ratioLimit: 0.85,
     }),
     result('first_visit_paint', 'ms', paint, { target: '<= 1000 ms', limit: 1000 }),
   ];
@@ -305,11 +320,28 @@ export async function createHabit(browser, baseURL, runs) {
   ];
 }
 
+/**
+ * Least squares through (size, ms) points: the line a + b·size. What a linear cost predicts for a larger
+ * size is read off it, so that a fixed cost of every load is not scaled up with the rows.
+ */
+function fitLine(points) {
+  const n = points.length;
+  const mx = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const my = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  const sxx = points.reduce((sum, [x]) => sum + (x - mx) ** 2, 0);
+  const sxy = points.reduce((sum, [x, y]) => sum + (x - mx) * (y - my), 0);
+  const slope = sxy / sxx;
+  return (x) => my + slope * (x - mx);
+}
+
+/** Diary sizes reloaded; each larger one is compared with the line through the smaller ones. */
+const DIARY_SIZES = [1000, 3000, 10_000, 30_000, 100_000];
+
 export async function reloadDiary(browser, baseURL, runs) {
   const context = await newContext(browser, baseURL);
   const page = await benchPage(context);
   const times = {};
-  for (const count of [1000, 10_000, 100_000]) {
+  for (const count of DIARY_SIZES) {
     await page.evaluate(() => window.bench.clearDiary());
     const seeded = await page.evaluate((n) => window.bench.seedDiary(n), count);
     if (seeded !== count) throw new Error(`Seeded ${seeded} diary rows instead of ${count}`);
@@ -321,28 +353,93 @@ export async function reloadDiary(browser, baseURL, runs) {
     }
   }
   await context.close();
-  const perMs = (count) => ({
-    rows_per_ms: Number((count / result('', '', times[count]).value).toFixed(1)),
-  });
+  const medianOf = (count) => result('', '', times[count]).value;
+  const perMs = (count) => ({ rows_per_ms: Number((count / medianOf(count)).toFixed(1)) });
+  // Linear growth means a larger diary takes no longer than the line through the smaller ones says.
+  const againstFit = (count) => {
+    const smaller = DIARY_SIZES.filter((size) => size < count);
+    const predicted = fitLine(smaller.map((size) => [size, medianOf(size)]))(count);
+    const scale = predicted / medianOf(smaller.at(-1));
+    return result(`reload_diary_${count / 1000}k`, 'ms', times[count], {
+      baseline: times[smaller.at(-1)],
+      baselineScale: scale,
+      target: `ratio <= 1 against the line through ${smaller.map((n) => `${n / 1000}k`).join(', ')} (no worse than linear)`,
+      ratioLimit: 1,
+      extra: perMs(count),
+    });
+  };
   return [
     result('reload_diary_1k', 'ms', times[1000], { extra: perMs(1000) }),
-    // Linear growth means 10 times the rows take at most 10 times as long: the baseline is the
-    // smaller table's time scaled up.
-    result('reload_diary_10k', 'ms', times[10_000], {
-      baseline: times[1000],
-      baselineScale: 10,
-      target: 'ratio <= 1 (no worse than linear)',
-      ratioLimit: 1,
-      extra: perMs(10_000),
-    }),
-    result('reload_diary_100k', 'ms', times[100_000], {
-      baseline: times[10_000],
-      baselineScale: 10,
-      target: 'ratio <= 1 (no worse than linear)',
-      ratioLimit: 1,
-      extra: perMs(100_000),
-    }),
+    againstFit(10_000),
+    againstFit(100_000),
   ];
+}
+
+/**
+ * A backup and a restore of a diary of about 30 and 100 MB, as the settings card runs them (the restore:
+ * the check, the safety copy, the data replaced, the lists reloaded), against the restore floor of the
+ * floor page (bench_floor.ts) on the same file. A backup must stay linear: the larger one takes no
+ * longer than the smaller one scaled by their sizes.
+ */
+export async function backupRestore(browser, baseURL, runs) {
+  const measured = {};
+  for (const megabytes of [30, 100]) {
+    const context = await newContext(browser, baseURL);
+    await seedHabits(context, 1);
+    let page = await benchPage(context);
+    await page.evaluate((mb) => window.bench.seedDiaryBytes(mb), megabytes);
+    await page.close();
+    const backup = [];
+    const restore = [];
+    const floor = [];
+    let bytes = 0;
+    for (let i = 0; i <= runs; i += 1) {
+      page = await benchPage(context);
+      const made = await page.evaluate(() => window.bench.backup());
+      const restored = await page.evaluate(() => window.bench.restoreLastBackup());
+      await page.close();
+      // The floor page takes the file once no other page holds it.
+      const bare = await context.newPage();
+      await bare.goto(FLOOR_PAGE);
+      await bare.waitForFunction(() => window.floorDone, null, { timeout: 60_000 });
+      const least = await bare.evaluate(() => window.floorRestore());
+      await bare.close();
+      if (i === 0) continue;
+      backup.push(made.ms);
+      restore.push(restored.ms);
+      floor.push(least.ms);
+      bytes = made.bytes;
+    }
+    await context.close();
+    measured[megabytes] = { backup, restore, floor, bytes };
+  }
+  const mb = (bytes) => Number((bytes / (1024 * 1024)).toFixed(1));
+  const lines = [];
+  for (const megabytes of [30, 100]) {
+    const { restore, floor, bytes } = measured[megabytes];
+    lines.push(
+      result(`restore_${megabytes}mb`, 'ms', restore, {
+        baseline: floor,
+        target:
+          'ratio <= 1.5 against the floor (check, one write of the file, open and count, read for the safety copy)',
+        ratioLimit: 1.5,
+        extra: { file_mb: mb(bytes) },
+      }),
+    );
+  }
+  lines.push(
+    result('backup_30mb', 'ms', measured[30].backup, { extra: { file_mb: mb(measured[30].bytes) } }),
+  );
+  lines.push(
+    result('backup_100mb', 'ms', measured[100].backup, {
+      baseline: measured[30].backup,
+      baselineScale: measured[100].bytes / measured[30].bytes,
+      target: 'ratio <= 1 against the 30 MB backup scaled by the sizes (linear)',
+      ratioLimit: 1,
+      extra: { file_mb: mb(measured[100].bytes) },
+    }),
+  );
+  return lines;
 }
 
 /** Main-thread busy time (ms per s of wall clock), layouts a minute and the JS heap, from DevTools' counters. */

@@ -20,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onDiskProfiles } from './profiles.mjs';
 import {
+  backupRestore,
   coldStart,
   createHabit,
   downloadFirstVisit,
@@ -124,6 +125,7 @@ async function main() {
     if (wanted('heap_after_start')) report(await heapAfterStart(browser, server.url, RUNS));
     if (wanted('create_habit')) report(await createHabit(browser, server.url, RUNS));
     if (wanted('reload_diary')) report(await reloadDiary(browser, server.url, RUNS));
+    if (wanted('backup_restore')) report(await backupRestore(browser, server.url, RUNS));
     if (wanted('idle_cpu')) report(await idleCpu(browser, server.url, 5, IDLE_SECONDS));
     if (SOAK_MINUTES > 0 && wanted('idle_soak')) report(await idleSoak(browser, server.url, SOAK_MINUTES));
   } finally {

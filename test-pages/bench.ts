@@ -13,6 +13,7 @@ import { HistoryModel } from '../src/models/history_model';
 import { MilestoneModel } from '../src/models/milestone_model';
 import type { SqlStatement } from '../src/platform/sqlite/types';
 import { AppProvider } from '../src/providers/app_provider';
+import { createBackup, restoreBackup } from '../src/backup/backup_provider';
 import { db, insertStatement } from '../src/providers/db_provider';
 import { T } from '../src/data/text_names';
 
@@ -29,12 +30,16 @@ declare global {
       clearDiary(): Promise<void>;
       loadDiary(): Promise<{ ms: number; rows: number }>;
       startDiarySaves(count: number, idAddiction: number): void;
+      seedDiaryBytes(megabytes: number): Promise<number>;
+      backup(): Promise<{ ms: number; bytes: number }>;
+      restoreLastBackup(): Promise<{ ms: number; bytes: number }>;
     };
   }
 }
 
 setLanguage(0);
 const app = new AppProvider();
+let lastBackup: Uint8Array | undefined;
 
 function habit(title: string, target: number): AddictionModel {
   const now = nowText();
@@ -114,6 +119,38 @@ window.bench = {
     const start = performance.now();
     await app.loadAllDiary();
     return { ms: performance.now() - start, rows: app.diaries.length };
+  },
+
+  /** Adds diary entries of 1000 letters each to habit 1 until they hold about `megabytes` MB. */
+  async seedDiaryBytes(megabytes) {
+    const connection = await db.database;
+    const count = Math.round((megabytes * 1024 * 1024) / 1100);
+    const result = await connection.run(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO Diary (idAddiction, day, "desc")
+       SELECT 1, strftime('%Y-%m-%d 00:00:00.000', '2000-01-01', '+' || i || ' days'), hex(randomblob(500)) FROM n`,
+      [count],
+    );
+    return result.changes;
+  },
+
+  /** A backup as the settings card makes it; the file is kept for restoreLastBackup. */
+  async backup() {
+    await db.database;
+    const start = performance.now();
+    const file = await createBackup();
+    const ms = performance.now() - start;
+    lastBackup = file.bytes;
+    return { ms, bytes: file.bytes.byteLength };
+  },
+
+  /** The last backup restored over the data as the settings card does it, its safety copy made and dropped. */
+  async restoreLastBackup() {
+    if (!lastBackup) throw new Error('No backup to restore');
+    const bytes = lastBackup;
+    const start = performance.now();
+    await restoreBackup(bytes, app, async () => undefined);
+    return { ms: performance.now() - start, bytes: bytes.byteLength };
   },
 
   /** Starts the saves at once; each id is written down as soon as its save has resolved. */

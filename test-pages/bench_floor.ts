@@ -1,29 +1,63 @@
 /**
- * The least any start can do: start the database worker (from the page's first script, as the app's page
- * does), open the app's file and read the habits once. The time it is done at, from the start of the
- * navigation, is what a real start is compared with.
+ * The start floor: the page's first script (the one the app's page carries) starts the floor worker
+ * (floor_worker) under the database worker's name, which opens the app's file and reads the habits with
+ * none of the app's code. The time it is done at, from the start of the navigation, is what a real start
+ * is compared with. The same worker then does the restore floor when asked (floorRestore).
+ *
+ * bench_floor.html runs it on the app's SQLite build, bench_floor_before.html on the build the app shipped
+ * before; the build writes the worker's address into each page's first script (see vite.config.ts).
  */
-import { webSqlPlatform } from '../src/platform/sqlite/web';
+import beforeWorker from './floor_worker_before.ts?worker&url';
+import leanWorker from './floor_worker_lean.ts?worker&url';
+
+interface FloorReply {
+  type: 'start' | 'restore';
+  result?: unknown;
+  error?: string;
+  at?: number;
+}
+
+interface RestoreFloor {
+  rows: number;
+  ms: number;
+  bytes: number;
+}
 
 declare global {
   interface Window {
     floorDone?: { at: number; rows: number } | { error: string };
+    floorRestore?: () => Promise<RestoreFloor>;
+    floorWorkers?: readonly string[];
+    quitoraDatabase?: { worker: Worker; replies: unknown[]; broken?: string };
   }
 }
 
-webSqlPlatform
-  .open('addictions.db')
-  // A first visit finds a new, empty file: then there is nothing to read yet.
-  .then(async (driver) =>
-    (await driver.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Addiction'")).length
-      ? driver.select('SELECT * FROM Addiction')
-      : [],
-  )
-  .then(
-    (rows) => {
-      window.floorDone = { at: performance.now(), rows: rows.length };
-    },
-    (error: unknown) => {
-      window.floorDone = { error: String(error) };
-    },
-  );
+window.floorWorkers = [leanWorker, beforeWorker];
+const started = window.quitoraDatabase;
+const waiting: ((reply: FloorReply) => void)[] = [];
+
+function receive(data: unknown): void {
+  const reply = data as FloorReply;
+  if (reply.type === 'start') {
+    window.floorDone = reply.error
+      ? { error: reply.error }
+      : { at: (reply.at ?? 0) - performance.timeOrigin, rows: Number(reply.result) };
+  } else if (reply.type === 'restore') {
+    waiting.shift()?.(reply);
+  }
+}
+
+if (!started) {
+  window.floorDone = { error: 'The page did not start the floor worker' };
+} else {
+  started.replies.forEach(receive);
+  started.worker.onmessage = (event) => receive(event.data);
+  if (started.broken) window.floorDone = { error: started.broken };
+  window.floorRestore = () =>
+    new Promise((resolve, reject) => {
+      waiting.push((reply) =>
+        reply.error ? reject(new Error(reply.error)) : resolve(reply.result as RestoreFloor),
+      );
+      started.worker.postMessage('restore');
+    });
+}
