@@ -3,7 +3,7 @@ import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
-import { csvCell, csvText, exportRows } from './csv_export_utils';
+import { csvCell, csvText, exportRowParts, exportRows } from './csv_export_utils';
 
 describe('CSV cells', () => {
   it.each([
@@ -86,4 +86,15 @@ describe('the export rows', () => {
     expect(lines[4]).toBe('Tobacco!,diary,2024-04-01,"Hard day,\nbut fine"');
     expect(lines[5]).toBe('"Chess, ""blitz""",start,2024-07-01T21:15:00.000+02:00,');
   });
+
+  it.each([1, 2, 4, 6, 50])(
+    'in parts of %i rows: the same rows in the same order, no part larger',
+    (size) => {
+      setLanguage(0);
+      const parts = [...exportRowParts(data, size)];
+      expect(parts.every((part) => part.length > 0 && part.length <= size)).toBe(true);
+      expect(parts.flat()).toEqual(exportRows(data));
+      expect(parts.flat()).toHaveLength(6);
+    },
+  );
 });

@@ -20,8 +20,11 @@ export function csvCell(value: string): string {
 }
 
 export function csvText(rows: readonly (readonly string[])[]): string {
-  return `\uFEFF${rows.map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
+  return `${CSV_START}${csvLines(rows)}`;
 }
+
+/** What the file starts with: the byte-order mark. */
+export const CSV_START = '\uFEFF';
 
 const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
@@ -54,24 +57,65 @@ export interface ExportData {
   readonly diaries: readonly DiaryModel[];
 }
 
+/** Rows a part of the export holds (see exportRowParts). */
+export const ROWS_PER_PART = 2000;
+
+/** Day texts in binary order, which for the stored forms (year first, fixed widths) is the order of dates. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * The rows: the header, then habit by habit its start (the first history row), its restarts, then its
  * diary by day. Rows of a habit that is no longer stored are left out.
  */
 export function exportRows(data: ExportData): string[][] {
-  const rows: string[][] = [[text(T.csvHabit), text(T.csvKind), text(T.csvDate), text(T.csvText)]];
+  return [...exportRowParts(data, Number.MAX_SAFE_INTEGER)].flat();
+}
+
+/**
+ * The rows of exportRows in parts of at most `size` rows, in the same order: a long export is written a
+ * part at a time, so that no step of it holds the page for long.
+ */
+export function* exportRowParts(data: ExportData, size = ROWS_PER_PART): Generator<string[][]> {
+  const diaries = new Map<number | undefined, DiaryModel[]>();
+  for (const entry of data.diaries) {
+    const list = diaries.get(entry.idAddiction);
+    if (list) list.push(entry);
+    else diaries.set(entry.idAddiction, [entry]);
+  }
+  let part: string[][] = [];
+  const add = (row: string[]) => {
+    part.push(row);
+    if (part.length < size) return undefined;
+    const full = part;
+    part = [];
+    return full;
+  };
+  const header = add([text(T.csvHabit), text(T.csvKind), text(T.csvDate), text(T.csvText)]);
+  if (header) yield header;
   for (const habit of data.habits) {
     const title = habit.title ?? '';
     const history = data.history.filter((row) => row.idAddiction === habit.id);
-    history.forEach((row, index) => {
-      rows.push([title, text(index === 0 ? T.csvStart : T.csvRestart), isoOf(row.dateTime, false), '']);
-    });
-    const diary = data.diaries
-      .filter((entry) => entry.idAddiction === habit.id)
-      .sort((a, b) => (a.day ?? '').localeCompare(b.day ?? ''));
-    for (const entry of diary) rows.push([title, text(T.csvDiary), isoOf(entry.day, true), entry.desc ?? '']);
+    for (const [index, row] of history.entries()) {
+      const full = add([
+        title,
+        text(index === 0 ? T.csvStart : T.csvRestart),
+        isoOf(row.dateTime, false),
+        '',
+      ]);
+      if (full) yield full;
+    }
+    const diary = [...(diaries.get(habit.id) ?? [])].sort((a, b) => byText(a.day ?? '', b.day ?? ''));
+    for (const entry of diary) {
+      const full = add([title, text(T.csvDiary), isoOf(entry.day, true), entry.desc ?? '']);
+      if (full) yield full;
+    }
   }
-  return rows;
+  if (part.length > 0) yield part;
+}
+
+/** The lines of some rows of the file, each ended by CRLF. */
+export function csvLines(rows: readonly (readonly string[])[]): string {
+  return rows.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
