@@ -20,10 +20,17 @@ export async function chromiumDriver(context: BrowserContext, downloadDir: strin
   return tabDriver(await context.newPage(), context, downloadDir, false);
 }
 
+/** The driver of a page a Playwright test already holds, for the shared steps (it saves no downloads). */
+export function pageDriver(page: Page): Driver {
+  return tabDriver(page, page.context(), '', false);
+}
+
 function tabDriver(page: Page, context: BrowserContext, downloadDir: string, ownTab: boolean): Driver {
-  page.on('download', (download) => {
-    void download.saveAs(path.join(downloadDir, download.suggestedFilename()));
-  });
+  if (downloadDir !== '') {
+    page.on('download', (download) => {
+      void download.saveAs(path.join(downloadDir, download.suggestedFilename()));
+    });
+  }
   return {
     engine: 'chromium',
     downloadDir,

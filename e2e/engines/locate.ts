@@ -263,6 +263,23 @@ export class Screen {
     await this.find(query, timeout);
   }
 
+  /** Waits until some of the element is inside the viewport. */
+  async inViewport(query: Query, timeout = 10_000): Promise<void> {
+    await poll(
+      `${describe(query)} in the viewport`,
+      async () => {
+        const s = await this.find(query, timeout);
+        return this.driver.evaluate((sel) => {
+          const r = document.querySelector(sel)?.getBoundingClientRect();
+          if (!r || r.width === 0 || r.height === 0) return false;
+          return r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
+        }, s);
+      },
+      (inside) => inside,
+      timeout,
+    );
+  }
+
   async gone(query: Query, timeout = 10_000): Promise<void> {
     await poll(
       `gone ${describe(query)}`,

@@ -7,8 +7,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Driver, Engine } from './driver';
-import { pattern, poll, Screen, type NameMatch, type Query } from './locate';
+import { pattern, poll, Screen, type Query } from './locate';
 import type { AppServer } from './server';
+import { button, createPredefined, dialog, inDialog, region } from './habit_steps';
 
 export interface PathContext {
   readonly driver: Driver;
@@ -24,11 +25,7 @@ const STORAGE: Record<Engine, 'opfs' | 'indexeddb'> = {
   webkit: 'indexeddb',
 };
 
-const region = (title: string): Query => ({ role: 'region', name: title });
 const inRegion = (title: string, q: Query): Query => ({ ...q, within: region(title) });
-const button = (name: NameMatch, extra: Partial<Query> = {}): Query => ({ role: 'button', name, ...extra });
-const dialog: Query = { role: 'dialog' };
-const inDialog = (q: Query): Query => ({ ...q, within: dialog });
 const notificationState: Query = { role: 'status', within: { role: 'region', name: 'Notifications' } };
 
 /** The person's steps in this app, on top of the generic screen. */
@@ -80,18 +77,7 @@ export class App extends Screen {
   }
 
   async createPredefined(title: string, days: string): Promise<void> {
-    await this.scrollPager('end');
-    await this.tap(button(pattern(/^Pick an addiction/)));
-    await this.tap(inDialog(button(title)));
-    await this.gone(dialog);
-    // What a person checks before going on: the habit picked, and the days typed.
-    await this.visible(button(`Pick an addiction: ${title}`));
-    const daysField: Query = { label: 'Days...', css: 'input' };
-    await this.fill(daysField, days);
-    await this.expectValue(daysField, days);
-    await this.tap(button('Create a new addiction!'));
-    // Storing a new habit with its milestones can take a while on a loaded machine.
-    await this.visible(region(title), 20_000);
+    await createPredefined(this, title, days);
   }
 
   /** A custom habit started now: the date typed is the browser's current minute. */

@@ -1,5 +1,8 @@
 /** Steps a person takes in the app, shared by the browser tests. */
 import { expect, type Page } from '@playwright/test';
+import { pageDriver } from '../engines/chromium';
+import { createPredefined as createPredefinedSteps } from '../engines/habit_steps';
+import { Screen } from '../engines/locate';
 
 export const counterBox = (page: Page, title: string) => page.getByRole('region', { name: title });
 
@@ -9,17 +12,9 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
 }
 
-/** Creates one of the eight built-in habits from the creation slide, as a person would. */
+/** Creates one of the eight built-in habits from the creation slide, as a person would (the shared steps). */
 export async function createPredefined(page: Page, title: string, days: string): Promise<void> {
-  await page
-    .getByTestId('pager')
-    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
-  await page.getByRole('button', { name: /^Pick an addiction/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: title }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByLabel('Days...', { exact: true }).fill(days);
-  await page.getByRole('button', { name: 'Create a new addiction!' }).click();
-  await expect(counterBox(page, title)).toBeInViewport();
+  await createPredefinedSteps(new Screen(pageDriver(page)), title, days);
 }
 
 /** A screenshot once the slides, fades and fills have come to rest (or after 3 s, whichever is first). */
