@@ -109,6 +109,17 @@ describe('iOS project', () => {
     expect(plist).toMatch(/<key>NSUserTrackingUsageDescription<\/key>\s*<string>[^<]{20,}<\/string>/);
   });
 
+  it("declares the ad networks' identifiers for the banner: Google's first, each once, in lowercase", () => {
+    const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
+    const items = /<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    const ids = [...items.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]*)<\/string>/g)].map(
+      (m) => m[1],
+    );
+    expect(ids[0]).toBe('cstr6suwn9.skadnetwork');
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/);
+  });
+
   it('has its own 1024 px app icon', () => {
     const file = join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png');
     expect(pngSize(file)).toEqual([1024, 1024]);
