@@ -16,8 +16,9 @@ function chromiumPath(): string | undefined {
 }
 
 const executablePath = chromiumPath();
-// Port and build folder can be moved, so that several checkouts can run their browser tests at once.
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Port and build folder can be moved, so that several checkouts can run their browser tests at once. The
+// default is not `npm start`'s (4173), so that the app and its tests can run side by side.
+const port = Number(process.env.E2E_PORT ?? 4174);
 const distDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig<object, { engine: Engine }>({

@@ -5,7 +5,7 @@
  * and the page's Content-Security-Policy sent as a header on every answer (so that the workers, which do
  * not inherit the page's, have it too).
  *
- * `node scripts/serve.mjs [dir] [--port N] [--host H]` (defaults: dist, 4173, 127.0.0.1). The benchmarks
+ * `node scripts/serve.mjs [dir] [--port N] [--host H]` (defaults: dist, $PORT or else 4173, 127.0.0.1). The benchmarks
  * import createServer and may pass a `network` that slows every answer down like a mobile network.
  */
 import { createHash } from 'node:crypto';
@@ -224,18 +224,22 @@ function slowLink(bytesPerSecond) {
   };
 }
 
-function parseArgs(argv) {
-  const options = { dir: 'dist', port: 4173, host: '127.0.0.1' };
+function parseArgs(argv, env) {
+  const options = { dir: 'dist', port: env.PORT ?? '4173', host: '127.0.0.1' };
   for (let i = 0; i < argv.length; i += 1) {
-    if (argv[i] === '--port') options.port = Number(argv[++i]);
+    if (argv[i] === '--port') options.port = argv[++i];
     else if (argv[i] === '--host') options.host = argv[++i];
     else options.dir = argv[i];
   }
-  return options;
+  return { ...options, port: /^\d{1,5}$/.test(options.port ?? '') ? Number(options.port) : NaN };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseArgs(process.argv.slice(2), process.env);
+  if (!(options.port >= 0 && options.port <= 65535)) {
+    console.error('The port must be a number from 0 to 65535 (set PORT, or pass --port N).');
+    process.exit(1);
+  }
   if (!statSync(options.dir, { throwIfNoEntry: false })?.isDirectory()) {
     console.error(`Nothing to serve: ${options.dir} is not a folder (run the build first).`);
     process.exit(1);
