@@ -188,36 +188,45 @@ export class Screen {
     return found.selector!;
   }
 
-  /** Scrolls the element into view and waits until it stops moving (a page sliding in, a dialog opening). */
+  /**
+   * Scrolls the element into view and waits until it stops moving (a page sliding in, a dialog opening).
+   * The waits run here, between looks into the page: a page whose clock a test has paused runs no
+   * timers and no frames of its own, and a tab behind draws none.
+   */
   async settle(selector: string): Promise<void> {
-    await this.driver.evaluate(async (s) => {
-      const el = document.querySelector(s);
-      if (!el) return;
-      // A tab behind draws no frames: wait for a frame or 50 ms, whichever is first.
-      const frame = () =>
-        new Promise((r) => {
-          requestAnimationFrame(r);
-          setTimeout(r, 50);
-        });
-      const animated = () =>
-        document.getAnimations().some((a) => {
-          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-          return a.playState === 'running' && target !== null && target.contains(el);
-        });
-      // Scrolling a box into view while it still slides in would scroll the page stack (which hides its
-      // overflow) sideways; WebKit puts that back only at a later frame, under a pointer already on its
-      // way. So the slides around it end first.
-      for (let i = 0; i < 60 && animated(); i++) await frame();
-      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-      let last = '';
-      for (let i = 0; i < 60; i++) {
-        const r = el.getBoundingClientRect();
-        const now = `${r.x},${r.y},${r.width},${r.height}`;
-        if (now === last) return;
-        last = now;
-        await frame();
-      }
-    }, selector);
+    const animated = () =>
+      this.driver.evaluate((s) => {
+        const el = document.querySelector(s);
+        return (
+          el !== null &&
+          document.getAnimations().some((a) => {
+            const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+            return a.playState === 'running' && target !== null && target.contains(el);
+          })
+        );
+      }, selector);
+    const place = (scroll: boolean) =>
+      this.driver.evaluate(
+        ([s, into]) => {
+          const el = document.querySelector(s);
+          if (!el) return undefined;
+          if (into) el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height}`;
+        },
+        [selector, scroll] as const,
+      );
+    // Scrolling a box into view while it still slides in would scroll the page stack (which hides its
+    // overflow) sideways; WebKit puts that back only at a later frame, under a pointer already on its
+    // way. So the slides around it end first.
+    for (let i = 0; i < 60 && (await animated()); i++) await sleep(50);
+    let last = await place(true);
+    for (let i = 0; i < 60 && last !== undefined; i++) {
+      await sleep(50);
+      const now = await place(false);
+      if (now === last) return;
+      last = now;
+    }
   }
 
   async tap(query: Query, timeout?: number): Promise<void> {
