@@ -32,6 +32,7 @@ import {
   reloadDiary,
   startCpu4x,
 } from './browser.mjs';
+import { historyRuns } from './history_runs.mjs';
 import { build } from './server.mjs';
 import { result } from './stats.mjs';
 import { createServer } from '../scripts/serve.mjs';
@@ -122,6 +123,7 @@ async function main() {
     if (wanted('cold_start')) report(await coldStart(browser, server.url, RUNS));
     if (wanted('start_cpu4x')) report(await startCpu4x(browser, server.url, RUNS));
     if (wanted('history_100k')) report(await history(browser, server.url, RUNS));
+    if (wanted('history_100k_1k_runs')) report(await historyRuns(browser, server.url, RUNS));
     if (wanted('heap_after_start')) report(await heapAfterStart(browser, server.url, RUNS));
     if (wanted('create_habit')) report(await createHabit(browser, server.url, RUNS));
     if (wanted('reload_diary')) report(await reloadDiary(browser, server.url, RUNS));

@@ -7,7 +7,8 @@
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
 /** A key the steps press on their own. */
-export type NamedKey = 'Backspace' | 'Escape' | 'Enter';
+export type NamedKey =
+  'Backspace' | 'Escape' | 'Enter' | 'ArrowLeft' | 'ArrowRight' | 'ArrowDown' | 'Home' | 'End';
 
 export interface Driver {
   readonly engine: Engine;

@@ -79,7 +79,16 @@ export async function startWebKitHost(): Promise<WebKitHost> {
   };
 }
 
-const KEYS: Record<NamedKey, string> = { Backspace: Key.BACK_SPACE, Escape: Key.ESCAPE, Enter: Key.ENTER };
+const KEYS: Record<NamedKey, string> = {
+  Backspace: Key.BACK_SPACE,
+  Escape: Key.ESCAPE,
+  Enter: Key.ENTER,
+  ArrowLeft: Key.ARROW_LEFT,
+  ArrowRight: Key.ARROW_RIGHT,
+  ArrowDown: Key.ARROW_DOWN,
+  Home: Key.HOME,
+  End: Key.END,
+};
 
 /** The page's function runs inside a script of its own, so that its errors come back as text. */
 const script = (source: string) => `
