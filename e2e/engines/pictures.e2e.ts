@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SHOTS, test } from './fixture';
-import { pattern, poll, type Query } from './locate';
+import { poll, type Query } from './locate';
 import type { App } from './main_paths';
 
 test.describe.configure({ timeout: 150_000 });
@@ -190,5 +190,4 @@ test('the progress pictures: read, reached by keyboard, shared as a download', a
   const line = await tableOf(app, 'milestone-line');
   assert.deepEqual(line[0], ['Milestone', 'Days', 'When']);
   await app.shot(path.join(folder, 'pictures-milestones.png'));
-  void pattern;
 });

@@ -16,7 +16,9 @@ export function CalendarLegend() {
           {progressText('legendDiary')}
         </li>
         <li>
-          <span className={`${styles.swatch} ${styles.swatchToday}`} aria-hidden="true" />
+          <span className={`${styles.swatch} ${styles.swatchToday}`} aria-hidden="true">
+            {new Date().getDate()}
+          </span>
           {progressText('legendToday')}
         </li>
       </ul>
