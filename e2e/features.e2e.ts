@@ -35,6 +35,8 @@ const LANGUAGES = [
     units: 'Cigarettes a day',
     defaultCurrency: 'USD',
     sinceStart: 'Saved since the last start',
+    moneyTile: 'Money saved',
+    unitsTile: 'Cigarettes not smoked',
     total: 'Saved in total',
     record: 'Saved in the longest run',
     average: 'Saved between relapses on average',
@@ -89,6 +91,8 @@ const LANGUAGES = [
     units: 'Cigarrillos al día',
     defaultCurrency: 'EUR',
     sinceStart: 'Ahorrado desde el último inicio',
+    moneyTile: 'Dinero ahorrado',
+    unitsTile: 'Cigarrillos sin fumar',
     total: 'Ahorrado en total',
     record: 'Ahorrado en la racha más larga',
     average: 'Ahorrado de media entre recaídas',
@@ -188,10 +192,12 @@ for (const t of LANGUAGES) {
 
         const box = counterBox(page, t.tobacco);
         await expect(box).toBeInViewport();
-        const savedLine = page.getByTestId('saved-line');
-        await expect(savedLine).toContainText(`${t.sinceStart}: `);
-        await expect(savedLine).toContainText(t.money('12.00'));
-        await expect(savedLine).toContainText(`40 ${t.avoided}`);
+        // Never restarted: one figure a tile, since the start and in total alike.
+        const moneyTile = page.getByRole('group', { name: t.moneyTile });
+        const unitsTile = page.getByRole('group', { name: t.unitsTile });
+        await expect(moneyTile).toContainText(t.money('12.00'));
+        await expect(moneyTile.getByText(t.money('12.00'))).toHaveCount(1);
+        await expect(unitsTile).toContainText('40');
         await settledShot(page, `${SHOTS}/slide-${tag}.png`);
 
         // A relapse yesterday: refused in the future, then stored at the time chosen.
@@ -208,8 +214,10 @@ for (const t of LANGUAGES) {
         await whenField.fill('2026-03-09T12:00');
         await relapse.getByRole('button', { name: t.yes }).click();
         await expect(relapse).toHaveCount(0);
-        await expect(savedLine).toContainText(t.money('6.00'));
-        await expect(savedLine).toContainText(`20 ${t.avoided}`);
+        await expect(moneyTile).toContainText(t.money('6.00'));
+        await expect(moneyTile).toContainText(t.money('12.00'));
+        await expect(unitsTile).toContainText('20');
+        await expect(unitsTile).toContainText('40');
 
         // A second relapse before that one is refused with the last start named.
         await box.getByRole('button', { name: t.restart }).click();
@@ -249,7 +257,7 @@ for (const t of LANGUAGES) {
         // The figures come from the file: a reload shows them again.
         await page.reload();
         await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-        await expect(page.getByTestId('saved-line')).toContainText(t.money('3.00'));
+        await expect(page.getByRole('group', { name: t.moneyTile })).toContainText(t.money('3.00'));
       });
     }
 
@@ -285,7 +293,7 @@ for (const t of LANGUAGES) {
         await page.getByRole('dialog').getByRole('button', { name: t.createBang }).click();
         await expect(counterBox(page, 'Chess')).toBeInViewport();
         // At once, without a reload.
-        await expect(page.getByTestId('saved-line')).toContainText(t.localMoney('2.50'));
+        await expect(page.getByRole('group', { name: t.moneyTile })).toContainText(t.localMoney('2.50'));
       });
     }
 

@@ -8,7 +8,6 @@ import { formatMoney, savings, unitsAvoided, type HabitCost, type HabitUnit } fr
 import { DefaultButtonI } from '../widgets/default_button';
 import { HistoryEntry } from '../widgets/history_entry';
 import { useHabitCosts } from './use_habit_costs';
-import { useTicker } from '../widgets/use_ticker';
 import styles from '../widgets/form.module.css';
 import { VIOLET } from '../widgets/palette';
 
@@ -32,22 +31,6 @@ function avoided(
 }
 
 const capitalised = (value: string) => value.charAt(0).toLocaleUpperCase(interfaceLocale()) + value.slice(1);
-
-/** The money line of a habit's slide: saved since the last start and in total; nothing without a cost. */
-export function SavedLine({ addiction }: { addiction: AddictionModel }) {
-  useTicker();
-  const cost = useHabitCosts().of(addiction);
-  if (!cost) return null;
-  const now = new Date();
-  const saved = savings(addiction, cost.costPerDay, now);
-  const units = avoided(addiction, cost, now);
-  return (
-    <p className={styles.savedLine} data-testid="saved-line">
-      {`${text(T.savedSinceStart)}: ${money(saved.sinceLastStart, cost)} · ${text(T.savedTotal)}: ${money(saved.total, cost)}`}
-      {units && ` · ${units.count} ${units.what}`}
-    </p>
-  );
-}
 
 /** The history page's money figures and the button that sets or changes the cost. */
 export function SavingsEntries({ addiction }: { addiction: AddictionModel }) {

@@ -17,11 +17,16 @@ import { DefaultButtonI } from '../widgets/default_button';
 import { HistoryEntry } from '../widgets/history_entry';
 import { label } from '../widgets/labels';
 import { SavingsEntries } from '../costs/savings_view';
+import { useHabitCosts } from '../costs/use_habit_costs';
+import { LoadFailed, useLoaded } from '../progress/lazy_part';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import styles from './history_page.module.css';
 import { T } from '../data/text_names';
 import { ORANGE } from '../widgets/palette';
+
+// The pictures come with the page, not with the app's first screen.
+const loadPictures = () => import('../progress/history_pictures');
 
 /** A habit's calendar of starts, restarts and diary days, its statistics, and its deletion. */
 export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
@@ -29,6 +34,8 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
   const reportStorageFailure = useReportStorageFailure();
   const [history, setHistory] = useState<HistoryModel[] | undefined>();
   const id = addiction.id;
+  const pictures = useLoaded(loadPictures);
+  const cost = useHabitCosts().of(addiction);
 
   useEffect(() => {
     if (id === undefined) return;
@@ -69,6 +76,13 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
         <section className={styles.calendarArea} data-testid="calendar-area">
           {history && <CalendarBox habit={addiction} history={history} />}
         </section>
+        {pictures.failed && <LoadFailed onRetry={pictures.retry} />}
+        {pictures.module && history && (
+          <>
+            <pictures.module.CalendarLegend />
+            <pictures.module.HistoryPictures habit={addiction} history={history} cost={cost} now={now} />
+          </>
+        )}
         <div className={styles.listArea}>
           <div className={styles.list} tabIndex={0} role="region" aria-label={label('statistics')}>
             {entries.map((entry) => (

@@ -33,7 +33,7 @@ import { useSelected } from '../widgets/use_selected';
 import { InSight } from '../widgets/use_ticker';
 import styles from './home_page.module.css';
 import { T } from '../data/text_names';
-import { SavedLine } from '../costs/savings_view';
+import { SlideProgressPart } from '../progress/slide_progress_part';
 import { CreationCard } from '../creation/creation_card';
 import { RestartButton } from '../restart/restart_button';
 
@@ -64,7 +64,7 @@ function HabitContent({ addiction, index }: { addiction: AddictionModel; index: 
     <InSight.Provider value={inSight}>
       <AddictionSlide
         addiction={addiction}
-        saved={<SavedLine addiction={addiction} />}
+        saved={<SlideProgressPart addiction={addiction} />}
         restart={<RestartButton addiction={addiction} />}
       />
     </InSight.Provider>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { completedMilestone, progressMilestones } from '../utils/milestone_utils';
@@ -11,10 +11,14 @@ import { MilestoneTileView, useAskToCreate } from '../widgets/milestone_cards';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useSelected } from '../widgets/use_selected';
+import { LoadFailed, useLoaded } from '../progress/lazy_part';
 import styles from './milestone_page.module.css';
 import { T } from '../data/text_names';
 
 const ORANGE = '#FF8B2D';
+
+// The line of milestones comes with the page, not with the app's first screen.
+const loadPictures = () => import('../progress/milestone_pictures');
 
 /**
  * The body of the milestones page: the reached milestones in a strip, then the two nearest ahead.
@@ -32,6 +36,9 @@ export function MilestoneContent({
   const milestones = useSelected(app, (holder) => holder.milestones);
   const completed = completedMilestone(milestones, habit, elapsedSeconds);
   const [first, second] = progressMilestones(milestones, habit, elapsedSeconds);
+  const pictures = useLoaded(loadPictures);
+  // The moment the page opened: the stops' dates follow from it and the elapsed seconds.
+  const [opened] = useState(() => new Date());
 
   return (
     <div className={styles.content}>
@@ -56,6 +63,17 @@ export function MilestoneContent({
         <MilestoneTileView tile={first} />
         <MilestoneTileView tile={second} />
       </div>
+      {pictures.failed && <LoadFailed onRetry={pictures.retry} />}
+      {pictures.module && (
+        <div className={styles.picture}>
+          <pictures.module.MilestonePictures
+            habit={habit}
+            milestones={milestones}
+            elapsedSeconds={elapsedSeconds}
+            now={opened}
+          />
+        </div>
+      )}
     </div>
   );
 }
