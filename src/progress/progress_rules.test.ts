@@ -3,7 +3,8 @@ import { AddictionModel } from '../models/addiction_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { savings } from '../costs/savings_utils';
-import { milestoneLine, moneyOverTime, nextMilestone, runsFromHistory } from './progress_rules';
+import { nextMilestone } from './next_milestone';
+import { milestoneLine, moneyOverTime, runsFromHistory } from './progress_rules';
 
 const DAY = 86_400_000;
 const habit = (fields: Partial<AddictionModel> = {}) =>

@@ -1,13 +1,14 @@
 /**
- * What the progress pictures draw, worked out from a habit's record, its history rows, its milestones
- * and its cost: the runs between relapses with the record among them, the money saved day by day, the
- * next milestone and the line of milestones. Pure: the clock comes in as `now`.
+ * What the pictures of the history and milestones pages draw, worked out from a habit's record, its
+ * history rows, its milestones and its cost: the runs between relapses with the record among them, the
+ * money saved day by day and the line of milestones. Pure: the clock comes in as `now`.
  */
 import type { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import type { HistoryModel } from '../models/history_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import { SECONDS_PER_DAY } from '../utils/counter_utils';
+import { habitMilestones } from './next_milestone';
 
 /** One stretch away from the habit: from a start (or restart) to the next restart, or to now. */
 export interface Run {
@@ -120,40 +121,6 @@ export function moneyOverTime(
   return points;
 }
 
-/** The milestone ahead with how far the current run has come towards it. */
-export interface NextMilestone {
-  readonly name: string;
-  readonly days: number;
-  /** Whole days still to go, at least 1 while it is ahead. */
-  readonly daysLeft: number;
-  /** 0 … 1 of the way from the start of the run. */
-  readonly fraction: number;
-}
-
-const habitMilestones = (all: readonly MilestoneModel[], habit: AddictionModel) =>
-  all
-    .filter((m) => m.idAddiction === habit.id && typeof m.days === 'number' && m.days > 0)
-    .sort((a, b) => (a.days ?? 0) - (b.days ?? 0));
-
-/** The nearest milestone not reached by `elapsed` seconds of the current run; undefined when none is left. */
-export function nextMilestone(
-  all: readonly MilestoneModel[],
-  habit: AddictionModel,
-  elapsed: number,
-): NextMilestone | undefined {
-  const seconds = Math.max(0, elapsed);
-  const ahead = habitMilestones(all, habit).find((m) => (m.days ?? 0) * SECONDS_PER_DAY > seconds);
-  if (!ahead) return undefined;
-  const days = ahead.days ?? 0;
-  const target = days * SECONDS_PER_DAY;
-  return {
-    name: ahead.name ?? '',
-    days,
-    daysLeft: Math.ceil((target - seconds) / SECONDS_PER_DAY),
-    fraction: seconds / target,
-  };
-}
-
 /** One stop of the milestone line. */
 export interface MilestoneStop {
   readonly name: string;
@@ -198,6 +165,3 @@ export function milestoneLine(
   const between = to === undefined ? 1 : (nowDays - from) / (to - from);
   return { stops, nowDays, reachedCount, between: Math.min(1, Math.max(0, between)) };
 }
-
-/** Whether two figures are the same to the cent, so that one tile shows one of them. */
-export const sameToTheCent = (a: number, b: number): boolean => Math.round(a * 100) === Math.round(b * 100);

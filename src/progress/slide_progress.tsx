@@ -12,7 +12,7 @@ import { formatMoney, savings, unitsAvoided, type HabitCost } from '../costs/sav
 import { useAppProvider } from '../widgets/app_scope';
 import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
-import { nextMilestone, sameToTheCent, type NextMilestone } from './progress_rules';
+import { nextMilestone, sameToTheCent, type NextMilestone } from './next_milestone';
 import { count, daysToGoText, percent, slideText } from './slide_texts';
 import styles from './slide_progress.module.css';
 
