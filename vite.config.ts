@@ -295,6 +295,9 @@ export default defineConfig(({ command }) => ({
     // Terser, run three times over each chunk, writes the app's own code about 4 % smaller than the
     // bundler's built-in minifier. Every chunk is a module (strict, its top level its own).
     minify: 'terser',
+    // One style sheet for the page, the styles of the chunks it imports later included: the dynamic
+    // imports load no sheets of their own (see plainDynamicImports).
+    cssCodeSplit: false,
     terserOptions: { ecma: 2020, module: true, compress: { passes: 3 }, format: { comments: false } },
     // The page's first scripts are preloaded from the HTML. A dynamic import preloads nothing: the
     // helper that would reaches for the document, which the database worker (it imports the

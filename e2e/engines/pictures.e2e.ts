@@ -151,12 +151,13 @@ test('the progress pictures: read, reached by keyboard, shared as a download', a
   await app.tap({ role: 'button', name: 'Share my progress' });
   await app.visible({ testId: 'share-panel', css: 'section' });
   const card = await app.find({ testId: 'share-panel', css: 'section' });
-  const alt = await poll(
-    'the card drawn',
-    () => app.driver.evaluate((s) => document.querySelector(s)?.querySelector('img')?.alt ?? '', card),
-    (text) => text !== '',
+  assert.equal(
+    await app.driver.evaluate(
+      (s) => document.querySelector(s)?.querySelector('canvas')?.getAttribute('aria-label'),
+      card,
+    ),
+    'Tobacco!: 10 days away. Record: 40 days. Saved: €300.00',
   );
-  assert.equal(alt, 'Tobacco!: 10 days away. Record: 40 days. Saved: €300.00');
   await app.tap({ role: 'button', name: 'Download the image' });
   const file = await poll(
     'the card in the downloads',

@@ -75,7 +75,7 @@ export const PROGRESS_TEXTS = {
   cardDay: ['day away', 'día sin recaer'],
   cardRecord: ['Record: {record}', 'Récord: {record}'],
   cardSaved: ['Saved: {saved}', 'Ahorrado: {saved}'],
-  cardAlt: ['{habit}: {days}. Record: {record}.', '{habit}: {days}. Récord: {record}.'],
+  cardAlt: ['{habit}: {days}. {record}.', '{habit}: {days}. {record}.'],
 } as const satisfies Record<string, TextRow>;
 
 export type ProgressTextName = keyof typeof PROGRESS_TEXTS;

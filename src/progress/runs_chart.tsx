@@ -77,6 +77,9 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
         </p>
       </figcaption>
       <div className={styles.plot}>
+        <span className={styles.unit} aria-hidden="true">
+          {progressText('days')}
+        </span>
         <div className={styles.axis} aria-hidden="true">
           {[...steps].reverse().map((step) => (
             <span key={step}>{numberText(step)}</span>

@@ -11,7 +11,7 @@ import styles from './pictures.module.css';
 type Step =
   | { kind: 'closed' }
   | { kind: 'drawing' }
-  | { kind: 'ready'; file: File; url: string; note?: string }
+  | { kind: 'ready'; file: File; note?: string }
   | { kind: 'failed' };
 
 const cardAlt = (figures: CardFigures) =>
@@ -31,25 +31,23 @@ export function SharePanel({ figures, fileName }: { figures: CardFigures; fileNa
   const busy = useRef(false);
   const opened = step.kind !== 'closed';
 
-  // Drawn anew whenever it opens or its figures change, so the tap on "Share" finds the file ready.
+  // Drawn on the shown canvas whenever it opens or its figures change, so that the tap on "Share" finds
+  // the file ready (a browser shares only within the tap's moment).
+  const canvas = useRef<HTMLCanvasElement>(null);
   const key = JSON.stringify(figures);
   useEffect(() => {
-    if (!opened) return;
+    const shown = canvas.current;
+    if (!opened || !shown) return;
     let live = true;
-    let url: string | undefined;
     (async () => {
-      const canvas = document.createElement('canvas');
-      drawCard(canvas, figures);
-      const file = await cardFile(canvas, fileName);
-      url = URL.createObjectURL(file);
-      if (live) setStep({ kind: 'ready', file, url });
-      else URL.revokeObjectURL(url);
+      drawCard(shown, figures);
+      const file = await cardFile(shown, fileName);
+      if (live) setStep({ kind: 'ready', file });
     })().catch(() => {
       if (live) setStep({ kind: 'failed' });
     });
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again for new figures, not a new object
   }, [opened, key, fileName]);
@@ -85,8 +83,14 @@ export function SharePanel({ figures, fileName }: { figures: CardFigures; fileNa
   const canShare = step.kind === 'ready' && imageShare().canShare(step.file);
   return (
     <section className={styles.sharePanel} aria-label={progressText('share')} data-testid="share-panel">
-      {step.kind === 'ready' && <img className={styles.card} src={step.url} alt={cardAlt(figures)} />}
-      {step.kind === 'drawing' && <div className={styles.cardPlace} aria-hidden="true" />}
+      <canvas
+        ref={canvas}
+        className={styles.card}
+        role="img"
+        aria-label={cardAlt(figures)}
+        hidden={step.kind === 'failed'}
+        data-testid="share-card"
+      />
       {step.kind === 'failed' && (
         <p className={styles.note} role="alert">
           {progressText('drawFailed')}
