@@ -151,7 +151,9 @@ async function pickOnCreationSlide(page: Page, t: Texts, title: string, days: st
   await page.getByLabel(t.days, { exact: true }).fill(days);
 }
 
-const entry = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+// On the page on top: the slide below it has tiles of the same names.
+const entry = (page: Page, name: string) =>
+  page.getByTestId('pushed-page').last().getByRole('group', { name, exact: true });
 
 for (const t of LANGUAGES) {
   test.describe(`${t.code}`, () => {

@@ -22,38 +22,64 @@ function fullText(date: Date): string {
   );
 }
 
-/** Gives the first habit 60 days of history in three runs (40, 10 and 10 days so far) and a cost. */
+/**
+ * Writes a habit with 60 days of history in three runs (40, 10 and 10 days so far), four milestones
+ * and a cost into the file the app has made, through the test pages' database probe in a second tab,
+ * as another tab of the app would write them.
+ */
 async function seedRuns(app: App): Promise<void> {
   const now = Date.now();
   const starts = [now - 60 * DAY, now - 20 * DAY, now - 10 * DAY].map((t) => fullText(new Date(t)));
-  await app.driver.goto(`${app.server.origin}/test-pages/db_probe.html`);
+  const tab = await app.driver.newTab();
+  await tab.goto(`${app.server.origin}/test-pages/db_probe.html`);
   await poll(
     'the probe page',
-    () => app.driver.evaluate(() => 'probe' in window, null),
+    () => tab.evaluate(() => 'probe' in window, null),
     (ready) => ready,
   );
-  await app.driver.evaluate(async (times: string[]) => {
+  const failed = await tab.evaluate(async (times: string[]) => {
     type Probe = { run(sql: string, params?: unknown[]): Promise<number> };
-    const run = (window as unknown as { probe: Probe }).probe.run;
-    await run('UPDATE Addiction SET startTime = ?, lastStartTime = ?, max = ?, failures = 2', [
-      times[0],
-      times[2],
-      40 * 86_400,
-    ]);
-    await run('DELETE FROM History');
-    for (const time of times) await run('INSERT INTO History (idAddiction, dateTime) VALUES (1, ?)', [time]);
-    await run(
-      "INSERT OR REPLACE INTO HabitSettings (idAddiction, startTime, costPerDay, currency, unit, unitsPerDay) VALUES (1, ?, 5, 'EUR', 'cigarettes', 20)",
-      [times[0]],
-    );
+    const probe = (window as unknown as { probe: Probe }).probe;
+    const run = async (sql: string, params?: unknown[]) => {
+      try {
+        return await probe.run(sql, params);
+      } catch (error) {
+        throw new Error(`${sql}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    };
+    try {
+      await run(
+        'INSERT INTO Addiction (id, title, startTime, lastStartTime, target, max, failures) VALUES (1, ?, ?, ?, 30, ?, 2)',
+        ['Tobacco!', times[0], times[2], 40 * 86_400],
+      );
+      for (const time of times)
+        await run('INSERT INTO History (idAddiction, dateTime) VALUES (1, ?)', [time]);
+      for (const [days, name] of [
+        [3, 'Three days'],
+        [14, 'Two weeks'],
+        [30, 'A month'],
+        [90, 'Three months'],
+      ] as const)
+        await run('INSERT INTO Milestones (idAddiction, name, days) VALUES (1, ?, ?)', [name, days]);
+      await run(
+        "INSERT INTO HabitSettings (idAddiction, startTime, costPerDay, currency, unit, unitsPerDay) VALUES (1, ?, 5, 'EUR', 'cigarettes', 20)",
+        [times[0]],
+      );
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+    return '';
   }, starts);
+  await tab.close();
+  await app.driver.bringToFront();
+  assert.equal(failed, '');
 }
 
-/** The text of what the query finds, spaces collapsed. */
+/** The text of what the query finds as the page lays it out, spaces collapsed. */
 async function textOf(app: App, query: Query): Promise<string> {
   const selector = await app.find(query);
   return app.driver.evaluate(
-    (s) => (document.querySelector(s)?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    (s) => ((document.querySelector(s) as HTMLElement | null)?.innerText ?? '').replace(/\s+/g, ' ').trim(),
     selector,
   );
 }
@@ -87,21 +113,24 @@ test('the progress pictures: read, reached by keyboard, shared as a download', a
   const folder = path.join(SHOTS, engine);
   mkdirSync(folder, { recursive: true });
   await app.open();
-  await app.createPredefined('Tobacco!', '30');
   await seedRuns(app);
-  await app.open();
+  await app.reload();
 
-  // The slide: the next milestone and the money tiles.
+  // The slide: the next milestone and the money tiles (their captions are drawn in capitals).
   const slide = await app.scrollToHabit('Tobacco!');
-  const next = await textOf(app, { testId: 'next-milestone', within: slide });
-  assert.match(next, /^Next milestone .+ \d+ days? to go$/);
+  const next: Query = { testId: 'next-milestone', within: slide };
+  assert.equal((await textOf(app, next)).toLowerCase(), 'next milestone two weeks 4 days to go');
   assert.equal(
-    await textOf(app, { role: 'group', name: 'Money saved' }),
-    'Money saved €50.00 since the last start €300.00 in total',
+    await app.attribute(next, 'aria-label'),
+    'Next milestone: Two weeks, 4 days to go, 71% of the way. Open the milestones',
   );
   assert.equal(
-    await textOf(app, { role: 'group', name: 'Cigarettes not smoked' }),
-    'Cigarettes not smoked 200 since the last start 1,200 in total',
+    (await textOf(app, { role: 'group', name: 'Money saved' })).toLowerCase(),
+    'money saved €50.00 since the last start €300.00 in total',
+  );
+  assert.equal(
+    (await textOf(app, { role: 'group', name: 'Cigarettes not smoked' })).toLowerCase(),
+    'cigarettes not smoked 200 since the last start 1,200 in total',
   );
   await app.shot(path.join(folder, 'pictures-slide.png'));
 
@@ -178,16 +207,16 @@ test('the progress pictures: read, reached by keyboard, shared as a download', a
   await app.visible({ testId: 'milestone-line' }, 20_000);
   assert.match(
     await textOf(app, { testId: 'milestone-line', css: 'figure' }),
-    /^Your milestones on the line of days \d+ of \d+ milestones reached; day 10 of the current run\./,
+    /^Your milestones on the line of days 1 of 4 milestones reached; day 10 of the current run\./,
   );
   const here: Query = { testId: 'you-are-here' };
   await focus(app, here);
   await app.press('ArrowDown');
   const focused = await app.driver.evaluate(
-    () => (document.activeElement?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    () => ((document.activeElement as HTMLElement | null)?.innerText ?? '').replace(/\s+/g, ' ').trim(),
     null,
   );
-  assert.match(focused, /^.+ \d+ days On .+, in \d+ days$/);
+  assert.match(focused, /^Two weeks 14 days On .+, in 4 days$/);
   const line = await tableOf(app, 'milestone-line');
   assert.deepEqual(line[0], ['Milestone', 'Days', 'When']);
   await app.shot(path.join(folder, 'pictures-milestones.png'));

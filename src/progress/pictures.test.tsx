@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { HistoryPictures } from './history_pictures';
 import { MilestonePictures } from './milestone_pictures';
-import { MoneyTiles, NextMilestoneTile } from './slide_progress';
+import { AppProvider } from '../providers/app_provider';
+import { db } from '../providers/db_provider';
+import { renderInApp } from '../testing/view_setup';
+import { MoneyTiles, NextMilestoneTile, SlideProgress } from './slide_progress';
 
 // The figures below are worked out in a zone without a change of clocks between January and March.
 const zone = process.env.TZ;
@@ -149,6 +152,28 @@ describe("the slide's tiles", () => {
     expect(screen.getByRole('group', { name: 'Cigarettes not smoked' }).textContent).toContain(
       figures === 1 ? '1,390' : '200',
     );
+  });
+
+  it('wait for the milestones before naming the next one, rather than saying every one is reached', async () => {
+    let answer!: (rows: MilestoneModel[]) => void;
+    vi.spyOn(db, 'getAllMilestones').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderInApp(
+      <SlideProgress
+        habit={habit}
+        cost={undefined}
+        seconds={10 * 86_400}
+        onOpenMilestones={() => undefined}
+      />,
+      {
+        app: new AppProvider(),
+      },
+    );
+    expect(screen.queryByTestId('next-milestone')).toBeNull();
+    await act(async () => answer([new MilestoneModel({ idAddiction: 1, name: 'Two weeks', days: 14 })]));
+    expect(screen.getByTestId('next-milestone').getAttribute('aria-label')).toBe(
+      'Next milestone: Two weeks, 4 days to go, 71% of the way. Open the milestones',
+    );
+    vi.restoreAllMocks();
   });
 
   it('name the next milestone, its days to go and its share of the way', async () => {

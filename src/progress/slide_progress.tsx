@@ -3,7 +3,7 @@
  * the milestones page), and where the habit has a cost, the money saved and the units not taken in
  * tiles with big numbers. Kept small: it is part of the first screen.
  */
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import { readElapsedSeconds } from '../utils/counter_utils';
@@ -12,6 +12,7 @@ import { formatMoney, savings, unitsAvoided, type HabitCost } from '../costs/sav
 import { useAppProvider } from '../widgets/app_scope';
 import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
+import { useReportStorageFailure } from '../widgets/storage_failure';
 import { nextMilestone, sameToTheCent, type NextMilestone } from './next_milestone';
 import { count, daysToGoText, percent, slideText } from './slide_texts';
 import styles from './slide_progress.module.css';
@@ -122,17 +123,34 @@ export function MoneyTiles({ habit, cost, now }: { habit: AddictionModel; cost: 
   );
 }
 
-const requested = new WeakSet<object>();
+const loads = new WeakMap<object, Promise<void>>();
 
-/** The milestones of every habit, read once for the slides (the milestone pages read them again). */
-function useMilestones(): readonly MilestoneModel[] {
+/**
+ * The milestones of every habit, read once for the slides (the milestone pages read them again);
+ * undefined until they are read, so that an empty list is not taken for a habit without milestones.
+ */
+function useMilestones(): readonly MilestoneModel[] | undefined {
   const app = useAppProvider();
+  const reportStorageFailure = useReportStorageFailure();
+  const [read, setRead] = useState(false);
   useEffect(() => {
-    if (requested.has(app)) return;
-    requested.add(app);
-    app.loadAllMilestones().catch(() => requested.delete(app));
-  }, [app]);
-  return useSelected(app, (holder) => holder.milestones);
+    let live = true;
+    let load = loads.get(app);
+    if (!load) {
+      load = app.loadAllMilestones();
+      loads.set(app, load);
+      load.catch(() => loads.delete(app));
+    }
+    load.then(
+      () => live && setRead(true),
+      (error: unknown) => live && reportStorageFailure(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [app, reportStorageFailure]);
+  const milestones = useSelected(app, (holder) => holder.milestones);
+  return read ? milestones : undefined;
 }
 
 /** Both parts for one habit at `seconds` into its current run. */
@@ -149,10 +167,11 @@ export function SlideProgress({
 }) {
   useLanguage();
   const milestones = useMilestones();
-  const next = nextMilestone(milestones, habit, seconds);
   return (
     <div className={styles.progress}>
-      <NextMilestoneTile next={next} onOpen={onOpenMilestones} />
+      {milestones && (
+        <NextMilestoneTile next={nextMilestone(milestones, habit, seconds)} onOpen={onOpenMilestones} />
+      )}
       {cost && <MoneyTiles habit={habit} cost={cost} now={new Date()} />}
     </div>
   );
