@@ -207,7 +207,7 @@ test('the progress pictures: read, reached by keyboard, shared as a download', a
   await app.visible({ testId: 'milestone-line' }, 20_000);
   assert.match(
     await textOf(app, { testId: 'milestone-line', css: 'figure' }),
-    /^Your milestones on the line of days 1 of 4 milestones reached; day 10 of the current run\./,
+    /^Milestones on the line of days 1 of 4 milestones reached; day 10 of the current run\./,
   );
   const here: Query = { testId: 'you-are-here' };
   await focus(app, here);

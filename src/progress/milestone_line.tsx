@@ -30,7 +30,7 @@ export function MilestoneLineView({ line, now }: { line: MilestoneLine; now: Dat
           left: lengthText(Math.max(0, (stop.at.getTime() - now.getTime()) / 1000)),
         });
   const onKeyDown = (event: KeyboardEvent<HTMLOListElement>) => {
-    const items = [...(list.current?.querySelectorAll<HTMLElement>('[data-stop]') ?? [])];
+    const items = [...(list.current?.querySelectorAll<HTMLElement>('[data-line-stop]') ?? [])];
     const at = items.indexOf(document.activeElement as HTMLElement);
     const moves: Record<string, number> = {
       ArrowUp: at - 1,
@@ -51,7 +51,7 @@ export function MilestoneLineView({ line, now }: { line: MilestoneLine; now: Dat
     <li
       key="here"
       className={styles.here}
-      data-stop="here"
+      data-line-stop="here"
       tabIndex={0}
       data-testid="you-are-here"
       style={{ ['--between' as string]: String(line.between) }}
@@ -66,7 +66,7 @@ export function MilestoneLineView({ line, now }: { line: MilestoneLine; now: Dat
     <li
       key={`${stop.days}-${index}`}
       className={`${styles.stop} ${stop.reached ? styles.stopReached : styles.stopAhead}`}
-      data-stop={index}
+      data-line-stop={index}
       tabIndex={-1}
     >
       <span className={styles.stopDot} aria-hidden="true" />

@@ -66,8 +66,12 @@ describe('the runs chart', () => {
       ['2', 'Feb 10, 2026', 'Mar 1, 2026', '19.5 days'],
       ['3', 'Mar 1, 2026', 'now', '10 days (ongoing)'],
     ]);
-    expect(within(chart).getByText('★ record')).toBeTruthy();
-    expect(within(chart).getByText('ongoing ▸')).toBeTruthy();
+    const kinds = [...chart.querySelectorAll('rect[data-run]')].map((bar) => bar.getAttribute('data-kind'));
+    expect(kinds).toEqual(['record', 'run', 'ongoing']);
+    // The star stands over the middle of the first of three bars.
+    expect(within(chart).getByTestId('record-star').style.getPropertyValue('--at')).toBe(
+      `${(0.5 / 3) * 100}%`,
+    );
   });
 
   it('moves its pick by keyboard, from the run going on to the first and back to the last', async () => {

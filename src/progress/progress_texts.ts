@@ -42,7 +42,7 @@ export const PROGRESS_TEXTS = {
   legendStart: ['A start or a relapse', 'Un inicio o una recaída'],
   legendDiary: ['A day with a diary entry', 'Un día con entrada en el diario'],
   legendToday: ['Today', 'Hoy'],
-  lineTitle: ['Your milestones on the line of days', 'Tus logros en la línea de días'],
+  lineTitle: ['Milestones on the line of days', 'Los logros en la línea de días'],
   lineSummary: [
     '{reached} of {total} milestones reached; day {day} of the current run.',
     '{reached} de {total} logros alcanzados; día {day} de la racha actual.',

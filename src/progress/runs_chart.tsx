@@ -65,7 +65,7 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
   }, [picked, n]);
 
   if (n === 0) return null;
-  const marked = runs.filter((run) => run.record || run.ongoing);
+  const record = runs.find((run) => run.record);
   return (
     <figure className={styles.picture} aria-labelledby={titleId} data-testid="runs-chart">
       <figcaption>
@@ -133,30 +133,21 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
                     y={100 - height}
                     height={height}
                     data-run={run.number}
+                    data-kind={run.ongoing ? 'ongoing' : run.record ? 'record' : 'run'}
                   />
                 );
               })}
             </svg>
-            {marked.map((run) => {
-              const at = (run.number - 0.5) / n;
-              return (
-                <span
-                  key={run.number}
-                  className={`${styles.flag} ${run.ongoing ? styles.flagLow : ''}`}
-                  style={{
-                    left: `${at * 100}%`,
-                    transform: `translateX(${at < 0.2 ? -10 : at > 0.8 ? -90 : -50}%)`,
-                  }}
-                  aria-hidden="true"
-                >
-                  {run.record && run.ongoing
-                    ? `★ ${progressText('record')} · ${progressText('ongoing')}`
-                    : run.record
-                      ? `★ ${progressText('record')}`
-                      : `${progressText('ongoing')} ▸`}
-                </span>
-              );
-            })}
+            {record && (
+              <span
+                className={styles.star}
+                data-testid="record-star"
+                style={{ ['--at' as string]: `${((record.number - 0.5) / n) * 100}%` }}
+                aria-hidden="true"
+              >
+                ★
+              </span>
+            )}
           </div>
         </div>
       </div>
@@ -164,6 +155,15 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
         <span>{dateText(runs[0]?.start ?? new Date())}</span>
         <span>{progressText('now')}</span>
       </div>
+      <ul className={styles.key}>
+        <li>
+          <span className={styles.keyRecord} aria-hidden="true" />★ {progressText('record')}
+        </li>
+        <li>
+          <span className={styles.keyOngoing} aria-hidden="true" />
+          {progressText('ongoing')}
+        </li>
+      </ul>
       <p className={styles.readout} data-testid="runs-readout">
         {chosen ? readout(chosen) : ''}
       </p>
