@@ -442,6 +442,54 @@ export async function backupRestore(browser, baseURL, runs) {
   return lines;
 }
 
+/**
+ * The CSV export of a diary of 100 000 entries, as the settings card builds it: its time and the longest
+ * task of the page meanwhile, against the floor page's worker building the same file in one go.
+ */
+export async function csvExport(browser, baseURL, runs) {
+  const context = await newContext(browser, baseURL);
+  await seedHabits(context, 1);
+  let page = await benchPage(context);
+  await page.evaluate(() => window.bench.clearDiary());
+  await page.evaluate(() => window.bench.seedDiary(100_000));
+  await page.close();
+  const app = [];
+  const longest = [];
+  const floor = [];
+  let bytes = 0;
+  let floorBytes = 0;
+  for (let i = 0; i <= runs; i += 1) {
+    page = await benchPage(context);
+    const built = await page.evaluate(() => window.bench.exportCsv());
+    await page.close();
+    const bare = await context.newPage();
+    await bare.goto(FLOOR_PAGE);
+    await bare.waitForFunction(() => window.floorDone, null, { timeout: 60_000 });
+    const least = await bare.evaluate(() => window.floorCsv());
+    await bare.close();
+    if (i === 0) continue;
+    app.push(built.ms);
+    longest.push(built.longestTaskMs);
+    floor.push(least.ms);
+    bytes = built.bytes;
+    floorBytes = least.bytes;
+  }
+  await context.close();
+  if (bytes !== floorBytes) throw new Error(`The export wrote ${bytes} bytes, its floor ${floorBytes}`);
+  return [
+    result('csv_export_100k', 'ms', app, {
+      baseline: floor,
+      target: 'ratio <= 1.2 against a bare worker building the same file',
+      ratioLimit: 1.2,
+      extra: { file_bytes: bytes },
+    }),
+    result('csv_export_longest_task', 'ms', longest, {
+      target: 'no task of the page over 50 ms while the file is built (0: none reached 50 ms)',
+      limit: 50,
+    }),
+  ];
+}
+
 /** Main-thread busy time (ms per s of wall clock), layouts a minute and the JS heap, from DevTools' counters. */
 async function readCounters(session) {
   const { metrics } = await session.send('Performance.getMetrics');

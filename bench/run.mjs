@@ -23,6 +23,7 @@ import {
   backupRestore,
   coldStart,
   createHabit,
+  csvExport,
   downloadFirstVisit,
   firstVisit,
   heapAfterStart,
@@ -128,6 +129,7 @@ async function main() {
     if (wanted('create_habit')) report(await createHabit(browser, server.url, RUNS));
     if (wanted('reload_diary')) report(await reloadDiary(browser, server.url, RUNS));
     if (wanted('backup_restore')) report(await backupRestore(browser, server.url, RUNS));
+    if (wanted('csv_export')) report(await csvExport(browser, server.url, RUNS));
     if (wanted('idle_cpu')) report(await idleCpu(browser, server.url, 5, IDLE_SECONDS));
     if (SOAK_MINUTES > 0 && wanted('idle_soak')) report(await idleSoak(browser, server.url, SOAK_MINUTES));
   } finally {

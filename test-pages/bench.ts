@@ -14,6 +14,7 @@ import { MilestoneModel } from '../src/models/milestone_model';
 import type { SqlStatement } from '../src/platform/sqlite/types';
 import { AppProvider } from '../src/providers/app_provider';
 import { createBackup, restoreBackup } from '../src/backup/backup_provider';
+import { buildCsv } from '../src/export/csv_provider';
 import { db, insertStatement } from '../src/providers/db_provider';
 import { T } from '../src/data/text_names';
 
@@ -33,6 +34,7 @@ declare global {
       seedDiaryBytes(megabytes: number): Promise<number>;
       backup(): Promise<{ ms: number; bytes: number }>;
       restoreLastBackup(): Promise<{ ms: number; bytes: number }>;
+      exportCsv(): Promise<{ ms: number; bytes: number; longestTaskMs: number }>;
     };
   }
 }
@@ -121,10 +123,10 @@ window.bench = {
     return { ms: performance.now() - start, rows: app.diaries.length };
   },
 
-  /** Adds diary entries of 1000 letters each to habit 1 until they hold about `megabytes` MB. */
+  /** Adds diary entries of 1000 letters each to habit 1 until the file holds about `megabytes` MB more. */
   async seedDiaryBytes(megabytes) {
     const connection = await db.database;
-    const count = Math.round((megabytes * 1024 * 1024) / 1100);
+    const count = Math.round((megabytes * 1024 * 1024) / 1480);
     const result = await connection.run(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
        INSERT INTO Diary (idAddiction, day, "desc")
@@ -151,6 +153,27 @@ window.bench = {
     const start = performance.now();
     await restoreBackup(bytes, app, async () => undefined);
     return { ms: performance.now() - start, bytes: bytes.byteLength };
+  },
+
+  /**
+   * The CSV export's file built as the settings card builds it, with the longest task the page ran
+   * meanwhile (0 when none took 50 ms, the least a long task is).
+   */
+  async exportCsv() {
+    await db.database;
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const start = performance.now();
+    const bytes = await buildCsv();
+    const ms = performance.now() - start;
+    // Entries of the last task are handed over after it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+    observer.disconnect();
+    return { ms, bytes: bytes.byteLength, longestTaskMs: longest };
   },
 
   /** Starts the saves at once; each id is written down as soon as its save has resolved. */

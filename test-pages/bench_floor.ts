@@ -11,7 +11,7 @@ import beforeWorker from './floor_worker_before.ts?worker&url';
 import leanWorker from './floor_worker_lean.ts?worker&url';
 
 interface FloorReply {
-  type: 'start' | 'restore';
+  type: 'start' | 'restore' | 'csv';
   result?: unknown;
   error?: string;
   at?: number;
@@ -27,6 +27,7 @@ declare global {
   interface Window {
     floorDone?: { at: number; rows: number } | { error: string };
     floorRestore?: () => Promise<RestoreFloor>;
+    floorCsv?: () => Promise<{ bytes: number; ms: number }>;
     floorWorkers?: readonly string[];
     quitoraDatabase?: { worker: Worker; replies: unknown[]; broken?: string };
   }
@@ -34,7 +35,7 @@ declare global {
 
 window.floorWorkers = [leanWorker, beforeWorker];
 const started = window.quitoraDatabase;
-const waiting: ((reply: FloorReply) => void)[] = [];
+const waiting = new Map<string, ((reply: FloorReply) => void)[]>();
 
 function receive(data: unknown): void {
   const reply = data as FloorReply;
@@ -42,8 +43,8 @@ function receive(data: unknown): void {
     window.floorDone = reply.error
       ? { error: reply.error }
       : { at: (reply.at ?? 0) - performance.timeOrigin, rows: Number(reply.result) };
-  } else if (reply.type === 'restore') {
-    waiting.shift()?.(reply);
+  } else {
+    waiting.get(reply.type)?.shift()?.(reply);
   }
 }
 
@@ -53,11 +54,13 @@ if (!started) {
   started.replies.forEach(receive);
   started.worker.onmessage = (event) => receive(event.data);
   if (started.broken) window.floorDone = { error: started.broken };
-  window.floorRestore = () =>
-    new Promise((resolve, reject) => {
-      waiting.push((reply) =>
-        reply.error ? reject(new Error(reply.error)) : resolve(reply.result as RestoreFloor),
-      );
-      started.worker.postMessage('restore');
+  const ask = <T>(job: 'restore' | 'csv') =>
+    new Promise<T>((resolve, reject) => {
+      const list = waiting.get(job) ?? [];
+      waiting.set(job, list);
+      list.push((reply) => (reply.error ? reject(new Error(reply.error)) : resolve(reply.result as T)));
+      started.worker.postMessage(job);
     });
+  window.floorRestore = () => ask<RestoreFloor>('restore');
+  window.floorCsv = () => ask<{ bytes: number; ms: number }>('csv');
 }

@@ -9,6 +9,11 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { CSV_START, csvLines, exportRowParts } from '../src/export/csv_export_utils';
+import { setLanguage } from '../src/language';
+import { AddictionModel } from '../src/models/addiction_model';
+import { DiaryModel } from '../src/models/diary_model';
+import { HistoryModel } from '../src/models/history_model';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
@@ -90,6 +95,34 @@ async function restore(): Promise<{ rows: number; ms: number; bytes: number }> {
   return { rows: Number(count?.n ?? 0), ms, bytes: bytes.byteLength };
 }
 
+/**
+ * The CSV export's least work: the same file (the export's own rules for its rows and cells) built from
+ * one read of each table, in this worker, in one go. Resolves to its size and the milliseconds it took.
+ */
+async function csv(): Promise<{ bytes: number; ms: number }> {
+  const { sqlite3 } = await ready;
+  setLanguage(0);
+  const started = performance.now();
+  const db = await sqlite3.open_v2(FILE);
+  try {
+    const habits = (await rows(sqlite3, db, 'SELECT * FROM Addiction')).map((r) =>
+      AddictionModel.fromJson(r),
+    );
+    const history = (await rows(sqlite3, db, 'SELECT * FROM History ORDER BY idAddiction, id')).map((r) =>
+      HistoryModel.fromJson(r),
+    );
+    const diaries = (await rows(sqlite3, db, 'SELECT * FROM Diary')).map((r) => DiaryModel.fromJson(r));
+    const encoder = new TextEncoder();
+    const parts = [encoder.encode(CSV_START)];
+    for (const part of exportRowParts({ habits, history, diaries }, Number.MAX_SAFE_INTEGER))
+      parts.push(encoder.encode(csvLines(part)));
+    const bytes = new Blob(parts).size;
+    return { bytes, ms: performance.now() - started };
+  } finally {
+    await sqlite3.close(db);
+  }
+}
+
 const reply = (job: Promise<unknown>, type: string) =>
   job.then(
     (result) => scope.postMessage({ type, result, at: performance.timeOrigin + performance.now() }),
@@ -102,5 +135,6 @@ export function runFloor(loadSqlite: () => Promise<unknown>): void {
   if (scope.name.startsWith('database')) void reply(start(), 'start');
   scope.onmessage = (event: MessageEvent<unknown>) => {
     if (event.data === 'restore') void reply(restore(), 'restore');
+    if (event.data === 'csv') void reply(csv(), 'csv');
   };
 }

@@ -20,7 +20,8 @@ export async function buildCsv(): Promise<Uint8Array> {
   const habits = await db.getAllAddiction();
   const history = [];
   for (const habit of habits) if (habit.id !== undefined) history.push(...(await db.getAllHistory(habit.id)));
-  const diaries = await db.getAllDiaries();
+  const diaries = [];
+  for await (const part of db.getDiariesInParts()) diaries.push(...part);
   const encoder = new TextEncoder();
   const parts = [encoder.encode(CSV_START)];
   for (const rows of exportRowParts({ habits, history, diaries })) {

@@ -219,6 +219,21 @@ describe('table operations', () => {
     expect(await db.getAllAddiction()).toEqual([changed]);
   });
 
+  it.each([1, 2, 3, 7])(
+    'the diary in parts of %i: every entry getAllDiaries reads, in its order, no part larger',
+    async (size) => {
+      for (let i = 0; i < 6; i += 1) {
+        await db.newDiary(new DiaryModel({ idAddiction: 1 + (i % 2), day: nextDay(), desc: `d${i}` }));
+      }
+      await db.deleteDiary(3);
+      const parts: DiaryModel[][] = [];
+      for await (const part of db.getDiariesInParts(size)) parts.push(part);
+      expect(parts.every((part) => part.length > 0 && part.length <= size)).toBe(true);
+      expect(parts.flat()).toEqual(await db.getAllDiaries());
+      expect(parts.flat()).toHaveLength(5);
+    },
+  );
+
   it('updateDiary reports the rows changed', async () => {
     const id = await db.newDiary(
       new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'first' }),

@@ -8,7 +8,7 @@ import { QuoteModel } from '../models/quote_model';
 import type { JsonMap } from '../models/record';
 import { catalogueRowFor } from '../data/addictions_data';
 import { language, text } from '../language';
-import { sqlPlatform, type SqlDriver, type SqlStatement } from '../platform/sqlite';
+import { sqlPlatform, type SqlDriver, type SqlStatement, type SqlValue } from '../platform/sqlite';
 import {
   createNotificationLauncher,
   deleteNotificationLauncher,
@@ -313,6 +313,25 @@ export class DBProvider {
 
   getAllDiaries(): Promise<DiaryModel[]> {
     return this.selectAll('Diary', DiaryModel.fromJson);
+  }
+
+  /**
+   * The entries getAllDiaries reads, in parts of at most `size` in id order: a long diary reaches the
+   * page, and becomes records, a part at a time instead of in one long task.
+   */
+  async *getDiariesInParts(size = 4000): AsyncGenerator<DiaryModel[]> {
+    const connection = await this.database;
+    let after: SqlValue | undefined;
+    for (;;) {
+      const rows =
+        after === undefined
+          ? await connection.select('SELECT * FROM Diary ORDER BY id LIMIT ?', [size])
+          : await connection.select('SELECT * FROM Diary WHERE id > ? ORDER BY id LIMIT ?', [after, size]);
+      if (rows.length === 0) return;
+      yield readableRows(rows, DiaryModel.fromJson);
+      if (rows.length < size) return;
+      after = rows[rows.length - 1]?.id;
+    }
   }
 
   getAllHistory(idAddiction: number): Promise<HistoryModel[]> {
