@@ -592,6 +592,9 @@ test.describe('every control shows where the focus is', () => {
     {
       name: 'the settings page',
       open: async (page) => {
+        // The creation tap's question about notifications is answered first (headless Chromium refuses
+        // it): the notifications card follows the answer and would otherwise change under the test.
+        await expect.poll(() => page.evaluate(() => Notification.permission)).not.toBe('default');
         await page.getByRole('button', { name: 'Settings' }).click();
         return page.getByTestId('pushed-page');
       },
