@@ -3,6 +3,9 @@ import { setLanguage } from '../language';
 import { formatFull } from '../models/date_text';
 import { setNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
+import { NativeNotificationService } from '../platform/notifications/native';
+import type { PendingNotification } from '../platform/notifications/types';
+import { FakeLocalNotifications } from '../testing/fake_local_notifications';
 import { setWorkerFacility, type WorkerHandle, type WorkerOutcome } from '../platform/worker';
 import { nodeWorkerFacility } from '../platform/worker/node';
 import { db } from '../providers/db_provider';
@@ -253,6 +256,27 @@ describe('notification workers on worker_threads', () => {
 
     await cancelMilestoneNotification(own!.id!);
     expect(service.pendingNow.map((n) => n.id)).toEqual([1005, 1003]);
+  });
+
+  it('on Android with notifications refused, the creation worker leaves the goal and every milestone wanted, handed over once allowed', async () => {
+    await tobacco();
+    const phone = new FakeLocalNotifications({ now: START, permission: 'denied' });
+    const kept: { stored: readonly PendingNotification[] } = { stored: [] };
+    const native = new NativeNotificationService(
+      phone,
+      { load: async () => [...kept.stored], save: async (list) => void (kept.stored = [...list]) },
+      { platform: 'android', clock: () => phone.now },
+    );
+    setNotificationService(native);
+    await native.initialise();
+    await createNotificationLauncher({ val1: 3, val2: 30, val3: 'Tobacco' });
+    expect(await workersEnded()).toEqual([{ kind: 'stopped' }]);
+    expect(kept.stored.map((n) => n.id).sort((a, b) => a - b)).toEqual([40, 41, 1003]);
+    expect(phone.alarms.size).toBe(0);
+
+    phone.permission = 'granted';
+    await native.refresh();
+    expect([...phone.alarms.keys()].sort((a, b) => a - b)).toEqual([40, 41, 1003]);
   });
 
   it('a refused schedule does not stop the others; the worker then ends by itself, without its report', async () => {
