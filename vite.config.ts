@@ -4,7 +4,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { INDEXEDDB_SQLITE_FILES } from './src/platform/sqlite/indexeddb_assets.ts';
+import { INDEXEDDB_SQLITE_FILES, OPFS_SQLITE_FILES } from './src/platform/sqlite/indexeddb_assets.ts';
 import { START_READS } from './src/providers/start_reads.ts';
 
 /**
@@ -234,9 +234,10 @@ export default defineConfig(({ command }) => ({
   plugins: [
     plainDynamicImports(),
     earlyStart(),
-    // The service worker (src/service_worker) precaches the app shell, SQLite's WASM and the assets, so
-    // that after one visit the app starts without a network, and shows the notifications. The build
-    // writes the list of files into it. The page registers it itself (the notification service does,
+    // The service worker (src/service_worker) precaches the app shell and the assets, so that after one
+    // visit the app starts without a network, and shows the notifications (SQLite's two builds are kept
+    // by the database worker instead, each only where it is used). The build writes the list of files
+    // into it. The page registers it itself (the notification service does,
     // at start-up).
     VitePWA({
       strategies: 'injectManifest',
@@ -263,6 +264,8 @@ export default defineConfig(({ command }) => ({
           'assets/phone-*.js',
           // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
           ...INDEXEDDB_SQLITE_FILES,
+          // Only a browser with them loads this one, and keeps it likewise.
+          ...OPFS_SQLITE_FILES,
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Ten hex digits are plenty to tell one content of a file from the next.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { INDEXEDDB_SQLITE_URL } from '../src/platform/sqlite/indexeddb_assets';
+import { INDEXEDDB_SQLITE_URL, OPFS_SQLITE_URL } from '../src/platform/sqlite/indexeddb_assets';
 import { CURRENT_SCHEMA_VERSION } from '../src/providers/migrations';
 import { counterBox, createPredefined, openApp } from './support/app';
 
@@ -241,6 +241,22 @@ testWithoutOpfs.describe('in a browser without OPFS', () => {
     await context.setOffline(false);
   });
 
+  test("the app on IndexedDB downloads nothing of the OPFS build's WebAssembly, nor caches it", async ({
+    page,
+    context,
+  }) => {
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(request.url()));
+    await openApp(page);
+    await serviceWorkerActive(page);
+    // The caches are in place (the check below would pass on none): the worker has kept its own build.
+    await expect
+      .poll(async () => (await cachedUrls(page)).filter((url) => INDEXEDDB_SQLITE_URL.test(url)).length)
+      .toBe(2);
+    const cached = await cachedUrls(page);
+    expect([...requested, ...cached].filter((url) => OPFS_SQLITE_URL.test(url))).toEqual([]);
+  });
+
   test('a backup is an ordinary SQLite file, and an ordinary SQLite file restores into IndexedDB', async ({
     page,
     context,
@@ -343,9 +359,11 @@ test('the app on OPFS downloads nothing of the IndexedDB storage, nor caches it'
   context.on('request', (request) => requested.push(request.url()));
   await openApp(page);
   await serviceWorkerActive(page);
+  // The worker keeps the WASM it loaded for offline starts (the check below would pass on no cache).
+  await expect
+    .poll(async () => (await cachedUrls(page)).filter((url) => OPFS_SQLITE_URL.test(url)).length)
+    .toBe(1);
   const cached = await cachedUrls(page);
-  // The precache is in place (the check below would pass on an empty one).
-  expect(cached.some((url) => /\/assets\/wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/.test(url))).toBe(true);
   expect([...requested, ...cached].filter((url) => INDEXEDDB_SQLITE_URL.test(url))).toEqual([]);
 });
 

@@ -9,7 +9,12 @@
  * The page shows its notifications through this worker's registration; a tap on one brings the app to
  * the front (or opens it) and changes nothing else.
  */
-import { INDEXEDDB_SQLITE_CACHE, INDEXEDDB_SQLITE_URL } from '../platform/sqlite/indexeddb_assets';
+import {
+  INDEXEDDB_SQLITE_CACHE,
+  INDEXEDDB_SQLITE_URL,
+  OPFS_SQLITE_CACHE,
+  OPFS_SQLITE_URL,
+} from '../platform/sqlite/indexeddb_assets';
 import { Precache, type PrecacheEntry } from './precache';
 
 interface ExtendableEvent extends Event {
@@ -65,9 +70,12 @@ scope.addEventListener('activate', (event) =>
   event.waitUntil(Promise.all([precache.removeFormer(), scope.clients.claim()])),
 );
 
-/** Cache first, as the database worker stored them: without the Origin header its import sends. */
-async function indexedDbFile(request: Request): Promise<Response> {
-  const cache = await scope.caches.open(INDEXEDDB_SQLITE_CACHE);
+/**
+ * A SQLite build's file, cache first, as the database worker stored it: without the Origin header its
+ * import sends.
+ */
+async function sqliteFile(request: Request, cacheName: string): Promise<Response> {
+  const cache = await scope.caches.open(cacheName);
   const cached = await cache.match(request, { ignoreVary: true });
   if (cached) return cached;
   const response = await fetchFile(request);
@@ -84,7 +92,9 @@ scope.addEventListener('fetch', (event) => {
   if (key) event.respondWith(precache.answer(key, request, fetchFile));
   else if (request.mode === 'navigate' && !notNavigations.test(url.pathname))
     event.respondWith(precache.navigation(request, fetchFile));
-  else if (INDEXEDDB_SQLITE_URL.test(url.pathname)) event.respondWith(indexedDbFile(request));
+  else if (INDEXEDDB_SQLITE_URL.test(url.pathname))
+    event.respondWith(sqliteFile(request, INDEXEDDB_SQLITE_CACHE));
+  else if (OPFS_SQLITE_URL.test(url.pathname)) event.respondWith(sqliteFile(request, OPFS_SQLITE_CACHE));
 });
 
 scope.addEventListener('notificationclick', (event) => {

@@ -4,6 +4,7 @@
  * asynchronous build on IndexedDB. Either one also carries a memory VFS for whole-file copies (backups).
  */
 import SQLiteESMFactory from '@effect/wa-sqlite/dist/wa-sqlite.mjs';
+import opfsWasmUrl from '@effect/wa-sqlite/dist/wa-sqlite.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
@@ -15,6 +16,8 @@ import {
   type StorageKind,
 } from './storage_choice';
 import { StorageUnavailableError, type StorageGap } from './types';
+import { OPFS_SQLITE_CACHE } from './indexeddb_assets';
+import { keepForOffline } from './keep_for_offline';
 
 export type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 
@@ -112,7 +115,7 @@ function opfsAbsence(): string | undefined {
 async function loadOpfs(): Promise<SqliteApi> {
   const absence = opfsAbsence();
   if (absence) throw new Unusable<OpfsProblem>('absent', absence);
-  const module: unknown = await SQLiteESMFactory();
+  const module: unknown = await SQLiteESMFactory({ locateFile: () => opfsWasmUrl });
   let vfs: OPFSCoopSyncVFS;
   try {
     vfs = await OPFSCoopSyncVFS.create(OPFS_VFS, module);
@@ -133,6 +136,8 @@ async function loadOpfs(): Promise<SqliteApi> {
       "this browser's private file handles (OPFS) answer only asynchronously",
     );
   }
+  if (!import.meta.env.DEV)
+    void keepForOffline(OPFS_SQLITE_CACHE, [new URL(opfsWasmUrl, import.meta.url).href]);
   return withExportVfs(module, vfs as unknown as SQLiteVFS, 'opfs');
 }
 
