@@ -326,7 +326,12 @@ export const fileContractCases: readonly FileContractCase[] = [
       const undoStages: string[] = [];
       await driver.replaceTables(small, ['Alpha'], (p) => undoStages.push(p.stage));
       same(await driver.select('SELECT v FROM Alpha'), [{ v: 'small' }], 'undone');
-      check(undoStages.includes('compact'), 'the undo compacts');
+      // Compacted afterwards, or its pages replaced by the small file's: none of the large one's is left.
+      same(
+        (await driver.select('PRAGMA freelist_count'))[0],
+        { freelist_count: 0 },
+        'free pages after the undo',
+      );
       same(await pageCount(), afterUndo, 'pages after the undo');
       same((await driver.select('PRAGMA integrity_check'))[0], { integrity_check: 'ok' }, 'integrity');
     },

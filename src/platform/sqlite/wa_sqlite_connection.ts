@@ -27,10 +27,17 @@ import {
 /** The most memory the page cache may take, in KiB; it only grows as far as the file is read. */
 const PAGE_CACHE_KIB = 32 * 1024;
 
+/** Whether a copy of the file's pages as they are is small enough: under a tenth of them free. */
+const worthCopyingPages = (pages: number, free: number) => free * 10 < pages;
+
 /** Rows a restore copies per statement; between two, it reports how far it has come. */
 const COPY_CHUNK_ROWS = 1000;
 
-/** Pages a page-for-page restore copies per step; between two, it reports how far it has come. */
+/**
+ * A page-for-page restore copies the file in about this many steps (and at most COPY_STEP_PAGES pages a
+ * step); between two, it reports how far it has come.
+ */
+const COPY_STEPS = 50;
 const COPY_STEP_PAGES = 1024;
 
 /** SQLite copies a text bound with this destructor before the call returns. */
@@ -221,8 +228,10 @@ export class WaSqliteConnection implements FileCapableDriver {
   }
 
   /**
-   * A consistent copy: VACUUM INTO a file of the memory VFS, whose bytes are then taken out. While it is
-   * written, its size against that of the data in use tells how far the copy has come.
+   * A consistent copy in a file of the memory VFS, whose bytes are then taken out: the file's pages as
+   * they are (SQLite's online backup) when few of them are free, else VACUUM INTO, which leaves the free
+   * ones out and takes longer. While it is written, its size against that of the data in use tells how
+   * far the copy has come.
    */
   exportFile(onProgress: OnFileProgress = ignoreProgress): Promise<Uint8Array> {
     return this.serial(() =>
@@ -243,9 +252,22 @@ export class WaSqliteConnection implements FileCapableDriver {
           return 0;
         };
         report();
-        this.sqlite3.progress_handler(this.db, 1000, report, null);
+        const uri = `file:${path}?vfs=${EXPORT_VFS}`;
         try {
-          await this.execute('VACUUM INTO ?', [`file:${path}?vfs=${EXPORT_VFS}`]);
+          if (worthCopyingPages(pages, free)) {
+            const copy = await this.sqlite3.open_v2(
+              uri,
+              SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_URI,
+            );
+            try {
+              await this.backupPages(copy, this.db, report);
+            } finally {
+              await this.sqlite3.close(copy);
+            }
+          } else {
+            this.sqlite3.progress_handler(this.db, 1000, report, null);
+            await this.execute('VACUUM INTO ?', [uri]);
+          }
           const file = this.exportFiles.get(path);
           if (!file) throw new Error('The database copy was not written');
           onProgress({ stage: 'copy', done: total, total });
@@ -316,15 +338,15 @@ export class WaSqliteConnection implements FileCapableDriver {
           // temporary files and clears at its next start; a commit cut short was then taken as done and
           // the half-written file kept.
           await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
-          let sameSchema: boolean;
+          let rows: number | undefined;
           try {
             if (!this.readOnly('restored')) throw new Error('The backup could not be opened read only');
-            sameSchema = await this.schemaMatches(tables);
-            if (!sameSchema) await this.copyTables(tables, onProgress);
+            if (await this.schemaMatches(tables)) rows = await this.rowsIn('restored', tables);
+            else await this.copyTables(tables, onProgress);
           } finally {
             await this.execute('DETACH DATABASE restored', []);
           }
-          if (sameSchema) await this.copyPages(uri, onProgress);
+          if (rows !== undefined) await this.copyPages(uri, rows, onProgress);
         });
         await this.compact(onProgress);
       }),
@@ -364,35 +386,71 @@ export class WaSqliteConnection implements FileCapableDriver {
    * on this file, whose rollback journal keeps every page it overwrites until the commit. A page that
    * dies at any moment leaves a hot journal, which the next open rolls back: the file is then as it was.
    */
-  private async copyPages(uri: string, onProgress: OnFileProgress): Promise<void> {
+  /** The rows of the tables of the attached database `schema`, all told. */
+  private async rowsIn(schema: string, tables: readonly string[]): Promise<number> {
+    let total = 0;
+    for (const table of tables) total += Number(await this.value(`SELECT count(*) FROM ${schema}.${table}`));
+    return total;
+  }
+
+  /**
+   * How far the copy has come is reported in the backup's `rows`, as the row copy reports it: the part
+   * of them its pages copied so far hold, taking rows to be spread evenly over the pages.
+   */
+  private async copyPages(uri: string, rows: number, onProgress: OnFileProgress): Promise<void> {
     const source = await this.sqlite3.open_v2(uri, SQLite.SQLITE_OPEN_READONLY | SQLite.SQLITE_OPEN_URI);
     try {
-      const name = this.cString('main');
-      const backup = await this.call('sqlite3_backup_init', [this.db, name, source, name]);
-      this.module._sqlite3_free(name);
-      if (!backup) throw new SQLite.SQLiteError('The restore could not start', SQLite.SQLITE_ERROR);
-      let code: number = SQLite.SQLITE_OK;
-      try {
-        for (;;) {
-          code = await this.call('sqlite3_backup_step', [backup, COPY_STEP_PAGES]);
-          const total = this.module._sqlite3_backup_pagecount(backup);
-          const done = total - this.module._sqlite3_backup_remaining(backup);
-          onProgress({ stage: 'restore', done, total });
-          if (code === SQLite.SQLITE_DONE) break;
-          if (code === SQLite.SQLITE_OK) continue;
-          if (code !== SQLite.SQLITE_BUSY && code !== SQLite.SQLITE_LOCKED) break;
-          // The file's handles are being handed back to this worker: wait for them, then go on.
-          await this.waitForRetries();
-        }
-      } finally {
-        const finished = await this.call('sqlite3_backup_finish', [backup]);
-        if (code === SQLite.SQLITE_DONE) code = finished;
-      }
-      if (code !== SQLite.SQLITE_OK && code !== SQLite.SQLITE_DONE)
-        throw new SQLite.SQLiteError(`The restore failed (SQLite code ${code})`, code);
+      onProgress({ stage: 'restore', done: 0, total: rows });
+      await this.backupPages(this.db, source, (copied, pages) =>
+        onProgress({
+          stage: 'restore',
+          done: copied === pages ? rows : Math.floor((rows * copied) / pages),
+          total: rows,
+        }),
+      );
     } finally {
       await this.sqlite3.close(source);
     }
+  }
+
+  /**
+   * SQLite's online backup of the database `from` into `to` (both "main"), in about COPY_STEPS steps:
+   * one write transaction on `to`, committed at the end. `report` is told the pages copied after each step.
+   */
+  private async backupPages(
+    to: number,
+    from: number,
+    report: (copied: number, pages: number) => void,
+  ): Promise<void> {
+    const name = this.cString('main');
+    let backup: number;
+    try {
+      backup = await this.call('sqlite3_backup_init', [to, name, from, name]);
+    } finally {
+      this.module._sqlite3_free(name);
+    }
+    if (!backup) throw new SQLite.SQLiteError('The copy could not start', SQLite.SQLITE_ERROR);
+    let code: number = SQLite.SQLITE_OK;
+    try {
+      // The first step copies one page and tells the file's size; the others a part of it each.
+      for (let step = 1; ;) {
+        code = await this.call('sqlite3_backup_step', [backup, step]);
+        const pages = this.module._sqlite3_backup_pagecount(backup);
+        const left = this.module._sqlite3_backup_remaining(backup);
+        step = Math.min(COPY_STEP_PAGES, Math.max(1, Math.ceil(pages / COPY_STEPS)));
+        report(code === SQLite.SQLITE_DONE ? pages : pages - left, pages);
+        if (code === SQLite.SQLITE_DONE) break;
+        if (code === SQLite.SQLITE_OK) continue;
+        if (code !== SQLite.SQLITE_BUSY && code !== SQLite.SQLITE_LOCKED) break;
+        // The file's handles are being handed back to this worker: wait for them, then go on.
+        await this.waitForRetries();
+      }
+    } finally {
+      const finished = await this.call('sqlite3_backup_finish', [backup]);
+      if (code === SQLite.SQLITE_DONE) code = finished;
+    }
+    if (code !== SQLite.SQLITE_OK && code !== SQLite.SQLITE_DONE)
+      throw new SQLite.SQLiteError(`The copy failed (SQLite code ${code})`, code);
   }
 
   /** A C function of the build, called so that the asynchronous build may wait inside it too. */
