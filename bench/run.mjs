@@ -116,6 +116,19 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  // The same browser without OPFS, as a browser whose workers have no synchronous OPFS handles: the app
+  // keeps its file in IndexedDB there.
+  const withoutOpfs = onDiskProfiles({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-blink-features=FileSystemAccessOriginPrivate',
+    ],
+  });
+  /** The rows of a benchmark run on the IndexedDB path, named so. */
+  const onIndexedDb = (lines) => lines.map((line) => ({ ...line, name: `${line.name}_indexeddb` }));
   const started = Date.now();
   report(machineNoise('before'));
   try {
@@ -131,9 +144,15 @@ async function main() {
     if (wanted('backup_restore')) report(await backupRestore(browser, server.url, RUNS));
     if (wanted('csv_export')) report(await csvExport(browser, server.url, RUNS));
     if (wanted('idle_cpu')) report(await idleCpu(browser, server.url, 5, IDLE_SECONDS));
+    if (wanted('indexeddb')) {
+      report(onIndexedDb(await coldStart(withoutOpfs, server.url, RUNS)));
+      report(onIndexedDb(await createHabit(withoutOpfs, server.url, RUNS)));
+      report(onIndexedDb(await history(withoutOpfs, server.url, RUNS)));
+    }
     if (SOAK_MINUTES > 0 && wanted('idle_soak')) report(await idleSoak(browser, server.url, SOAK_MINUTES));
   } finally {
     await browser.close();
+    await withoutOpfs.close();
     await server.stop();
     await slow.stop();
     rmSync(dist, { recursive: true, force: true });

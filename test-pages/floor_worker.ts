@@ -20,11 +20,19 @@ type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 const FILE = 'addictions.db';
 const RESTORED = 'floor-restored.db';
 
-async function load(loadSqlite: () => Promise<unknown>) {
-  const module = await loadSqlite();
+/** A SQLite build, loaded; with the VFS its files are kept in, where that is not OPFS. */
+export interface FloorSqlite {
+  readonly module: unknown;
+  readonly vfs?: SQLiteVFS;
+}
+
+async function load(loadSqlite: () => Promise<FloorSqlite>) {
+  const { module, vfs } = await loadSqlite();
   const sqlite3 = SQLite.Factory(module);
-  const opfs = await OPFSCoopSyncVFS.create('floor-opfs', module);
-  sqlite3.vfs_register(opfs as unknown as SQLiteVFS, true);
+  sqlite3.vfs_register(
+    vfs ?? ((await OPFSCoopSyncVFS.create('floor-opfs', module)) as unknown as SQLiteVFS),
+    true,
+  );
   const memory = (await (
     MemoryVFS as unknown as { create(name: string, module: unknown): Promise<MemoryVFS> }
   ).create('floor-memory', module)) as MemoryVFS;
@@ -130,7 +138,7 @@ const reply = (job: Promise<unknown>, type: string) =>
   );
 
 /** Runs the floor worker on the build `loadSqlite` loads. */
-export function runFloor(loadSqlite: () => Promise<unknown>): void {
+export function runFloor(loadSqlite: () => Promise<FloorSqlite>): void {
   ready = load(loadSqlite);
   if (scope.name.startsWith('database')) void reply(start(), 'start');
   scope.onmessage = (event: MessageEvent<unknown>) => {

@@ -2,4 +2,4 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { runFloor } from './floor_worker';
 
-runFloor(() => SQLiteESMFactory());
+runFloor(async () => ({ module: await SQLiteESMFactory() }));
