@@ -338,6 +338,19 @@ export class FakeLocalNotifications implements LocalNotificationsApi {
     this.now = end;
   }
 
+  /**
+   * The person sets the phone's clock by `delta` (no time passes). Android's alarms are wall-clock
+   * instants (RTC) and keep them; iOS turned `at` into a time interval when it was scheduled, so its
+   * requests fire that much later or earlier by the new clock.
+   */
+  setClockBy(delta: number): void {
+    this.now += delta;
+    if (this.platform === 'ios') {
+      for (const [id, alarm] of this.alarms)
+        if (!alarm.repeating) this.alarms.set(id, { ...alarm, at: alarm.at + delta });
+    }
+  }
+
   /** A force stop (or a battery manager): every alarm is gone, the plugin's storage stays. */
   forceStop(): void {
     // iOS keeps its pending requests itself.

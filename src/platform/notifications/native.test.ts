@@ -392,6 +392,21 @@ describe('phone notifications through the local-notifications plugin', () => {
       ]);
     });
 
+    it('iOS: a clock set while the app is away is caught on its return to view: it shows at its instant by the new clock', async () => {
+      onPhone('ios', { permission: 'granted' });
+      const app = launch();
+      await app.initialise();
+      await schedule(app, 1, NOW + 2 * HOUR);
+      // The clock had been an hour slow and is put right; iOS would now fire an hour late.
+      phone.setClockBy(HOUR);
+      document.dispatchEvent(new Event('visibilitychange'));
+      // The return to view reads the settings first, then queues its pass behind this one.
+      await app.refresh();
+      await app.refresh();
+      phone.advance(3 * HOUR);
+      expect(phone.shown.map((n) => [n.id, n.at])).toEqual([[1, NOW + 2 * HOUR]]);
+    });
+
     it('with its stored list emptied, a start rebuilds it from the app data instead of cancelling everything', async () => {
       onPhone('ios', { permission: 'granted' });
       for (const id of [1, 2, 3])

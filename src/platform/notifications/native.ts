@@ -146,7 +146,9 @@ export class NativeNotificationService implements NotificationService, Notificat
   private async returnToView(): Promise<void> {
     const before = this.exact;
     await this.checkExact();
-    const handAll = before !== this.exact;
+    // iOS counts each request as a time interval from when it was handed over: a clock set meanwhile
+    // would move them all, so they are handed over again from the clock as it is now.
+    const handAll = before !== this.exact || this.options.platform === 'ios';
     await this.serial(() => this.syncNow({ handAll })).catch(() => undefined);
   }
 
