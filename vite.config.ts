@@ -282,9 +282,10 @@ export default defineConfig(({ command }) => ({
     format: 'es',
     rollupOptions: {
       output: {
-        chunkFileNames,
-        // Only the benchmarks' floor workers are built as workers of their own; the earlier SQLite build
-        // one of them loads is named apart, so that it is never taken for the app's.
+        // Only the benchmarks' floor workers are built as workers of their own: their chunks are named
+        // apart, so that the precache leaves them out, and so is the earlier SQLite build one of them
+        // loads, so that it is never taken for the app's.
+        chunkFileNames: 'assets/floor-[name]-[hash].js',
         assetFileNames: (asset: { originalFileNames?: readonly string[] }) =>
           (asset.originalFileNames ?? []).some((file) => file.includes('@journeyapps/wa-sqlite/dist/'))
             ? 'assets/floor-before-[name]-[hash][extname]'
