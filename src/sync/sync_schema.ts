@@ -30,14 +30,14 @@ export const SYNC_PART_TABLE = 'SyncPart';
 export const SYNC_TABLES: Readonly<Record<string, readonly string[]>> = {
   [SYNC_CLOCK_TABLE]: ['id', 'hlc', 'merging'],
   [SYNC_ROW_TABLE]: ['id', 'tbl', 'rid', 'gid', 'hlc'],
-  [SYNC_TOMBSTONE_TABLE]: ['id', 'tbl', 'gid', 'hlc'],
+  [SYNC_TOMBSTONE_TABLE]: ['id', 'tbl', 'gid', 'hlc', 'hint'],
   [SYNC_PART_TABLE]: ['id', 'owner', 'gid', 'hlc', 'desc'],
 };
 
 export const SYNC_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS ${SYNC_CLOCK_TABLE} (id INTEGER PRIMARY KEY, hlc INTEGER, merging INTEGER)`,
   `CREATE TABLE IF NOT EXISTS ${SYNC_ROW_TABLE} (id INTEGER PRIMARY KEY, tbl TEXT, rid INTEGER, gid TEXT, hlc INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS ${SYNC_TOMBSTONE_TABLE} (id INTEGER PRIMARY KEY, tbl TEXT, gid TEXT, hlc INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_TOMBSTONE_TABLE} (id INTEGER PRIMARY KEY, tbl TEXT, gid TEXT, hlc INTEGER, hint TEXT)`,
   `CREATE TABLE IF NOT EXISTS ${SYNC_PART_TABLE} (id INTEGER PRIMARY KEY, owner TEXT, gid TEXT, hlc INTEGER, "desc" TEXT)`,
 ];
 
@@ -62,6 +62,14 @@ const AWAKE = `(SELECT merging FROM ${SYNC_CLOCK_TABLE} WHERE id = 1) = 0`;
 export const settingsGidSql = (idAddiction: string) =>
   `coalesce((SELECT gid FROM ${SYNC_ROW_TABLE} WHERE tbl = 'Addiction' AND rid = ${idAddiction}) || '.s', ${NEW_GID_SQL})`;
 
+/**
+ * What a deleted habit was: its title and first start. A backup (which has no global ids) names its
+ * habits only so, and a habit deleted here must not come back from one.
+ */
+export const habitHint = (title: string | null | undefined, startTime: string | null | undefined) =>
+  `${title ?? ''}\n${startTime ?? ''}`;
+const HINT_SQL = (ref: string) => `coalesce(${ref}.title, '') || char(10) || coalesce(${ref}.startTime, '')`;
+
 const gidFor = (table: SyncedTable, ref: string) =>
   table === 'HabitSettings' ? settingsGidSql(`${ref}.idAddiction`) : NEW_GID_SQL;
 
@@ -80,7 +88,7 @@ function triggersOf(table: SyncedTable): Record<string, string> {
       `${TICK} UPDATE ${SYNC_ROW_TABLE} SET rid = NEW.${key}, hlc = ${STAMP} WHERE ${row('OLD')}; ${insertNew('NEW')} END`,
     [`SyncDelete${table}`]:
       `CREATE TRIGGER IF NOT EXISTS SyncDelete${table} AFTER DELETE ON ${table} WHEN ${AWAKE} BEGIN ` +
-      `${TICK} INSERT OR REPLACE INTO ${SYNC_TOMBSTONE_TABLE} (tbl, gid, hlc) SELECT tbl, gid, ${STAMP} FROM ${SYNC_ROW_TABLE} WHERE ${row('OLD')}; ` +
+      `${TICK} INSERT OR REPLACE INTO ${SYNC_TOMBSTONE_TABLE} (tbl, gid, hlc, hint) SELECT tbl, gid, ${STAMP}, ${table === 'Addiction' ? HINT_SQL('OLD') : 'NULL'} FROM ${SYNC_ROW_TABLE} WHERE ${row('OLD')}; ` +
       `DELETE FROM ${SYNC_ROW_TABLE} WHERE ${row('OLD')}; END`,
   };
 }

@@ -1,0 +1,301 @@
+/**
+ * The sync file: every row of every table of the data (the six, the costs and the sync tables), as JSON,
+ * compressed with gzip. Checked where it comes in as a restore checks a backup (the same tables, the same
+ * columns, the same refusals), and every row as the app reads its own.
+ */
+import { AddictionModel } from '../models/addiction_model';
+import { BenefitModel } from '../models/benefit_model';
+import { DiaryModel } from '../models/diary_model';
+import { HistoryModel } from '../models/history_model';
+import { MilestoneModel } from '../models/milestone_model';
+import { QuoteModel } from '../models/quote_model';
+import type { JsonValue } from '../models/record';
+import type { FileReport } from '../platform/sqlite/types';
+import { T } from '../data/text_names';
+import { text } from '../language';
+import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
+import { backupTablesOf, checkBackupReport, describeProblem } from '../backup/backup_utils';
+import {
+  SYNC_CLOCK_TABLE,
+  SYNC_PART_TABLE,
+  SYNC_ROW_TABLE,
+  SYNC_TOMBSTONE_TABLE,
+  SYNCED_TABLE_NAMES,
+  SYNCED_TABLES,
+  type SyncedTable,
+} from './sync_schema';
+import type { Row, Snapshot } from './sync_state';
+import { syncText } from './sync_texts';
+
+/** What the file says it is. */
+const KIND = 'quitora-sync';
+/** The layout of the file itself; the data's own shape is its schema version. */
+export const SYNC_FORMAT = 1;
+/** The first schema version that keeps the sync tables. */
+export const FIRST_SYNC_VERSION = 3;
+/** Larger than a lifetime of data: a file that unpacks to more is no sync file. */
+export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
+
+/** A file that cannot be merged; the message says why. */
+export class SyncRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncRefusedError';
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** quitora-sync-YYYY-MM-DD.json.gz, by the local date. */
+export function syncFileName(date: Date): string {
+  return `quitora-sync-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.json.gz`;
+}
+
+export const SYNC_FILE_KIND = {
+  mime: 'application/gzip',
+  description: 'Quitora sync file',
+  extension: '.gz',
+} as const;
+
+const isGzip = (bytes: Uint8Array) => bytes[0] === 0x1f && bytes[1] === 0x8b;
+const SQLITE_MAGIC = 'SQLite format 3\u0000';
+export const isSqliteFile = (bytes: Uint8Array) =>
+  bytes.length >= 16 && String.fromCharCode(...bytes.subarray(0, 16)) === SQLITE_MAGIC;
+
+async function collect(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new SyncRefusedError(syncText('tooLarge'));
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+const streamOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]).stream();
+
+async function gzip(bytes: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream === 'undefined') return bytes;
+  return collect(streamOf(bytes).pipeThrough(new CompressionStream('gzip')), Number.MAX_SAFE_INTEGER);
+}
+
+async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
+  try {
+    return await collect(streamOf(bytes).pipeThrough(new DecompressionStream('gzip')), MAX_UNPACKED_BYTES);
+  } catch (error) {
+    if (error instanceof SyncRefusedError) throw error;
+    throw new SyncRefusedError(describeProblem({ text: T.backupDamaged, detail: reasonOf(error) }));
+  }
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The snapshot as the file's bytes. */
+export async function encodeSyncFile(snapshot: Snapshot): Promise<Uint8Array> {
+  const tables: Record<string, { columns: readonly string[]; rows: JsonValue[][] }> = {};
+  for (const [name, columns] of Object.entries(backupTablesOf(snapshot.version))) {
+    tables[name] = {
+      columns,
+      rows: (snapshot.tables[name] ?? []).map((row) => columns.map((c) => row[c] ?? null)),
+    };
+  }
+  const json = JSON.stringify({ kind: KIND, format: SYNC_FORMAT, schemaVersion: snapshot.version, tables });
+  return gzip(new TextEncoder().encode(json));
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const damaged = (detail: string) => new SyncRefusedError(describeProblem({ text: T.backupDamaged, detail }));
+
+/** The app's own reading of each table's rows: a value of the wrong type throws a TypeError. */
+const READERS: Readonly<Record<string, (row: Row) => unknown>> = {
+  Addiction: AddictionModel.fromJson,
+  Milestones: MilestoneModel.fromJson,
+  History: HistoryModel.fromJson,
+  Benefits: BenefitModel.fromJson,
+  Quotes: QuoteModel.fromJson,
+  Diary: DiaryModel.fromJson,
+};
+
+const isInt = (v: JsonValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isText = (v: JsonValue | undefined) => v === null || typeof v === 'string';
+const isAmount = (v: JsonValue | undefined) => v === null || (typeof v === 'number' && Number.isFinite(v));
+const GID = /^[0-9a-f]{32}(\.s)?$/;
+
+/** What each row of a table must hold besides what the records check. */
+const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
+  HabitSettings: (r) =>
+    isInt(r.idAddiction) &&
+    isText(r.startTime) &&
+    isAmount(r.costPerDay) &&
+    isText(r.currency) &&
+    isText(r.unit) &&
+    isAmount(r.unitsPerDay),
+  [SYNC_CLOCK_TABLE]: (r) => r.id === 1 && isInt(r.hlc) && r.hlc >= 0 && r.merging === 0,
+  [SYNC_ROW_TABLE]: (r) =>
+    isInt(r.id) &&
+    SYNCED_TABLE_NAMES.includes(r.tbl as SyncedTable) &&
+    isInt(r.rid) &&
+    typeof r.gid === 'string' &&
+    GID.test(r.gid) &&
+    isInt(r.hlc) &&
+    r.hlc >= 0,
+  [SYNC_TOMBSTONE_TABLE]: (r) =>
+    isInt(r.id) &&
+    SYNCED_TABLE_NAMES.includes(r.tbl as SyncedTable) &&
+    typeof r.gid === 'string' &&
+    GID.test(r.gid) &&
+    isInt(r.hlc) &&
+    r.hlc >= 0 &&
+    isText(r.hint),
+  [SYNC_PART_TABLE]: (r) =>
+    isInt(r.id) &&
+    typeof r.owner === 'string' &&
+    GID.test(r.owner) &&
+    typeof r.gid === 'string' &&
+    GID.test(r.gid) &&
+    isInt(r.hlc) &&
+    r.hlc >= 0 &&
+    isText(r.desc),
+};
+
+const isValue = (v: unknown): v is JsonValue =>
+  v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * Checks what a file holds, table by table and row by row, before anything of it is used: the tables and
+ * columns as a backup of its version must have them, every row readable as the app reads its own, every
+ * row with one global id, and every id given once.
+ */
+export function checkSnapshot(
+  version: number,
+  tables: Readonly<Record<string, { columns: readonly string[]; rows: readonly Row[] }>>,
+): Snapshot {
+  const report: FileReport = {
+    userVersion: version,
+    integrity: ['ok'],
+    tables: Object.entries(tables).map(([name, t]) => ({
+      name,
+      columns: t.columns,
+      key: t.columns[0] ?? null,
+    })),
+  };
+  const problem = checkBackupReport(report);
+  if (problem) throw new SyncRefusedError(describeProblem(problem));
+  if (version < FIRST_SYNC_VERSION) {
+    throw new SyncRefusedError(
+      describeProblem({
+        text: T.otherVersion,
+        detail: text(T.schemaVersions)
+          .replace('{file}', String(version))
+          .replace('{first}', String(FIRST_SYNC_VERSION))
+          .replace('{last}', String(CURRENT_SCHEMA_VERSION)),
+      }),
+    );
+  }
+  const out: Record<string, Row[]> = {};
+  for (const [name, { columns, rows }] of Object.entries(tables)) {
+    const keys = new Set<number>();
+    const key = columns[0]!;
+    for (const row of rows) {
+      const read = READERS[name];
+      try {
+        read?.(row);
+      } catch (error) {
+        if (error instanceof TypeError) throw damaged(error.message);
+        throw error;
+      }
+      if (!(ROW_CHECKS[name]?.(row) ?? true) || !isInt(row[key]))
+        throw damaged(`${name}: ${JSON.stringify(row).slice(0, 120)}`);
+      if (keys.has(row[key])) throw damaged(`${name}: ${key} ${row[key]}`);
+      keys.add(row[key]);
+    }
+    out[name] = [...rows];
+  }
+  const clock = out[SYNC_CLOCK_TABLE] ?? [];
+  if (clock.length !== 1) throw damaged(`${SYNC_CLOCK_TABLE}: ${clock.length}`);
+  // Every synced row has one global id, and every id names a row.
+  const gids = new Set<string>();
+  const named = new Set<string>();
+  for (const meta of out[SYNC_ROW_TABLE] ?? []) {
+    const gid = String(meta.gid);
+    const row = `${String(meta.tbl)}:${String(meta.rid)}`;
+    if (gids.has(gid) || named.has(row)) throw damaged(`${SYNC_ROW_TABLE}: ${gid}`);
+    gids.add(gid);
+    named.add(row);
+  }
+  let rowCount = 0;
+  for (const table of SYNCED_TABLE_NAMES) {
+    for (const row of out[table] ?? []) {
+      rowCount += 1;
+      if (!named.has(`${table}:${String(row[SYNCED_TABLES[table]])}`))
+        throw damaged(`${table}: ${JSON.stringify(row).slice(0, 120)}`);
+    }
+  }
+  if (rowCount !== named.size) throw damaged(`${SYNC_ROW_TABLE}: ${named.size - rowCount}`);
+  const tombs = new Set<string>();
+  for (const tomb of out[SYNC_TOMBSTONE_TABLE] ?? []) {
+    if (tombs.has(String(tomb.gid))) throw damaged(`${SYNC_TOMBSTONE_TABLE}: ${String(tomb.gid)}`);
+    tombs.add(String(tomb.gid));
+  }
+  return { version, tables: out };
+}
+
+/** Reads a sync file; anything that is not one of this app's, or not whole, is refused with its reason. */
+export async function decodeSyncFile(bytes: Uint8Array): Promise<Snapshot> {
+  let plain = bytes;
+  if (isGzip(bytes)) plain = await gunzip(bytes);
+  else if (bytes.length > MAX_UNPACKED_BYTES) throw new SyncRefusedError(syncText('tooLarge'));
+  let data: unknown;
+  try {
+    data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+  } catch {
+    throw new SyncRefusedError(syncText('notSyncFile'));
+  }
+  if (!isObject(data) || data.kind !== KIND) throw new SyncRefusedError(syncText('notSyncFile'));
+  const version = data.schemaVersion;
+  if (data.format !== SYNC_FORMAT || typeof version !== 'number' || !Number.isSafeInteger(version)) {
+    throw new SyncRefusedError(
+      describeProblem({
+        text: T.otherVersion,
+        detail: text(T.schemaVersions)
+          .replace('{file}', String(typeof version === 'number' ? version : '?'))
+          .replace('{first}', String(FIRST_SYNC_VERSION))
+          .replace('{last}', String(CURRENT_SCHEMA_VERSION)),
+      }),
+    );
+  }
+  if (!isObject(data.tables)) throw damaged('tables');
+  const tables: Record<string, { columns: string[]; rows: Row[] }> = {};
+  for (const [name, table] of Object.entries(data.tables)) {
+    if (!isObject(table) || !Array.isArray(table.columns) || !Array.isArray(table.rows)) throw damaged(name);
+    const columns = table.columns;
+    if (!columns.every((c): c is string => typeof c === 'string')) throw damaged(name);
+    const rows: Row[] = [];
+    for (const values of table.rows as unknown[]) {
+      if (!Array.isArray(values) || values.length !== columns.length || !values.every(isValue))
+        throw damaged(`${name}: ${JSON.stringify(values).slice(0, 120)}`);
+      const row: Row = {};
+      columns.forEach((c, i) => {
+        row[c] = values[i] as JsonValue;
+      });
+      rows.push(row);
+    }
+    tables[name] = { columns, rows };
+  }
+  return checkSnapshot(version, tables);
+}

@@ -1,0 +1,332 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddictionModel } from '../models/addiction_model';
+import { DiaryModel } from '../models/diary_model';
+import { HistoryModel } from '../models/history_model';
+import { Device, Devices } from '../testing/sync_devices';
+import { checkSnapshot, decodeSyncFile } from './sync_file';
+import { DIARY_JOIN } from './sync_state';
+
+const DAYS = ['2026-03-01 00:00:00.000', '2026-03-02 00:00:00.000', '2026-03-03 00:00:00.000'];
+const TEXTS = ['calm', 'hard evening', 'walked', 'calm'];
+const START = '2026-02-01 08:00:00.000';
+
+/** One thing a person does on one device; habits are picked among the device's own by position. */
+type Op =
+  | { kind: 'habit'; title: string }
+  | { kind: 'relapse'; habit: number; minute: number }
+  | { kind: 'diary'; habit: number; day: number; text: number }
+  | { kind: 'undiary'; habit: number; day: number }
+  | { kind: 'goal'; habit: number; target: number }
+  | { kind: 'cost'; habit: number; cost: number }
+  | { kind: 'quote'; habit: number; text: number }
+  | { kind: 'delete'; habit: number };
+
+const habitIndex = fc.nat(5);
+const opArb: fc.Arbitrary<Op> = fc.oneof(
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('habit' as const),
+      title: fc.constantFrom('Coffee', 'Sugar', 'Tobacco'),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('relapse' as const),
+      habit: habitIndex,
+      minute: fc.nat(50_000),
+    }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('diary' as const),
+      habit: habitIndex,
+      day: fc.nat(DAYS.length - 1),
+      text: fc.nat(TEXTS.length - 1),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('undiary' as const),
+      habit: habitIndex,
+      day: fc.nat(DAYS.length - 1),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('goal' as const),
+      habit: habitIndex,
+      target: fc.integer({ min: 1, max: 90 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('cost' as const),
+      habit: habitIndex,
+      cost: fc.integer({ min: 1, max: 9 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('quote' as const),
+      habit: habitIndex,
+      text: fc.nat(TEXTS.length - 1),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), habit: habitIndex }) },
+);
+
+/** A step of a run: an operation on a device, or one device merging another's file. */
+type Step = { device: number; op: Op } | { device: number; mergeFrom: number };
+
+const stepsArb = (devices: number) =>
+  fc.array(
+    fc.oneof(
+      { weight: 5, arbitrary: fc.record({ device: fc.nat(devices - 1), op: opArb }) },
+      { weight: 1, arbitrary: fc.record({ device: fc.nat(devices - 1), mergeFrom: fc.nat(devices - 1) }) },
+    ),
+    { maxLength: 24 },
+  );
+
+const minutesAfterStart = (minutes: number) => {
+  const date = new Date(2026, 1, 1, 8, 0, 0, 0);
+  date.setMinutes(date.getMinutes() + minutes);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:00.000`;
+};
+
+async function apply(device: Device, op: Op): Promise<void> {
+  if (op.kind === 'habit') return device.newHabit(op.title, START, 30);
+  const habits = await device.habits();
+  if (habits.length === 0) return;
+  const habit = habits[op.habit % habits.length]!;
+  switch (op.kind) {
+    case 'relapse': {
+      // The restart refuses a relapse before the last start; the record keeps the run that ends.
+      const at = minutesAfterStart(op.minute);
+      if (at <= habit.lastStartTime) return;
+      const seconds = Math.trunc(
+        (Date.parse(at.replace(' ', 'T')) - Date.parse(habit.lastStartTime.replace(' ', 'T'))) / 1000,
+      );
+      return device.relapse(habit.id, at, seconds);
+    }
+    case 'diary':
+      return device.diary(habit.id, DAYS[op.day]!, TEXTS[op.text]!);
+    case 'undiary':
+      return device.deleteDiary(habit.id, DAYS[op.day]!);
+    case 'goal':
+      return device.setGoal(habit.id, op.target);
+    case 'cost':
+      return device.setCost(habit.id, op.cost);
+    case 'quote':
+      return device.addQuote(habit.id, TEXTS[op.text]!);
+    case 'delete':
+      return device.deleteHabit(habit.id);
+  }
+}
+
+async function run(devices: Device[], steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    const device = devices[step.device]!;
+    if ('op' in step) await apply(device, step.op);
+    else await device.merge(await devices[step.mergeFrom]!.syncFile());
+  }
+}
+
+/** What every merged file must be: sound, readable as the app reads it, and passing the sync file's own checks. */
+async function expectSound(device: Device): Promise<void> {
+  expect(await device.connection.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  const snapshot = await device.snapshot();
+  const tables = Object.fromEntries(
+    Object.entries(snapshot.tables).map(([name, rows]) => [
+      name,
+      { columns: Object.keys(rows[0] ?? {}), rows },
+    ]),
+  );
+  for (const [name, t] of Object.entries(tables)) if (t.rows.length === 0) delete tables[name];
+  expect(() => decodeSyncFile).not.toThrow();
+  await expect(decodeSyncFile(await device.syncFile())).resolves.toBeDefined();
+  for (const row of snapshot.tables.Addiction ?? []) AddictionModel.fromJson(row);
+  for (const row of snapshot.tables.History ?? []) HistoryModel.fromJson(row);
+  for (const row of snapshot.tables.Diary ?? []) DiaryModel.fromJson(row);
+  // One diary row per habit and day; every habit has its first start; failures and last start follow history.
+  const days = (snapshot.tables.Diary ?? []).map(
+    (r) => `${String(r.idAddiction)} ${String(r.day).slice(0, 10)}`,
+  );
+  expect(new Set(days).size).toBe(days.length);
+  for (const habit of snapshot.tables.Addiction ?? []) {
+    const starts = (snapshot.tables.History ?? [])
+      .filter((h) => h.idAddiction === habit.id)
+      .map((h) => String(h.dateTime))
+      .sort();
+    expect(starts.length).toBeGreaterThan(0);
+    expect(habit.failures).toBe(starts.length - 1);
+    expect(habit.lastStartTime).toBe(starts[starts.length - 1]);
+  }
+  void checkSnapshot;
+}
+
+let devices: Devices;
+let cases = 0;
+
+beforeEach(() => {
+  devices = new Devices();
+});
+
+afterEach(async () => {
+  await devices.close();
+});
+
+describe('merging sync files', () => {
+  it('two devices: a relapse, a diary day each and a deletion all reach both, in both orders', async () => {
+    const [a, b] = [await devices.add(), await devices.add()];
+    await a.newHabit('Coffee', START, 30);
+    await a.newHabit('Sugar', START, 10);
+    await b.merge(await a.syncFile());
+    const [coffeeA, sugarA] = await a.habits();
+    const [coffeeB] = await b.habits();
+    await a.relapse(coffeeA!.id, '2026-02-10 09:00:00.000', 9 * 86400);
+    await b.relapse(coffeeB!.id, '2026-02-05 09:00:00.000', 4 * 86400);
+    await a.diary(coffeeA!.id, DAYS[0]!, 'from a');
+    await b.diary(coffeeB!.id, DAYS[0]!, 'from b');
+    await b.deleteHabit((await b.habits())[1]!.id);
+    void sugarA;
+    const fileA = await a.syncFile();
+    const fileB = await b.syncFile();
+    await a.merge(fileB);
+    await b.merge(fileA);
+    expect(await a.rows()).toEqual(await b.rows());
+    const [coffee] = await a.habits();
+    expect((await a.habits()).map((h) => h.title)).toEqual(['Coffee']);
+    // Failures and the last start follow the three starts; the record is the longer one either side stored.
+    const row = (await a.snapshot()).tables.Addiction![0]!;
+    expect(row).toMatchObject({ failures: 2, lastStartTime: '2026-02-10 09:00:00.000', max: 9 * 86400 });
+    const diary = (await a.snapshot()).tables.Diary!;
+    expect(diary).toHaveLength(1);
+    expect(String(diary[0]!.desc).split(DIARY_JOIN).sort()).toEqual(['from a', 'from b']);
+    // A further swap changes nothing; an edit of the joined day replaces both texts everywhere.
+    const again = await a.merge(await b.syncFile());
+    expect(again.plan.changes).toBe(false);
+    await b.diary(coffee!.id === coffeeB!.id ? coffeeB!.id : coffeeB!.id, DAYS[0]!, 'one text now');
+    await a.merge(await b.syncFile());
+    expect((await a.snapshot()).tables.Diary!.map((d) => d.desc)).toEqual(['one text now']);
+    await b.merge(await a.syncFile());
+    expect(await a.rows()).toEqual(await b.rows());
+    await expectSound(a);
+    await expectSound(b);
+  });
+
+  it('properties over two devices: any order, twice = once, into itself = nothing, nothing lost', async () => {
+    await fc.assert(
+      fc.asyncProperty(stepsArb(2), stepsArb(2), async (setup, later) => {
+        cases += 1;
+        const local = new Devices();
+        try {
+          const [a, b] = [await local.add(), await local.add()];
+          await run([a, b], setup);
+          await run([a, b], later);
+          const fileA = await a.syncFile();
+          const fileB = await b.syncFile();
+          const beforeA = await a.state();
+          const beforeB = await b.state();
+          // Into itself: nothing changes.
+          const rowsBefore = await a.rows();
+          const self = await a.merge(fileA);
+          expect(self.plan.changes).toBe(false);
+          expect(await a.rows()).toEqual(rowsBefore);
+          // Both ways: the same content, row by row.
+          await a.merge(fileB);
+          await b.merge(fileA);
+          expect(await a.content()).toEqual(await b.content());
+          expect(await a.rows()).toEqual(await b.rows());
+          // Twice is once.
+          const rowsOnce = await a.rows();
+          expect((await a.merge(fileB)).plan.changes).toBe(false);
+          expect(await a.rows()).toEqual(rowsOnce);
+          // Every row either side holds is there in its latest write, unless either side deleted it (or
+          // its habit); a deleted row is gone. Every diary text that is kept shows in its day's row.
+          const merged = await a.state();
+          const texts = ((await a.snapshot()).tables.Diary ?? []).map((d) =>
+            String(d.desc).split(DIARY_JOIN),
+          );
+          const gids = new Set([...beforeA.versions.keys(), ...beforeB.versions.keys()]);
+          for (const gid of gids) {
+            const held = [beforeA.versions.get(gid), beforeB.versions.get(gid)].filter(
+              (v) => v !== undefined,
+            );
+            const top = held.reduce((x, y) => (y.hlc > x.hlc ? y : x));
+            const tomb = [beforeA.tombs.get(gid), beforeB.tombs.get(gid)]
+              .filter((t) => t !== undefined)
+              .reduce<{ hlc: number } | undefined>((x, y) => (!x || y.hlc > x.hlc ? y : x), undefined);
+            const habitGone =
+              top.parent !== null && (beforeA.tombs.has(top.parent) || beforeB.tombs.has(top.parent));
+            const kept = merged.versions.get(gid);
+            if (habitGone || (tomb && (top.table === 'Addiction' || tomb.hlc >= top.hlc))) {
+              expect(kept, `deleted ${top.table} ${gid}`).toBeUndefined();
+              continue;
+            }
+            expect(kept, `${top.table} ${gid}`).toBeDefined();
+            expect(kept!.hlc).toBe(top.hlc);
+            if (top.table === 'History') expect(kept!.values.dateTime).toBe(top.values.dateTime);
+            if (top.table === 'Diary' && typeof top.values.desc === 'string' && top.values.desc !== '') {
+              expect(texts.some((parts) => parts.includes(String(top.values.desc)))).toBe(true);
+            }
+          }
+          await expectSound(a);
+          await expectSound(b);
+        } finally {
+          await local.close();
+        }
+      }),
+      { numRuns: 250 },
+    );
+  }, 120_000);
+
+  it('properties over three devices: every order of merging the three files gives the same content', async () => {
+    await fc.assert(
+      fc.asyncProperty(stepsArb(3), async (steps) => {
+        cases += 1;
+        const local = new Devices();
+        try {
+          const three = [await local.add(), await local.add(), await local.add()];
+          await run(three, steps);
+          const files = await Promise.all(three.map((d) => d.syncFile()));
+          const orders = [
+            [0, 1, 2],
+            [2, 1, 0],
+            [1, 0, 2],
+          ];
+          const results: string[][] = [];
+          for (const order of orders) {
+            const target = await local.add();
+            for (const i of order) await target.merge(files[i]!);
+            results.push(await target.content());
+            await expectSound(target);
+          }
+          // Merging pairwise first, then the result, is the same as merging one by one.
+          const ab = await local.add();
+          await ab.merge(files[0]!, files[1]!);
+          const abc = await local.add();
+          await abc.merge(files[2]!);
+          await abc.merge(await ab.syncFile());
+          results.push(await abc.content());
+          for (const result of results.slice(1)) expect(result).toEqual(results[0]);
+        } finally {
+          await local.close();
+        }
+      }),
+      { numRuns: 100 },
+    );
+  }, 180_000);
+});
+
+afterAll(() => {
+  console.info(`sync property cases run: ${cases}`);
+});

@@ -1,0 +1,63 @@
+/** The sync card's texts, each an [English, Spanish] pair read with `inLanguage`. */
+import type { TextRow } from '../data/translations_data';
+import { inLanguage } from '../language';
+
+export const SYNC_TEXTS = {
+  title: ['Sync with a file', 'Sincronizar con un archivo'],
+  description: [
+    'Use Quitora on two devices: save a sync file here, open it on the other device, and then bring its file back. Nothing of either is lost, in whatever order you merge.',
+    'Usa Quitora en dos dispositivos: guarda aquí un archivo de sincronización, ábrelo en el otro dispositivo y trae luego el suyo. No se pierde nada de ninguno, en el orden que los unas.',
+  ],
+  save: ['Save sync file', 'Guardar archivo'],
+  merge: ['Merge files', 'Unir archivos'],
+  notSyncFile: [
+    'This file is neither a Quitora sync file nor a backup.',
+    'Este archivo no es ni un archivo de sincronización de Quitora ni una copia.',
+  ],
+  tooLarge: [
+    'This file is too large to be a Quitora sync file.',
+    'Este archivo es demasiado grande para ser un archivo de sincronización de Quitora.',
+  ],
+  backupsUnavailable: [
+    'Backups cannot be merged on this device yet; sync files can.',
+    'En este dispositivo aún no se pueden unir copias; los archivos de sincronización sí.',
+  ],
+  fileNamed: ['File', 'Archivo'],
+  question: ['Merge these files into your data?', '¿Unir estos archivos con tus datos?'],
+  habitsAdded: ['Habits added', 'Adicciones añadidas'],
+  runsAdded: ['Starts and relapses added', 'Inicios y recaídas añadidos'],
+  diaryAdded: ['Diary days added', 'Días del diario añadidos'],
+  diaryDiffer: [
+    'Diary days whose texts differ (both kept)',
+    'Días del diario con textos distintos (se guardan los dos)',
+  ],
+  habitsDeleted: ['Habits deleted', 'Adicciones borradas'],
+  rowsDeleted: ['Other entries deleted', 'Otras entradas borradas'],
+  otherChanges: ['Other entries added or changed', 'Otras entradas añadidas o cambiadas'],
+  nothingToDo: [
+    'Your data already holds everything in these files.',
+    'Tus datos ya contienen todo lo de estos archivos.',
+  ],
+  copyFirst: [
+    'A copy of your current data is saved first.',
+    'Antes se guarda una copia de tus datos actuales.',
+  ],
+  merged: ['The files have been merged into your data.', 'Los archivos se han unido a tus datos.'],
+  undo: ['Undo the merge', 'Deshacer la unión'],
+  undone: ['The merge has been undone.', 'Se ha deshecho la unión.'],
+  changedSince: [
+    'Your data changed after the merge, so it cannot be undone any more.',
+    'Tus datos cambiaron después de la unión, así que ya no se puede deshacer.',
+  ],
+  mergeFailed: [
+    'The files could not be merged, and your data is as it was.',
+    'No se han podido unir los archivos y tus datos siguen como estaban.',
+  ],
+  checking: ['Checking the files…', 'Comprobando los archivos…'],
+  merging: ['Merging…', 'Uniendo…'],
+  writing: ['Making the sync file…', 'Creando el archivo…'],
+} as const satisfies Record<string, TextRow>;
+
+export type SyncTextName = keyof typeof SYNC_TEXTS;
+
+export const syncText = (name: SyncTextName): string => inLanguage(SYNC_TEXTS[name]);
