@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { setLanguage, text } from '../language';
 import { device } from '../platform/device';
 import { launcher } from '../platform/launcher';
@@ -18,6 +19,9 @@ import { useLanguage } from '../widgets/use_language';
 import styles from './other_page.module.css';
 import { T } from '../data/text_names';
 import { SOFT_ORANGE, VIOLET } from '../widgets/palette';
+
+/** The sync card and all its code load with the settings page's first draw, not with the first visit. */
+const SyncCard = lazy(() => import('../sync/sync_card'));
 
 /** The prepared feedback mail. */
 export const feedbackLink = () => `mailto:${settings.feedbackEmail}?subject=Quitora&body=Hello,`;
@@ -129,6 +133,9 @@ export function OtherPage() {
           onTap={() => void rate().catch(() => undefined)}
         />
         <BackupCard className={`${styles.card} ${styles.backup}`} />
+        <Suspense fallback={null}>
+          <SyncCard className={styles.card} />
+        </Suspense>
         <ExportCard className={styles.card} />
       </main>
       <BannerStrip />

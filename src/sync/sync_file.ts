@@ -44,18 +44,7 @@ export class SyncRefusedError extends Error {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** quitora-sync-YYYY-MM-DD.json.gz, by the local date. */
-export function syncFileName(date: Date): string {
-  return `quitora-sync-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.json.gz`;
-}
-
-export const SYNC_FILE_KIND = {
-  mime: 'application/gzip',
-  description: 'Quitora sync file',
-  extension: '.gz',
-} as const;
+export { SYNC_FILE_KIND, syncFileName } from './sync_file_kind';
 
 const isGzip = (bytes: Uint8Array) => bytes[0] === 0x1f && bytes[1] === 0x8b;
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
@@ -176,6 +165,32 @@ const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
 const isValue = (v: unknown): v is JsonValue =>
   v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
+/** Every row of each table as the app reads its own, with a key given once: the tables as checked. */
+export function checkTableRows(
+  tables: Readonly<Record<string, { columns: readonly string[]; rows: readonly Row[] }>>,
+): Record<string, Row[]> {
+  const out: Record<string, Row[]> = {};
+  for (const [name, { columns, rows }] of Object.entries(tables)) {
+    const keys = new Set<number>();
+    const key = columns[0]!;
+    for (const row of rows) {
+      const read = READERS[name];
+      try {
+        read?.(row);
+      } catch (error) {
+        if (error instanceof TypeError) throw damaged(error.message);
+        throw error;
+      }
+      if (!(ROW_CHECKS[name]?.(row) ?? true) || !isInt(row[key]))
+        throw damaged(`${name}: ${JSON.stringify(row).slice(0, 120)}`);
+      if (keys.has(row[key])) throw damaged(`${name}: ${key} ${row[key]}`);
+      keys.add(row[key]);
+    }
+    out[name] = [...rows];
+  }
+  return out;
+}
+
 /**
  * Checks what a file holds, table by table and row by row, before anything of it is used: the tables and
  * columns as a backup of its version must have them, every row readable as the app reads its own, every
@@ -207,25 +222,7 @@ export function checkSnapshot(
       }),
     );
   }
-  const out: Record<string, Row[]> = {};
-  for (const [name, { columns, rows }] of Object.entries(tables)) {
-    const keys = new Set<number>();
-    const key = columns[0]!;
-    for (const row of rows) {
-      const read = READERS[name];
-      try {
-        read?.(row);
-      } catch (error) {
-        if (error instanceof TypeError) throw damaged(error.message);
-        throw error;
-      }
-      if (!(ROW_CHECKS[name]?.(row) ?? true) || !isInt(row[key]))
-        throw damaged(`${name}: ${JSON.stringify(row).slice(0, 120)}`);
-      if (keys.has(row[key])) throw damaged(`${name}: ${key} ${row[key]}`);
-      keys.add(row[key]);
-    }
-    out[name] = [...rows];
-  }
+  const out = checkTableRows(tables);
   const clock = out[SYNC_CLOCK_TABLE] ?? [];
   if (clock.length !== 1) throw damaged(`${SYNC_CLOCK_TABLE}: ${clock.length}`);
   // Every synced row has one global id, and every id names a row.

@@ -2,7 +2,12 @@
  * Behaviour every SqlDriver must show, written once and run against each implementation:
  * better-sqlite3 in Node (vitest) and the wa-sqlite worker in chromium (Playwright).
  */
-import type { FileCapableDriver, FileProgress, SqlDriver } from '../platform/sqlite/types';
+import {
+  canReadTables,
+  type FileCapableDriver,
+  type FileProgress,
+  type SqlDriver,
+} from '../platform/sqlite/types';
 
 export interface ContractCase {
   readonly name: string;
@@ -231,6 +236,33 @@ export const fileContractCases: readonly FileContractCase[] = [
         'empty',
       );
       await rejects(() => driver.inspectFile(notADatabase), /file is not a database/, 'text file');
+    },
+  },
+  {
+    name: 'readTables reads every row of the tables of a file given as bytes, texts whole, and changes nothing here',
+    async run(driver) {
+      check(canReadTables(driver), 'the driver reads tables of a file');
+      await driver.run('CREATE TABLE Read1 (id INTEGER PRIMARY KEY, v TEXT, n REAL)');
+      await driver.run('INSERT INTO Read1 (v, n) VALUES (?, ?), (?, ?)', ['a\u0000b é', 1.5, null, 2]);
+      const bytes = await driver.exportFile();
+      await driver.run('DELETE FROM Read1');
+      same(
+        await driver.readTables(bytes, ['Read1']),
+        {
+          Read1: [
+            { id: 1, v: 'a\u0000b é', n: 1.5 },
+            { id: 2, v: null, n: 2 },
+          ],
+        },
+        'rows of the copy',
+      );
+      same(await driver.select('SELECT count(*) AS c FROM Read1'), [{ c: 0 }], 'this file unchanged');
+      await rejects(() => driver.readTables(bytes, ['Missing']), /no such table/, 'missing table');
+      await rejects(
+        () => driver.readTables(bytes, ['Read1; DROP TABLE Read1']),
+        /Not a table name/,
+        'name check',
+      );
     },
   },
   {

@@ -6,6 +6,7 @@ import type { FileAccess } from './types';
 
 export type { FileAccess, FileKind, SaveOutcome } from './types';
 export { CSV_FILE_KIND } from './types';
+export { pickFilesWithInput as pickFiles, type PickedFile } from './pick';
 
 const native = lazyModule(() => import('./native'));
 

@@ -17,6 +17,7 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  type TableReader,
 } from './types';
 
 type Bindable = number | bigint | string | null | Buffer;
@@ -43,7 +44,7 @@ const BACKUP_STEP_PAGES = 256;
 const ignoreProgress: OnFileProgress = () => undefined;
 
 /** better-sqlite3 on a file: the same SQL as the browser and the phones, against a real database file. */
-export class NodeSqlDriver implements FileCapableDriver {
+export class NodeSqlDriver implements FileCapableDriver, TableReader {
   private readonly connection: Database.Database;
 
   constructor(file: string, options: OpenOptions = {}) {
@@ -122,6 +123,23 @@ export class NodeSqlDriver implements FileCapableDriver {
           };
         }),
       };
+    } finally {
+      copy.close();
+    }
+  }
+
+  async readTables(bytes: Uint8Array, tables: readonly string[]): Promise<Record<string, SqlRow[]>> {
+    checkTableNames(tables);
+    const copy = new Database(Buffer.from(bytes), { readonly: true });
+    try {
+      copy.defaultSafeIntegers(true);
+      const read: Record<string, SqlRow[]> = {};
+      for (const table of tables) {
+        read[table] = (
+          copy.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[]
+        ).map(toRow);
+      }
+      return read;
     } finally {
       copy.close();
     }

@@ -20,11 +20,12 @@ export type DbCall =
   | { readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'export' | 'close' }
   | { readonly op: 'inspect'; readonly bytes: Uint8Array }
-  | { readonly op: 'replace'; readonly bytes: Uint8Array; readonly tables: readonly string[] };
+  | { readonly op: 'replace' | 'tables'; readonly bytes: Uint8Array; readonly tables: readonly string[] };
 
 export type DbRequest = CallMessage<DbCall>;
 
-export type DbResult = SqlRow[] | RunResult | RunResult[] | Uint8Array | FileReport | null;
+export type DbResult =
+  SqlRow[] | RunResult | RunResult[] | Uint8Array | FileReport | Record<string, SqlRow[]> | null;
 
 /** The rows of one of the reads an open asked for, run as soon as the file was open. */
 export interface WarmRead {
@@ -170,10 +171,11 @@ export function parseRequest(data: unknown): DbRequest | OpenMessage | undefined
     case 'inspect':
       return data.bytes instanceof Uint8Array ? { id: data.id, op: 'inspect', bytes: data.bytes } : undefined;
     case 'replace':
+    case 'tables':
       return data.bytes instanceof Uint8Array &&
         Array.isArray(data.tables) &&
         data.tables.every((t) => typeof t === 'string')
-        ? { id: data.id, op: 'replace', bytes: data.bytes, tables: data.tables as string[] }
+        ? { id: data.id, op: data.op, bytes: data.bytes, tables: data.tables as string[] }
         : undefined;
     default:
       return undefined;

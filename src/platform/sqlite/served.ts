@@ -68,6 +68,7 @@ async function answer(driver: SqlDriver, request: DbRequest): Promise<DbResult> 
     case 'export':
     case 'inspect':
     case 'replace':
+    case 'tables':
       throw new Error(`A worker cannot ask for '${request.op}' here`);
     default:
       return unmatched(request);

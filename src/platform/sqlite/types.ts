@@ -125,6 +125,16 @@ export interface FileCapableDriver extends SqlDriver {
   exportFile(onProgress?: OnFileProgress): Promise<Uint8Array>;
 }
 
+/** Drivers that can read the rows of a database file given as bytes (a backup merged into the data). */
+export interface TableReader {
+  /** Every row of each table, in row id order, read from a private read-only copy of the bytes. */
+  readTables(bytes: Uint8Array, tables: readonly string[]): Promise<Record<string, SqlRow[]>>;
+}
+
+export function canReadTables(driver: SqlDriver): driver is SqlDriver & TableReader {
+  return typeof (driver as Partial<TableReader>).readTables === 'function';
+}
+
 export function isFileCapable(driver: SqlDriver): driver is FileCapableDriver {
   const candidate = driver as Partial<FileCapableDriver>;
   return typeof candidate.inspectFile === 'function' && typeof candidate.replaceTables === 'function';

@@ -323,6 +323,25 @@ export class WaSqliteConnection implements FileCapableDriver {
     );
   }
 
+  readTables(bytes: Uint8Array, tables: readonly string[]): Promise<Record<string, SqlRow[]>> {
+    checkTableNames(tables);
+    return this.serial(() =>
+      this.withMemoryFile(bytes, async (uri) => {
+        const copy = await this.sqlite3.open_v2(uri, SQLite.SQLITE_OPEN_READONLY | SQLite.SQLITE_OPEN_URI);
+        const reader = new WaSqliteConnection(this.sqlite3, copy, this.exportFiles, this.module);
+        try {
+          const read: Record<string, SqlRow[]> = {};
+          for (const table of tables) {
+            read[table] = (await reader.execute(`SELECT * FROM ${table} ORDER BY rowid`, [])).rows;
+          }
+          return read;
+        } finally {
+          await this.sqlite3.close(copy);
+        }
+      }),
+    );
+  }
+
   replaceTables(
     bytes: Uint8Array,
     tables: readonly string[],

@@ -235,6 +235,18 @@ export class WorkerSqlDriver implements FileCapableDriver {
     await this.request({ op: 'replace', bytes: bytes.slice(), tables: [...tables] }, onProgress);
   }
 
+  async readTables(bytes: Uint8Array, tables: readonly string[]): Promise<Record<string, SqlRow[]>> {
+    const read = await this.request({ op: 'tables', bytes: bytes.slice(), tables: [...tables] });
+    if (typeof read !== 'object' || read === null || Array.isArray(read))
+      throw new Error('The tables were not read');
+    const rows: Record<string, SqlRow[]> = {};
+    for (const table of tables) {
+      const found = (read as Record<string, unknown>)[table];
+      rows[table] = Array.isArray(found) ? (found as SqlRow[]) : [];
+    }
+    return rows;
+  }
+
   async close(): Promise<void> {
     await this.request({ op: 'close' });
     this.fail(new Error('The database is closed'));

@@ -38,6 +38,8 @@ async function run(
     case 'replace':
       await db.replaceTables(request.bytes, request.tables, progress);
       return null;
+    case 'tables':
+      return db.readTables(request.bytes, request.tables);
     default:
       return unmatched(request);
   }

@@ -1,0 +1,128 @@
+/**
+ * The settings card "Sync with a file": saves the sync file of the data here, and merges any number of
+ * sync files or backups into it after showing what the merge will do. The merge's code loads on the
+ * first tap.
+ */
+import { useRef, useState } from 'react';
+import { showWarningDialog } from '../dialogs/warning_dialog';
+import { T } from '../data/text_names';
+import { text } from '../language';
+import { fileAccess, pickFiles } from '../platform/files';
+import { writeFailureMessage } from '../utils/write_failure';
+import { useAppProvider } from '../widgets/app_scope';
+import { DefaultButtonI } from '../widgets/default_button';
+import { JobProgress } from '../widgets/job_progress';
+import styles from '../widgets/form.module.css';
+import { SYNC_FILE_KIND } from './sync_file_kind';
+import { syncText, type SyncTextName } from './sync_texts';
+
+const VIOLET = ['#656CEE', '#969BFF'] as const;
+const ORANGE = ['#FF9443', '#FFBA82'] as const;
+
+/** What the picker offers: sync files and backups. */
+const ACCEPT =
+  '.gz,.json,application/gzip,application/json,.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/octet-stream';
+
+/** The merge's own refusals and failures say what happened; a failed write says it as every write does. */
+const messageOf = (error: unknown) =>
+  error instanceof Error &&
+  (error.name === 'MergeFailedError' ||
+    error.name === 'SyncRefusedError' ||
+    error.message === text(T.copyNotSaved))
+    ? error.message
+    : writeFailureMessage(error);
+
+const jobs = () => import('./sync_provider');
+const dialogs = () => import('./sync_dialogs');
+
+export default function SyncCard({ className = '' }: { className?: string }) {
+  const app = useAppProvider();
+  const busy = useRef(false);
+  const [step, setStep] = useState<SyncTextName | undefined>();
+
+  const guarded = (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    work()
+      .catch((error: unknown) => showWarningDialog(messageOf(error)))
+      .finally(() => {
+        setStep(undefined);
+        busy.current = false;
+      });
+  };
+
+  const save = () =>
+    guarded(async () => {
+      setStep('writing');
+      const { createSyncFile } = await jobs();
+      const file = await createSyncFile();
+      setStep(undefined);
+      await fileAccess().save(file.name, file.bytes, SYNC_FILE_KIND);
+    });
+
+  const merge = () => {
+    if (busy.current) return;
+    // The picker opens within the tap, before anything is awaited.
+    const picked = pickFiles(ACCEPT);
+    guarded(async () => {
+      const files = await picked;
+      if (files.length === 0) return;
+      setStep('checking');
+      const sync = await jobs();
+      const { askToMerge, offerUndo } = await dialogs();
+      const snapshots = [];
+      for (const file of files) {
+        try {
+          snapshots.push(await sync.readIncoming(file.bytes));
+        } catch (error) {
+          if (error instanceof sync.SyncRefusedError)
+            return showWarningDialog(`${file.name}\n${error.message}`);
+          throw error;
+        }
+      }
+      const preview = await sync.previewSync(snapshots);
+      setStep(undefined);
+      if (!preview.changes) return showWarningDialog(syncText('nothingToDo'));
+      if (
+        !(await askToMerge(
+          preview,
+          files.map((f) => f.name),
+        ))
+      )
+        return;
+      setStep('merging');
+      const outcome = await sync.runSync(snapshots, app, async (copy) => {
+        if ((await fileAccess().save(copy.name, copy.bytes)) === 'cancelled')
+          throw new Error(text(T.copyNotSaved));
+      });
+      setStep(undefined);
+      if (!(await offerUndo())) return;
+      setStep('merging');
+      await sync.undoSync(outcome, app);
+      setStep(undefined);
+      await showWarningDialog(syncText('undone'));
+    });
+  };
+
+  return (
+    <section
+      className={`${className} ${styles.card} ${styles.centred}`}
+      aria-label={syncText('title')}
+      aria-busy={step !== undefined}
+    >
+      <h2 className={styles.heading}>{syncText('title')}</h2>
+      <p className={styles.cardText}>{syncText('description')}</p>
+      <div className={styles.buttons}>
+        <DefaultButtonI height="5.5cqh" width="36cqw" label={syncText('save')} colors={VIOLET} onTap={save} />
+        <DefaultButtonI
+          height="5.5cqh"
+          width="36cqw"
+          label={syncText('merge')}
+          colors={ORANGE}
+          onTap={merge}
+        />
+      </div>
+      {step && <JobProgress label={syncText(step)} />}
+    </section>
+  );
+}
