@@ -162,6 +162,8 @@ export class Device {
     ]) {
       for (const row of snapshot.tables[table] ?? []) {
         const key = table === 'HabitSettings' ? row.idAddiction : row.id;
+        // The app reads a habit's costs with the habit: those of a deleted habit show nowhere.
+        if (table === 'HabitSettings' && !gids.has(`Addiction:${String(row.idAddiction)}`)) continue;
         const named: Record<string, unknown> = { ...row };
         delete named.id;
         if (typeof row.idAddiction === 'number')
