@@ -132,7 +132,10 @@ async function openSettings(d: Device, words: Words): Promise<void> {
 
 async function back(d: Device): Promise<void> {
   await d.page.bringToFront();
-  await d.page.getByRole('button', { name: /^(Back|Atrás)$/ }).last().click();
+  await d.page
+    .getByRole('button', { name: /^(Back|Atrás)$/ })
+    .last()
+    .click();
 }
 
 async function saveSyncFile(d: Device, words: Words): Promise<string> {
