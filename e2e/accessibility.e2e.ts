@@ -132,13 +132,16 @@ test.describe('axe-core finds nothing serious', () => {
       },
     },
     {
-      name: 'the milestones page',
+      name: 'the milestones page, forty days on: a strip of reached milestones wider than the screen',
       reach: async (page) => {
         await createPredefined(page, 'Caffeine!', '30');
+        await page.clock.install({ time: Date.now() + 40 * 86_400_000 });
         await counterBox(page, 'Caffeine!')
           .getByRole('button', { name: /^Milestones/ })
           .click();
-        await expect(page.getByTestId('pushed-page')).toBeVisible();
+        const strip = page.getByTestId('completed-strip');
+        await expect(strip.getByText('Completed!').first()).toBeVisible();
+        expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
       },
     },
     {

@@ -368,6 +368,83 @@ test('the back button closes the top dialog, then the top page', async ({ page }
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
+test.describe('the first screen shows whole on a 320 × 568 phone', () => {
+  /** The quote card of the slide in view, against the part of the slide that shows without scrolling. */
+  const quoteInView = (page: Page) =>
+    page.getByTestId('pager').evaluate((pager) => {
+      const box = pager.getBoundingClientRect();
+      const slide = [...pager.children].find((child) => {
+        const own = child.getBoundingClientRect();
+        return Math.abs(own.left - box.left) < 2;
+      })!;
+      const card = slide.querySelector('[data-testid="quote-card"]')!.getBoundingClientRect();
+      return {
+        cardBottom: Math.round(card.bottom),
+        shownBottom: Math.round(slide.getBoundingClientRect().bottom),
+      };
+    });
+
+  /** The words of each line a text is drawn on. */
+  const linesOf = (text: Locator) =>
+    text.evaluate((el) => {
+      const lines = new Map<number, string[]>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const top = Math.round(range.getBoundingClientRect().top);
+          lines.set(top, [...(lines.get(top) ?? []), match[0]]);
+        }
+      }
+      return [...lines.values()].map((words) => words.join(' '));
+    });
+
+  for (const { locale, welcome, habit, days, create } of [
+    {
+      locale: 'en-US',
+      welcome: /^Welcome!/,
+      habit: 'Tobacco!',
+      days: 'Days...',
+      create: 'Create a new addiction!',
+    },
+    {
+      locale: 'es-ES',
+      welcome: /^¡Bienvenido!/,
+      habit: 'Tabaco!',
+      days: 'Días...',
+      create: '¡Crea una nueva adicción!',
+    },
+  ]) {
+    test(`${locale}: the welcome, the creation card and the quote card, then a habit's slide`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale, viewport: { width: 320, height: 568 } });
+      const page = await context.newPage();
+      await page.clock.install({ time: NOON });
+      await openApp(page);
+      const lines = await linesOf(page.getByText(welcome));
+      expect(
+        lines.filter((line) => line.length <= 2),
+        lines.join(' / '),
+      ).toEqual([]);
+      let seen = await quoteInView(page);
+      expect(seen.cardBottom, 'creation slide').toBeLessThanOrEqual(seen.shownBottom);
+
+      await page.getByRole('button', { name: /^(Pick an addiction|Elegir una adicción)/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: habit, exact: true }).click();
+      await page.getByLabel(days, { exact: true }).fill('30');
+      await page.getByRole('button', { name: create, exact: true }).click();
+      await expect(counterBox(page, habit)).toBeInViewport();
+      await settledShot(page, `/tmp/home-320-${locale}.png`);
+      seen = await quoteInView(page);
+      expect(seen.cardBottom, 'habit slide').toBeLessThanOrEqual(seen.shownBottom);
+      await context.close();
+    });
+  }
+});
+
 test('the frame fills a small phone and stands centred on a wide window; no ad, no strip', async ({
   page,
 }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { completedMilestone, progressMilestones } from '../utils/milestone_utils';
@@ -32,6 +32,7 @@ export function MilestoneContent({
   elapsedSeconds: number;
 }) {
   const app = useAppProvider();
+  const id = useId();
   const askToCreate = useAskToCreate();
   const milestones = useSelected(app, (holder) => holder.milestones);
   const completed = completedMilestone(milestones, habit, elapsedSeconds);
@@ -44,9 +45,18 @@ export function MilestoneContent({
     <div className={styles.content}>
       <div className={styles.line}>
         <Dot color={ORANGE} />
-        <h2 className={styles.lineTitle}>{text(T.completedMilestones)}</h2>
+        <h2 id={`${id}-completed`} className={styles.lineTitle}>
+          {text(T.completedMilestones)}
+        </h2>
       </div>
-      <div className={styles.strip} data-testid="completed-strip">
+      {/* A Tab stop, so that the arrow keys scroll a strip wider than the screen. */}
+      <div
+        className={styles.strip}
+        data-testid="completed-strip"
+        role="region"
+        aria-labelledby={`${id}-completed`}
+        tabIndex={0}
+      >
         {completed.map((tile, index) => (
           <MilestoneTileView key={index} tile={tile} />
         ))}
