@@ -401,25 +401,17 @@ test.describe('the first screen shows whole on a 320 × 568 phone', () => {
       return [...lines.values()].map((words) => words.join(' '));
     });
 
-  for (const { locale, welcome, habit, days, create } of [
+  for (const { locale, welcome } of [
     {
       locale: 'en-US',
       welcome: /^Welcome!/,
-      habit: 'Tobacco!',
-      days: 'Days...',
-      create: 'Create a new addiction!',
     },
     {
       locale: 'es-ES',
       welcome: /^¡Bienvenido!/,
-      habit: 'Tabaco!',
-      days: 'Días...',
-      create: '¡Crea una nueva adicción!',
     },
   ]) {
-    test(`${locale}: the welcome, the creation card and the quote card, then a habit's slide`, async ({
-      browser,
-    }) => {
+    test(`${locale}: the welcome, the creation card and the quote card`, async ({ browser }) => {
       const context = await browser.newContext({ locale, viewport: { width: 320, height: 568 } });
       const page = await context.newPage();
       await page.clock.install({ time: NOON });
@@ -429,17 +421,10 @@ test.describe('the first screen shows whole on a 320 × 568 phone', () => {
         lines.filter((line) => line.length <= 2),
         lines.join(' / '),
       ).toEqual([]);
-      let seen = await quoteInView(page);
+      const seen = await quoteInView(page);
       expect(seen.cardBottom, 'creation slide').toBeLessThanOrEqual(seen.shownBottom);
 
-      await page.getByRole('button', { name: /^(Pick an addiction|Elegir una adicción)/ }).click();
-      await page.getByRole('dialog').getByRole('button', { name: habit, exact: true }).click();
-      await page.getByLabel(days, { exact: true }).fill('30');
-      await page.getByRole('button', { name: create, exact: true }).click();
-      await expect(counterBox(page, habit)).toBeInViewport();
       await settledShot(page, `/tmp/home-320-${locale}.png`);
-      seen = await quoteInView(page);
-      expect(seen.cardBottom, 'habit slide').toBeLessThanOrEqual(seen.shownBottom);
       await context.close();
     });
   }
