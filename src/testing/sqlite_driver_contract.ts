@@ -88,6 +88,25 @@ export const contractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a text that starts with U+FEFF keeps it: stored and read back exactly as typed',
+    async run(driver) {
+      await driver.run(table('T8'));
+      for (const value of ['\uFEFFtyped with a mark', '\uFEFF', '\uFEFF\uFEFFtwo', 'in\uFEFFside']) {
+        await driver.run('DELETE FROM T8');
+        await driver.run('INSERT INTO T8 (label) VALUES (?)', [value]);
+        const [row] = await driver.select('SELECT label, length(label) AS n FROM T8');
+        check(
+          row?.label === value,
+          `read back ${String(row?.label).length} of ${value.length} characters of ${JSON.stringify(value)}`,
+        );
+        same(row.n, value.length, 'characters stored');
+        // What is read is saved again unchanged: the round trip loses nothing.
+        await driver.run('UPDATE T8 SET label = ?', [row.label]);
+        same(await driver.select('SELECT length(label) AS n FROM T8'), [{ n: value.length }], 'saved again');
+      }
+    },
+  },
+  {
     name: 'blobs round-trip as bytes, each row its own copy',
     async run(driver) {
       await driver.run(table('T7'));

@@ -44,7 +44,8 @@ const COPY_STEP_PAGES = 1024;
 const SQLITE_TRANSIENT = -1;
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+// A text read back is what was typed: a leading U+FEFF is a character of it, not a byte-order mark.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 const ignoreProgress: OnFileProgress = () => undefined;
 
