@@ -5,6 +5,7 @@ import { StorageUnavailableError } from './platform/sqlite';
 import { AppProvider } from './providers/app_provider';
 import { listenForChanges, reloadChangedLists } from './providers/change_broadcast';
 import { CreateAddictionProvider } from './providers/create_provider';
+import { onFileNotice } from './providers/file_checks';
 import { AppScope } from './widgets/app_scope';
 import { DatabaseWait } from './backup/database_wait_card';
 import { DialogHost } from './widgets/modal_host';
@@ -87,6 +88,15 @@ export function MyApp() {
     window.addEventListener('unhandledrejection', onRejection);
     return () => window.removeEventListener('unhandledrejection', onRejection);
   }, []);
+
+  // What the file's checks put right as it opened is said once, in a dialog loaded only then.
+  useEffect(
+    () =>
+      onFileNotice((report) => {
+        void import('./dialogs/file_notice').then(({ showFileNotice }) => showFileNotice(report));
+      }),
+    [],
+  );
 
   // Another tab changed the data: reload the lists it names.
   useEffect(() => listenForChanges((lists) => void reloadChangedLists(app, lists)), [app]);

@@ -49,11 +49,15 @@ describe('habit costs', () => {
     expect(habitCosts.of(chess)).toEqual({ costPerDay: 3.5, currency: 'EUR' });
   });
 
-  it('a habit made under the id of a deleted one does not inherit its cost', async () => {
+  it.each([
+    ['another start', '2026-02-01 10:00'],
+    ['the same start, typed to the same minute', '2026-01-01 10:00'],
+  ])('a habit made under the id of a deleted one, with %s, does not inherit its cost', async (_n, start) => {
     const old = await create('Chess', '2026-01-01 10:00');
     await writeHabitCost(old, { costPerDay: 3, currency: 'EUR' });
     await app.deleteAddiction(old);
-    const reused = await create('Poker', '2026-02-01 10:00');
+    expect(await (await db.database).select('SELECT * FROM HabitSettings')).toEqual([]);
+    const reused = await create('Poker', start);
     expect(reused.id).toBe(old.id);
     expect((await readHabitCosts()).size).toBe(0);
   });

@@ -13,7 +13,8 @@ import {
   createNotificationLauncher,
   deleteNotificationLauncher,
 } from '../notifications/notification_launchers';
-import { migrateSchema } from './migrations';
+import { checkFile } from './file_checks';
+import { HABIT_SETTINGS_TABLE, migrateSchema } from './migrations';
 import { FILE_SCHEMA_SQL, START_READS, selectAllSql } from './start_reads';
 import { T } from '../data/text_names';
 
@@ -54,6 +55,8 @@ const TABLE_SHAPES: readonly TableShape[] = TABLE_STATEMENTS.map((create) => {
     });
   return { name: match[1], create, columns };
 });
+
+const SIX_TABLES = TABLE_SHAPES.map((table) => table.name);
 
 interface FileSchema {
   readonly version: number;
@@ -243,6 +246,8 @@ export class DBProvider {
       warmReads: START_READS,
     });
     try {
+      // What another program left in the file goes first; a file the checks cannot read fails below.
+      await checkFile(connection, SIX_TABLES).catch(() => undefined);
       // A file with a schema version was set up before; one without is new (or another program's).
       const file = await readFileSchema(connection);
       const versioned = file.version !== 0;
@@ -487,9 +492,15 @@ export class DBProvider {
     if (id === undefined) throw new TypeError('Only a stored habit (one with an id) can be deleted');
     const connection = await this.database;
     const milestones = await this.getAllMilestonesById(id);
+    // Its cost goes with it: a habit made later under the same id and start would show it otherwise.
+    const [settings] = await connection.select(
+      "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [HABIT_SETTINGS_TABLE],
+    );
+    const owned = settings ? [HABIT_SETTINGS_TABLE] : [];
     await connection.batch([
       { sql: 'DELETE FROM Addiction WHERE id = ?', params: [id] },
-      ...(['Milestones', 'History', 'Benefits', 'Quotes', 'Diary'] as const).map((table) => ({
+      ...['Milestones', 'History', 'Benefits', 'Quotes', 'Diary', ...owned].map((table) => ({
         sql: `DELETE FROM ${table} WHERE idAddiction = ?`,
         params: [id],
       })),

@@ -12,8 +12,32 @@ export const FILE_SCHEMA_SQL =
   'SELECT v.user_version AS version, t.tableName, t.columnName FROM pragma_user_version AS v LEFT JOIN ' +
   "(SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table') AS t ON 1";
 
+/**
+ * Every table, view, index and trigger of the file with its SQL text, a table once per column (its
+ * name, declared type and place in the key), each row with the schema version: what the open-time
+ * checks look for (see file_checks).
+ */
+export const FILE_OBJECTS_SQL =
+  'SELECT (SELECT user_version FROM pragma_user_version) AS version, m.type, m.name, m.sql, ' +
+  'c.name AS columnName, upper(c.type) AS columnType, c.pk AS pk ' +
+  "FROM sqlite_master AS m LEFT JOIN pragma_table_info(m.name) AS c ON m.type = 'table' " +
+  "WHERE m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'";
+
+/**
+ * How many cost rows belong to no stored habit (none with their id and start time). It fails on a
+ * file without the cost table; the checks ask it only of a file whose table they found right.
+ */
+export const ORPHAN_SETTINGS_SQL =
+  'SELECT count(*) AS orphans FROM HabitSettings AS s WHERE NOT EXISTS ' +
+  '(SELECT 1 FROM Addiction AS a WHERE a.id = s.idAddiction AND a.startTime IS s.startTime)';
+
 /** Every row of a table of the app's. */
 export const selectAllSql = (table: string): string => `SELECT * FROM ${table}`;
 
-/** What a start reads before its first screen: the schema check, then the habits. */
-export const START_READS: readonly string[] = [FILE_SCHEMA_SQL, selectAllSql('Addiction')];
+/** What a start reads before its first screen: the file checks, the schema check, then the habits. */
+export const START_READS: readonly string[] = [
+  FILE_OBJECTS_SQL,
+  ORPHAN_SETTINGS_SQL,
+  FILE_SCHEMA_SQL,
+  selectAllSql('Addiction'),
+];

@@ -1,0 +1,45 @@
+/**
+ * What the person is told, once, when the app found things another program had left in its file and
+ * put them right as the file opened.
+ */
+import { inLanguage } from '../language';
+import type { TextRow } from './translations_data';
+
+const TEXTS = {
+  removed: [
+    'Another program had changed the file Quitora keeps your records in. To keep them as you wrote them, Quitora removed what that program added:',
+    'Otro programa había cambiado el archivo en el que Quitora guarda tus datos. Para conservarlos tal como los escribiste, Quitora ha quitado lo que ese programa añadió:',
+  ],
+  trigger: ['an automatic action', 'una acción automática'],
+  view: ['a view named like one of its tables', 'una vista con el nombre de una de sus tablas'],
+  kept: [
+    'A table named like one of its own, which Quitora cannot use, was kept under another name:',
+    'Una tabla con el nombre de una de las suyas, que Quitora no puede usar, se ha guardado con otro nombre:',
+  ],
+  unchanged: [
+    'None of your records was changed or removed.',
+    'No se ha cambiado ni quitado ninguno de tus datos.',
+  ],
+} as const satisfies Record<string, TextRow>;
+
+/** What the checks changed, as they report it. */
+export interface FileChanges {
+  readonly triggers: readonly string[];
+  readonly views: readonly string[];
+  readonly tables: readonly { readonly name: string; readonly keptAs: string }[];
+}
+
+/** The message, in the interface language, one line per thing changed. */
+export function fileNoticeText(changes: FileChanges): string {
+  const lines: string[] = [];
+  const removed = [
+    ...changes.triggers.map((name) => `${inLanguage(TEXTS.trigger)} "${name}"`),
+    ...changes.views.map((name) => `${inLanguage(TEXTS.view)} "${name}"`),
+  ];
+  if (removed.length > 0) lines.push(inLanguage(TEXTS.removed), ...removed.map((item) => `• ${item}`));
+  if (changes.tables.length > 0) {
+    lines.push(inLanguage(TEXTS.kept), ...changes.tables.map((t) => `• "${t.name}" → "${t.keptAs}"`));
+  }
+  lines.push(inLanguage(TEXTS.unchanged));
+  return lines.join('\n');
+}

@@ -1,0 +1,183 @@
+import { copyFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
+import { withStandInWorkers } from '../testing/stand_in_workers';
+import { AppProvider } from './app_provider';
+import { DBProvider, db } from './db_provider';
+import { fileRepairs, takeFileNotice } from './file_checks';
+import { readHabitCosts, writeHabitCost } from './habit_costs';
+import { HABIT_SETTINGS_COLUMNS, HABIT_SETTINGS_STATEMENT } from './migrations';
+import type { SqlRow } from '../platform/sqlite';
+import { FILE_OBJECTS_SQL } from './start_reads';
+
+const VERSION_1 = path.join(__dirname, '../testing/fixtures/version1.db');
+const SIX = ['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary'];
+
+/** Runs `sql` on the file while the app has it closed. */
+function edit(file: string, sql: string): void {
+  const connection = new Database(file);
+  try {
+    connection.exec(sql);
+  } finally {
+    connection.close();
+  }
+}
+
+function read<T>(file: string, work: (connection: Database.Database) => T): T {
+  const connection = new Database(file, { readonly: true });
+  try {
+    return work(connection);
+  } finally {
+    connection.close();
+  }
+}
+
+const objects = (file: string) =>
+  read(file, (c) =>
+    c
+      .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
+      .all(),
+  );
+
+const columnsOf = (file: string, table: string) =>
+  read(file, (c) => c.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table));
+
+describe('the checks when a file another program changed opens', () => {
+  let temp: TempDatabase;
+  withStandInWorkers();
+
+  beforeEach(async () => {
+    await DBProvider.resetConnection();
+    temp = openTempDirectory();
+    copyFileSync(VERSION_1, temp.file);
+    takeFileNotice();
+  });
+
+  afterEach(async () => {
+    await closeTempDirectory(temp);
+  });
+
+  it('removes a foreign trigger, a view named like a table, and keeps a foreign cost table aside', async () => {
+    edit(
+      temp.file,
+      `CREATE TABLE HabitSettings (habit TEXT, price TEXT);
+       INSERT INTO HabitSettings VALUES ('mine', 'dear');
+       CREATE TRIGGER wipe AFTER INSERT ON HabitSettings BEGIN DELETE FROM Diary; END;
+       CREATE TRIGGER wipe_too AFTER UPDATE ON Addiction BEGIN DELETE FROM Quotes; END;
+       ALTER TABLE Quotes RENAME TO OldQuotes;
+       CREATE VIEW Quotes AS SELECT 1 AS id, 1 AS idAddiction, 'not yours' AS quote, 'x' AS author;`,
+    );
+    const diaryBefore = read(temp.file, (c) => c.prepare('SELECT count(*) FROM Diary').pluck().get());
+    const app = new AppProvider();
+    await app.loadAllAddiction();
+    const [habit] = app.addictions;
+    await writeHabitCost(habit!, { costPerDay: 12, currency: 'EUR' });
+    await app.updateAddiction(habit!);
+    expect((await readHabitCosts()).get(habit!.id!)).toEqual({ costPerDay: 12, currency: 'EUR' });
+    expect(await db.getAllQuotes()).toEqual([]);
+    expect(takeFileNotice()).toEqual({
+      triggers: ['wipe', 'wipe_too'],
+      views: ['Quotes'],
+      tables: [{ name: 'HabitSettings', keptAs: 'HabitSettings_foreign' }],
+    });
+    await DBProvider.resetConnection();
+    expect(read(temp.file, (c) => c.prepare('SELECT count(*) FROM Diary').pluck().get())).toBe(diaryBefore);
+    expect(objects(temp.file)).toEqual(
+      [...SIX, 'HabitSettings', 'HabitSettings_foreign', 'OldQuotes']
+        .sort()
+        .map((name) => ({ type: 'table', name })),
+    );
+    expect(columnsOf(temp.file, 'HabitSettings')).toEqual([...HABIT_SETTINGS_COLUMNS]);
+    expect(read(temp.file, (c) => c.prepare('SELECT * FROM HabitSettings_foreign').all())).toEqual([
+      { habit: 'mine', price: 'dear' },
+    ]);
+    // Said once: the next open finds nothing to put right.
+    await db.getAllAddiction();
+    expect(takeFileNotice()).toBeUndefined();
+  });
+
+  it.each([
+    ['missing', 'SELECT 1'],
+    ['a table of other columns', 'CREATE TABLE HabitSettings (idAddiction INTEGER PRIMARY KEY, cost TEXT)'],
+    [
+      'a table with the columns but no key',
+      HABIT_SETTINGS_STATEMENT.replace('INTEGER PRIMARY KEY', 'INTEGER').replace(' IF NOT EXISTS', ''),
+    ],
+    ['a view', "CREATE VIEW HabitSettings AS SELECT 1 AS idAddiction, 'x' AS startTime, 99 AS costPerDay"],
+  ])(
+    'a version-2 file whose cost table is %s gets the right one, and costs are stored',
+    async (_name, sql) => {
+      edit(temp.file, `${sql}; PRAGMA user_version = 2;`);
+      const app = new AppProvider();
+      await app.loadAllAddiction();
+      const habit = app.addictions[0]!;
+      await writeHabitCost(habit, { costPerDay: 3, currency: 'GBP' });
+      await writeHabitCost(habit, { costPerDay: 4, currency: 'GBP' });
+      expect([...(await readHabitCosts())]).toEqual([[habit.id, { costPerDay: 4, currency: 'GBP' }]]);
+      expect(columnsOf(temp.file, 'HabitSettings')).toEqual([...HABIT_SETTINGS_COLUMNS]);
+      expect(read(temp.file, (c) => c.prepare('SELECT count(*) FROM HabitSettings').pluck().get())).toBe(1);
+    },
+  );
+
+  it('clears cost rows that match no habit, and keeps those that do', async () => {
+    edit(
+      temp.file,
+      `${HABIT_SETTINGS_STATEMENT};
+       INSERT INTO HabitSettings (idAddiction, startTime, costPerDay, currency)
+         SELECT id, startTime, 5, 'EUR' FROM Addiction;
+       INSERT INTO HabitSettings (idAddiction, startTime, costPerDay, currency) VALUES (77, '2026-01-01 10:00', 12, 'EUR');
+       INSERT OR REPLACE INTO HabitSettings (idAddiction, startTime, costPerDay, currency)
+         SELECT id, '1999-01-01 00:00', 9, 'EUR' FROM Addiction LIMIT 1;
+       PRAGMA user_version = 2;`,
+    );
+    const kept = read(temp.file, (c) => c.prepare('SELECT id FROM Addiction ORDER BY id').pluck().all());
+    // The last insert replaced the first habit's row: only the second habit's row matches.
+    await db.getAllAddiction();
+    await DBProvider.resetConnection();
+    expect(
+      read(temp.file, (c) =>
+        c.prepare('SELECT idAddiction FROM HabitSettings ORDER BY idAddiction').pluck().all(),
+      ),
+    ).toEqual(kept.slice(1));
+    expect(takeFileNotice()).toBeUndefined();
+  });
+});
+
+describe('which objects the checks remove', () => {
+  const rowsOf = (sql: string) => {
+    const connection = new Database(':memory:');
+    try {
+      connection.exec(
+        `${SIX.map((t) => `CREATE TABLE ${t} (id INTEGER PRIMARY KEY, idAddiction INTEGER)`).join(';')}; ${HABIT_SETTINGS_STATEMENT}; ${sql}`,
+      );
+      return connection.prepare(FILE_OBJECTS_SQL).all() as SqlRow[];
+    } finally {
+      connection.close();
+    }
+  };
+  const own =
+    'CREATE TRIGGER keep AFTER DELETE ON Addiction BEGIN DELETE FROM Diary WHERE idAddiction = old.id; END';
+
+  it.each([
+    ['the app own trigger, as the file keeps it', own, []],
+    ['the same trigger made with IF NOT EXISTS', own.replace('TRIGGER', 'TRIGGER IF NOT EXISTS'), []],
+    [
+      'a trigger of the app name with another text',
+      own.replace('Diary', 'Quotes'),
+      ['DROP TRIGGER IF EXISTS "keep"'],
+    ],
+    ['a trigger of another name', own.replace('keep', 'keep2'), ['DROP TRIGGER IF EXISTS "keep2"']],
+    ['a view of another name', 'CREATE VIEW Mine AS SELECT 1', []],
+    [
+      'an index named like a table',
+      'DROP TABLE Quotes; CREATE TABLE T (a); CREATE INDEX quotes ON T (a)',
+      ['DROP INDEX IF EXISTS "quotes"'],
+    ],
+    ['a table of its own', 'CREATE TABLE Mine (a)', []],
+  ])('%s', (_name, sql, expected) => {
+    const { statements } = fileRepairs(rowsOf(sql), SIX, { keep: own });
+    expect(statements.map((s) => s.sql)).toEqual(expected);
+  });
+});
