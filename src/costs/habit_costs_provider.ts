@@ -5,6 +5,7 @@
  */
 import type { AddictionModel } from '../models/addiction_model';
 import type { SqlRow } from '../platform/sqlite';
+import { NotRefreshedError } from '../utils/write_failure';
 import { parseCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from './savings_utils';
 import { announceChange } from '../providers/change_broadcast';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -100,7 +101,11 @@ export class HabitCosts extends ChangeNotifier {
     await writeHabitCost(habit, cost);
     // Other tabs reload their list of habits on this, and their costs follow it.
     announceChange('addictions');
-    await this.load();
+    try {
+      await this.load();
+    } catch (error) {
+      throw new NotRefreshedError(error);
+    }
   }
 }
 

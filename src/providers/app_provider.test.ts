@@ -12,6 +12,7 @@ import { notificationJobs, withStandInWorkers } from '../testing/stand_in_worker
 import { withTempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
+import { NotRefreshedError, writeFailureMessage } from '../utils/write_failure';
 
 const START = '2021-03-05 14:07:09.123';
 const DAY = 86_400_000;
@@ -190,6 +191,51 @@ describe('AppProvider', () => {
     expect(app.quotes).toBe(before[0]);
     expect(seen).toEqual([]);
   });
+
+  it.each([
+    [
+      'a quote',
+      'getAllQuotes',
+      'Quotes',
+      (a: AppProvider) => a.createNewQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' })),
+    ],
+    [
+      'a milestone',
+      'getAllMilestones',
+      'Milestones',
+      (a: AppProvider) =>
+        a.createNewMilestone(new MilestoneModel({ idAddiction: 1, name: 'm', days: 3 }), 'Running'),
+    ],
+    [
+      'a benefit',
+      'getAllBenefits',
+      'Benefits',
+      (a: AppProvider) => a.createNewBenefit(new BenefitModel({ idAddiction: 1, name: 'n', desc: 'd' })),
+    ],
+    ['a habit', 'getAllAddiction', 'Addiction', (a: AppProvider) => a.createNewAddiction(habit('Chess'))],
+  ] as const)(
+    '%s stored whose list could not be read again is told as stored, not as a failure',
+    async (_n, read, table, create) => {
+      await app.createNewAddiction(habit('Running'));
+      const count = () =>
+        new Database(temp.current.file, { readonly: true })
+          .prepare(`SELECT count(*) FROM ${table}`)
+          .pluck()
+          .get();
+      const before = Number(count());
+      vi.spyOn(db, read).mockRejectedValueOnce(new Error('disk I/O error'));
+      const failure = await create(app).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(NotRefreshedError);
+      expect(writeFailureMessage(failure)).toBe(
+        'The change was stored, and the list could not be refreshed: it shows the change once Quitora opens again.',
+      );
+      expect(Number(count()) - before).toBeGreaterThanOrEqual(1);
+      vi.restoreAllMocks();
+    },
+  );
 
   it('setting currentPage notifies, also with the same value', () => {
     const seen: number[] = [];

@@ -5,12 +5,22 @@ import type { DiaryModel } from '../models/diary_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import type { QuoteModel } from '../models/quote_model';
 import { cancelMilestoneNotification, scheduleAddedMilestone } from '../notifications/notification_scheduler';
+import { NotRefreshedError } from '../utils/write_failure';
 import { announceChange } from './change_broadcast';
 import { ChangeNotifier } from './change_notifier';
 import { db } from './db_provider';
 
 export const ACTIVE_DOT_COLOR = '#FF8B2D';
 export const INACTIVE_DOT_COLOR = '#DADDDF';
+
+/** Reads a list again after a change that was stored: a failure here is told apart (see NotRefreshedError). */
+async function refreshAfterStore(reload: () => Promise<void>): Promise<void> {
+  try {
+    await reload();
+  } catch (error) {
+    throw new NotRefreshedError(error);
+  }
+}
 
 export class AppProvider extends ChangeNotifier {
   private _addictions: readonly AddictionModel[] = [];
@@ -104,34 +114,34 @@ export class AppProvider extends ChangeNotifier {
   async createNewAddiction(addiction: AddictionModel): Promise<void> {
     await db.newAddiction(addiction);
     announceChange('addictions', 'milestones', 'benefits');
-    await this.loadAllAddiction();
+    await refreshAfterStore(() => this.loadAllAddiction());
   }
 
   /** Stores a milestone the user made and schedules its notification, without waiting for it. */
   async createNewMilestone(milestone: MilestoneModel, title: string): Promise<void> {
     const id = await db.newMilestone(milestone);
     announceChange('milestones');
-    await this.loadAllMilestones();
     scheduleAddedMilestone(id, milestone, title, db).catch(() => undefined);
+    await refreshAfterStore(() => this.loadAllMilestones());
   }
 
   async createNewBenefit(benefit: BenefitModel): Promise<void> {
     await db.newBenefit(benefit);
     announceChange('benefits');
-    await this.loadAllBenefits();
+    await refreshAfterStore(() => this.loadAllBenefits());
   }
 
   async createNewQuote(quote: QuoteModel): Promise<void> {
     await db.newQuote(quote);
     announceChange('quotes');
-    await this.loadAllQuotes();
+    await refreshAfterStore(() => this.loadAllQuotes());
   }
 
   /** Stores the entry of its day; a day that already has one (saved in another tab) gets the new text. */
   async createNewDiary(diary: DiaryModel): Promise<void> {
     await db.newDiary(diary);
     announceChange('diaries');
-    await this.loadAllDiary();
+    await refreshAfterStore(() => this.loadAllDiary());
   }
 
   /**
@@ -146,53 +156,54 @@ export class AppProvider extends ChangeNotifier {
   ): Promise<boolean> {
     const restarted = await db.restartAddiction(id, now, elapsedSince);
     announceChange('addictions');
-    await this.loadAllAddiction();
+    await refreshAfterStore(() => this.loadAllAddiction());
     return restarted;
   }
 
   async updateAddiction(addiction: AddictionModel): Promise<void> {
     await db.updateAddiction(addiction);
     announceChange('addictions');
-    await this.loadAllAddiction();
+    await refreshAfterStore(() => this.loadAllAddiction());
   }
 
   /** Stores the new text of the entry's day: the day's one entry, made again if another tab removed it. */
   async updateDiary(diary: DiaryModel): Promise<void> {
     await db.newDiary(diary);
     announceChange('diaries');
-    await this.loadAllDiary();
+    await refreshAfterStore(() => this.loadAllDiary());
   }
 
   /** Removes a habit and all its rows; its notifications are cancelled in the background. */
   async deleteAddiction(addiction: AddictionModel): Promise<void> {
     await db.deleteAddiction(addiction);
     announceChange('addictions', 'milestones', 'benefits', 'quotes', 'diaries');
-    await this.loadAllAddiction();
+    await refreshAfterStore(() => this.loadAllAddiction());
   }
 
   /** Removes a milestone and cancels its notification, whether or not one is pending. */
   async deleteMilestone(id: number): Promise<void> {
     await db.deleteMilestone(id);
     announceChange('milestones');
-    await this.loadAllMilestones();
-    await cancelMilestoneNotification(id);
+    const cancelled = cancelMilestoneNotification(id);
+    await refreshAfterStore(() => this.loadAllMilestones());
+    await cancelled;
   }
 
   async deleteBenefit(id: number): Promise<void> {
     await db.deleteBenefit(id);
     announceChange('benefits');
-    await this.loadAllBenefits();
+    await refreshAfterStore(() => this.loadAllBenefits());
   }
 
   async deleteQuote(id: number): Promise<void> {
     await db.deleteQuote(id);
     announceChange('quotes');
-    await this.loadAllQuotes();
+    await refreshAfterStore(() => this.loadAllQuotes());
   }
 
   async deleteDiary(id: number): Promise<void> {
     await db.deleteDiary(id);
     announceChange('diaries');
-    await this.loadAllDiary();
+    await refreshAfterStore(() => this.loadAllDiary());
   }
 }

@@ -7,7 +7,7 @@ import { withStandInWorkers } from '../testing/stand_in_workers';
 import { AppProvider } from './app_provider';
 import { DBProvider, db } from './db_provider';
 import { fileRepairs, takeFileNotice } from './file_checks';
-import { readHabitCosts, writeHabitCost } from './habit_costs';
+import { readHabitCosts, writeHabitCost } from '../costs/habit_costs_provider';
 import { HABIT_SETTINGS_COLUMNS, HABIT_SETTINGS_STATEMENT } from './migrations';
 import type { SqlRow } from '../platform/sqlite';
 import { FILE_OBJECTS_SQL } from './start_reads';

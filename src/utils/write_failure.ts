@@ -1,6 +1,23 @@
 /** What a person is told when a change could not be stored, from the error the database gave. */
-import { text } from '../language';
+import type { TextRow } from '../data/translations_data';
+import { inLanguage, text } from '../language';
 import { T } from '../data/text_names';
+
+/**
+ * A change that was stored, after which reading the list again failed: the screens still show the
+ * list as it was. Trying again would store the change twice, so this is not a failure to store.
+ */
+export class NotRefreshedError extends Error {
+  constructor(cause: unknown) {
+    super('The change was stored; reading the list again failed', { cause });
+    this.name = 'NotRefreshedError';
+  }
+}
+
+const STORED_NOT_REFRESHED: TextRow = [
+  'The change was stored, and the list could not be refreshed: it shows the change once Quitora opens again.',
+  'El cambio se ha guardado, y la lista no se ha podido actualizar: lo mostrará cuando Quitora se abra de nuevo.',
+];
 
 /** SQLite's primary result codes (the low byte of an extended code) that tell what went wrong. */
 const CODE_NAMES: Readonly<Record<number, string>> = {
@@ -39,8 +56,9 @@ function describe(error: unknown): string {
   return `${codeName} ${error.name} ${error.message}`;
 }
 
-/** The message, in the interface language, for a write that failed with `error`. */
+/** The message, in the interface language, for a write that failed with `error` (or was stored, see NotRefreshedError). */
 export function writeFailureMessage(error: unknown): string {
+  if (error instanceof NotRefreshedError) return inLanguage(STORED_NOT_REFRESHED);
   const described = describe(error);
   const rule = RULES.find(([pattern]) => pattern.test(described));
   return text(rule ? rule[1] : T.storageFailed);
