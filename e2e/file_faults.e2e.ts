@@ -105,7 +105,7 @@ test('a file with another program’s trigger, view and table: put right at the 
   }
 
   await openApp(page);
-  const notice = page.getByRole('dialog', { name: /Another program had changed the file/ });
+  const notice = page.getByRole('dialog', { name: /Another program had changed the file of your records/ });
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('an automatic action "wipe_diary"');
   await expect(notice).toContainText('an automatic action "wipe_on_restart"');

@@ -5,7 +5,7 @@
  */
 import type { AddictionModel } from '../models/addiction_model';
 import type { SqlRow } from '../platform/sqlite';
-import { NotRefreshedError } from '../utils/write_failure';
+import { NotRefreshedError } from '../utils/not_refreshed';
 import { parseCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from './savings_utils';
 import { announceChange } from '../providers/change_broadcast';
 import { ChangeNotifier } from '../providers/change_notifier';

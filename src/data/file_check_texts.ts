@@ -7,14 +7,14 @@ import type { TextRow } from './translations_data';
 
 const TEXTS = {
   removed: [
-    'Another program had changed the file Quitora keeps your records in. To keep them as you wrote them, Quitora removed what that program added:',
-    'Otro programa había cambiado el archivo en el que Quitora guarda tus datos. Para conservarlos tal como los escribiste, Quitora ha quitado lo que ese programa añadió:',
+    'Another program had changed the file of your records. Quitora removed what it added:',
+    'Otro programa había cambiado el archivo de tus datos. Quitora ha quitado lo que añadió:',
   ],
   trigger: ['an automatic action', 'una acción automática'],
   view: ['a view named like one of its tables', 'una vista con el nombre de una de sus tablas'],
   kept: [
-    'A table named like one of its own, which Quitora cannot use, was kept under another name:',
-    'Una tabla con el nombre de una de las suyas, que Quitora no puede usar, se ha guardado con otro nombre:',
+    'A table Quitora cannot use was kept under another name:',
+    'Una tabla que Quitora no puede usar se ha guardado con otro nombre:',
   ],
   unchanged: [
     'None of your records was changed or removed.',

@@ -12,7 +12,8 @@ import { notificationJobs, withStandInWorkers } from '../testing/stand_in_worker
 import { withTempDatabase } from '../testing/temp_database';
 import { AppProvider } from './app_provider';
 import { db } from './db_provider';
-import { NotRefreshedError, writeFailureMessage } from '../utils/write_failure';
+import { NotRefreshedError } from '../utils/not_refreshed';
+import { writeFailureMessage } from '../utils/write_failure';
 
 const START = '2021-03-05 14:07:09.123';
 const DAY = 86_400_000;

@@ -5,7 +5,7 @@ import type { DiaryModel } from '../models/diary_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import type { QuoteModel } from '../models/quote_model';
 import { cancelMilestoneNotification, scheduleAddedMilestone } from '../notifications/notification_scheduler';
-import { NotRefreshedError } from '../utils/write_failure';
+import { NotRefreshedError } from '../utils/not_refreshed';
 import { announceChange } from './change_broadcast';
 import { ChangeNotifier } from './change_notifier';
 import { db } from './db_provider';

@@ -160,7 +160,9 @@ describe('which objects the checks remove', () => {
   const own =
     'CREATE TRIGGER keep AFTER DELETE ON Addiction BEGIN DELETE FROM Diary WHERE idAddiction = old.id; END';
 
+  const renamed = ['ALTER TABLE "HabitSettings" RENAME TO "HabitSettings_foreign"', HABIT_SETTINGS_STATEMENT];
   it.each([
+    ['the file as the app makes it', 'SELECT 1', []],
     ['the app own trigger, as the file keeps it', own, []],
     ['the same trigger made with IF NOT EXISTS', own.replace('TRIGGER', 'TRIGGER IF NOT EXISTS'), []],
     [
@@ -176,7 +178,18 @@ describe('which objects the checks remove', () => {
       ['DROP INDEX IF EXISTS "quotes"'],
     ],
     ['a table of its own', 'CREATE TABLE Mine (a)', []],
-  ])('%s', (_name, sql, expected) => {
+    ['a cost table with a column added at its end', 'ALTER TABLE HabitSettings ADD COLUMN note TEXT', []],
+    [
+      'a cost table whose last column has another type',
+      `DROP TABLE HabitSettings; ${HABIT_SETTINGS_STATEMENT.replace('unitsPerDay REAL', 'unitsPerDay REALLY')}`,
+      renamed,
+    ],
+    [
+      'a cost table made by another statement',
+      'DROP TABLE HabitSettings; CREATE TABLE HabitSettings (idAddiction, startTime, costPerDay, currency, unit, unitsPerDay)',
+      renamed,
+    ],
+  ] as const)('%s', (_name, sql, expected) => {
     const { statements } = fileRepairs(rowsOf(sql), SIX, { keep: own });
     expect(statements.map((s) => s.sql)).toEqual(expected);
   });

@@ -13,15 +13,12 @@ export const FILE_SCHEMA_SQL =
   "(SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table') AS t ON 1";
 
 /**
- * Every table, view, index and trigger of the file with its SQL text, a table once per column (its
- * name, declared type and place in the key), each row with the schema version: what the open-time
- * checks look for (see file_checks).
+ * Every table, view, index and trigger of the file with its SQL text, each row with the schema
+ * version: what the open-time checks look at (see file_checks).
  */
 export const FILE_OBJECTS_SQL =
-  'SELECT (SELECT user_version FROM pragma_user_version) AS version, m.type, m.name, m.sql, ' +
-  'c.name AS columnName, upper(c.type) AS columnType, c.pk AS pk ' +
-  "FROM sqlite_master AS m LEFT JOIN pragma_table_info(m.name) AS c ON m.type = 'table' " +
-  "WHERE m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'";
+  'SELECT (SELECT user_version FROM pragma_user_version) AS version, type, name, sql ' +
+  "FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'";
 
 /**
  * How many cost rows belong to no stored habit (none with their id and start time). It fails on a

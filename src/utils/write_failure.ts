@@ -1,18 +1,8 @@
 /** What a person is told when a change could not be stored, from the error the database gave. */
 import type { TextRow } from '../data/translations_data';
 import { inLanguage, text } from '../language';
+import { NotRefreshedError } from './not_refreshed';
 import { T } from '../data/text_names';
-
-/**
- * A change that was stored, after which reading the list again failed: the screens still show the
- * list as it was. Trying again would store the change twice, so this is not a failure to store.
- */
-export class NotRefreshedError extends Error {
-  constructor(cause: unknown) {
-    super('The change was stored; reading the list again failed', { cause });
-    this.name = 'NotRefreshedError';
-  }
-}
 
 const STORED_NOT_REFRESHED: TextRow = [
   'The change was stored, and the list could not be refreshed: it shows the change once Quitora opens again.',
