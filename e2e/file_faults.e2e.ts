@@ -2,34 +2,15 @@
  * What a person meets when the file holds more than the app wrote: a habit deleted and made again in
  * the same minute, another program's triggers, views and tables, a text that starts with U+FEFF.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { APP_TRIGGERS } from '../src/providers/migrations';
 import { counterBox, createPredefined, openApp, shot } from './support/app';
+import { openProbe, sql } from './support/probe';
 
 /** 10 March 2026, noon, in Madrid. */
 const NOW = '2026-03-10T12:00:00+01:00';
 
 test.use({ locale: 'en-US', timezoneId: 'Europe/Madrid' });
-
-/** Runs SQL on the app's file from the test page that opens it beside the app. */
-function sql(probe: Page, statement: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return probe.evaluate(
-    ([s, p]) => {
-      const db = (window as unknown as { probe: Record<string, (...x: unknown[]) => Promise<unknown>> })
-        .probe;
-      return (/^\s*(SELECT|PRAGMA)/i.test(s) ? db.select!(s, p) : db.run!(s, p).then(() => [])) as Promise<
-        Record<string, unknown>[]
-      >;
-    },
-    [statement, params] as const,
-  );
-}
-
-async function openProbe(context: BrowserContext): Promise<Page> {
-  const probe = await context.newPage();
-  await probe.goto('/test-pages/db_probe.html');
-  await probe.waitForFunction(() => 'probe' in window);
-  return probe;
-}
 
 /** Sets the start and the cost from the creation slide's options, then creates the habit. */
 async function createWithOptions(page: Page, start: string, cost?: string): Promise<void> {
@@ -135,9 +116,14 @@ test('a file with another program’s trigger, view and table: put right at the 
   expect(await sql(probe, 'SELECT * FROM HabitSettings_foreign')).toEqual([
     { idAddiction: 1, price: 'theirs' },
   ]);
+  // The app's own triggers are all there again (those on the cost table went with the one dropped).
   expect(
     await sql(probe, "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view') ORDER BY name"),
-  ).toEqual([]);
+  ).toEqual(
+    Object.keys(APP_TRIGGERS)
+      .sort()
+      .map((name) => ({ type: 'trigger', name })),
+  );
   expect(await sql(probe, 'SELECT count(*) AS n FROM Quotes')).toEqual([{ n: 0 }]);
 
   // Said once: the next open has nothing to say.

@@ -247,7 +247,7 @@ export class DBProvider {
     });
     try {
       // What another program left in the file goes first; a file the checks cannot read fails below.
-      await checkFile(connection, SIX_TABLES).catch(() => undefined);
+      const afterRepair = await checkFile(connection, SIX_TABLES).catch(() => undefined);
       // A file with a schema version was set up before; one without is new (or another program's).
       const file = await readFileSchema(connection);
       const versioned = file.version !== 0;
@@ -260,6 +260,7 @@ export class DBProvider {
       }
       // A file the migration could not finish stays wholly at its old version and still opens.
       await migrateSchema(connection, versioned ? file.version : SCHEMA_VERSION).catch(() => undefined);
+      await afterRepair?.().catch(() => undefined);
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;
@@ -424,6 +425,42 @@ export class DBProvider {
       if (update?.changes === 1) return true;
     }
     throw new ConcurrentChangeError();
+  }
+
+  /**
+   * Counts the habit from `now` when its stored last start is `lastStartTime`, one that lies after
+   * `now` (it was taken while the clock ran ahead): the last start becomes `now`, and so do its start,
+   * its history rows and its cost row's start where they lie after it. No relapse is stored and the
+   * record and the failures stay. False when the row no longer has that last start.
+   */
+  async recountFrom(id: number, now: string, lastStartTime: string): Promise<boolean> {
+    const connection = await this.database;
+    const [settings] = await connection.select(
+      "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [HABIT_SETTINGS_TABLE],
+    );
+    const still = '(SELECT lastStartTime FROM Addiction WHERE id = ?) IS ?';
+    const results = await connection.batch([
+      ...(settings
+        ? [
+            {
+              sql: `UPDATE ${HABIT_SETTINGS_TABLE} SET startTime = ? WHERE idAddiction = ? AND startTime > ? AND startTime IS (SELECT startTime FROM Addiction WHERE id = ?) AND ${still}`,
+              params: [now, id, now, id, id, lastStartTime],
+            },
+          ]
+        : []),
+      {
+        sql: `UPDATE History SET dateTime = ? WHERE idAddiction = ? AND dateTime > ? AND ${still}`,
+        params: [now, id, now, id, lastStartTime],
+      },
+      {
+        sql:
+          'UPDATE Addiction SET lastStartTime = ?, startTime = CASE WHEN startTime > ? THEN ? ELSE startTime END ' +
+          'WHERE id = ? AND lastStartTime IS ? AND lastStartTime > ?',
+        params: [now, now, now, id, lastStartTime, now],
+      },
+    ]);
+    return results.at(-1)?.changes === 1;
   }
 
   /** Writes every column of the entry; yields the number of rows changed. */

@@ -8,7 +8,7 @@ import { AppProvider } from './app_provider';
 import { DBProvider, db } from './db_provider';
 import { fileRepairs, takeFileNotice } from './file_checks';
 import { readHabitCosts, writeHabitCost } from '../costs/habit_costs_provider';
-import { HABIT_SETTINGS_COLUMNS, HABIT_SETTINGS_STATEMENT } from './migrations';
+import { APP_TRIGGERS, HABIT_SETTINGS_COLUMNS, HABIT_SETTINGS_STATEMENT } from './migrations';
 import type { SqlRow } from '../platform/sqlite';
 import { FILE_OBJECTS_SQL } from './start_reads';
 
@@ -84,10 +84,13 @@ describe('the checks when a file another program changed opens', () => {
     });
     await DBProvider.resetConnection();
     expect(read(temp.file, (c) => c.prepare('SELECT count(*) FROM Diary').pluck().get())).toBe(diaryBefore);
-    expect(objects(temp.file)).toEqual(
-      [...SIX, 'HabitSettings', 'HabitSettings_foreign', 'OldQuotes']
-        .sort()
-        .map((name) => ({ type: 'table', name })),
+    // The app's own triggers stay; the foreign ones and the view are gone.
+    const left = objects(temp.file) as { type: string; name: string }[];
+    const named = (type: string) => left.filter((o) => o.type === type).map((o) => o.name);
+    expect(named('trigger')).toEqual(Object.keys(APP_TRIGGERS).sort());
+    expect(named('view')).toEqual([]);
+    expect(named('table')).toEqual(
+      expect.arrayContaining([...SIX, 'HabitSettings', 'HabitSettings_foreign', 'OldQuotes']),
     );
     expect(columnsOf(temp.file, 'HabitSettings')).toEqual([...HABIT_SETTINGS_COLUMNS]);
     expect(read(temp.file, (c) => c.prepare('SELECT * FROM HabitSettings_foreign').all())).toEqual([

@@ -7,7 +7,13 @@
  * or migrated; what was removed or set aside is told to the person once.
  */
 import type { SqlDriver, SqlRow, SqlStatement } from '../platform/sqlite';
-import { APP_TRIGGERS, HABIT_SETTINGS_TABLE, MIGRATION_STEPS, TABLES_SINCE_VERSION } from './migrations';
+import {
+  APP_TRIGGERS,
+  CURRENT_SCHEMA_VERSION,
+  HABIT_SETTINGS_TABLE,
+  MIGRATION_STEPS,
+  TABLES_SINCE_VERSION,
+} from './migrations';
 import { FILE_OBJECTS_SQL, ORPHAN_SETTINGS_SQL } from './start_reads';
 
 /** What the checks changed in a file. */
@@ -55,7 +61,7 @@ export function fileRepairs(
   rows: readonly SqlRow[],
   sixTables: readonly string[],
   appTriggers: Readonly<Record<string, string>> = APP_TRIGGERS,
-): { statements: SqlStatement[]; report: FileCheckReport; settingsKept: boolean } {
+): { statements: SqlStatement[]; report: FileCheckReport; settingsKept: boolean; triggers: SqlStatement[] } {
   const version = Number(rows[0]?.version ?? 0);
   const objects = new Map<string, SqlRow>();
   for (const row of rows) if (typeof row.name === 'string') objects.set(row.name.toLowerCase(), row);
@@ -96,13 +102,41 @@ export function fileRepairs(
     }
     if (found?.type === 'table') {
       const keptAs = freeName(name, taken);
+      // The app's triggers on it would follow it to its new name: they are made again on the new table.
+      for (const row of objects.values()) {
+        if (
+          row.type === 'trigger' &&
+          onTable(row) === name.toLowerCase() &&
+          !report.triggers.includes(String(row.name))
+        ) {
+          statements.push({ sql: `DROP TRIGGER IF EXISTS ${quoteName(String(row.name))}` });
+        }
+      }
       statements.push({ sql: `ALTER TABLE ${quoteName(String(found.name))} RENAME TO ${quoteName(keptAs)}` });
       report.tables.push({ name: String(found.name), keptAs });
     }
     // A file at that version is not migrated again: the table it lacks is made here.
     if (found?.type === 'table' || version >= since) statements.push({ sql: create });
   }
-  return { statements, report, settingsKept };
+  // The app's own triggers that the file lacks (or lost above, with a table or for another text) are
+  // made again once the tables are repaired; an older file gets them from its migration.
+  const gone = new Set([...report.views, ...report.tables.map((t) => t.name)].map((n) => n.toLowerCase()));
+  const ownTriggers = Object.entries(appTriggers).filter(([name]) => {
+    const found = objects.get(name.toLowerCase());
+    if (version < CURRENT_SCHEMA_VERSION) return false;
+    return (
+      found?.type !== 'trigger' ||
+      report.triggers.includes(String(found.name)) ||
+      gone.has(onTable(found) ?? '')
+    );
+  });
+  const triggers = ownTriggers.map(([, sql]) => ({ sql }));
+  return { statements, report, settingsKept, triggers };
+}
+
+/** The table (or view) a trigger's statement is on, in lower case. */
+function onTable(trigger: SqlRow): string | undefined {
+  return /\bON\s+"?(\w+)"?/i.exec(String(trigger.sql))?.[1]?.toLowerCase();
 }
 
 let notice: FileCheckReport | undefined;
@@ -131,13 +165,14 @@ export function onFileNotice(listener: (report: FileCheckReport) => void): () =>
 /**
  * Puts right, in one transaction, what the file holds that the app did not make, then removes the
  * cost rows of no stored habit. Its reads come with the open's first reads, so a file the app alone
- * wrote costs no round trip. `sixTables` names the tables every file has.
+ * wrote costs no round trip. `sixTables` names the tables every file has. Yields the step to take once
+ * the tables are repaired: making again the app's own triggers the file lacks.
  */
 export async function checkFile(
   connection: SqlDriver,
   sixTables: readonly string[],
-): Promise<FileCheckReport> {
-  const { statements, report, settingsKept } = fileRepairs(
+): Promise<() => Promise<void>> {
+  const { statements, report, settingsKept, triggers } = fileRepairs(
     await connection.select(FILE_OBJECTS_SQL),
     sixTables,
   );
@@ -165,5 +200,7 @@ export async function checkFile(
       },
     ]);
   }
-  return report;
+  return async () => {
+    if (triggers.length > 0) await connection.batch(triggers);
+  };
 }

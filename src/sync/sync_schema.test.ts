@@ -174,13 +174,9 @@ describe('schema version 3: the sync tables', () => {
     expect(read(temp.file).meta).toEqual(second);
 
     await db.deleteAddiction((await db.getAllAddiction())[0]!);
+    // Its cost row goes with it, so every row it had leaves a tombstone.
     const gone = read(temp.file);
-    expect(gone.meta!.filter((m) => m.tbl !== 'HabitSettings')).toEqual([]);
-    expect(gone.tombs!.map((t) => t.gid).sort()).toEqual(
-      second
-        .filter((m) => m.tbl !== 'HabitSettings')
-        .map((m) => m.gid)
-        .sort(),
-    );
+    expect(gone.meta).toEqual([]);
+    expect(gone.tombs!.map((t) => t.gid).sort()).toEqual(second.map((m) => m.gid).sort());
   });
 });
