@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { text } from '../language';
 import type { AppProvider } from '../providers/app_provider';
-import { restartCounter } from '../restart/restart_flow';
+import { BackdateError, restartCounter } from '../restart/restart_flow';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import type { ConfirmRequest } from '../widgets/dialog_openers';
@@ -64,7 +64,9 @@ export function ConfirmDialog({
     running.current = true;
     const outcome = confirmed(app, request).then(
       (result): Outcome => ({ result }),
-      (error: unknown): Outcome => ({ failure: writeFailureMessage(error) }),
+      (error: unknown): Outcome => ({
+        failure: error instanceof BackdateError ? error.message : writeFailureMessage(error),
+      }),
     );
     onRunning?.(outcome);
     void outcome.then(close);

@@ -160,6 +160,14 @@ export class AppProvider extends ChangeNotifier {
     return restarted;
   }
 
+  /** Counts the habit from `now` instead of a last start taken ahead of the clock (see DBProvider.recountFrom). */
+  async recountFrom(id: number, now: string, lastStartTime: string): Promise<boolean> {
+    const recounted = await db.recountFrom(id, now, lastStartTime);
+    announceChange('addictions');
+    await refreshAfterStore(() => this.loadAllAddiction());
+    return recounted;
+  }
+
   async updateAddiction(addiction: AddictionModel): Promise<void> {
     await db.updateAddiction(addiction);
     announceChange('addictions');

@@ -9,16 +9,9 @@ import type { AddictionModel } from '../models/addiction_model';
 import { formatMinute, parseDateText } from '../models/date_text';
 import { readElapsedSeconds } from '../utils/counter_utils';
 import { T } from '../data/text_names';
-import { longDate } from '../utils/locale_format';
-import { restartHabitAs, type HabitRestarter } from './restart_flow';
+import { BackdateError, beforeStartProblem, restartHabitAs, type HabitRestarter } from './restart_flow';
 
-/** A time refused for a start or a relapse, with the message to show. */
-export class BackdateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackdateError';
-  }
-}
+export { BackdateError };
 
 /** A datetime-local field's value ("2024-03-05T14:07") as a local instant; undefined when it is not one. */
 export function readLocalInput(value: string): Date | undefined {
@@ -51,11 +44,6 @@ export function relapseInstant(picked: Date, lastStartTime: string | undefined):
   return formatMinute(last) === formatMinute(picked) && picked < last ? last : picked;
 }
 
-/** "March 5, 2024 14:07", the way the last start is named in a refusal. */
-function instantText(date: Date): string {
-  return `${longDate(date)} ${formatMinute(date).slice(11)}`;
-}
-
 /** Why a start at `start` is refused at `now`, or undefined when it is fine. */
 export function startProblem(start: Date | undefined, now: Date): string | undefined {
   if (!start) return text(T.dateInvalid);
@@ -70,11 +58,7 @@ export function relapseProblem(
 ): string | undefined {
   if (!when) return text(T.dateInvalid);
   if (when.getTime() > now.getTime()) return text(T.relapseInFuture);
-  const elapsed = readElapsedSeconds(lastStartTime, when);
-  if (elapsed !== undefined && elapsed < 0) {
-    return `${text(T.relapseBeforeStart)} ${instantText(parseDateText(lastStartTime ?? ''))}`;
-  }
-  return undefined;
+  return beforeStartProblem(when, lastStartTime);
 }
 
 /**

@@ -1,10 +1,11 @@
 import { useId, useRef, useState } from 'react';
-import { text } from '../language';
+import { inLanguage, text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import { BackdateError, readLocalInput, relapseInstant, restartAt, toLocalInput } from './backdate_utils';
 import { T } from '../data/text_names';
-import { restartCounter } from './restart_flow';
+import { countFromNow, lastStartAhead, restartCounter } from './restart_flow';
+import { RESTART_TEXTS } from './restart_texts';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { FormError } from '../costs/cost_fields';
@@ -33,6 +34,8 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
   const [earlier, setEarlier] = useState(false);
   const [when, setWhen] = useState(() => toLocalInput(new Date()));
   const [problem, setProblem] = useState<string>();
+  // A refusal because the last start lies ahead of the clock offers to count from now instead.
+  const [ahead, setAhead] = useState(false);
   const running = useRef(false);
   const errorId = useId();
 
@@ -52,6 +55,20 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
       (error: unknown) => {
         running.current = false;
         setProblem(error instanceof BackdateError ? error.message : writeFailureMessage(error));
+        setAhead(error instanceof BackdateError && lastStartAhead(habit, new Date()));
+      },
+    );
+  };
+
+  const onCountFromNow = () => {
+    if (running.current) return;
+    running.current = true;
+    countFromNow(habit, app).then(
+      () => close(),
+      (error: unknown) => {
+        running.current = false;
+        setProblem(writeFailureMessage(error));
+        setAhead(false);
       },
     );
   };
@@ -79,6 +96,7 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
           setEarlier(nextEarlier);
           setWhen(nextWhen);
           setProblem(undefined);
+          setAhead(false);
         }}
       />
       <FormError message={problem} id={errorId} />
@@ -92,6 +110,21 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
           onTap={() => close()}
         />
       </div>
+      {/* Below the answers, so that a tap repeated where Yes! was cannot land on it. */}
+      {ahead && (
+        <>
+          <p className={styles.hint}>{inLanguage(RESTART_TEXTS.ahead)}</p>
+          <div className={styles.buttons}>
+            <DefaultButtonI
+              height="6cqh"
+              width="64cqw"
+              label={inLanguage(RESTART_TEXTS.countFromNow)}
+              colors={VIOLET}
+              onTap={onCountFromNow}
+            />
+          </div>
+        </>
+      )}
     </form>
   );
 }

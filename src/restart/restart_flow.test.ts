@@ -10,7 +10,8 @@ import type { SqlPlatform } from '../platform/sqlite/types';
 import { withMemoryNotifications } from '../testing/memory_notifications';
 import { notificationJobs, withStandInWorkers } from '../testing/stand_in_workers';
 import { withTempDatabase } from '../testing/temp_database';
-import { restartCounter } from './restart_flow';
+import { BackdateError, countFromNow, restartCounter } from './restart_flow';
+import { readHabitCosts, writeHabitCost } from '../costs/habit_costs_provider';
 
 /** The platform's connections, with `after` called on the text of every select once it has answered. */
 function afterRead(platform: SqlPlatform, after: (sql: string) => void): SqlPlatform {
@@ -188,5 +189,69 @@ describe('restartCounter', () => {
     );
     expect(await db.getAllHistory(1)).toHaveLength(1);
     expect(app.addictions[0]?.failures).toBe(2);
+  });
+
+  const fileState = () => {
+    const file = new Database(temp.current.file, { readonly: true });
+    try {
+      return {
+        habit: file.prepare('SELECT startTime, lastStartTime, max, failures FROM Addiction').get(),
+        history: file.prepare('SELECT dateTime FROM History ORDER BY id').pluck().all(),
+      };
+    } finally {
+      file.close();
+    }
+  };
+
+  it.each([
+    ['on the copy the dialog holds', false],
+    ['on the stored row, when another tab restarted it after the clock went back', true],
+  ])(
+    'a clock set back since the last start: "Now" is refused %s, and nothing is stored',
+    async (_n, behind) => {
+      const back = new Date(2020, 2, 5, 11, 0); // a year before the last start
+      const holds = behind ? stored : new AddictionModel({ ...stored, lastStartTime: LAST_START });
+      if (behind) storeColumns('UPDATE Addiction SET lastStartTime = ?', ['2021-03-06 09:00:00.000']);
+      const before = fileState();
+      const copy = behind
+        ? new AddictionModel({ ...holds, lastStartTime: '2020-01-01 00:00:00.000' })
+        : holds;
+      const refusal = await restartCounter(copy, app, back).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(refusal).toBeInstanceOf(BackdateError);
+      expect((refusal as Error).message).toBe(
+        `The relapse cannot be before the last start: March ${behind ? '6, 2021 09:00' : '5, 2021 10:00'}`,
+      );
+      expect(fileState()).toEqual(before);
+      // Once the clock is right again the restart is stored as ever, its run measured from the last start.
+      await restartCounter(stored, app, behind ? new Date(2021, 2, 7, 9, 0) : NOW);
+      expect(fileState().habit).toMatchObject({ failures: 3, max: behind ? 86_400 : 5_000 });
+    },
+  );
+
+  it('a last start taken while the clock ran a year ahead is counted from now: no relapse, no record', async () => {
+    const ahead = '2022-03-05 10:00:00.000';
+    storeColumns('UPDATE Addiction SET startTime = ?, lastStartTime = ?, max = 7', [ahead, ahead]);
+    storeColumns('UPDATE History SET dateTime = ?', [ahead]);
+    const habit = (await db.getAllAddiction())[0]!;
+    await writeHabitCost(habit, { costPerDay: 5, currency: 'EUR' });
+    await countFromNow(habit, app, NOW);
+    expect(fileState()).toEqual({
+      habit: {
+        startTime: '2021-03-05 11:23:20.250',
+        lastStartTime: '2021-03-05 11:23:20.250',
+        max: 7,
+        failures: 2,
+      },
+      history: ['2021-03-05 11:23:20.250'],
+    });
+    expect(app.addictions[0]?.lastStartTime).toBe('2021-03-05 11:23:20.250');
+    // The cost follows the start it moved to.
+    expect((await readHabitCosts()).get(habit.id!)).toEqual({ costPerDay: 5, currency: 'EUR' });
+    // Asked again with the old last start (another tab, a double tap), it changes nothing.
+    await countFromNow(habit, app, new Date(NOW.getTime() + 60_000));
+    expect(fileState().habit).toMatchObject({ lastStartTime: '2021-03-05 11:23:20.250' });
   });
 });

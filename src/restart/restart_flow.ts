@@ -1,8 +1,30 @@
 /** A relapse: the counter starts again from now, the record and the failures are kept, the event is logged. */
+import { T } from '../data/text_names';
+import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
-import { formatFull } from '../models/date_text';
-import { elapsedSeconds } from '../utils/counter_utils';
+import { formatFull, formatMinute, parseDateText } from '../models/date_text';
+import { elapsedSeconds, readElapsedSeconds } from '../utils/counter_utils';
+import { longDate } from '../utils/locale_format';
 import { restartNotificartionLauncher } from '../notifications/notification_launchers';
+
+/** A time refused for a start or a relapse, with the message to show. */
+export class BackdateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackdateError';
+  }
+}
+
+/**
+ * Why a restart at `when` is refused for a habit last started at `lastStartTime`: it lies before that
+ * start (a relapse picked too early, or a clock set back since the last start). Undefined otherwise.
+ */
+export function beforeStartProblem(when: Date, lastStartTime: string | undefined): string | undefined {
+  const elapsed = readElapsedSeconds(lastStartTime, when);
+  if (elapsed === undefined || elapsed >= 0) return undefined;
+  const last = parseDateText(lastStartTime ?? '');
+  return `${text(T.relapseBeforeStart)} ${longDate(last)} ${formatMinute(last).slice(11)}`;
+}
 
 /** The store's restart of a habit, as the app's state holder offers it (AppProvider.restartAddiction). */
 export interface HabitRestarter {
@@ -25,7 +47,15 @@ export function restartCounter(
   appProvider: HabitRestarter,
   now: Date = new Date(),
 ): Promise<void> {
-  return restartHabitAs(habit, appProvider, now, (lastStartTime) => elapsedSeconds(lastStartTime, now));
+  // A clock set back since the last start would store a restart before it: refused as a relapse
+  // picked before it is, on the dialog's copy and again on the stored row.
+  const early = beforeStartProblem(now, habit.lastStartTime);
+  if (early) return Promise.reject(new BackdateError(early));
+  return restartHabitAs(habit, appProvider, now, (lastStartTime) => {
+    const problem = beforeStartProblem(now, lastStartTime);
+    if (problem) throw new BackdateError(problem);
+    return elapsedSeconds(lastStartTime, now);
+  });
 }
 
 /**
@@ -48,4 +78,34 @@ export async function restartHabitAs(
     val2: habit.target ?? 0,
     val3: habit.title ?? '',
   }).catch(() => undefined);
+}
+
+/** Whether the habit's last start lies after `now`: the clock was set back since, or ran ahead then. */
+export function lastStartAhead(habit: AddictionModel, now: Date): boolean {
+  return (readElapsedSeconds(habit.lastStartTime, now) ?? 0) < 0;
+}
+
+/** The store's count from now, as the app's state holder offers it (AppProvider.recountFrom). */
+export interface HabitRecounter {
+  recountFrom(id: number, now: string, lastStartTime: string): Promise<boolean>;
+}
+
+/**
+ * The way out of a last start taken while the clock ran ahead: the habit counts from `now`, with no
+ * relapse stored and its record and failures as they are (see DBProvider.recountFrom); its
+ * notifications are rescheduled from the new start.
+ */
+export async function countFromNow(
+  habit: AddictionModel,
+  appProvider: HabitRecounter,
+  now: Date = new Date(),
+): Promise<void> {
+  const { id, lastStartTime } = habit;
+  if (id === undefined || lastStartTime === undefined) {
+    throw new TypeError('Only a stored habit with a last start can be counted again');
+  }
+  if (!(await appProvider.recountFrom(id, formatFull(now), lastStartTime))) return;
+  restartNotificartionLauncher({ val1: id, val2: habit.target ?? 0, val3: habit.title ?? '' }).catch(
+    () => undefined,
+  );
 }
