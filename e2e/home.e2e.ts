@@ -235,8 +235,11 @@ test('restart asks first: "No!" changes nothing, "Yes!" sets the counter back to
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(box.getByTestId('counter-text')).toContainText('2 hours, 5 minutes');
 
-  // A tap outside the dialog closes it without a restart too.
+  // A tap outside the dialog closes it without a restart too (one made once it is open: right after
+  // it opened, a tap there is the rest of the tap that opened it).
   await box.getByRole('button', { name: 'Restart the counter' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.waitForTimeout(600);
   await page.mouse.click(10, 10);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(box.getByTestId('counter-text')).toContainText('2 hours, 5 minutes');

@@ -272,7 +272,15 @@ describe('create dialog', () => {
     expect(within(dialog).getByLabelText('First...')).toHaveProperty('value', '');
     expect(within(dialog).getByLabelText('Second...')).toHaveProperty('value', '');
     // The backdrop is the dialog element itself, outside its box (jsdom lays nothing out: 0 × 0).
-    await userEvent.pointer({ keys: '[MouseLeft]', target: dialog, coords: { clientX: 5, clientY: 5 } });
+    const outside = () =>
+      userEvent.pointer({ keys: '[MouseLeft]', target: dialog, coords: { clientX: 5, clientY: 5 } });
+    // At once after it opened, a tap there is the second tap of the one that opened it: it stays.
+    await outside();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    const later = performance.now() + 1000;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
+    await outside();
+    vi.restoreAllMocks();
     await expect(result).resolves.toBeUndefined();
     for (const call of Object.values(calls)) expect(call).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { text } from '../language';
 import { useNotifier } from '../providers/use_notifier';
 import { useCreateAddictionProvider, useDialogs } from './app_scope';
@@ -59,9 +59,17 @@ export function CreatorWidget({ onCreate, onCustom, options }: CreatorPieces) {
 
   const [goalRefused, setGoalRefused] = useState(false);
 
+  // One habit per intent: taps while it is being made are not another request.
+  const creating = useRef(false);
   const onTapCreate = async () => {
-    const refused = await onCreate();
-    if (refused) setGoalRefused(refused.goalRefused);
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      const refused = await onCreate();
+      if (refused) setGoalRefused(refused.goalRefused);
+    } finally {
+      creating.current = false;
+    }
   };
 
   return (

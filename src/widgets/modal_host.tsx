@@ -34,6 +34,8 @@ type HostSetter = (update: (dialogs: readonly OpenDialog[]) => readonly OpenDial
 
 let host: HostSetter | undefined;
 let nextId = 1;
+/** The accessible names of the dialogs on screen, each counted once. */
+const openNames = new Set<string>();
 
 /**
  * Shows a modal dialog over everything and resolves with its result once it closes (undefined when
@@ -45,6 +47,11 @@ export function openDialog<T>(
 ): Promise<T | undefined> {
   const setDialogs = host;
   if (!setDialogs) return Promise.reject(new Error('No DialogHost is mounted'));
+  // A second tap before the first dialog is drawn (or a tap that reaches its opener again) opens no
+  // second copy over it: that open ends at once with no result, as a dialog dismissed would.
+  const name = options.label;
+  if (name !== undefined && openNames.has(name)) return Promise.resolve(undefined);
+  if (name !== undefined) openNames.add(name);
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -52,6 +59,7 @@ export function openDialog<T>(
     const finish = (result: T | undefined) => {
       if (settled) return false;
       settled = true;
+      if (name !== undefined) openNames.delete(name);
       setDialogs((dialogs) => dialogs.filter((d) => d.id !== id));
       // Give focus back to what had it, unless it went away meanwhile.
       if (opener?.isConnected) queueMicrotask(() => opener.focus({ preventScroll: true }));
@@ -84,12 +92,17 @@ function tabStops(box: HTMLElement): HTMLElement[] {
   );
 }
 
+/** A tap outside a dialog this soon after it opened is the rest of the tap that opened it. */
+const OPENING_TAP_MS = 500;
+
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const shownAt = useRef(0);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || element.open) return;
+    shownAt.current = performance.now();
     element.showModal();
     // The dialog itself takes the focus, so no field opens the keyboard before it is tapped.
     element.focus({ preventScroll: true });
@@ -105,7 +118,8 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       event.clientX <= box.right &&
       event.clientY >= box.top &&
       event.clientY <= box.bottom;
-    if (!inside) dialog.close();
+    // A double tap on what opened the dialog would otherwise close it again at once.
+    if (!inside && performance.now() - shownAt.current >= OPENING_TAP_MS) dialog.close();
   };
 
   // A modal dialog keeps the rest of the page out of reach, but Tab past its last control would
@@ -151,6 +165,8 @@ export function DialogHost() {
 
   useEffect(() => {
     host = setDialogs;
+    // The dialogs of a host that went away went with it.
+    openNames.clear();
     return () => {
       if (host === setDialogs) host = undefined;
     };
