@@ -48,17 +48,18 @@ test('a habit deleted and made again with the same start shows none of the old m
   await page.clock.setFixedTime(new Date(NOW));
   await openApp(page);
   await createWithOptions(page, '2026-03-08T12:00', '6');
-  await expect(page.getByTestId('saved-line')).toContainText('40 cigarettes not smoked');
+  await expect(page.getByTestId('money-tile')).toContainText('$12.00');
+  await expect(page.getByTestId('units-tile')).toContainText('40');
   await deleteHabit(page, 'Tobacco!');
   await createWithOptions(page, '2026-03-08T12:00');
   await expect(counterBox(page, 'Tobacco!')).toContainText('2 Days');
-  await expect(page.getByTestId('saved-line')).toHaveCount(0);
+  await expect(page.getByTestId('money-tile')).toHaveCount(0);
   const probe = await openProbe(context);
   expect(await sql(probe, 'SELECT idAddiction FROM HabitSettings')).toEqual([]);
   // Nor after a reload, which reads the costs from the file.
   await page.reload();
   await expect(counterBox(page, 'Tobacco!')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('saved-line')).toHaveCount(0);
+  await expect(page.getByTestId('money-tile')).toHaveCount(0);
 });
 
 test('a file with another program’s trigger, view and table: put right at the open, said once, nothing lost', async ({
