@@ -15,6 +15,7 @@ import { nodeSqlPlatform } from '../src/platform/sqlite/node';
 import { setWorkerFacility } from '../src/platform/worker';
 import { AppProvider } from '../src/providers/app_provider';
 import { DBProvider, db } from '../src/providers/db_provider';
+import { syncYear } from './sync_bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
       target: 'against a plain select of the same rows',
     });
     direct.close();
+    await syncYear(line, RUNS);
   } finally {
     await DBProvider.resetConnection();
     rmSync(directory, { recursive: true, force: true });
