@@ -85,13 +85,13 @@ async function open(context, diaryMark) {
     (mark) =>
       document.querySelector('[data-testid="calendar-grid"]') &&
       (!mark || document.querySelector('[data-testid="calendar-area"] [data-mark="diary"]')) &&
-      document.querySelector('[data-testid="runs-chart"] rect[data-run]') &&
+      document.querySelector('[data-testid="runs-chart"] svg[data-runs]') &&
       document.querySelector('[data-testid="money-chart"] polyline'),
     diaryMark,
     { timeout: 120_000, polling: 'raf' },
   );
   const ended = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  const bars = await page.locator('[data-testid="runs-chart"] rect[data-run]').count();
+  const bars = Number(await page.locator('[data-testid="runs-chart"] svg').getAttribute('data-runs'));
   await page.close();
   return { ms: ended - started, bars };
 }

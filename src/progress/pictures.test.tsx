@@ -54,7 +54,9 @@ describe('the runs chart', () => {
   it('has a bar per run, the first two ending in relapses, the last going on, the record marked', async () => {
     render(<HistoryPictures habit={habit} history={history} cost={undefined} now={now} />);
     const chart = screen.getByTestId('runs-chart');
-    expect(chart.querySelectorAll('rect[data-run]')).toHaveLength(3);
+    expect(chart.querySelector('svg')?.getAttribute('data-runs')).toBe('3');
+    // One plain run in the path, the record and the run going on (the one picked) drawn apart.
+    expect(chart.querySelector('path')?.getAttribute('d')).toBe('M1.15 51.25h0.7v48.75h-0.7z');
     expect(
       within(chart).getByText(
         '3 runs since Jan 1, 2026. The longest lasted 40 days. The current run has lasted 10 days.',
@@ -67,7 +69,7 @@ describe('the runs chart', () => {
       ['3', 'Mar 1, 2026', 'now', '10 days (ongoing)'],
     ]);
     const kinds = [...chart.querySelectorAll('rect[data-run]')].map((bar) => bar.getAttribute('data-kind'));
-    expect(kinds).toEqual(['record', 'run', 'ongoing']);
+    expect(kinds).toEqual(['record', 'ongoing']);
     // The star stands over the middle of the first of three bars.
     expect(within(chart).getByTestId('record-star').style.getPropertyValue('--at')).toBe(
       `${(0.5 / 3) * 100}%`,

@@ -54,6 +54,14 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
   const top = steps[steps.length - 1] ?? 1;
   const n = runs.length;
   const chosen = runs[picked];
+  const barHeight = (run: Run) => Math.max(0.8, (run.seconds / 86_400 / top) * 100);
+  const plainBars = runs
+    .filter((run) => !run.record && !run.ongoing)
+    .map((run) => {
+      const height = barHeight(run);
+      return `M${run.number - 1 + 0.15} ${100 - height}h0.7v${height}h-0.7z`;
+    })
+    .join('');
 
   // The picked bar stays in view as the keys move it (the latest runs show first).
   useEffect(() => {
@@ -105,6 +113,7 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
               viewBox={`0 0 ${n} 100`}
               preserveAspectRatio="none"
               aria-hidden="true"
+              data-runs={n}
               onClick={(event) => {
                 const box = event.currentTarget.getBoundingClientRect();
                 const index = Math.floor(((event.clientX - box.left) / box.width) * n);
@@ -121,22 +130,24 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
                   y2={100 - (step / top) * 100}
                 />
               ))}
-              {runs.map((run, index) => {
-                const height = Math.max(0.8, (run.seconds / 86_400 / top) * 100);
-                const kind = run.ongoing ? styles.ongoing : run.record ? styles.record : styles.bar;
-                return (
+              {/* The plain runs as one path: a thousand of them stay one element to draw. */}
+              <path className={styles.bar} d={plainBars} />
+              {runs
+                .filter((run, index) => run.record || run.ongoing || index === picked)
+                .map((run) => (
                   <rect
                     key={run.number}
-                    className={`${kind} ${index === picked ? styles.picked : ''}`}
-                    x={index + 0.15}
+                    className={`${run.ongoing ? styles.ongoing : run.record ? styles.record : styles.bar} ${
+                      run.number - 1 === picked ? styles.picked : ''
+                    }`}
+                    x={run.number - 1 + 0.15}
                     width={0.7}
-                    y={100 - height}
-                    height={height}
+                    y={100 - barHeight(run)}
+                    height={barHeight(run)}
                     data-run={run.number}
                     data-kind={run.ongoing ? 'ongoing' : run.record ? 'record' : 'run'}
                   />
-                );
-              })}
+                ))}
             </svg>
             {record && (
               <span
