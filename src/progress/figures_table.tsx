@@ -13,7 +13,8 @@ export function FiguresTable({
 }: {
   caption: string;
   columns: readonly string[];
-  rows: readonly (readonly string[])[];
+  /** Asked for only once the table is shown. */
+  rows: () => readonly (readonly string[])[];
 }) {
   const [open, setOpen] = useState(false);
   const id = useId();
@@ -46,7 +47,7 @@ export function FiguresTable({
                 </tr>
               </thead>
               <tbody>
-                {rows.map((row, index) => (
+                {rows().map((row, index) => (
                   <tr key={index}>
                     {row.map((cell, column) =>
                       column === 0 ? (

@@ -129,7 +129,7 @@ export function MoneyChart({
       <FiguresTable
         caption={progressText('moneyTitle')}
         columns={[progressText('date'), progressText('saved')]}
-        rows={points.map((point) => [dateText(point.at), moneyText(point.saved, currency)])}
+        rows={() => points.map((point) => [dateText(point.at), moneyText(point.saved, currency)])}
       />
     </figure>
   );

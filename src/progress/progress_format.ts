@@ -1,8 +1,31 @@
 /** Lengths of time, dates and money as the pictures write them, through Intl in the interface language. */
 import { interfaceLocale } from '../utils/locale_format';
 
+/** Formats are made once for each locale and shape: a history of a thousand runs asks for thousands. */
+const formats = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function numberFormat(shape: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${interfaceLocale()} n ${shape}`;
+  let found = formats.get(key);
+  if (!found) {
+    found = new Intl.NumberFormat(interfaceLocale(), options);
+    formats.set(key, found);
+  }
+  return found as Intl.NumberFormat;
+}
+
+function dateFormat(shape: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${interfaceLocale()} d ${shape}`;
+  let found = formats.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(interfaceLocale(), options);
+    formats.set(key, found);
+  }
+  return found as Intl.DateTimeFormat;
+}
+
 const unit = (value: number, name: 'day' | 'hour' | 'minute', digits: number): string =>
-  new Intl.NumberFormat(interfaceLocale(), {
+  numberFormat(`${name} ${digits}`, {
     style: 'unit',
     unit: name,
     unitDisplay: 'long',
@@ -17,19 +40,18 @@ export function lengthText(seconds: number): string {
 }
 
 /** "Jan 3, 2027"; Spanish "3 ene 2027". */
-export const dateText = (date: Date): string =>
-  new Intl.DateTimeFormat(interfaceLocale(), { dateStyle: 'medium' }).format(date);
+export const dateText = (date: Date): string => dateFormat('medium', { dateStyle: 'medium' }).format(date);
 
 /** "Jan 2027"; Spanish "ene 2027": an axis's end. */
 export const monthText = (date: Date): string =>
-  new Intl.DateTimeFormat(interfaceLocale(), { month: 'short', year: 'numeric' }).format(date);
+  dateFormat('month', { month: 'short', year: 'numeric' }).format(date);
 
 export const moneyText = (amount: number, currency: string): string =>
-  new Intl.NumberFormat(interfaceLocale(), { style: 'currency', currency }).format(amount);
+  numberFormat(`currency ${currency}`, { style: 'currency', currency }).format(amount);
 
 /** A number of days on an axis: "120". */
 export const numberText = (value: number): string =>
-  new Intl.NumberFormat(interfaceLocale(), { maximumFractionDigits: 1 }).format(value);
+  numberFormat('number', { maximumFractionDigits: 1 }).format(value);
 
 /** Round steps for an axis from 0 to at least `max`: 0 and two or three steps above it. */
 export function axisSteps(max: number): number[] {

@@ -182,14 +182,16 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
       <FiguresTable
         caption={progressText('runsTitle')}
         columns={[progressText('run'), progressText('from'), progressText('to'), progressText('length')]}
-        rows={runs.map((run) => [
-          String(run.number),
-          dateText(run.start),
-          run.end ? dateText(run.end) : progressText('now'),
-          lengthText(run.seconds) +
-            (run.record ? ` (${progressText('record')})` : '') +
-            (run.ongoing ? ` (${progressText('ongoing')})` : ''),
-        ])}
+        rows={() =>
+          runs.map((run) => [
+            String(run.number),
+            dateText(run.start),
+            run.end ? dateText(run.end) : progressText('now'),
+            lengthText(run.seconds) +
+              (run.record ? ` (${progressText('record')})` : '') +
+              (run.ongoing ? ` (${progressText('ongoing')})` : ''),
+          ])
+        }
       />
     </figure>
   );
