@@ -35,19 +35,10 @@ const phoneOnly = [
   /[\\/]src[\\/]platform[\\/]ads[\\/]consent\.ts$/,
   /[\\/]src[\\/]platform[\\/]notifications[\\/](phone_service|preferences_ledger)\.ts$/,
 ];
-/**
- * The progress pictures' code, which only a page that shows them loads: named apart so that the service
- * worker leaves it out of its precache and keeps it when a page first loads it (see sw.ts).
- */
-const loadedLater = [/[\\/]src[\\/]progress[\\/]/, /[\\/]src[\\/]platform[\\/]share[\\/]/];
-const only = (chunk: { moduleIds: readonly string[] }, rules: readonly RegExp[]) =>
-  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => rules.some((rule) => rule.test(id)));
 const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
-  only(chunk, phoneOnly)
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => phoneOnly.some((rule) => rule.test(id)))
     ? 'assets/phone-[name]-[hash].js'
-    : only(chunk, loadedLater)
-      ? 'assets/later-[name]-[hash].js'
-      : 'assets/[name]-[hash].js';
+    : 'assets/[name]-[hash].js';
 
 const NAME_START = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const NAME_REST = `${NAME_START}0123456789_-`;
@@ -271,8 +262,6 @@ export default defineConfig(({ command }) => ({
           'assets/floor_worker_*.js',
           'assets/floor-*',
           'assets/phone-*.js',
-          // Kept by the worker when a page first loads them.
-          'assets/later-*.js',
           // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
           ...INDEXEDDB_SQLITE_FILES,
           // Only a browser with them loads this one, and keeps it likewise.

@@ -65,30 +65,10 @@ const fetchFile = (request: Request) => scope.fetch(request);
 /** Addresses the app's page does not stand in for (the browser tests' own pages). */
 const notNavigations = /^\/test-pages\//;
 
-/**
- * The chunks only some pages load (the progress pictures), kept in a cache of their own when a page first
- * loads them rather than downloaded with the precache. A new version starts that cache anew: it is
- * active only once no page of the former one is open.
- */
-const LATER_URL = /\/assets\/later-[^/]+\.js$/;
-const LATER_CACHE = 'quitora-later';
-
 scope.addEventListener('install', (event) => event.waitUntil(precache.install(fetchFile)));
 scope.addEventListener('activate', (event) =>
-  event.waitUntil(
-    Promise.all([precache.removeFormer(), scope.caches.delete(LATER_CACHE), scope.clients.claim()]),
-  ),
+  event.waitUntil(Promise.all([precache.removeFormer(), scope.clients.claim()])),
 );
-
-/** Cache first: a chunk's name holds its content's hash. */
-async function laterFile(request: Request): Promise<Response> {
-  const cache = await scope.caches.open(LATER_CACHE);
-  const cached = await cache.match(request);
-  if (cached) return cached;
-  const response = await fetchFile(request);
-  if (response.status === 200) await cache.put(request, response.clone());
-  return response;
-}
 
 /**
  * A SQLite build's file, cache first, as the database worker stored it: without the Origin header its
@@ -115,7 +95,6 @@ scope.addEventListener('fetch', (event) => {
   else if (INDEXEDDB_SQLITE_URL.test(url.pathname))
     event.respondWith(sqliteFile(request, INDEXEDDB_SQLITE_CACHE));
   else if (OPFS_SQLITE_URL.test(url.pathname)) event.respondWith(sqliteFile(request, OPFS_SQLITE_CACHE));
-  else if (LATER_URL.test(url.pathname)) event.respondWith(laterFile(request));
 });
 
 scope.addEventListener('notificationclick', (event) => {
