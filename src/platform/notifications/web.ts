@@ -113,6 +113,8 @@ export class WebNotificationService implements NotificationService, Notification
   private pass: Promise<void> = Promise.resolve();
   /** A request answered "denied" while the site's setting stayed unanswered: this window refuses. */
   private refusedHere = false;
+  /** Told after this page's own question was answered (not every browser reports that as a change). */
+  private readonly answerListeners = new Set<() => void>();
 
   constructor(private readonly options: WebNotificationOptions) {}
 
@@ -185,11 +187,13 @@ export class WebNotificationService implements NotificationService, Notification
           this.refusedHere = true;
         }
       }
+      for (const listener of [...this.answerListeners]) listener();
       return this.permission();
     });
   }
 
   watchPermission(listener: () => void): () => void {
+    this.answerListeners.add(listener);
     let stopped = false;
     let stop = () => undefined as void;
     navigator.permissions
@@ -202,6 +206,7 @@ export class WebNotificationService implements NotificationService, Notification
       .catch(() => undefined);
     return () => {
       stopped = true;
+      this.answerListeners.delete(listener);
       stop();
     };
   }
