@@ -8,11 +8,10 @@ import { GRANT_BINDING } from './permission';
 
 const notificationState = { role: 'status', within: { role: 'region', name: 'Notifications' } } as const;
 
-test('the settings card follows the permission allowed in the browser while it is open', async ({
-  app,
-  engine,
-}) => {
-  test.skip(engine === 'webkit', 'no way to change the permission from outside the page');
+// Skipped before the fixture opens the app: there is nothing to run in WebKit.
+test.skip(({ engine }) => engine === 'webkit', 'no way to change the permission from outside the page');
+
+test('the settings card follows the permission allowed in the browser while it is open', async ({ app }) => {
   await app.open();
   await app.openSettings();
   await app.expectValue(notificationState, 'Notifications are off.');
