@@ -4,7 +4,13 @@
  * or wholly at the new one, whatever stops the app in between.
  */
 import type { SqlDriver, SqlStatement } from '../platform/sqlite';
-import { SYNC_BACKFILL_STATEMENTS, SYNC_MIGRATION, SYNC_TABLES, SYNC_TRIGGERS } from '../sync/sync_schema';
+import {
+  SYNC_BACKFILL_STATEMENTS,
+  SYNC_CLOCK_REPAIR_STATEMENTS,
+  SYNC_MIGRATION,
+  SYNC_TABLES,
+  SYNC_TRIGGERS,
+} from '../sync/sync_schema';
 
 /** The version this release writes and reads. */
 export const CURRENT_SCHEMA_VERSION = 3;
@@ -85,5 +91,7 @@ export async function emptyTablesAfter(connection: SqlDriver, version: number): 
   // (a file the migration never reached) cannot attach to a restored habit.
   if (emptied.length > 0)
     await connection.batch(emptied.map((name) => ({ sql: `DELETE FROM ${name}` }))).catch(() => undefined);
-  await connection.batch(SYNC_BACKFILL_STATEMENTS.map((sql) => ({ sql }))).catch(() => undefined);
+  await connection
+    .batch([...SYNC_CLOCK_REPAIR_STATEMENTS, ...SYNC_BACKFILL_STATEMENTS].map((sql) => ({ sql })))
+    .catch(() => undefined);
 }

@@ -81,6 +81,8 @@ export function backupState(backup: Snapshot, local: SyncState, makeGid: () => s
     for (const row of backup.tables[table] ?? []) {
       const owner: JsonValue | undefined = row.idAddiction;
       const parent = typeof owner === 'number' ? habitGids.get(owner) : undefined;
+      // A row of a habit the backup does not hold belongs to nothing that can be placed here.
+      if (typeof owner === 'number' && parent === undefined) continue;
       // The rows of a habit deleted here stay deleted with it.
       if (parent !== undefined && !versions.has(parent)) continue;
       if (table === 'HabitSettings' && parent === undefined) continue;

@@ -9,12 +9,13 @@ import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
+import { parseDateText } from '../models/date_text';
 import type { JsonValue } from '../models/record';
 import type { FileReport } from '../platform/sqlite/types';
 import { T } from '../data/text_names';
 import { text } from '../language';
 import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
-import { backupTablesOf, checkBackupReport, describeProblem } from '../backup/backup_utils';
+import { backupTablesOf, checkBackupReport, type BackupProblem } from '../backup/backup_utils';
 import {
   SYNC_CLOCK_TABLE,
   SYNC_PART_TABLE,
@@ -45,6 +46,8 @@ export class SyncRefusedError extends Error {
 }
 
 export { SYNC_FILE_KIND, syncFileName } from './sync_file_kind';
+
+const DAY_MS = 86_400_000;
 
 const isGzip = (bytes: Uint8Array) => bytes[0] === 0x1f && bytes[1] === 0x8b;
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
@@ -90,6 +93,17 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
   }
 }
 
+/** A refusal in the words of a merge: the backup's checks, said of a sync file. */
+function describeProblem(problem: BackupProblem): string {
+  const plain =
+    problem.text === T.backupDamaged || problem.text === T.declaredDifferently
+      ? syncText('damaged')
+      : problem.text === T.otherVersion
+        ? syncText('otherVersion')
+        : text(problem.text);
+  return problem.detail ? `${plain}\n${problem.detail}` : plain;
+}
+
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The snapshot as the file's bytes. */
@@ -125,8 +139,26 @@ const isText = (v: JsonValue | undefined) => v === null || typeof v === 'string'
 const isAmount = (v: JsonValue | undefined) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const GID = /^[0-9a-f]{32}(\.s)?$/;
 
-/** What each row of a table must hold besides what the records check. */
+/** Longer than any text the app lets a person type, or than its own catalogue holds. */
+const MAX_TEXT = 1000;
+const MAX_DIARY_TEXT = 100_000;
+/** Days whose end a date can still represent from today, as the app's own day counts. */
+const MAX_DAYS = 100_000_000;
+const textUpTo = (limit: number) => (v: JsonValue | undefined) =>
+  v === null || v === undefined || (typeof v === 'string' && v.length <= limit);
+const daysOrNull = (v: JsonValue | undefined) =>
+  v === null || v === undefined || (isInt(v) && v >= 0 && v <= MAX_DAYS);
+const short = textUpTo(MAX_TEXT);
+
+/** What each row of a table must hold besides what the records check: within the app's own bounds. */
 const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
+  Addiction: (r) =>
+    short(r.title) && daysOrNull(r.target) && (r.max === null || (isInt(r.max) && r.max >= 0)),
+  Milestones: (r) => short(r.name) && daysOrNull(r.days),
+  History: () => true,
+  Benefits: (r) => short(r.name) && textUpTo(MAX_DIARY_TEXT)(r.desc),
+  Quotes: (r) => short(r.quote) && short(r.author),
+  Diary: (r) => textUpTo(MAX_DIARY_TEXT)(r.desc),
   HabitSettings: (r) =>
     isInt(r.idAddiction) &&
     isText(r.startTime) &&
@@ -199,6 +231,7 @@ export function checkTableRows(
 export function checkSnapshot(
   version: number,
   tables: Readonly<Record<string, { columns: readonly string[]; rows: readonly Row[] }>>,
+  now: number = Date.now(),
 ): Snapshot {
   const report: FileReport = {
     userVersion: version,
@@ -223,6 +256,22 @@ export function checkSnapshot(
     );
   }
   const out = checkTableRows(tables);
+  // A stamp far ahead of this clock would win every merge for ever; a start in the future is no start.
+  const latestStamp = now + 366 * DAY_MS;
+  for (const name of [SYNC_CLOCK_TABLE, SYNC_ROW_TABLE, SYNC_TOMBSTONE_TABLE, SYNC_PART_TABLE]) {
+    for (const row of out[name] ?? []) {
+      if (Number(row.hlc) > latestStamp) throw damaged(`${name}: hlc ${String(row.hlc)}`);
+    }
+  }
+  for (const row of out.History ?? []) {
+    let at: number;
+    try {
+      at = parseDateText(String(row.dateTime)).getTime();
+    } catch {
+      throw damaged(`History: ${String(row.dateTime)}`);
+    }
+    if (at > now + 2 * DAY_MS) throw damaged(`History: ${String(row.dateTime)}`);
+  }
   const clock = out[SYNC_CLOCK_TABLE] ?? [];
   if (clock.length !== 1) throw damaged(`${SYNC_CLOCK_TABLE}: ${clock.length}`);
   // Every synced row has one global id, and every id names a row.

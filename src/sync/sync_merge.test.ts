@@ -5,7 +5,8 @@ import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { Device, Devices } from '../testing/sync_devices';
 import { checkSnapshot, decodeSyncFile } from './sync_file';
-import { DIARY_JOIN } from './sync_state';
+import { mergeFiles } from './sync_merge';
+import { DIARY_JOIN, type Snapshot } from './sync_state';
 
 const DAYS = ['2026-03-01 00:00:00.000', '2026-03-02 00:00:00.000', '2026-03-03 00:00:00.000'];
 const TEXTS = ['calm', 'hard evening', 'walked', 'calm'];
@@ -221,6 +222,39 @@ describe('merging sync files', () => {
     expect(await a.rows()).toEqual(await b.rows());
     await expectSound(a);
     await expectSound(b);
+  });
+
+  it('a backup merges by title and first start, once; rows of a habit it does not hold are left out', async () => {
+    const here = await devices.add();
+    await here.newHabit('Tobacco!', START, 30);
+    await here.newHabit('Caffeine!', START, 10);
+    const [tobacco] = await here.habits();
+    await here.diary(tobacco!.id, DAYS[0]!, 'here');
+    // The backup: the same two habits without their ids, one relapse and one diary day more, and the
+    // rows of a habit whose own row is gone.
+    const tables = { ...(await here.snapshot()).tables };
+    for (const name of ['SyncClock', 'SyncRow', 'SyncTombstone', 'SyncPart']) delete tables[name];
+    tables.Addiction = tables.Addiction!.filter((h) => h.title !== 'Caffeine!');
+    tables.History = [
+      ...tables.History!,
+      { id: 99, idAddiction: tobacco!.id, dateTime: '2026-02-03 09:00:00.000' },
+    ];
+    tables.Diary = [
+      ...tables.Diary!,
+      { id: 99, idAddiction: tobacco!.id, day: DAYS[0]!, desc: 'in the backup' },
+    ];
+    const backup: Snapshot = { version: 2, tables };
+    const before = (await here.snapshot()).tables;
+    const first = await mergeFiles(here.connection, [backup]);
+    expect(first.plan.preview).toMatchObject({ habitsAdded: 0, runsAdded: 1, diaryDiffer: 1 });
+    const after = (await here.snapshot()).tables;
+    expect(after.Addiction!.map((h) => [h.title, h.failures])).toEqual([
+      ['Tobacco!', 1],
+      ['Caffeine!', 0],
+    ]);
+    expect(after.Milestones).toHaveLength(before.Milestones!.length);
+    expect(after.Diary!.map((d) => d.desc)).toEqual([`in the backup${DIARY_JOIN}here`]);
+    expect((await mergeFiles(here.connection, [backup])).plan.changes).toBe(false);
   });
 
   it('properties over two devices: any order, twice = once, into itself = nothing, nothing lost', async () => {

@@ -10,6 +10,8 @@ import { MemoryNotificationService } from '../platform/notifications/memory';
 import { DBProvider, db } from '../providers/db_provider';
 import { writeHabitCost } from '../costs/habit_costs_provider';
 import { migrationBatch } from '../providers/migrations';
+import { AppProvider } from '../providers/app_provider';
+import { restoreBackup } from '../backup/backup_provider';
 import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
 import { SYNC_TRIGGERS } from './sync_schema';
 
@@ -178,5 +180,47 @@ describe('schema version 3: the sync tables', () => {
     const gone = read(temp.file);
     expect(gone.meta).toEqual([]);
     expect(gone.tombs!.map((t) => t.gid).sort()).toEqual(second.map((m) => m.gid).sort());
+  });
+
+  it.each([
+    ['without a clock row', 'DELETE FROM SyncClock'],
+    ['with its clock asleep', 'UPDATE SyncClock SET merging = 1'],
+    ['with a clock of text', "UPDATE SyncClock SET hlc = 'abc'"],
+  ])('a backup restored %s leaves the triggers awake: later writes get their ids', async (_what, edit) => {
+    await db.newAddiction(
+      new AddictionModel({
+        title: 'Coffee',
+        startTime: '2026-01-01 08:00',
+        lastStartTime: '2026-01-01 08:00',
+        target: 30,
+        max: 0,
+        failures: 0,
+      }),
+    );
+    const copy = new Database(Buffer.from(await (await db.database).exportFile()));
+    copy.exec(edit);
+    const bytes = new Uint8Array(copy.serialize());
+    copy.close();
+    await restoreBackup(bytes, new AppProvider(), async () => undefined);
+    await db.newAddiction(
+      new AddictionModel({
+        title: 'Sugar',
+        startTime: '2026-01-02 08:00',
+        lastStartTime: '2026-01-02 08:00',
+        target: 9,
+        max: 0,
+        failures: 0,
+      }),
+    );
+    const after = read(temp.file);
+    const sugar = (after.rows.Addiction as { id: number; title: string }[]).find((h) => h.title === 'Sugar')!;
+    expect(after.meta!.find((m) => m.tbl === 'Addiction' && m.rid === sugar.id)?.hlc).toEqual(
+      expect.any(Number),
+    );
+    const c = new Database(temp.file, { readonly: true });
+    expect(c.prepare('SELECT id, merging, typeof(hlc) AS t FROM SyncClock').all()).toEqual([
+      { id: 1, merging: 0, t: 'integer' },
+    ]);
+    c.close();
   });
 });

@@ -111,6 +111,16 @@ export const SYNC_BACKFILL_STATEMENTS: readonly string[] = SYNCED_TABLE_NAMES.ma
   );
 });
 
+/**
+ * Puts the clock row right after the sync tables were replaced from another file (a restore): one row,
+ * awake, with an integer stamp. A row missing or left asleep would switch the triggers off for good.
+ */
+export const SYNC_CLOCK_REPAIR_STATEMENTS: readonly string[] = [
+  `DELETE FROM ${SYNC_CLOCK_TABLE} WHERE id IS NOT 1`,
+  `INSERT INTO ${SYNC_CLOCK_TABLE} (id, hlc, merging) SELECT 1, ${PHYSICAL_MS_SQL}, 0 WHERE NOT EXISTS (SELECT 1 FROM ${SYNC_CLOCK_TABLE} WHERE id = 1)`,
+  `UPDATE ${SYNC_CLOCK_TABLE} SET merging = 0, hlc = CASE WHEN typeof(hlc) = 'integer' THEN hlc ELSE ${PHYSICAL_MS_SQL} END WHERE id = 1`,
+];
+
 /** Version 3: the sync tables, the clock started, every row given its id, then the triggers. */
 export const SYNC_MIGRATION: readonly string[] = [
   ...SYNC_TABLE_STATEMENTS,

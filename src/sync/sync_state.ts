@@ -88,22 +88,12 @@ function timeOf(text: JsonValue | undefined): number | undefined {
   }
 }
 
-/** The later of two date-time texts; one that does not parse loses to one that does. */
-function laterText(a: JsonValue | undefined, b: JsonValue | undefined): JsonValue {
-  const ta = timeOf(a);
-  const tb = timeOf(b);
-  if (ta === undefined) return tb === undefined ? (a ?? b ?? null) : (b ?? null);
-  if (tb === undefined) return a ?? null;
-  if (ta !== tb) return ta > tb ? (a ?? null) : (b ?? null);
-  return String(a) >= String(b) ? (a ?? null) : (b ?? null);
-}
-
 const maxInt = (a: JsonValue | undefined, b: JsonValue | undefined): JsonValue =>
   typeof a === 'number' && typeof b === 'number' ? Math.max(a, b) : typeof a === 'number' ? a : (b ?? null);
 
 /**
- * Of two versions of one id: the later write. A habit's last start, record and failures only grow, so
- * what either side counted is kept.
+ * Of two versions of one id: the later write. A habit's record only grows, so the longer one either side
+ * counted is kept; its last start and failures follow its history (see settle).
  */
 export function combine(a: Version, b: Version): Version {
   let winner = a;
@@ -113,11 +103,7 @@ export function combine(a: Version, b: Version): Version {
     other = a;
   }
   if (winner.table !== 'Addiction') return winner;
-  const values = { ...winner.values };
-  values.lastStartTime = laterText(winner.values.lastStartTime, other.values.lastStartTime);
-  values.max = maxInt(winner.values.max, other.values.max);
-  values.failures = maxInt(winner.values.failures, other.values.failures);
-  return { ...winner, values };
+  return { ...winner, values: { ...winner.values, max: maxInt(winner.values.max, other.values.max) } };
 }
 
 function addVersion(into: Map<string, Version>, version: Version): void {
@@ -273,8 +259,8 @@ export function settle(state: SyncState): SyncState {
       const runs = (starts.get(gid) ?? []).sort((a, b) => a.time - b.time);
       const values = { ...version.values };
       if (runs.length > 0) {
-        values.lastStartTime = laterText(values.lastStartTime, runs[runs.length - 1]!.text);
-        values.failures = maxInt(values.failures, runs.length - 1);
+        values.lastStartTime = runs[runs.length - 1]!.text;
+        values.failures = runs.length - 1;
         let longest = 0;
         for (let i = 1; i < runs.length; i += 1)
           longest = Math.max(longest, spanSeconds(runs[i - 1]!.time, runs[i]!.time));

@@ -14,6 +14,14 @@ export const SYNC_TEXTS = {
     'This file is neither a Quitora sync file nor a backup.',
     'Este archivo no es ni un archivo de sincronización de Quitora ni una copia.',
   ],
+  damaged: [
+    'This sync file is damaged and cannot be merged.',
+    'Este archivo de sincronización está dañado y no se puede unir.',
+  ],
+  otherVersion: [
+    'This sync file comes from another version of Quitora and cannot be merged here.',
+    'Este archivo de sincronización es de otra versión de Quitora y no se puede unir aquí.',
+  ],
   tooLarge: [
     'This file is too large to be a Quitora sync file.',
     'Este archivo es demasiado grande para ser un archivo de sincronización de Quitora.',

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../language';
+import { Device, Devices } from '../testing/sync_devices';
+import { SyncRefusedError, decodeSyncFile } from './sync_file';
+
+type Tables = Record<string, { columns: string[]; rows: (string | number | null)[][] }>;
+
+async function gzipJson(value: unknown): Promise<Uint8Array> {
+  const stream = new Blob([JSON.stringify(value)]).stream().pipeThrough(new CompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+async function gunzipJson(bytes: Uint8Array): Promise<{ tables: Tables } & Record<string, unknown>> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new DecompressionStream('gzip'));
+  return JSON.parse(await new Response(stream).text()) as { tables: Tables } & Record<string, unknown>;
+}
+
+/** The file of a device with one habit, a relapse and a diary day, changed by `edit` as another program would. */
+async function tampered(device: Device, edit: (file: { tables: Tables } & Record<string, unknown>) => void) {
+  const file = await gunzipJson(await device.syncFile());
+  edit(file);
+  return gzipJson(file);
+}
+
+const cell = (
+  file: { tables: Tables },
+  table: string,
+  column: string,
+  row = 0,
+  value?: string | number | null,
+) => {
+  const t = file.tables[table]!;
+  t.rows[row]![t.columns.indexOf(column)] = value ?? null;
+};
+
+let devices: Devices;
+let device: Device;
+
+beforeEach(async () => {
+  setLanguage(0);
+  devices = new Devices();
+  device = await devices.add();
+  await device.newHabit('Coffee', '2026-02-01 08:00:00.000', 30);
+  await device.diary(1, '2026-02-02 00:00:00.000', 'calm');
+});
+
+afterEach(async () => {
+  setLanguage(-1);
+  await devices.close();
+});
+
+describe('the sync file where it comes in', () => {
+  it('reads back what it was made of', async () => {
+    const snapshot = await decodeSyncFile(await device.syncFile());
+    expect(snapshot.tables).toEqual((await device.snapshot()).tables);
+  });
+
+  it.each([
+    [
+      'text that is no sync file',
+      async () => new TextEncoder().encode('hello'),
+      /neither a Quitora sync file nor a backup/,
+    ],
+    [
+      'a gzip cut short',
+      async () => (await device.syncFile()).slice(0, 60),
+      /^This sync file is damaged and cannot be merged\.\n/,
+    ],
+    [
+      'a later schema version',
+      () => tampered(device, (f) => void (f.schemaVersion = 4)),
+      /^This sync file comes from another version of Quitora and cannot be merged here\.\nSchema version 4, expected 1 to 3\./,
+    ],
+    [
+      'a table with another column',
+      () => tampered(device, (f) => void f.tables.Quotes!.columns.push('extra')),
+      /its tables are not the ones Quitora keeps\.\nOther columns in: Quotes\./,
+    ],
+    ['a clock left asleep', () => tampered(device, (f) => cell(f, 'SyncClock', 'merging', 0, 1)), /damaged/],
+    [
+      'a stamp far in the future',
+      () => tampered(device, (f) => cell(f, 'SyncRow', 'hlc', 0, 9_000_000_000_000_000)),
+      /damaged.*\nSyncRow: hlc 9000000000000000/s,
+    ],
+    [
+      'a start in the future',
+      () => tampered(device, (f) => cell(f, 'History', 'dateTime', 0, '2099-01-01 00:00:00.000')),
+      /damaged.*\nHistory: 2099-01-01/s,
+    ],
+    [
+      'a start that is no date',
+      () => tampered(device, (f) => cell(f, 'History', 'dateTime', 0, 'soon')),
+      /damaged/,
+    ],
+    [
+      'a title no one could type',
+      () => tampered(device, (f) => cell(f, 'Addiction', 'title', 0, 'x'.repeat(5000))),
+      /damaged/,
+    ],
+    [
+      'a milestone beyond every date',
+      () => tampered(device, (f) => cell(f, 'Milestones', 'days', 0, 1e12)),
+      /damaged/,
+    ],
+    [
+      'a failure count of text',
+      () => tampered(device, (f) => cell(f, 'Addiction', 'failures', 0, 'lots')),
+      /damaged/,
+    ],
+    [
+      'two rows with one global id',
+      () =>
+        tampered(device, (f) => {
+          const gid = f.tables.SyncRow!.columns.indexOf('gid');
+          f.tables.SyncRow!.rows[1]![gid] = f.tables.SyncRow!.rows[0]![gid]!;
+        }),
+      /damaged/,
+    ],
+    [
+      'a row without its global id',
+      () => tampered(device, (f) => void f.tables.SyncRow!.rows.pop()),
+      /damaged/,
+    ],
+  ])('refuses %s, saying why', async (_what, make, message) => {
+    const error = await decodeSyncFile(await make()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyncRefusedError);
+    expect((error as Error).message).toMatch(message);
+  });
+
+  it('refuses in Spanish too', async () => {
+    setLanguage(1);
+    const error = await decodeSyncFile((await device.syncFile()).slice(0, 60)).catch((e: unknown) => e);
+    expect((error as Error).message).toMatch(
+      /^Este archivo de sincronización está dañado y no se puede unir\./,
+    );
+  });
+});
+
+describe('what a merged file holds', () => {
+  it("a habit's last start and failures follow its history, whatever the other file's row says; its record never drops", async () => {
+    const other = await devices.add();
+    await other.merge(await device.syncFile());
+    await device.relapse(1, '2026-02-10 08:00:00.000', 9 * 86_400);
+    const file = await tampered(device, (f) => {
+      cell(f, 'Addiction', 'lastStartTime', 0, '2026-12-01 00:00:00.000');
+      cell(f, 'Addiction', 'failures', 0, 7);
+      cell(f, 'Addiction', 'max', 0, 5);
+    });
+    await other.merge(file);
+    const [habit] = (await other.snapshot()).tables.Addiction!;
+    expect(habit).toMatchObject({ lastStartTime: '2026-02-10 08:00:00.000', failures: 1, max: 9 * 86_400 });
+  });
+});
