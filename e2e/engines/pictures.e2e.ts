@@ -185,21 +185,23 @@ test('the progress pictures: read, reached by keyboard, shared as a download', a
       (s) => document.querySelector(s)?.querySelector('canvas')?.getAttribute('aria-label'),
       card,
     ),
-    'Tobacco!: 10 days away. Record: 40 days. Saved: €300.00',
+    'Tobacco!: 10 days free. Record: 40 days. Saved: €300.00',
   );
   await app.tap({ role: 'button', name: 'Download the image' });
   const file = await poll(
     'the card in the downloads',
     async () => (existsSync(app.driver.downloadDir) ? readdirSync(app.driver.downloadDir) : []),
-    (names) => names.some((name) => /^quitora-10\.png$/.test(name)),
+    (names) => names.includes('quitora-10.jpg'),
   );
-  const bytes = readFileSync(
-    path.join(
-      app.driver.downloadDir,
-      file.find((n) => n.endsWith('.png'))!,
-    ),
+  assert.ok(file.includes('quitora-10.jpg'));
+  // A JPEG, and small enough to send over a phone's network.
+  const bytes = await poll(
+    'the card written whole',
+    async () => readFileSync(path.join(app.driver.downloadDir, 'quitora-10.jpg')),
+    (data) => data.length > 1000 && data[data.length - 2] === 0xff && data[data.length - 1] === 0xd9,
   );
-  assert.deepEqual([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join(''), 'PNG');
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+  assert.ok(bytes.length < 300_000, `the card is ${bytes.length} bytes`);
   await app.back();
 
   // The milestone line, from the slide's next milestone.

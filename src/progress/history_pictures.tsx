@@ -53,7 +53,7 @@ export function HistoryPictures({
     <div className={styles.pictures}>
       <RunsChart runs={runs} />
       {cost && <MoneyChart points={points} costPerDay={cost.costPerDay} currency={cost.currency} />}
-      <SharePanel figures={figures} fileName={`quitora-${days}.png`} />
+      <SharePanel figures={figures} fileName={`quitora-${days}.jpg`} />
     </div>
   );
 }

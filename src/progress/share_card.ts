@@ -60,12 +60,19 @@ export function drawCard(canvas: HTMLCanvasElement, figures: CardFigures): void 
   context.fillText('Quitora', CARD_SIZE / 2, 1020);
 }
 
-/** The canvas as a PNG file. */
+/**
+ * The canvas as a JPEG file: a gradient and a few lines of text, about a tenth of the PNG's 1.2 MB, for
+ * a file that a share sheet may send over a phone's network.
+ */
 export function cardFile(canvas: HTMLCanvasElement, name: string): Promise<File> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (blob) resolve(new File([blob], name, { type: 'image/png' }));
-      else reject(new Error('The canvas gave no image'));
-    }, 'image/png');
+    canvas.toBlob(
+      (blob) => {
+        if (blob) resolve(new File([blob], name, { type: 'image/jpeg' }));
+        else reject(new Error('The canvas gave no image'));
+      },
+      'image/jpeg',
+      0.9,
+    );
   });
 }
