@@ -12,6 +12,7 @@ const TEXTS = {
   ],
   trigger: ['an automatic action', 'una acción automática'],
   view: ['a view named like one of its tables', 'una vista con el nombre de una de sus tablas'],
+  index: ['an index on one of its tables', 'un índice de una de sus tablas'],
   kept: [
     'A table Quitora cannot use was kept under another name:',
     'Una tabla que Quitora no puede usar se ha guardado con otro nombre:',
@@ -26,6 +27,7 @@ const TEXTS = {
 export interface FileChanges {
   readonly triggers: readonly string[];
   readonly views: readonly string[];
+  readonly indexes: readonly string[];
   readonly tables: readonly { readonly name: string; readonly keptAs: string }[];
 }
 
@@ -35,6 +37,7 @@ export function fileNoticeText(changes: FileChanges): string {
   const removed = [
     ...changes.triggers.map((name) => `${inLanguage(TEXTS.trigger)} "${name}"`),
     ...changes.views.map((name) => `${inLanguage(TEXTS.view)} "${name}"`),
+    ...changes.indexes.map((name) => `${inLanguage(TEXTS.index)} "${name}"`),
   ];
   if (removed.length > 0) lines.push(inLanguage(TEXTS.removed), ...removed.map((item) => `• ${item}`));
   if (changes.tables.length > 0) {

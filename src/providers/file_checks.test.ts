@@ -66,6 +66,7 @@ describe('the checks when a file another program changed opens', () => {
        INSERT INTO HabitSettings VALUES ('mine', 'dear');
        CREATE TRIGGER wipe AFTER INSERT ON HabitSettings BEGIN DELETE FROM Diary; END;
        CREATE TRIGGER wipe_too AFTER UPDATE ON Addiction BEGIN DELETE FROM Quotes; END;
+       CREATE UNIQUE INDEX one_run ON History (idAddiction) WHERE dateTime > '2026-06-01';
        ALTER TABLE Quotes RENAME TO OldQuotes;
        CREATE VIEW Quotes AS SELECT 1 AS id, 1 AS idAddiction, 'not yours' AS quote, 'x' AS author;`,
     );
@@ -75,11 +76,16 @@ describe('the checks when a file another program changed opens', () => {
     const [habit] = app.addictions;
     await writeHabitCost(habit!, { costPerDay: 12, currency: 'EUR' });
     await app.updateAddiction(habit!);
+    // Two relapses: the foreign unique index would have refused the second for ever.
+    for (const day of ['2026-07-01', '2026-07-02']) {
+      await app.restartAddiction(habit!.id!, `${day} 10:00:00.000`, () => 1);
+    }
     expect((await readHabitCosts()).get(habit!.id!)).toEqual({ costPerDay: 12, currency: 'EUR' });
     expect(await db.getAllQuotes()).toEqual([]);
     expect(takeFileNotice()).toEqual({
       triggers: ['wipe', 'wipe_too'],
       views: ['Quotes'],
+      indexes: ['one_run'],
       tables: [{ name: 'HabitSettings', keptAs: 'HabitSettings_foreign' }],
     });
     await DBProvider.resetConnection();
@@ -181,6 +187,12 @@ describe('which objects the checks remove', () => {
       ['DROP INDEX IF EXISTS "quotes"'],
     ],
     ['a table of its own', 'CREATE TABLE Mine (a)', []],
+    ['an index on a table of its own', 'CREATE TABLE Mine (a); CREATE INDEX mine_a ON Mine (a)', []],
+    [
+      'a unique index on a table of the app',
+      'CREATE UNIQUE INDEX one_run ON History (idAddiction)',
+      ['DROP INDEX IF EXISTS "one_run"'],
+    ],
     ['a cost table with a column added at its end', 'ALTER TABLE HabitSettings ADD COLUMN note TEXT', []],
     [
       'a cost table whose last column has another type',

@@ -22,18 +22,30 @@ export interface FileCheckReport {
   readonly triggers: readonly string[];
   /** Views and indexes removed because they took the name of one of the app's tables. */
   readonly views: readonly string[];
+  /** Indexes on the app's tables that the app did not create (a unique one can refuse its writes). */
+  readonly indexes: readonly string[];
   /** Tables of the app's name made by another statement, each kept under a new name. */
   readonly tables: readonly { readonly name: string; readonly keptAs: string }[];
 }
 
 const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
-/** A CREATE TRIGGER text as SQLite keeps it: no IF NOT EXISTS, runs of white space folded. */
-const triggerText = (sql: string): string =>
+/** A CREATE TRIGGER or INDEX text as SQLite keeps it: no IF NOT EXISTS, runs of white space folded. */
+const objectText = (sql: string): string =>
   sql
     .trim()
     .replace(/\s+/g, ' ')
-    .replace(/^CREATE TRIGGER IF NOT EXISTS /i, 'CREATE TRIGGER ');
+    .replace(/^(CREATE (?:UNIQUE )?(?:TRIGGER|INDEX)) IF NOT EXISTS /i, '$1 ');
+
+/** The indexes the migrations create, by lower-case name, each with its statement. */
+function appIndexes(): Map<string, string> {
+  const indexes = new Map<string, string>();
+  for (const sql of Object.values(MIGRATION_STEPS).flat()) {
+    const name = /^CREATE (?:UNIQUE )?INDEX IF NOT EXISTS (\w+) ON /.exec(sql)?.[1];
+    if (name) indexes.set(name.toLowerCase(), sql);
+  }
+  return indexes;
+}
 
 /**
  * Whether a table's statement, as the file keeps it, is the app's `create`: SQLite drops IF NOT
@@ -79,16 +91,27 @@ export function fileRepairs(
   const report = {
     triggers: [] as string[],
     views: [] as string[],
+    indexes: [] as string[],
     tables: [] as FileCheckReport['tables'][number][],
   };
-  for (const [key, { type, name, sql }] of objects) {
+  const indexes = appIndexes();
+  for (const [key, { type, name, sql, tableName }] of objects) {
     const appSql = Object.hasOwn(appTriggers, String(name)) ? appTriggers[String(name)] : undefined;
-    if (type === 'trigger' && (appSql === undefined || triggerText(appSql) !== triggerText(String(sql)))) {
+    if (type === 'trigger' && (appSql === undefined || objectText(appSql) !== objectText(String(sql)))) {
       statements.push({ sql: `DROP TRIGGER IF EXISTS ${quoteName(String(name))}` });
       report.triggers.push(String(name));
     } else if ((type === 'view' || type === 'index') && own.has(key)) {
       statements.push({ sql: `DROP ${type.toUpperCase()} IF EXISTS ${quoteName(String(name))}` });
       report.views.push(String(name));
+    } else if (
+      type === 'index' &&
+      typeof sql === 'string' &&
+      own.has(String(tableName).toLowerCase()) &&
+      objectText(indexes.get(key) ?? '') !== objectText(sql)
+    ) {
+      // SQLite's own indexes (of a UNIQUE or PRIMARY KEY clause) have no statement and stay.
+      statements.push({ sql: `DROP INDEX IF EXISTS ${quoteName(String(name))}` });
+      report.indexes.push(String(name));
     }
   }
   const taken = new Set(objects.keys());
@@ -130,7 +153,13 @@ export function fileRepairs(
       gone.has(onTable(found) ?? '')
     );
   });
-  const triggers = ownTriggers.map(([, sql]) => ({ sql }));
+  // So are its own indexes, where a file of the current version lacks them or lost one above.
+  const ownIndexes = [...indexes].filter(
+    ([name]) =>
+      version >= CURRENT_SCHEMA_VERSION &&
+      (objects.get(name)?.type !== 'index' || report.indexes.some((n) => n.toLowerCase() === name)),
+  );
+  const triggers = [...ownIndexes, ...ownTriggers].map(([, sql]) => ({ sql }));
   return { statements, report, settingsKept, triggers };
 }
 
@@ -166,7 +195,7 @@ export function onFileNotice(listener: (report: FileCheckReport) => void): () =>
  * Puts right, in one transaction, what the file holds that the app did not make, then removes the
  * cost rows of no stored habit. Its reads come with the open's first reads, so a file the app alone
  * wrote costs no round trip. `sixTables` names the tables every file has. Yields the step to take once
- * the tables are repaired: making again the app's own triggers the file lacks.
+ * the tables are repaired: making again the app's own triggers and indexes the file lacks.
  */
 export async function checkFile(
   connection: SqlDriver,
@@ -185,7 +214,7 @@ export async function checkFile(
       await connection.run('PRAGMA legacy_alter_table = OFF');
     }
   }
-  if (report.triggers.length + report.views.length + report.tables.length > 0) {
+  if (report.triggers.length + report.views.length + report.indexes.length + report.tables.length > 0) {
     if (noticeListener) noticeListener(report);
     else notice = report;
   }

@@ -13,11 +13,11 @@ export const FILE_SCHEMA_SQL =
   "(SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table') AS t ON 1";
 
 /**
- * Every table, view, index and trigger of the file with its SQL text, each row with the schema
+ * Every table, view, index and trigger of the file with its table and SQL text, each row with the schema
  * version: what the open-time checks look at (see file_checks).
  */
 export const FILE_OBJECTS_SQL =
-  'SELECT (SELECT user_version FROM pragma_user_version) AS version, type, name, sql ' +
+  'SELECT (SELECT user_version FROM pragma_user_version) AS version, type, name, tbl_name AS tableName, sql ' +
   "FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'";
 
 /**
