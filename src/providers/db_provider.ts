@@ -7,6 +7,7 @@ import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
 import type { JsonMap } from '../models/record';
 import { catalogueRowFor } from '../data/addictions_data';
+import { formatFull, parseDateText } from '../models/date_text';
 import { language, text } from '../language';
 import { sqlPlatform, type SqlDriver, type SqlStatement, type SqlValue } from '../platform/sqlite';
 import {
@@ -429,35 +430,55 @@ export class DBProvider {
 
   /**
    * Counts the habit from `now` when its stored last start is `lastStartTime`, one that lies after
-   * `now` (it was taken while the clock ran ahead): the last start becomes `now`, and so do its start,
-   * its history rows and its cost row's start where they lie after it. No relapse is stored and the
-   * record and the failures stay. False when the row no longer has that last start.
+   * `now` (it was taken while the clock ran ahead by at least that much): the last start becomes
+   * `now`, and its start, its history rows and its cost row's start that lie after `now` move back by
+   * as much, so every run between them keeps its length. No relapse is stored; the record and the
+   * failures stay. False when the row no longer has that last start (or it does not lie ahead).
    */
   async recountFrom(id: number, now: string, lastStartTime: string): Promise<boolean> {
     const connection = await this.database;
+    const ahead = parseDateText(lastStartTime).getTime() - parseDateText(now).getTime();
+    if (!(ahead > 0)) return false;
+    const back = (value: unknown): string => {
+      try {
+        return typeof value === 'string' ? formatFull(new Date(parseDateText(value).getTime() - ahead)) : now;
+      } catch {
+        return now;
+      }
+    };
+    const [habit] = await connection.select(
+      'SELECT startTime FROM Addiction WHERE id = ? AND lastStartTime IS ?',
+      [id, lastStartTime],
+    );
+    if (!habit) return false;
+    const startTime = habit.startTime ?? null;
+    const start = typeof startTime === 'string' && startTime > now ? back(startTime) : startTime;
+    const later = await connection.select(
+      'SELECT id, dateTime FROM History WHERE idAddiction = ? AND dateTime > ?',
+      [id, now],
+    );
     const [settings] = await connection.select(
       "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
       [HABIT_SETTINGS_TABLE],
     );
+    // Each step holds only while the habit still has the last start this was worked out from.
     const still = '(SELECT lastStartTime FROM Addiction WHERE id = ?) IS ?';
     const results = await connection.batch([
-      ...(settings
+      ...later.map((row) => ({
+        sql: `UPDATE History SET dateTime = ? WHERE id = ? AND ${still}`,
+        params: [back(row.dateTime), row.id ?? null, id, lastStartTime],
+      })),
+      ...(settings && start !== startTime
         ? [
             {
-              sql: `UPDATE ${HABIT_SETTINGS_TABLE} SET startTime = ? WHERE idAddiction = ? AND startTime > ? AND startTime IS (SELECT startTime FROM Addiction WHERE id = ?) AND ${still}`,
-              params: [now, id, now, id, id, lastStartTime],
+              sql: `UPDATE ${HABIT_SETTINGS_TABLE} SET startTime = ? WHERE idAddiction = ? AND startTime IS ? AND ${still}`,
+              params: [start, id, startTime, id, lastStartTime],
             },
           ]
         : []),
       {
-        sql: `UPDATE History SET dateTime = ? WHERE idAddiction = ? AND dateTime > ? AND ${still}`,
-        params: [now, id, now, id, lastStartTime],
-      },
-      {
-        sql:
-          'UPDATE Addiction SET lastStartTime = ?, startTime = CASE WHEN startTime > ? THEN ? ELSE startTime END ' +
-          'WHERE id = ? AND lastStartTime IS ? AND lastStartTime > ?',
-        params: [now, now, now, id, lastStartTime, now],
+        sql: 'UPDATE Addiction SET lastStartTime = ?, startTime = ? WHERE id = ? AND lastStartTime IS ?',
+        params: [now, start, id, lastStartTime],
       },
     ]);
     return results.at(-1)?.changes === 1;

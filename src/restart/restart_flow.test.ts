@@ -254,4 +254,26 @@ describe('restartCounter', () => {
     await countFromNow(habit, app, new Date(NOW.getTime() + 60_000));
     expect(fileState().habit).toMatchObject({ lastStartTime: '2021-03-05 11:23:20.250' });
   });
+
+  it('a start and a relapse both taken a year ahead move back together: the 10-day run stays 10 days', async () => {
+    const start = '2022-03-05 10:00:00.000';
+    const relapse = '2022-03-15 10:00:00.000';
+    storeColumns('UPDATE Addiction SET startTime = ?, lastStartTime = ?, max = ?, failures = 1', [
+      start,
+      relapse,
+      10 * 86_400,
+    ]);
+    storeColumns('UPDATE History SET dateTime = ?', [start]);
+    storeColumns('INSERT INTO History (idAddiction, dateTime) VALUES (1, ?)', [relapse]);
+    await countFromNow((await db.getAllAddiction())[0]!, app, NOW);
+    expect(fileState()).toEqual({
+      habit: {
+        startTime: '2021-02-23 11:23:20.250',
+        lastStartTime: '2021-03-05 11:23:20.250',
+        max: 10 * 86_400,
+        failures: 1,
+      },
+      history: ['2021-02-23 11:23:20.250', '2021-03-05 11:23:20.250'],
+    });
+  });
 });
