@@ -8,7 +8,12 @@ import { AppProvider } from './app_provider';
 import { DBProvider, db } from './db_provider';
 import { fileRepairs, takeFileNotice } from './file_checks';
 import { readHabitCosts, writeHabitCost } from '../costs/habit_costs_provider';
-import { APP_TRIGGERS, HABIT_SETTINGS_COLUMNS, HABIT_SETTINGS_STATEMENT } from './migrations';
+import {
+  APP_TRIGGERS,
+  DIARY_DAY_INDEX,
+  HABIT_SETTINGS_COLUMNS,
+  HABIT_SETTINGS_STATEMENT,
+} from './migrations';
 import type { SqlRow } from '../platform/sqlite';
 import { FILE_OBJECTS_SQL } from './start_reads';
 
@@ -187,6 +192,11 @@ describe('which objects the checks remove', () => {
       ['DROP INDEX IF EXISTS "quotes"'],
     ],
     ['a table of its own', 'CREATE TABLE Mine (a)', []],
+    [
+      'the diary index the app makes when it first needs it',
+      `DROP TABLE Diary; CREATE TABLE Diary (id INTEGER PRIMARY KEY, idAddiction INTEGER, day TEXT); ${DIARY_DAY_INDEX}`,
+      [],
+    ],
     ['an index on a table of its own', 'CREATE TABLE Mine (a); CREATE INDEX mine_a ON Mine (a)', []],
     [
       'a unique index on a table of the app',

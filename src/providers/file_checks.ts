@@ -11,6 +11,7 @@ import {
   APP_TRIGGERS,
   CURRENT_SCHEMA_VERSION,
   HABIT_SETTINGS_TABLE,
+  LATER_INDEXES,
   MIGRATION_STEPS,
   TABLES_SINCE_VERSION,
 } from './migrations';
@@ -37,10 +38,10 @@ const objectText = (sql: string): string =>
     .replace(/\s+/g, ' ')
     .replace(/^(CREATE (?:UNIQUE )?(?:TRIGGER|INDEX)) IF NOT EXISTS /i, '$1 ');
 
-/** The indexes the migrations create, by lower-case name, each with its statement. */
-function appIndexes(): Map<string, string> {
+/** The indexes the app creates (`later` ones too, if asked), by lower-case name, each with its statement. */
+function appIndexes(later: boolean): Map<string, string> {
   const indexes = new Map<string, string>();
-  for (const sql of Object.values(MIGRATION_STEPS).flat()) {
+  for (const sql of [...Object.values(MIGRATION_STEPS).flat(), ...(later ? LATER_INDEXES : [])]) {
     const name = /^CREATE (?:UNIQUE )?INDEX IF NOT EXISTS (\w+) ON /.exec(sql)?.[1];
     if (name) indexes.set(name.toLowerCase(), sql);
   }
@@ -94,7 +95,7 @@ export function fileRepairs(
     indexes: [] as string[],
     tables: [] as FileCheckReport['tables'][number][],
   };
-  const indexes = appIndexes();
+  const indexes = appIndexes(true);
   for (const [key, { type, name, sql, tableName }] of objects) {
     const appSql = Object.hasOwn(appTriggers, String(name)) ? appTriggers[String(name)] : undefined;
     if (type === 'trigger' && (appSql === undefined || objectText(appSql) !== objectText(String(sql)))) {
@@ -154,7 +155,7 @@ export function fileRepairs(
     );
   });
   // So are its own indexes, where a file of the current version lacks them or lost one above.
-  const ownIndexes = [...indexes].filter(
+  const ownIndexes = [...appIndexes(false)].filter(
     ([name]) =>
       version >= CURRENT_SCHEMA_VERSION &&
       (objects.get(name)?.type !== 'index' || report.indexes.some((n) => n.toLowerCase() === name)),

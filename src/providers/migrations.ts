@@ -26,6 +26,13 @@ export const HABIT_SETTINGS_STATEMENT =
  */
 export const APP_TRIGGERS: Readonly<Record<string, string>> = SYNC_TRIGGERS;
 
+/**
+ * Indexes the app makes outside the migrations, when it first needs them; the open-time checks keep
+ * them (see file_checks), as they keep the migrations' own.
+ */
+export const DIARY_DAY_INDEX = 'CREATE INDEX IF NOT EXISTS DiaryByHabitDay ON Diary (idAddiction, day)';
+export const LATER_INDEXES: readonly string[] = [DIARY_DAY_INDEX];
+
 /** The statements that take a file from the version it is keyed by to the next one. */
 export const MIGRATION_STEPS: Readonly<Record<number, readonly string[]>> = {
   1: [HABIT_SETTINGS_STATEMENT],

@@ -1,6 +1,7 @@
 /** The diary entries of a few weeks, read from the file instead of the whole diary. */
 import { DiaryModel } from '../models/diary_model';
 import { db } from './db_provider';
+import { DIARY_DAY_INDEX } from './migrations';
 
 /** A local day as the first ten characters of a stored date-time text ("2021-03-05"). */
 function dayPrefix(date: Date): string {
@@ -12,7 +13,7 @@ function dayPrefix(date: Date): string {
  * The diary by habit and day, so that a few weeks are read from a few pages of the file instead of a
  * scan of the whole table (a long diary is megabytes). Made once per file, the first time it is needed.
  */
-const DAY_INDEX = 'CREATE INDEX IF NOT EXISTS DiaryByHabitDay ON Diary (idAddiction, day)';
+const DAY_INDEX = DIARY_DAY_INDEX;
 const indexed = new WeakSet<object>();
 
 /**
