@@ -5,7 +5,6 @@ import { interfaceLocale } from '../utils/locale_format';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog } from '../widgets/modal_host';
 import styles from '../dialogs/small_dialog.module.css';
-import own from './sync_card.module.css';
 import type { MergePreview } from './sync_plan';
 import { syncText, type SyncTextName } from './sync_texts';
 
@@ -22,6 +21,30 @@ const LINES: readonly [keyof MergePreview, SyncTextName][] = [
   ['otherChanges', 'otherChanges'],
 ];
 
+/**
+ * The question's own layout, inline: a chunk loaded later brings no stylesheet of its own (the build's
+ * dynamic imports load the script alone).
+ */
+const LAYOUT = {
+  files: {
+    margin: '-2cqh 0 1cqh',
+    textAlign: 'center',
+    fontSize: 'calc(12 * var(--pt))',
+    overflowWrap: 'anywhere',
+    color: 'var(--ink)',
+  },
+  list: {
+    margin: '0 0 1.5cqh',
+    padding: 0,
+    listStyle: 'none',
+    fontSize: 'calc(14 * var(--pt))',
+    lineHeight: 1.4,
+    color: 'var(--ink)',
+  },
+  line: { display: 'flex', justifyContent: 'space-between', gap: '3cqw' },
+  note: { margin: '0 0 2.5cqh', textAlign: 'center', fontSize: 'calc(12 * var(--pt))', color: 'var(--ink)' },
+} as const;
+
 const count = (n: number) => new Intl.NumberFormat(interfaceLocale()).format(n);
 
 /** Shows what the merge will do; resolves true when the person chooses to merge. */
@@ -31,15 +54,15 @@ export async function askToMerge(preview: MergePreview, files: readonly string[]
     (close) => (
       <div className={styles.confirm}>
         <p className={styles.message}>{syncText('question')}</p>
-        <p className={own.files}>{files.join(', ')}</p>
-        <ul className={own.preview} aria-label={syncText('question')}>
+        <p style={LAYOUT.files}>{files.join(', ')}</p>
+        <ul style={LAYOUT.list} aria-label={syncText('question')}>
           {shown.map(([field, name]) => (
-            <li key={field}>
+            <li key={field} style={LAYOUT.line}>
               <span>{syncText(name)}</span> <strong>{count(preview[field])}</strong>
             </li>
           ))}
         </ul>
-        <p className={own.note}>{syncText('copyFirst')}</p>
+        <p style={LAYOUT.note}>{syncText('copyFirst')}</p>
         <div className={styles.buttons}>
           <DefaultButtonI
             height="6cqh"
