@@ -14,7 +14,7 @@ import globals from 'globals';
  * stand below its state holder (…_provider), and both below its views, named for what they are
  * (…_dialog, …_button, …_card, …_view, …_fields, and the hooks use_…).
  */
-const FLOWS = ['restart', 'backup', 'costs', 'checkin', 'export', 'creation'];
+const FLOWS = ['restart', 'backup', 'costs', 'checkin', 'export', 'creation', 'progress'];
 const VIEW_NAMES = ['*_dialog', '*_button', '*_card', '*_view', '*_fields', 'use_*'];
 const implementations = {
   group: [

@@ -21,6 +21,12 @@ describe('the import rules hold the layers', () => {
       /no flow/,
     ],
     ['a widget importing restart', 'src/widgets/planted.tsx', '../restart/restart_button', /no flow folder/],
+    [
+      'a widget importing a picture of progress',
+      'src/widgets/planted.tsx',
+      '../progress/runs_chart',
+      /no flow folder/,
+    ],
     ["a flow's rules importing its view", 'src/costs/planted_utils.ts', './cost_dialog', /none of its views/],
     [
       "a flow's rules importing its holder",
