@@ -45,7 +45,7 @@ export async function mergeFiles(connection: SqlDriver, files: readonly Snapshot
     );
     if (!plan.changes) return { plan, before: snapshot, clock };
     try {
-      const after = await replaceData(connection, plan.tables, clock, plan.state.clock);
+      const after = await replaceData(connection, plan.tables, clock, plan.state.clock, snapshot.tables);
       return { plan, before: snapshot, clock: after };
     } catch (error) {
       if (!(error instanceof DataChangedError) || attempt + 1 >= ATTEMPTS) throw error;
@@ -55,5 +55,5 @@ export async function mergeFiles(connection: SqlDriver, files: readonly Snapshot
 
 /** Writes back the data as it was before a merge; refused (DataChangedError) once anything was written since. */
 export async function undoMerge(connection: SqlDriver, outcome: MergeOutcome): Promise<void> {
-  await replaceData(connection, outcome.before.tables, outcome.clock, 0);
+  await replaceData(connection, outcome.before.tables, outcome.clock, 0, outcome.plan.tables);
 }

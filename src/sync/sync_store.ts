@@ -8,8 +8,8 @@ import type { JsonValue } from '../models/record';
 import type { SqlDriver, SqlStatement, SqlValue } from '../platform/sqlite';
 import { backupTablesOf } from '../backup/backup_utils';
 import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
-import { PHYSICAL_MS_SQL, SYNC_CLOCK_TABLE } from './sync_schema';
-import type { Row, Snapshot } from './sync_state';
+import { PHYSICAL_MS_SQL, SYNC_CLOCK_TABLE, SYNCED_TABLES, type SyncedTable } from './sync_schema';
+import { canonical, type Row, type Snapshot } from './sync_state';
 
 /** How often a snapshot is read again while other tabs keep writing. */
 const READ_ATTEMPTS = 20;
@@ -55,10 +55,15 @@ export async function readSnapshot(connection: SqlDriver): Promise<{ snapshot: S
 }
 
 /** Inserts of the rows, as few statements as the limit of bound values allows. */
-function inserts(table: string, columns: readonly string[], rows: readonly Row[]): SqlStatement[] {
+function inserts(
+  table: string,
+  columns: readonly string[],
+  rows: readonly Row[],
+  verb = 'INSERT',
+): SqlStatement[] {
   const perStatement = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
   const statements: SqlStatement[] = [];
-  const head = `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES `;
+  const head = `${verb} INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES `;
   const tuple = `(${columns.map(() => '?').join(', ')})`;
   for (let at = 0; at < rows.length; at += perStatement) {
     const chunk = rows.slice(at, at + perStatement);
@@ -71,14 +76,42 @@ function inserts(table: string, columns: readonly string[], rows: readonly Row[]
 }
 
 /**
+ * The statements that make a table of the data hold `rows` when it holds `current` now: the rows that
+ * are gone deleted, the new and changed ones written, the others left as they are.
+ */
+function tableChanges(
+  table: SyncedTable,
+  columns: readonly string[],
+  rows: readonly Row[],
+  current: readonly Row[],
+): SqlStatement[] {
+  const key = SYNCED_TABLES[table];
+  const held = new Map(current.map((row) => [row[key], canonical(row)]));
+  const kept = new Set(rows.map((row) => row[key]));
+  const gone = current.map((row) => row[key] ?? null).filter((k) => !kept.has(k));
+  const statements: SqlStatement[] = [];
+  for (let at = 0; at < gone.length; at += MAX_PARAMS) {
+    const chunk = gone.slice(at, at + MAX_PARAMS);
+    statements.push({
+      sql: `DELETE FROM ${table} WHERE ${key} IN (${chunk.map(() => '?').join(', ')})`,
+      params: chunk,
+    });
+  }
+  const written = rows.filter((row) => held.get(row[key]) !== canonical(row));
+  return [...statements, ...inserts(table, columns, written, 'INSERT OR REPLACE')];
+}
+
+/**
  * The transaction that replaces every table but the clock with `tables`, taking effect only while the
  * clock still reads `seen`. The triggers sleep while it writes (it writes the sync tables itself); the
- * clock then moves past `seen` and past every stamp the merge brought in.
+ * clock then moves past `seen` and past every stamp the merge brought in. With `current` (what the
+ * tables hold now) only the rows of the data that differ are written.
  */
 export function replaceStatements(
   tables: Readonly<Record<string, readonly Row[]>>,
   seen: number,
   floor: number,
+  current?: Readonly<Record<string, readonly Row[]>>,
 ): SqlStatement[] {
   const statements: SqlStatement[] = [
     { sql: `UPDATE ${SYNC_CLOCK_TABLE} SET merging = 1 WHERE id = 1 AND hlc = ?`, params: [seen] },
@@ -87,7 +120,11 @@ export function replaceStatements(
   ];
   for (const [name, columns] of Object.entries(backupTablesOf(CURRENT_SCHEMA_VERSION))) {
     if (name === SYNC_CLOCK_TABLE) continue;
-    statements.push({ sql: `DELETE FROM ${name}` }, ...inserts(name, columns, tables[name] ?? []));
+    if (current && name in SYNCED_TABLES) {
+      statements.push(...tableChanges(name as SyncedTable, columns, tables[name] ?? [], current[name] ?? []));
+    } else {
+      statements.push({ sql: `DELETE FROM ${name}` }, ...inserts(name, columns, tables[name] ?? []));
+    }
   }
   statements.push({
     sql: `UPDATE ${SYNC_CLOCK_TABLE} SET hlc = max(${PHYSICAL_MS_SQL}, coalesce(hlc, 0) + 1, ?), merging = 0 WHERE id = 1`,
@@ -102,9 +139,10 @@ export async function replaceData(
   tables: Readonly<Record<string, readonly Row[]>>,
   seen: number,
   floor: number,
+  current?: Readonly<Record<string, readonly Row[]>>,
 ): Promise<number> {
   try {
-    await connection.batch(replaceStatements(tables, seen, floor));
+    await connection.batch(replaceStatements(tables, seen, floor, current));
   } catch (error) {
     if ((await clockOf(connection).catch(() => seen)) !== seen) throw new DataChangedError();
     throw error;
