@@ -182,6 +182,37 @@ describe("the slide's tiles", () => {
     vi.restoreAllMocks();
   });
 
+  it('read the milestones again for a habit added after they were read', async () => {
+    const chess = new AddictionModel({ ...habit, id: 2, title: 'Chess' });
+    const read = vi
+      .spyOn(db, 'getAllMilestones')
+      .mockResolvedValueOnce([])
+      .mockResolvedValue([new MilestoneModel({ idAddiction: 2, name: 'Journey Completed!', days: 14 })]);
+    const addictions = vi.spyOn(db, 'getAllAddiction').mockResolvedValue([habit, chess]);
+    const app = new AppProvider();
+    renderInApp(
+      <SlideProgress
+        habit={chess}
+        cost={undefined}
+        seconds={10 * 86_400}
+        onOpenMilestones={() => undefined}
+      />,
+      { app },
+    );
+    // Read before the new habit is in the list: nothing is claimed for it yet.
+    await act(async () => undefined);
+    expect(screen.getByTestId('next-milestone').getAttribute('aria-label')).toBe(
+      'Next milestone: Every milestone reached. Open the milestones',
+    );
+    await act(() => app.loadAllAddiction());
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('next-milestone').getAttribute('aria-label')).toBe(
+      'Next milestone: Journey Completed!, 4 days to go, 71% of the way. Open the milestones',
+    );
+    addictions.mockRestore();
+    vi.restoreAllMocks();
+  });
+
   it('name the next milestone, its days to go and its share of the way', async () => {
     let opened = 0;
     render(

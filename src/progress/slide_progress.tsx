@@ -123,34 +123,37 @@ export function MoneyTiles({ habit, cost, now }: { habit: AddictionModel; cost: 
   );
 }
 
+/** The milestones' reads, one for each list of habits (a list is replaced whenever the habits change). */
 const loads = new WeakMap<object, Promise<void>>();
 
 /**
- * The milestones of every habit, read once for the slides (the milestone pages read them again);
- * undefined until they are read, so that an empty list is not taken for a habit without milestones.
+ * The milestones of every habit, read for the slides and again whenever the list of habits is replaced
+ * (a new habit brings its own). `fresh` is false until they are read for the habits now shown, so that a
+ * habit whose milestones are still being read is not said to have reached them all.
  */
-function useMilestones(): readonly MilestoneModel[] | undefined {
+function useMilestones(): { milestones: readonly MilestoneModel[] | undefined; fresh: boolean } {
   const app = useAppProvider();
   const reportStorageFailure = useReportStorageFailure();
-  const [read, setRead] = useState(false);
+  const habits = useSelected(app, (holder) => holder.addictions);
+  const [readFor, setReadFor] = useState<object>();
   useEffect(() => {
     let live = true;
-    let load = loads.get(app);
+    let load = loads.get(habits);
     if (!load) {
       load = app.loadAllMilestones();
-      loads.set(app, load);
-      load.catch(() => loads.delete(app));
+      loads.set(habits, load);
+      load.catch(() => loads.delete(habits));
     }
     load.then(
-      () => live && setRead(true),
+      () => live && setReadFor(habits),
       (error: unknown) => live && reportStorageFailure(error),
     );
     return () => {
       live = false;
     };
-  }, [app, reportStorageFailure]);
+  }, [app, habits, reportStorageFailure]);
   const milestones = useSelected(app, (holder) => holder.milestones);
-  return read ? milestones : undefined;
+  return { milestones: readFor ? milestones : undefined, fresh: readFor === habits };
 }
 
 /** Both parts for one habit at `seconds` into its current run. */
@@ -166,12 +169,11 @@ export function SlideProgress({
   onOpenMilestones: () => void;
 }) {
   useLanguage();
-  const milestones = useMilestones();
+  const { milestones, fresh } = useMilestones();
+  const next = milestones && nextMilestone(milestones, habit, seconds);
   return (
     <div className={styles.progress}>
-      {milestones && (
-        <NextMilestoneTile next={nextMilestone(milestones, habit, seconds)} onOpen={onOpenMilestones} />
-      )}
+      {milestones && (next || fresh) && <NextMilestoneTile next={next} onOpen={onOpenMilestones} />}
       {cost && <MoneyTiles habit={habit} cost={cost} now={new Date()} />}
     </div>
   );
