@@ -4,7 +4,8 @@ import type { AddictionModel } from '../models/addiction_model';
 import { habitCosts } from './habit_costs_provider';
 import { readCost, typedFrom, type CostField, type TypedCost } from './cost_form_utils';
 import { T } from '../data/text_names';
-import { localeCurrency, unitFor } from './savings_utils';
+import { unitFor } from './savings_utils';
+import { deviceCurrency, loadRegionCurrencies } from './region_currency';
 import { writeFailureMessage } from '../utils/write_failure';
 import { CostFields, FormError } from './cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
@@ -12,10 +13,7 @@ import { openDialog, type CloseDialog } from '../widgets/modal_host';
 import styles from '../widgets/form.module.css';
 import { ORANGE, VIOLET } from '../widgets/palette';
 
-/** The device's currency, for a habit that has none yet. */
-export function deviceCurrency(): string {
-  return localeCurrency(typeof navigator === 'undefined' ? 'en-US' : navigator.language);
-}
+export { deviceCurrency };
 
 /**
  * The habit's cost a day: Save stores it (an empty cost removes it) and closes; a refused field or a
@@ -83,6 +81,7 @@ export function CostDialog({ habit, close }: { habit: AddictionModel; close: Clo
 }
 
 export async function showCostDialog(habit: AddictionModel): Promise<void> {
+  await loadRegionCurrencies();
   await openDialog<never>((close) => <CostDialog habit={habit} close={close} />, {
     className: styles.box,
     label: text(T.costPerDay),

@@ -1,8 +1,10 @@
-import { useId } from 'react';
+import { useId, useMemo } from 'react';
 import { text } from '../language';
 import type { CostField, TypedCost } from './cost_form_utils';
 import { T } from '../data/text_names';
-import type { HabitUnit } from './savings_utils';
+import { currencyChoices, type HabitUnit } from './savings_utils';
+import { deviceCurrency } from './region_currency';
+import { interfaceLocale } from '../utils/locale_format';
 import styles from '../widgets/form.module.css';
 
 const UNIT_FIELD: Record<HabitUnit, number> = {
@@ -45,7 +47,13 @@ export function CostFields({
       </label>
       <label className={`${styles.field} ${styles.narrow}`}>
         {text(T.currency)}
-        {input('currency', { autoComplete: 'off', maxLength: 3, autoCapitalize: 'characters' })}
+        {input('currency', {
+          autoComplete: 'off',
+          maxLength: 3,
+          autoCapitalize: 'characters',
+          list: `${id}-currencies`,
+        })}
+        <CurrencyList id={`${id}-currencies`} />
       </label>
       {unit && (
         <label className={styles.field}>
@@ -54,6 +62,30 @@ export function CostFields({
         </label>
       )}
     </div>
+  );
+}
+
+/**
+ * The currencies in use to pick from, searched as the code is typed: the device's first, each with
+ * its name in the interface language.
+ */
+function CurrencyList({ id }: { id: string }) {
+  const names = useMemo(() => {
+    try {
+      return new Intl.DisplayNames([interfaceLocale()], { type: 'currency' });
+    } catch {
+      return undefined;
+    }
+  }, []);
+  const codes = useMemo(() => currencyChoices(deviceCurrency()), []);
+  return (
+    <datalist id={id}>
+      {codes.map((code) => (
+        <option key={code} value={code}>
+          {names?.of(code) ?? code}
+        </option>
+      ))}
+    </datalist>
   );
 }
 

@@ -6,7 +6,7 @@
 import type { AddictionModel } from '../models/addiction_model';
 import type { SqlRow } from '../platform/sqlite';
 import { NotRefreshedError } from '../utils/not_refreshed';
-import { parseCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from './savings_utils';
+import { storedCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from './savings_utils';
 import { announceChange } from '../providers/change_broadcast';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { db } from '../providers/db_provider';
@@ -22,7 +22,7 @@ const amount = (value: unknown): number | undefined =>
 /** A stored row as a cost; undefined when another program left something unreadable in it. */
 export function costFromRow(row: SqlRow): HabitCost | undefined {
   const costPerDay = amount(row.costPerDay);
-  const currency = typeof row.currency === 'string' ? parseCurrency(row.currency) : undefined;
+  const currency = typeof row.currency === 'string' ? storedCurrency(row.currency) : undefined;
   if (costPerDay === undefined || currency === undefined) return undefined;
   const unit = UNITS.find((u) => u === row.unit);
   const unitsPerDay = amount(row.unitsPerDay);

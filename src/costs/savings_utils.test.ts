@@ -3,7 +3,17 @@ import { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
 import { readCost } from './cost_form_utils';
 import { T } from '../data/text_names';
-import { formatMoney, localeCurrency, parseAmount, savings, unitFor, unitsAvoided } from './savings_utils';
+import countryToCurrency from 'country-to-currency';
+import {
+  currencyChoices,
+  formatMoney,
+  localeCurrency,
+  parseAmount,
+  parseCurrency,
+  savings,
+  unitFor,
+  unitsAvoided,
+} from './savings_utils';
 
 describe('money saved', () => {
   let saved: string | undefined;
@@ -77,6 +87,7 @@ describe('amounts and currencies', () => {
     expect(parseAmount(typed)).toBe(value);
   });
 
+  // The region's currency comes from the maintained table; the locales that fell back to USD.
   it.each([
     ['es-ES', 'EUR'],
     ['es', 'EUR'],
@@ -85,10 +96,36 @@ describe('amounts and currencies', () => {
     ['en', 'USD'],
     ['de-AT', 'EUR'],
     ['ja-JP', 'JPY'],
-    ['sw-KE', 'USD'],
+    ['sw-KE', 'KES'],
+    ['ru-RU', 'RUB'],
+    ['zh-TW', 'TWD'],
+    ['en-SG', 'SGD'],
+    ['ar-EG', 'EGP'],
+    ['bg-BG', 'EUR'],
     ['not a locale', 'USD'],
   ])('the currency of %s is %s', (locale, currency) => {
-    expect(localeCurrency(locale)).toBe(currency);
+    expect(localeCurrency(locale, countryToCurrency)).toBe(currency);
+  });
+
+  it.each([
+    ['EUR', 'EUR'],
+    ['eur', 'EUR'],
+    [' usd ', 'USD'],
+    ['ABC', undefined],
+    ['ZZZ', undefined],
+    ['EUE', undefined],
+    ['XXX', undefined],
+    ['VEF', undefined],
+    ['EURO', undefined],
+    ['', undefined],
+  ])('takes %j as the currency %s', (typed, code) => {
+    expect(parseCurrency(typed)).toBe(code);
+  });
+
+  it('offers every currency in use, the region’s first', () => {
+    const choices = currencyChoices('RUB');
+    expect(choices[0]).toBe('RUB');
+    expect(new Set(choices)).toEqual(new Set(Intl.supportedValuesOf('currency')));
   });
 
   it('writes money the interface language’s way', () => {

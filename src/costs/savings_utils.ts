@@ -79,9 +79,25 @@ export function parseAmount(typed: string, max: number = MAX_COST_PER_DAY): numb
   return value <= max ? value : Number.NaN;
 }
 
-/** A typed currency as its upper-case code, or undefined when it is not one Intl can format. */
+/** The ISO 4217 codes in use, as this browser's Intl knows them. */
+let inUse: ReadonlySet<string> | undefined;
+export function currenciesInUse(): ReadonlySet<string> {
+  inUse ??= new Set(Intl.supportedValuesOf('currency'));
+  return inUse;
+}
+
+/** A typed currency as its upper-case code, or undefined when it is no ISO 4217 code in use. */
 export function parseCurrency(typed: string): string | undefined {
   const code = typed.trim().toUpperCase();
+  return currenciesInUse().has(code) ? code : undefined;
+}
+
+/**
+ * A stored currency code, upper case, when Intl can write money in it: a cost stored in a currency
+ * since withdrawn still shows (only a new one must be in use).
+ */
+export function storedCurrency(stored: string): string | undefined {
+  const code = stored.trim().toUpperCase();
   if (!/^[A-Z]{3}$/.test(code)) return undefined;
   try {
     new Intl.NumberFormat('en', { style: 'currency', currency: code });
@@ -91,73 +107,31 @@ export function parseCurrency(typed: string): string | undefined {
   }
 }
 
-/**
- * The currency of the common regions. There is no built-in way from a region to its currency, so
- * this short table covers where the app's languages are spoken and the larger markets; the person
- * can type any other code next to the amount.
- */
-const EURO_REGIONS = 'AT BE CY DE EE ES FI FR GR HR IE IT LT LU LV MT NL PT SI SK AD MC SM VA ME XK';
-const REGION_CURRENCY: ReadonlyMap<string, string> = new Map([
-  ...EURO_REGIONS.split(' ').map((region) => [region, 'EUR'] as const),
-  ...(
-    [
-      ['US', 'USD'],
-      ['PR', 'USD'],
-      ['EC', 'USD'],
-      ['SV', 'USD'],
-      ['PA', 'USD'],
-      ['GB', 'GBP'],
-      ['CA', 'CAD'],
-      ['AU', 'AUD'],
-      ['NZ', 'NZD'],
-      ['MX', 'MXN'],
-      ['AR', 'ARS'],
-      ['CO', 'COP'],
-      ['CL', 'CLP'],
-      ['PE', 'PEN'],
-      ['UY', 'UYU'],
-      ['PY', 'PYG'],
-      ['BO', 'BOB'],
-      ['VE', 'VES'],
-      ['CR', 'CRC'],
-      ['GT', 'GTQ'],
-      ['HN', 'HNL'],
-      ['NI', 'NIO'],
-      ['DO', 'DOP'],
-      ['CU', 'CUP'],
-      ['BR', 'BRL'],
-      ['CH', 'CHF'],
-      ['SE', 'SEK'],
-      ['NO', 'NOK'],
-      ['DK', 'DKK'],
-      ['PL', 'PLN'],
-      ['CZ', 'CZK'],
-      ['HU', 'HUF'],
-      ['RO', 'RON'],
-      ['TR', 'TRY'],
-      ['IN', 'INR'],
-      ['JP', 'JPY'],
-      ['CN', 'CNY'],
-      ['KR', 'KRW'],
-      ['ZA', 'ZAR'],
-      ['PH', 'PHP'],
-      ['GQ', 'XAF'],
-    ] as const
-  ).map(([region, code]) => [region, code] as const),
-]);
+/** Region (ISO 3166-1 alpha-2) to the currency used there, as the app's table of them gives it. */
+export type RegionCurrencies = Readonly<Record<string, string>>;
 
 /** What a region falls back to when the table does not know it, or the locale names none. */
 export const FALLBACK_CURRENCY = 'USD';
 
-/** The currency of the locale's region (its likely region when it names none, as "es" is Spain). */
-export function localeCurrency(locale: string): string {
+/**
+ * The currency of the locale's region (its likely region when it names none, as "es" is Spain), from
+ * `regions`; the fallback when the region is unknown or its currency is not one in use.
+ */
+export function localeCurrency(locale: string, regions: RegionCurrencies): string {
   let region: string | undefined;
   try {
     region = new Intl.Locale(locale).maximize().region;
   } catch {
     region = undefined;
   }
-  return (region && REGION_CURRENCY.get(region)) ?? FALLBACK_CURRENCY;
+  const code = region && Object.hasOwn(regions, region) ? regions[region] : undefined;
+  return code && currenciesInUse().has(code) ? code : FALLBACK_CURRENCY;
+}
+
+/** The codes in use to choose from: `first` (the region's) at the top, then the others in order. */
+export function currencyChoices(first: string): string[] {
+  const rest = [...currenciesInUse()].filter((code) => code !== first).sort();
+  return currenciesInUse().has(first) ? [first, ...rest] : rest;
 }
 
 /** The amount in its currency, in the locale's way of writing money. */

@@ -8,6 +8,7 @@ import { CreatorWidget } from '../widgets/createSlide_widget';
 import { createPickedHabit } from './creation_extras_provider';
 import { CreationOptionsButton } from './creation_options_button';
 import { customHabitCostPart } from './custom_cost_fields';
+import { loadRegionCurrencies } from '../costs/region_currency';
 
 export function CreationCard() {
   const app = useAppProvider();
@@ -18,14 +19,16 @@ export function CreationCard() {
     const refusal = await createPickedHabit(app, create, dialogs.warn);
     return refusal === undefined ? undefined : { goalRefused: faultyField(refusal) === 'extra' };
   };
-  const onCustom = () =>
-    dialogs.create({
+  const onCustom = async () => {
+    await loadRegionCurrencies();
+    return dialogs.create({
       kind: 'addiction',
       header: text(T.customHabitHint),
       firstHint: text(T.titlePlaceholder),
       secondHint: text(T.daysPlaceholder),
       more: customHabitCostPart(app),
     });
+  };
   return (
     <CreatorWidget
       onCreate={onCreate}

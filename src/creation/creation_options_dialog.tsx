@@ -8,7 +8,7 @@ import { unitFor } from '../costs/savings_utils';
 import { CostFields, FormError } from '../costs/cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
 import { openDialog, type CloseDialog } from '../widgets/modal_host';
-import { deviceCurrency } from '../costs/cost_dialog';
+import { deviceCurrency, loadRegionCurrencies } from '../costs/region_currency';
 import { TimeChoice } from '../widgets/time_choice';
 import styles from '../widgets/form.module.css';
 import { ORANGE, VIOLET } from '../widgets/palette';
@@ -93,6 +93,7 @@ export function CreationOptionsDialog({ title, close }: { title: string; close: 
 }
 
 export async function showCreationOptionsDialog(title: string): Promise<void> {
+  await loadRegionCurrencies();
   await openDialog<never>((close) => <CreationOptionsDialog title={title} close={close} />, {
     className: styles.box,
     label: text(T.moreOptions),

@@ -3,7 +3,7 @@
  * own, so it stays when the dialog comes back after a refused field, and is cleared at each opening.
  */
 import { useId, useState } from 'react';
-import { deviceCurrency } from '../costs/cost_dialog';
+import { deviceCurrency } from '../costs/region_currency';
 import { showWarningDialog } from '../dialogs/warning_dialog';
 import { text } from '../language';
 import type { AppProvider } from '../providers/app_provider';

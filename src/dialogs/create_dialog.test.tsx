@@ -245,7 +245,8 @@ describe('create dialog', () => {
     await fill('Sugar', '10');
     const date = within(screen.getByRole('dialog')).getByLabelText(text(T.startDatePlaceholder));
     // The title, the days, the start date, and the optional cost a day and its currency.
-    expect(screen.getAllByRole('textbox')).toHaveLength(5);
+    // (the currency is a combobox: typed, or picked from its list)
+    expect([...screen.getAllByRole('textbox'), ...screen.getAllByRole('combobox')]).toHaveLength(5);
     await userEvent.type(date, '050320211730');
     expect(date).toHaveProperty('value', '05-03-2021 17:30');
     await press('Create!');
