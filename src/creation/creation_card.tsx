@@ -1,4 +1,5 @@
 /** The creation slide's card with the creation flow in it: the habit made, its options, the custom habit. */
+import { useEffect } from 'react';
 import { faultyField } from '../dialogs/faulty_field';
 import { text } from '../language';
 import { T } from '../data/text_names';
@@ -14,6 +15,8 @@ export function CreationCard() {
   const app = useAppProvider();
   const dialogs = useDialogs();
   const create = useNotifier(useCreateAddictionProvider());
+  // The region's currency is at hand by the time a form with a cost opens from here.
+  useEffect(() => void loadRegionCurrencies(), []);
 
   const onCreate = async () => {
     const refusal = await createPickedHabit(app, create, dialogs.warn);
