@@ -139,17 +139,23 @@ describe('the sync file where it comes in', () => {
 });
 
 describe('what a merged file holds', () => {
-  it("a habit's last start and failures follow its history, whatever the other file's row says; its record never drops", async () => {
+  it("a habit's first and last start and failures follow its history, whatever the other file's row says; its record never drops", async () => {
     const other = await devices.add();
     await other.merge(await device.syncFile());
     await device.relapse(1, '2026-02-10 08:00:00.000', 9 * 86_400);
     const file = await tampered(device, (f) => {
+      cell(f, 'Addiction', 'startTime', 0, '2099-01-01 00:00:00.000');
       cell(f, 'Addiction', 'lastStartTime', 0, '2026-12-01 00:00:00.000');
       cell(f, 'Addiction', 'failures', 0, 7);
       cell(f, 'Addiction', 'max', 0, 5);
     });
     await other.merge(file);
     const [habit] = (await other.snapshot()).tables.Addiction!;
-    expect(habit).toMatchObject({ lastStartTime: '2026-02-10 08:00:00.000', failures: 1, max: 9 * 86_400 });
+    expect(habit).toMatchObject({
+      startTime: '2026-02-01 08:00:00.000',
+      lastStartTime: '2026-02-10 08:00:00.000',
+      failures: 1,
+      max: 9 * 86_400,
+    });
   });
 });

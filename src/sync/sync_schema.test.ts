@@ -223,4 +223,26 @@ describe('schema version 3: the sync tables', () => {
     ]);
     c.close();
   });
+
+  it('a version-2 file that already holds a clock table left asleep by another program migrates with its clock awake', async () => {
+    const copy = new Database(version2File());
+    copy.exec(
+      'CREATE TABLE SyncClock (id INTEGER PRIMARY KEY, hlc INTEGER, merging INTEGER); INSERT INTO SyncClock VALUES (1, 5, 1);',
+    );
+    writeFileSync(temp.file, copy.serialize());
+    copy.close();
+    await db.newAddiction(
+      new AddictionModel({
+        title: 'Sugar',
+        startTime: '2026-01-02 08:00',
+        lastStartTime: '2026-01-02 08:00',
+        target: 9,
+        max: 0,
+        failures: 0,
+      }),
+    );
+    const after = read(temp.file);
+    const sugar = (after.rows.Addiction as { id: number; title: string }[]).find((h) => h.title === 'Sugar')!;
+    expect(after.meta!.find((m) => m.tbl === 'Addiction' && m.rid === sugar.id)?.hlc).toBeGreaterThan(5);
+  });
 });

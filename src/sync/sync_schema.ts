@@ -125,7 +125,8 @@ export const SYNC_CLOCK_REPAIR_STATEMENTS: readonly string[] = [
 export const SYNC_MIGRATION: readonly string[] = [
   ...SYNC_TABLE_STATEMENTS,
   ...SYNC_INDEX_STATEMENTS,
-  `INSERT INTO ${SYNC_CLOCK_TABLE} (id, hlc, merging) SELECT 1, ${PHYSICAL_MS_SQL}, 0 WHERE NOT EXISTS (SELECT 1 FROM ${SYNC_CLOCK_TABLE} WHERE id = 1)`,
+  // A clock table another program left in the file is put right too.
+  ...SYNC_CLOCK_REPAIR_STATEMENTS,
   ...SYNC_BACKFILL_STATEMENTS,
   ...Object.values(SYNC_TRIGGERS),
 ];

@@ -7,8 +7,8 @@
  * - Every row: the later write wins (equal stamps: the greater content, so both sides pick the same).
  * - A deletion wins over a write stamped no later than it; a deleted habit never comes back and takes its
  *   rows with it, whatever their stamps.
- * - History is a set of starts: the last start, the failures and the record of a habit are computed again
- *   from it, never less than either side stored.
+ * - History is a set of starts: the first and last start, the failures and the record of a habit are
+ *   computed again from it, the record never less than either side stored.
  * - Diary: one entry per habit and day. Entries written separately for the same day stay separate
  *   versions; the day's one row shows all their texts, and an edit of that row replaces them all.
  */
@@ -259,6 +259,7 @@ export function settle(state: SyncState): SyncState {
       const runs = (starts.get(gid) ?? []).sort((a, b) => a.time - b.time);
       const values = { ...version.values };
       if (runs.length > 0) {
+        values.startTime = runs[0]!.text;
         values.lastStartTime = runs[runs.length - 1]!.text;
         values.failures = runs.length - 1;
         let longest = 0;
