@@ -35,10 +35,24 @@ const phoneOnly = [
   /[\\/]src[\\/]platform[\\/]ads[\\/]consent\.ts$/,
   /[\\/]src[\\/]platform[\\/]notifications[\\/](phone_service|preferences_ledger)\.ts$/,
 ];
+/**
+ * Code only a settings card loads (syncing with a file): named apart, so that the install leaves it out
+ * of the precache; the service worker keeps it when a page first loads it, and fetches it on a later start
+ * (see service_worker/precache.ts).
+ */
+const loadedLater = [/[\\/]src[\\/]sync[\\/]/];
+/** The bundler's own helpers, which a chunk may carry beside the modules it is named after. */
+const bundlerHelper = /^\0/;
+const only = (chunk: { moduleIds: readonly string[] }, rules: readonly RegExp[]) => {
+  const own = chunk.moduleIds.filter((id) => !bundlerHelper.test(id));
+  return own.length > 0 && own.every((id) => rules.some((rule) => rule.test(id)));
+};
 const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
-  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => phoneOnly.some((rule) => rule.test(id)))
+  only(chunk, phoneOnly)
     ? 'assets/phone-[name]-[hash].js'
-    : 'assets/[name]-[hash].js';
+    : only(chunk, loadedLater)
+      ? 'assets/later-[name]-[hash].js'
+      : 'assets/[name]-[hash].js';
 
 const NAME_START = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const NAME_REST = `${NAME_START}0123456789_-`;
@@ -271,7 +285,11 @@ export default defineConfig(({ command }) => ({
         // Ten hex digits are plenty to tell one content of a file from the next.
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.map((entry) => ({ ...entry, revision: entry.revision?.slice(0, 10) ?? null })),
+            manifest: entries.map((entry) => ({
+              ...entry,
+              revision: entry.revision?.slice(0, 10) ?? null,
+              ...(/^assets\/later-/.test(entry.url) ? { later: true } : {}),
+            })),
             warnings: [],
           }),
         ],

@@ -23,6 +23,33 @@ test('after one visit the app starts and works with the network off', async ({ p
   await context.setOffline(false);
 });
 
+test('the code only a settings card loads is fetched by the second start, and works offline from then on', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+  // The first visit leaves it out; the second start, which the service worker serves, fetches it.
+  await page.reload();
+  await page.waitForFunction(
+    async () => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('quitora-precache-')) continue;
+        const kept = await (await caches.open(name)).keys();
+        return kept.filter((request) => /\/assets\/later-/.test(request.url)).length >= 3;
+      }
+      return false;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Sync with a file' })).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(false);
+});
+
 test('the manifest and service worker pass chromium installability check, and the app asks to keep its storage', async ({
   playwright,
 }, testInfo) => {

@@ -194,3 +194,37 @@ test('an open page keeps working when a new version is deployed, and the next vi
     await server.stop();
   }
 });
+
+test('a page whose version is gone from the server, lacking a card it had not loaded, offers a reload that runs the new version', async ({
+  browser,
+}) => {
+  const server = await createServer({ dir: first, port: 0 });
+  const context = await browser.newContext({ baseURL: server.url });
+  try {
+    const page = await context.newPage();
+    await openApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    const oldScript = await mainScript(page);
+    await server.setDir(second);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
+      null,
+      { timeout: 30_000 },
+    );
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Other settings' })).toBeVisible();
+    const missing = page.getByRole('button', { name: /This part of Quitora could not be loaded/ });
+    await expect(missing).toBeVisible();
+    await missing.click();
+    // The page reloads, as soon as the new version took over (or after a few seconds without it).
+    await expect.poll(() => mainScript(page).catch(() => oldScript), { timeout: 30_000 }).not.toBe(oldScript);
+    await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Sync with a file' })).toBeVisible();
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+});

@@ -19,9 +19,10 @@ import { useLanguage } from '../widgets/use_language';
 import styles from './other_page.module.css';
 import { T } from '../data/text_names';
 import { SOFT_ORANGE, VIOLET } from '../widgets/palette';
+import { missingCodeText } from './missing_code_texts';
+import { reloadIntoNewVersion } from '../service_worker/take_over';
 
 /** The sync card and all its code load with the settings page's first draw, not with the first visit. */
-const SyncCard = lazy(() => import('../sync/sync_card'));
 
 /** The prepared feedback mail. */
 export const feedbackLink = () => `mailto:${settings.feedbackEmail}?subject=Quitora&body=Hello,`;
@@ -61,23 +62,43 @@ function AAA() {
 
 /** A card that runs its action on a tap anywhere on it; its button is only a picture of one. */
 function OtherOption({
+  className = styles.card,
   description,
   buttonLabel,
   colors,
   onTap,
 }: {
+  className?: string | undefined;
   description: string;
   buttonLabel: string;
   colors: readonly [string, string];
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={`${styles.card} ${styles.option}`} onClick={onTap}>
+    <button type="button" className={`${className} ${styles.option}`} onClick={onTap}>
       <span className={styles.description}>{description}</span>
       <DefaultButtonI height="6cqh" width="60cqw" fontSize={15} label={buttonLabel} colors={colors} />
     </button>
   );
 }
+
+/**
+ * The sync card's code is kept only once a page has loaded it: a page of a version the server no longer
+ * holds, that had not loaded it, offers a reload instead.
+ */
+const SyncCard = lazy(() =>
+  import('../sync/sync_card').catch(() => ({
+    default: ({ className = '' }: { className?: string }) => (
+      <OtherOption
+        className={className}
+        description={missingCodeText('missing')}
+        buttonLabel={missingCodeText('reload')}
+        colors={VIOLET}
+        onTap={() => void reloadIntoNewVersion()}
+      />
+    ),
+  })),
+);
 
 /** The settings: the interface language, notifications, a feedback mail and the store's rating page. */
 export function OtherPage() {

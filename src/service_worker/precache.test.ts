@@ -135,4 +135,56 @@ describe('the precache', () => {
     const offline = async () => new Response('offline', { status: 503 });
     expect(await text(await precache.navigation(new Request(SCOPE), offline))).toBe('page 1');
   });
+
+  it('leaves the later files to the page that loads them and to a later start, and a new version takes those it has', async () => {
+    const caches = new MemoryCaches();
+    const withLater: PrecacheEntry[] = [
+      ...first,
+      { url: 'assets/later-card-AAAAAAAA.js', later: true },
+      { url: 'assets/later-jobs-AAAAAAAA.js', later: true },
+    ];
+    const files = server({
+      'index.html': 'page 1',
+      'assets/main-AAAAAAAA.js': 'main 1',
+      'assets/database_worker.js': 'w 1',
+      'assets/later-card-AAAAAAAA.js': 'card 1',
+      'assets/later-jobs-AAAAAAAA.js': 'jobs 1',
+    });
+    const precache = new Precache(withLater, SCOPE, caches.asStorage());
+    await precache.install(files.fetchFile);
+    expect(files.asked.map((a) => a.path)).toEqual([
+      'index.html',
+      'assets/main-AAAAAAAA.js',
+      'assets/database_worker.js',
+    ]);
+    // A page loads one: it is kept, and answered without a network from then on.
+    const offline = async () => new Response('offline', { status: 503 });
+    const card = `${SCOPE}assets/later-card-AAAAAAAA.js`;
+    expect(await text(await precache.answer(card, new Request(card), files.fetchFile))).toBe('card 1');
+    expect(await text(await precache.answer(card, new Request(card), offline))).toBe('card 1');
+    // A missing one is not kept: the page says so, and a reload may find it.
+    const jobs = `${SCOPE}assets/later-jobs-AAAAAAAA.js`;
+    expect((await precache.answer(jobs, new Request(jobs), offline)).status).toBe(503);
+    // A later start fetches what is still missing, and only that; a failure waits for the next one.
+    await precache.fetchLater(offline);
+    files.asked.length = 0;
+    await precache.fetchLater(files.fetchFile);
+    expect(files.asked.map((a) => a.path)).toEqual(['assets/later-jobs-AAAAAAAA.js']);
+    expect(await text(await precache.answer(jobs, new Request(jobs), offline))).toBe('jobs 1');
+
+    // The next version copies the later files the former one holds, and downloads none of its own.
+    const next = new Precache(
+      [
+        { url: 'index.html', revision: 'a2' },
+        { url: 'assets/later-card-AAAAAAAA.js', later: true },
+        { url: 'assets/later-jobs-BBBBBBBB.js', later: true },
+      ],
+      SCOPE,
+      caches.asStorage(),
+    );
+    const second = server({ 'index.html': 'page 2' });
+    await next.install(second.fetchFile);
+    expect(second.asked.map((a) => a.path)).toEqual(['index.html']);
+    expect(await text(await next.answer(card, new Request(card), offline))).toBe('card 1');
+  });
 });

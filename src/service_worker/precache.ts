@@ -8,10 +8,15 @@
  * is complete.
  */
 
-/** One file of the build's list: a path relative to the scope, and its revision (none when its name holds a hash). */
+/**
+ * One file of the build's list: a path relative to the scope, and its revision (none when its name holds a
+ * hash). A `later` file (code only a later page or a settings card loads) is not downloaded by the install:
+ * it is kept when a page first loads it, and fetched by a later start of the app (see fetchLater).
+ */
 export interface PrecacheEntry {
   readonly url: string;
   readonly revision?: string | null | undefined;
+  readonly later?: boolean | undefined;
 }
 
 export const PRECACHE_PREFIX = 'quitora-precache-';
@@ -33,6 +38,8 @@ export class Precache {
   readonly cacheName: string;
   /** Absolute address → its revision (null for a name with a content hash). */
   private readonly revisions = new Map<string, string | null>();
+  /** The addresses of the `later` files. */
+  private readonly later = new Set<string>();
 
   constructor(
     private readonly entries: readonly PrecacheEntry[],
@@ -40,7 +47,10 @@ export class Precache {
     private readonly caches: CacheStorage,
   ) {
     this.cacheName = PRECACHE_PREFIX + versionOf(entries);
-    for (const entry of entries) this.revisions.set(this.absolute(entry.url), entry.revision ?? null);
+    for (const entry of entries) {
+      this.revisions.set(this.absolute(entry.url), entry.revision ?? null);
+      if (entry.later === true) this.later.add(this.absolute(entry.url));
+    }
   }
 
   private absolute(url: string): string {
@@ -71,6 +81,8 @@ export class Precache {
       if (await cache.match(url)) continue;
       const old = former.get(url);
       let response = old && old.revision === revision ? await old.cache.match(url) : undefined;
+      // A later file comes along only when the former version had it already.
+      if (!response && this.later.has(url)) continue;
       if (!response) {
         // A file without a hash in its name must not come from the browser's HTTP cache.
         response = await fetchFile(
@@ -107,10 +119,33 @@ export class Precache {
     return url.pathname.endsWith('/') && this.revisions.has(index) ? index : undefined;
   }
 
-  /** The precached file at that address (one of the list's); from the network when it is not in the cache. */
+  /**
+   * The precached file at that address (one of the list's); from the network when it is not in the cache,
+   * and then kept when it is a later file.
+   */
   async answer(key: string, request: Request, fetchFile: Fetch): Promise<Response> {
     const cache = await this.caches.open(this.cacheName);
-    return (await cache.match(key)) ?? fetchFile(request);
+    const cached = await cache.match(key);
+    if (cached) return cached;
+    const response = await fetchFile(request);
+    if (this.later.has(key) && response.status === 200) await cache.put(key, response.clone());
+    return response;
+  }
+
+  /**
+   * Downloads the later files this version's cache lacks, one after another; a file that cannot be
+   * fetched now is left for the next start.
+   */
+  async fetchLater(fetchFile: Fetch): Promise<void> {
+    const cache = await this.caches.open(this.cacheName);
+    if (!(await cache.match(LIST_KEY))) return;
+    for (const url of this.later) {
+      if (await cache.match(url)) continue;
+      const response = await fetchFile(new Request(url, { credentials: 'same-origin' })).catch(
+        () => undefined,
+      );
+      if (response?.status === 200) await cache.put(url, response);
+    }
   }
 
   /** The page for a navigation: the precached index.html of the scope, else the network's answer. */

@@ -16,6 +16,7 @@ import {
   OPFS_SQLITE_URL,
 } from '../platform/sqlite/indexeddb_assets';
 import { Precache, type PrecacheEntry } from './precache';
+import { TAKE_OVER } from './take_over';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -30,13 +31,21 @@ interface NotificationEvent extends ExtendableEvent {
   readonly notification: { close(): void };
 }
 
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+
 interface WindowClient {
   readonly url: string;
   focus(): Promise<unknown>;
 }
 
 interface ServiceWorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    readonly installing: unknown;
+    readonly waiting: unknown;
+  };
   readonly caches: CacheStorage;
   readonly location: Location;
   readonly clients: {
@@ -48,6 +57,8 @@ interface ServiceWorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+  skipWaiting(): Promise<void>;
 }
 
 /** The build's list of files, written in by the build in place of `self.__WB_MANIFEST`. */
@@ -88,10 +99,15 @@ scope.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== scope.location.origin) return;
+  const navigation = request.mode === 'navigate' && !notNavigations.test(url.pathname);
+  // A start of the app this worker serves (never the first visit, which it does not control yet): the
+  // code of the later pages comes into the cache, for the starts without a network. Not while a newer
+  // version is on its way: the server holds that one's files, no longer these.
+  if (navigation && !scope.registration.installing && !scope.registration.waiting)
+    event.waitUntil(precache.fetchLater(fetchFile));
   const key = precache.keyOf(request.url);
   if (key) event.respondWith(precache.answer(key, request, fetchFile));
-  else if (request.mode === 'navigate' && !notNavigations.test(url.pathname))
-    event.respondWith(precache.navigation(request, fetchFile));
+  else if (navigation) event.respondWith(precache.navigation(request, fetchFile));
   else if (INDEXEDDB_SQLITE_URL.test(url.pathname))
     event.respondWith(sqliteFile(request, INDEXEDDB_SQLITE_CACHE));
   else if (OPFS_SQLITE_URL.test(url.pathname)) event.respondWith(sqliteFile(request, OPFS_SQLITE_CACHE));
@@ -105,6 +121,21 @@ scope.addEventListener('notificationclick', (event) => {
       const open = windows.find((client) => new URL(client.url).origin === scope.location.origin);
       if (open) return open.focus();
       return scope.clients.openWindow(scope.registration.scope);
+    })(),
+  );
+});
+
+/**
+ * A page of the former version lacks code that is on the server no more, and asks this waiting version
+ * to take over. It does only when that page is the app's one open page: another one would be left with
+ * a version whose files are gone.
+ */
+scope.addEventListener('message', (event) => {
+  if (event.data !== TAKE_OVER) return;
+  event.waitUntil(
+    (async () => {
+      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows.length <= 1) await scope.skipWaiting();
     })(),
   );
 });
