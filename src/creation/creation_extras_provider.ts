@@ -11,6 +11,7 @@ import type { AppProvider } from '../providers/app_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
 import type { CreateAddictionProvider } from '../providers/create_provider';
 import { addictionValidator, dayCountValue } from '../utils/validator_utils';
+import { NotRefreshedError } from '../utils/not_refreshed';
 import { writeFailureMessage } from '../utils/write_failure';
 import { habitCosts } from '../costs/habit_costs_provider';
 
@@ -90,9 +91,10 @@ export async function createPickedHabit(
       new AddictionModel({ title: create.title, startTime, lastStartTime, target, max: 0, failures: 0 }),
     );
   } catch (error) {
-    // Nothing was stored: the pick and the days stay as they are, to try again.
     await warn(writeFailureMessage(error));
-    return undefined;
+    // Nothing was stored: the pick and the days stay as they are, to try again. A habit stored whose
+    // list could not be read again is made: the form is emptied as after any creation.
+    if (!(error instanceof NotRefreshedError)) return undefined;
   }
   try {
     await storeCreationCost(app, creationExtras, create.title, startTime);

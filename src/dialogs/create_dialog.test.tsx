@@ -8,6 +8,7 @@ import { FixedAppProvider } from '../testing/fixed_app';
 import { renderInApp } from '../testing/view_setup';
 import type { CreateKind, CreateMore, CreateRequest } from '../widgets/dialog_openers';
 import { customHabitCostPart } from '../creation/custom_cost_fields';
+import { NotRefreshedError } from '../utils/not_refreshed';
 import { showCreateDialog } from './create_dialog';
 import { T } from '../data/text_names';
 
@@ -203,6 +204,20 @@ describe('create dialog', () => {
     await expect(result).resolves.toBeUndefined();
     expect(calls.createNewQuote).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a record stored whose list could not be read again: told so once, and the form does not come back', async () => {
+    const { calls } = setUp();
+    calls.createNewQuote.mockRejectedValueOnce(new NotRefreshedError(new Error('disk I/O error')));
+    const result = open('quote');
+    await fill('Me', 'Not today.');
+    await press('Create!');
+    expect(await closeWarning()).toBe(
+      'The change was stored, and the list could not be refreshed: it shows the change once Quitora opens again.',
+    );
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls.createNewQuote).toHaveBeenCalledTimes(1);
   });
 
   it('a start date without its time: the custom-habit form comes back with title, days and date', async () => {

@@ -17,6 +17,7 @@ import {
   parseStartDate,
   quoteValidator,
 } from '../utils/validator_utils';
+import { NotRefreshedError } from '../utils/not_refreshed';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
@@ -43,6 +44,8 @@ interface Refused {
   readonly draft: Draft;
   /** The field the warning is about, marked when the form comes back. */
   readonly field?: FormField;
+  /** The record was stored (only the list could not be read again): the form does not come back. */
+  readonly stored?: boolean;
 }
 
 /** Hands the opener the creation under way, so it hears how it ends even when the dialog was closed meanwhile. */
@@ -315,7 +318,11 @@ function DialogBox({
     creating.current = true;
     const outcome = store(app, request, form).then(
       () => undefined,
-      (error: unknown): Refused => ({ warning: writeFailureMessage(error), draft: typed }),
+      (error: unknown): Refused => ({
+        warning: writeFailureMessage(error),
+        draft: typed,
+        stored: error instanceof NotRefreshedError,
+      }),
     );
     onCreating?.(outcome);
     void outcome.then((failed) => (failed ? close(failed) : close()));
@@ -418,5 +425,7 @@ export async function showCreateDialog(request: CreateRequest): Promise<void> {
     refused = closed ?? (await creating);
     if (!refused) return;
     await showWarningDialog(refused.warning);
+    // Bringing back a form that was stored would only store it twice.
+    if (refused.stored) return;
   }
 }
