@@ -51,6 +51,8 @@ test('creation with its options and its cost: one habit and one cost per tap, wh
 });
 
 test('quote, milestone, benefit and cost: one dialog and one row per intent', async ({ page, context }) => {
+  // Four controls, each tapped twice and three times, with the pages between them.
+  test.setTimeout(150_000);
   await openApp(page);
   const probe = await openProbe(context);
   await page
@@ -106,9 +108,9 @@ test('quote, milestone, benefit and cost: one dialog and one row per intent', as
 
   await page.getByRole('button', { name: 'More data' }).first().click();
   for (const taps of TAPS) {
-    await page.getByRole('button', { name: /^Money saved: set the cost per day|^Cost per day/ }).click({
-      clickCount: taps,
-    });
+    const costButton = page.getByRole('button', { name: /^Money saved: set the cost per day|^Cost per day/ });
+    await costButton.scrollIntoViewIfNeeded();
+    await costButton.click({ clickCount: taps });
     const dialog = await onlyDialog(page, 'Cost per day');
     await dialog.getByLabel('Cost per day').fill(String(taps));
     await dialog.getByRole('button', { name: 'Save' }).click({ clickCount: taps });
