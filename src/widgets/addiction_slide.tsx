@@ -59,7 +59,9 @@ export function BaseBox({ addiction, saved }: { addiction: AddictionModel; saved
 
 /**
  * One habit: its head, its counter card and its quote card. The features shown on it are handed in:
- * the line of what is `saved` under the head, and the counter's `restart` button.
+ * what is `saved` (drawn under the head, or under the quote card on a frame too short for all of it, so
+ * that the head, the counter and the quote show whole without a scroll) and the counter's `restart`
+ * button.
  */
 export function AddictionSlide({
   addiction,
@@ -72,7 +74,8 @@ export function AddictionSlide({
 }) {
   return (
     <div className={styles.slide}>
-      <BaseBox addiction={addiction} saved={saved} />
+      <BaseBox addiction={addiction} />
+      {saved !== undefined && <div className={styles.extras}>{saved}</div>}
       <div className={styles.rest}>
         <CounterBox addiction={addiction} restart={restart} />
         <div className={styles.smallGap} />
