@@ -47,12 +47,10 @@ const only = (chunk: { moduleIds: readonly string[] }, rules: readonly RegExp[])
   const own = chunk.moduleIds.filter((id) => !bundlerHelper.test(id));
   return own.length > 0 && own.every((id) => rules.some((rule) => rule.test(id)));
 };
-/** Pages whose own chunk is loaded later likewise: the settings page. */
-const laterPages = /[\\/]src[\\/]pages[\\/]other_page\.tsx$/;
-const chunkFileNames = (chunk: { moduleIds: readonly string[]; facadeModuleId: string | null }) =>
+const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
   only(chunk, phoneOnly)
     ? 'assets/phone-[name]-[hash].js'
-    : only(chunk, loadedLater) || laterPages.test(chunk.facadeModuleId ?? '')
+    : only(chunk, loadedLater)
       ? 'assets/later-[name]-[hash].js'
       : 'assets/[name]-[hash].js';
 

@@ -23,7 +23,7 @@ test('after one visit the app starts and works with the network off', async ({ p
   await context.setOffline(false);
 });
 
-test('the code only the settings page loads is fetched by the second start, and works offline from then on', async ({
+test('the code only a settings card loads is fetched by the second start, and works offline from then on', async ({
   page,
   context,
 }) => {
@@ -36,7 +36,7 @@ test('the code only the settings page loads is fetched by the second start, and 
       for (const name of await caches.keys()) {
         if (!name.startsWith('quitora-precache-')) continue;
         const kept = await (await caches.open(name)).keys();
-        return kept.filter((request) => /\/assets\/later-/.test(request.url)).length >= 4;
+        return kept.filter((request) => /\/assets\/later-/.test(request.url)).length >= 3;
       }
       return false;
     },

@@ -195,7 +195,7 @@ test('an open page keeps working when a new version is deployed, and the next vi
   }
 });
 
-test('a page whose version is gone from the server, lacking code it had not loaded, offers a reload that runs the new version', async ({
+test('a page whose version is gone from the server, lacking a card it had not loaded, offers a reload that runs the new version', async ({
   browser,
 }) => {
   const server = await createServer({ dir: first, port: 0 });
@@ -213,8 +213,8 @@ test('a page whose version is gone from the server, lacking code it had not load
       { timeout: 30_000 },
     );
 
-    // The settings page's code was not loaded before, and the server holds only the new version's.
     await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Other settings' })).toBeVisible();
     const missing = page.getByRole('button', { name: /This part of Quitora could not be loaded/ });
     await expect(missing).toBeVisible();
     await missing.click();
@@ -222,7 +222,6 @@ test('a page whose version is gone from the server, lacking code it had not load
     await expect.poll(() => mainScript(page).catch(() => oldScript), { timeout: 30_000 }).not.toBe(oldScript);
     await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByRole('heading', { name: 'Other settings' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sync with a file' })).toBeVisible();
   } finally {
     await context.close();

@@ -2,7 +2,7 @@
  * The page routes: which page opens, and from which side it slides in over the one below. A route
  * builds its page, so this is the one place below the pages that names them.
  */
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 // eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
@@ -12,29 +12,15 @@ import { ListPage } from '../pages/list_page';
 // eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
 import { MilestonePage } from '../pages/milestone_page';
 // eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
-import { MissingOtherPage } from '../pages/missing_page';
+import { OtherPage } from '../pages/other_page';
 // eslint-disable-next-line no-restricted-imports -- the page stack's route, which these build
 import type { Route } from '../widgets/page_navigator';
 import { elapsedSeconds } from './counter_utils';
 import { T } from '../data/text_names';
 
-/**
- * The settings page's code, loaded when it first opens (the service worker keeps it then, and fetches it
- * on a later start); a page whose version is gone from the server shows its stand-in.
- */
-const OtherPage = lazy(() =>
-  import('../pages/other_page').then(
-    (page) => ({ default: page.OtherPage }),
-    () => ({ default: MissingOtherPage }),
-  ),
-);
-
 /** The settings page, from the left. */
 export function routeOther(): Route {
-  return {
-    from: 'left',
-    render: () => createElement(Suspense, { fallback: null }, createElement(OtherPage, null)),
-  };
+  return { from: 'left', render: () => createElement(OtherPage, null) };
 }
 
 /** The history page of a habit, from the right. */
