@@ -144,6 +144,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [otherFacilities] }] },
   },
   {
+    // A text of the translation table is read by its name (data/text_names.ts), never by its row number.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='text'] > Literal.arguments",
+          message: 'Read a text by its name: text(T.<name>) (data/text_names.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

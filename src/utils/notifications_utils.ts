@@ -7,6 +7,7 @@
  * notification and its card agree whenever the milestone was added; one whose instant has passed is
  * not scheduled at all.
  */
+import { T } from '../data/text_names';
 import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { parseDateText } from '../models/date_text';
@@ -63,18 +64,18 @@ export function channelDetails(id: string, name: string, description: string): C
 /** The goal notification of a habit, in the language in force. */
 export function goalNotification(habitTitle: string, target: number): NotificationContent {
   return {
-    title: text(92),
-    body: `${text(101)} ${target} ${text(102)} ${habitTitle}`,
-    channel: channelDetails(ADDICTIONS_CHANNEL, text(104), text(99)),
+    title: text(T.congratulations),
+    body: `${text(T.youHaveBeen)} ${target} ${text(T.daysWithoutHabit)} ${habitTitle}`,
+    channel: channelDetails(ADDICTIONS_CHANNEL, text(T.addictions), text(T.goalChannelDescription)),
   };
 }
 
 /** A milestone notification of a habit, in the language in force. */
 export function milestoneNotification(habitTitle: string): NotificationContent {
   return {
-    title: text(93),
-    body: `${text(103)} ${habitTitle}`,
-    channel: channelDetails(MILESTONES_CHANNEL, text(28), text(100)),
+    title: text(T.newMilestoneCompleted),
+    body: `${text(T.milestoneCompletedFor)} ${habitTitle}`,
+    channel: channelDetails(MILESTONES_CHANNEL, text(T.milestones), text(T.milestoneChannelDescription)),
   };
 }
 
