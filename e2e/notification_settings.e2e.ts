@@ -229,6 +229,43 @@ test('a page left open over three missed check-ins shows only the latest, and pl
   expect(new Date(next).toString().slice(4, 21)).toBe('May 07 2026 20:00');
 });
 
+test('the check-in switch tapped twice and three times: each tap is one change, and the setting, the plan and the card agree', async ({
+  context,
+  baseURL,
+}) => {
+  await context.clock.install({ time: MORNING });
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const page = await context.newPage();
+  await openApp(page);
+  const { checkIn } = await openSettings(page);
+  await checkIn.getByLabel('Time of the check-in').fill('20:00');
+  for (const [taps, on] of [
+    [2, false],
+    [3, true],
+    [2, true],
+    [3, false],
+  ] as const) {
+    await checkIn.getByRole('switch').click({ clickCount: taps });
+    await expect(checkIn.getByRole('switch')).toBeChecked({ checked: on });
+    await expect
+      .poll(
+        async () => {
+          const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.checkIn'));
+          const planned = await checkIns(page, 'pending');
+          const status = await checkIn.getByRole('status').textContent();
+          const setting = stored === null || stored === '-1' ? 'off' : stored;
+          return `${setting} ${planned.length} ${new Set(planned.map((n) => n.at)).size} ${status}`;
+        },
+        { message: `${taps} taps`, timeout: 10_000 },
+      )
+      .toBe(
+        on
+          ? '1200 7 7 The daily check-in is on, every day at 8:00 PM.'
+          : 'off 0 0 The daily check-in is off.',
+      );
+  }
+});
+
 test.describe('the daily check-in from two tabs', () => {
   test('turned off in one tab while the other moves it: the setting wins, both tabs show it, nothing is left planned', async ({
     context,
