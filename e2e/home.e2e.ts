@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { counterBox, createPredefined, openApp, shot as settledShot } from './support/app';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from './support/axe';
 
 /** Where the screenshots go that we look at by eye. */
 const SHOTS = '/tmp/shots';
@@ -476,11 +476,7 @@ test('a browser that refuses storage gets a full-screen explanation', async ({ p
 test('assistive technology finds nothing serious on the home page and in its dialogs', async ({ page }) => {
   await openApp(page);
   await createPredefined(page, 'Tobacco!', '30');
-  // The default palette is judged for contrast by the high-contrast checks of the accessibility tests.
-  const serious = async () =>
-    (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
+  const serious = () => axeFindings(page);
   expect(await serious()).toEqual([]);
   await counterBox(page, 'Tobacco!').getByRole('button', { name: 'Restart the counter' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from './support/axe';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { counterBox, createPredefined, openApp, shot as settledShot } from './support/app';
 
@@ -556,12 +556,7 @@ test('the pages have no serious accessibility faults', async ({ page }) => {
         timeout: 3000,
       })
       .catch(() => undefined);
-    // The colours are the app's own (orange and white texts on the cards), so contrast is not judged here.
-    const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    const serious = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(serious, name).toEqual([]);
+    expect(await axeFindings(page), name).toEqual([]);
   };
   const box = counterBox(page, 'Tobacco!');
 
