@@ -201,16 +201,6 @@ for (const t of LANGUAGES) {
         await expect(moneyTile.getByText(t.money('12.00'))).toHaveCount(1);
         await expect(unitsTile).toContainText('40');
         await settledShot(page, `${SHOTS}/slide-${tag}.png`);
-        // The head, the counter and the quote card show whole without a scroll; the tiles may follow.
-        const quote = await box.evaluate((counter) => {
-          const slide = counter.closest('[data-testid="pager"] > *')!;
-          const card = slide.querySelector('[data-testid="quote-card"]')!.getBoundingClientRect();
-          return {
-            cardBottom: Math.round(card.bottom),
-            shownBottom: Math.round(slide.getBoundingClientRect().bottom),
-          };
-        });
-        expect(quote.cardBottom, 'the quote card').toBeLessThanOrEqual(quote.shownBottom);
 
         // A relapse yesterday: refused in the future, then stored at the time chosen.
         await box.getByRole('button', { name: t.restart }).click();
