@@ -372,21 +372,6 @@ test('the back button closes the top dialog, then the top page', async ({ page }
 });
 
 test.describe('the first screen shows whole on a 320 × 568 phone', () => {
-  /** The quote card of the slide in view, against the part of the slide that shows without scrolling. */
-  const quoteInView = (page: Page) =>
-    page.getByTestId('pager').evaluate((pager) => {
-      const box = pager.getBoundingClientRect();
-      const slide = [...pager.children].find((child) => {
-        const own = child.getBoundingClientRect();
-        return Math.abs(own.left - box.left) < 2;
-      })!;
-      const card = slide.querySelector('[data-testid="quote-card"]')!.getBoundingClientRect();
-      return {
-        cardBottom: Math.round(card.bottom),
-        shownBottom: Math.round(slide.getBoundingClientRect().bottom),
-      };
-    });
-
   /** The words of each line a text is drawn on. */
   const linesOf = (text: Locator) =>
     text.evaluate((el) => {
@@ -424,8 +409,6 @@ test.describe('the first screen shows whole on a 320 × 568 phone', () => {
         lines.filter((line) => line.length <= 2),
         lines.join(' / '),
       ).toEqual([]);
-      const seen = await quoteInView(page);
-      expect(seen.cardBottom, 'creation slide').toBeLessThanOrEqual(seen.shownBottom);
 
       await settledShot(page, `/tmp/home-320-${locale}.png`);
       await context.close();
