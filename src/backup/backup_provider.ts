@@ -3,6 +3,7 @@ import { text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import {
+  canInspectFiles,
   isFileCapable,
   type FileCapableDriver,
   type FileProgress,
@@ -88,7 +89,9 @@ export async function createBackup(
  * Yields the file's schema version.
  */
 export async function checkBackup(bytes: Uint8Array, onProgress?: OnBackupProgress): Promise<number> {
-  const driver = await fileDriver();
+  // A device that cannot restore may still read a backup (to merge it): the check needs no more.
+  const driver = await db.database;
+  if (!canInspectFiles(driver)) throw new BackupRefusedError(text(T.backupUnavailable));
   let report;
   try {
     report = await driver.inspectFile(bytes, reportAs('check', onProgress));

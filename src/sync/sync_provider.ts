@@ -8,7 +8,7 @@ import type { MilestoneModel } from '../models/milestone_model';
 import type { JsonValue } from '../models/record';
 import { T } from '../data/text_names';
 import { text } from '../language';
-import { canReadTables, isFileCapable, type SqlRow } from '../platform/sqlite/types';
+import { canInspectFiles, canReadTables, isFileCapable, type SqlRow } from '../platform/sqlite/types';
 import { backupFileName, backupTablesOf, describeProblem } from '../backup/backup_utils';
 import { BackupRefusedError, checkBackup } from '../backup/backup_provider';
 import { rescheduleAllNotifications } from '../notifications/notification_scheduler';
@@ -59,7 +59,7 @@ function jsonRow(row: SqlRow, table: string): Row {
 /** A backup, checked exactly as a restore checks it, then read row by row. */
 async function readBackup(bytes: Uint8Array): Promise<Snapshot> {
   const driver = await db.database;
-  if (!isFileCapable(driver) || !canReadTables(driver))
+  if (!canInspectFiles(driver) || !canReadTables(driver))
     throw new SyncRefusedError(syncText('backupsUnavailable'));
   let version: number;
   try {

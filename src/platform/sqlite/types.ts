@@ -125,6 +125,16 @@ export interface FileCapableDriver extends SqlDriver {
   exportFile(onProgress?: OnFileProgress): Promise<Uint8Array>;
 }
 
+/** Drivers that can report on a database file given as bytes (a backup checked before it is used). */
+export interface FileInspector {
+  /** Opens a private copy of the bytes and reports on it; bytes SQLite cannot read reject with its message. */
+  inspectFile(bytes: Uint8Array, onProgress?: OnFileProgress): Promise<FileReport>;
+}
+
+export function canInspectFiles(driver: SqlDriver): driver is SqlDriver & FileInspector {
+  return typeof (driver as Partial<FileInspector>).inspectFile === 'function';
+}
+
 /** Drivers that can read the rows of a database file given as bytes (a backup merged into the data). */
 export interface TableReader {
   /** Every row of each table, in row id order, read from a private read-only copy of the bytes. */
