@@ -15,7 +15,8 @@ import {
   MIGRATION_STEPS,
   TABLES_SINCE_VERSION,
 } from './migrations';
-import { FILE_OBJECTS_SQL, ORPHAN_SETTINGS_SQL } from './start_reads';
+import { CLOCK_AWAKE_SQL, FILE_OBJECTS_SQL, ORPHAN_SETTINGS_SQL } from './start_reads';
+import { EARLIER_SYNC_TRIGGERS, SYNC_ADDED_COLUMNS, SYNC_CATCH_UP_STATEMENTS } from '../sync/sync_schema';
 
 /** What the checks changed in a file. */
 export interface FileCheckReport {
@@ -74,7 +75,14 @@ export function fileRepairs(
   rows: readonly SqlRow[],
   sixTables: readonly string[],
   appTriggers: Readonly<Record<string, string>> = APP_TRIGGERS,
-): { statements: SqlStatement[]; report: FileCheckReport; settingsKept: boolean; triggers: SqlStatement[] } {
+): {
+  statements: SqlStatement[];
+  report: FileCheckReport;
+  settingsKept: boolean;
+  triggers: SqlStatement[];
+  /** Whether the app's triggers were missing: the rows they missed must get their sync meta. */
+  catchUp: boolean;
+} {
   const version = Number(rows[0]?.version ?? 0);
   const objects = new Map<string, SqlRow>();
   for (const row of rows) if (typeof row.name === 'string') objects.set(row.name.toLowerCase(), row);
@@ -96,9 +104,25 @@ export function fileRepairs(
     tables: [] as FileCheckReport['tables'][number][],
   };
   const indexes = appIndexes(true);
+  // The app's own triggers as an earlier shape of the file held them, replaced without a word.
+  const upgraded: string[] = [];
   for (const [key, { type, name, sql, tableName }] of objects) {
     const appSql = Object.hasOwn(appTriggers, String(name)) ? appTriggers[String(name)] : undefined;
-    if (type === 'trigger' && (appSql === undefined || objectText(appSql) !== objectText(String(sql)))) {
+    const earlier = Object.hasOwn(EARLIER_SYNC_TRIGGERS, String(name))
+      ? EARLIER_SYNC_TRIGGERS[String(name)]
+      : undefined;
+    if (
+      type === 'trigger' &&
+      appSql !== undefined &&
+      earlier &&
+      objectText(earlier) === objectText(String(sql))
+    ) {
+      statements.push({ sql: `DROP TRIGGER IF EXISTS ${quoteName(String(name))}` });
+      upgraded.push(String(name));
+    } else if (
+      type === 'trigger' &&
+      (appSql === undefined || objectText(appSql) !== objectText(String(sql)))
+    ) {
       statements.push({ sql: `DROP TRIGGER IF EXISTS ${quoteName(String(name))}` });
       report.triggers.push(String(name));
     } else if ((type === 'view' || type === 'index') && own.has(key)) {
@@ -122,6 +146,12 @@ export function fileRepairs(
     if (!create) continue;
     if (found?.type === 'table' && isOwnTable(found.sql, create)) {
       settingsKept ||= name === HABIT_SETTINGS_TABLE;
+      continue;
+    }
+    // A table of an earlier shape of its version: the columns it lacks at its end are added.
+    const missing = earlierShape(found, name, create);
+    if (missing) {
+      statements.push(...missing.map((sql) => ({ sql })));
       continue;
     }
     if (found?.type === 'table') {
@@ -151,6 +181,7 @@ export function fileRepairs(
     return (
       found?.type !== 'trigger' ||
       report.triggers.includes(String(found.name)) ||
+      upgraded.includes(String(found.name)) ||
       gone.has(onTable(found) ?? '')
     );
   });
@@ -161,7 +192,24 @@ export function fileRepairs(
       (objects.get(name)?.type !== 'index' || report.indexes.some((n) => n.toLowerCase() === name)),
   );
   const triggers = [...ownIndexes, ...ownTriggers].map(([, sql]) => ({ sql }));
-  return { statements, report, settingsKept, triggers };
+  // Writes made while a trigger was missing left no sync meta (an earlier shape's triggers missed nothing).
+  const catchUp = ownTriggers.some(([name]) => !upgraded.includes(name));
+  return { statements, report, settingsKept, triggers, catchUp };
+}
+
+/**
+ * The statements that add what a table of the app's lacks when its statement is the app's without the
+ * columns its version gained later; undefined when it is not such a table.
+ */
+function earlierShape(found: SqlRow | undefined, name: string, create: string): string[] | undefined {
+  const added = SYNC_ADDED_COLUMNS[name];
+  if (found?.type !== 'table' || !added) return undefined;
+  let earlier = create;
+  for (let n = added.length - 1; n >= 0; n -= 1) {
+    earlier = earlier.replace(`, ${added[n]![1].replace(/^.* ADD COLUMN /, '')})`, ')');
+    if (isOwnTable(found.sql, earlier)) return added.slice(n).map(([, sql]) => sql);
+  }
+  return undefined;
 }
 
 /** The table (or view) a trigger's statement is on, in lower case. */
@@ -202,10 +250,8 @@ export async function checkFile(
   connection: SqlDriver,
   sixTables: readonly string[],
 ): Promise<() => Promise<void>> {
-  const { statements, report, settingsKept, triggers } = fileRepairs(
-    await connection.select(FILE_OBJECTS_SQL),
-    sixTables,
-  );
+  const objects = await connection.select(FILE_OBJECTS_SQL);
+  const { statements, report, settingsKept, triggers, catchUp } = fileRepairs(objects, sixTables);
   if (statements.length > 0) {
     // A rename would otherwise check (and fail on) every view of the file, foreign ones included.
     await connection.run('PRAGMA legacy_alter_table = ON');
@@ -230,7 +276,14 @@ export async function checkFile(
       },
     ]);
   }
+  // A clock left asleep by another program keeps every trigger from writing: put right with what they missed.
+  const asleep =
+    !catchUp &&
+    Number(objects[0]?.version ?? 0) >= CURRENT_SCHEMA_VERSION &&
+    objects.some((row) => row.type === 'table' && String(row.name) === 'SyncClock') &&
+    Number((await connection.select(CLOCK_AWAKE_SQL))[0]?.awake ?? 0) !== 1;
+  const after = [...triggers, ...(catchUp || asleep ? SYNC_CATCH_UP_STATEMENTS.map((sql) => ({ sql })) : [])];
   return async () => {
-    if (triggers.length > 0) await connection.batch(triggers);
+    if (after.length > 0) await connection.batch(after);
   };
 }

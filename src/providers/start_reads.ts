@@ -28,6 +28,14 @@ export const ORPHAN_SETTINGS_SQL =
   'SELECT count(*) AS orphans FROM HabitSettings AS s WHERE NOT EXISTS ' +
   '(SELECT 1 FROM Addiction AS a WHERE a.id = s.idAddiction AND a.startTime IS s.startTime)';
 
+/**
+ * Whether the sync clock's row is there, alone, awake and an integer (else the sync triggers write
+ * nothing). It fails on a file of a version before the sync tables.
+ */
+export const CLOCK_AWAKE_SQL =
+  "SELECT (SELECT count(*) FROM SyncClock) = 1 AND coalesce((SELECT merging = 0 AND typeof(hlc) = 'integer' " +
+  'FROM SyncClock WHERE id = 1), 0) AS awake';
+
 /** Every row of a table of the app's. */
 export const selectAllSql = (table: string): string => `SELECT * FROM ${table}`;
 
@@ -35,6 +43,7 @@ export const selectAllSql = (table: string): string => `SELECT * FROM ${table}`;
 export const START_READS: readonly string[] = [
   FILE_OBJECTS_SQL,
   ORPHAN_SETTINGS_SQL,
+  CLOCK_AWAKE_SQL,
   FILE_SCHEMA_SQL,
   selectAllSql('Addiction'),
 ];

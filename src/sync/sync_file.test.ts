@@ -87,12 +87,37 @@ describe('the sync file where it comes in', () => {
     [
       'a start in the future',
       () => tampered(device, (f) => cell(f, 'History', 'dateTime', 0, '2099-01-01 00:00:00.000')),
-      /damaged.*\nHistory: 2099-01-01/s,
+      /damaged.*\nIt holds a start in the future\.\nHistory: .*2099-01-01/s,
     ],
     [
       'a start that is no date',
       () => tampered(device, (f) => cell(f, 'History', 'dateTime', 0, 'soon')),
       /damaged/,
+    ],
+    [
+      'a goal of no days',
+      () => tampered(device, (f) => cell(f, 'Addiction', 'target', 0, 0)),
+      /^This sync file is damaged and cannot be merged\.\nIt holds a goal or a milestone of less than one day\.\nAddiction: /,
+    ],
+    [
+      'a milestone of no days',
+      () => tampered(device, (f) => cell(f, 'Milestones', 'days', 0, 0)),
+      /\nIt holds a goal or a milestone of less than one day\.\nMilestones: /,
+    ],
+    [
+      'a habit without a name',
+      () => tampered(device, (f) => cell(f, 'Addiction', 'title', 0, '  ')),
+      /\nIt holds a habit or a milestone without a name\./,
+    ],
+    [
+      'a first start that is no date',
+      () => tampered(device, (f) => cell(f, 'Addiction', 'startTime', 0, 'yesterday')),
+      /\nIt holds a date Quitora cannot read\.\nAddiction: /,
+    ],
+    [
+      'a diary day that is no date',
+      () => tampered(device, (f) => cell(f, 'Diary', 'day', 0, 'someday')),
+      /\nIt holds a date Quitora cannot read\.\nDiary: /,
     ],
     [
       'a title no one could type',
@@ -135,6 +160,28 @@ describe('the sync file where it comes in', () => {
     expect((error as Error).message).toMatch(
       /^Este archivo de sincronización está dañado y no se puede unir\./,
     );
+    const goal = await tampered(device, (f) => cell(f, 'Addiction', 'target', 0, 0));
+    expect(((await decodeSyncFile(goal).catch((e: unknown) => e)) as Error).message).toMatch(
+      /^Este archivo de sincronización está dañado y no se puede unir\.\nContiene un objetivo o un logro de menos de un día\./,
+    );
+  });
+
+  it('reads a file whose tombstones have the first shape (no hint) and merges it, its deletions kept', async () => {
+    const other = await devices.add();
+    await other.merge(await device.syncFile());
+    await device.newHabit('Tea', '2026-02-03 08:00:00.000', 9);
+    await other.merge(await device.syncFile());
+    await device.deleteHabit(2);
+    const file = await tampered(device, (f) => {
+      const t = f.tables.SyncTombstone!;
+      const hint = t.columns.indexOf('hint');
+      t.columns.splice(hint, 1);
+      for (const row of t.rows) row.splice(hint, 1);
+    });
+    const snapshot = await decodeSyncFile(file);
+    expect(snapshot.tables.SyncTombstone!.some((t) => t.tbl === 'Addiction' && t.hint === null)).toBe(true);
+    await other.merge(file);
+    expect((await other.habits()).map((h) => h.title)).toEqual(['Coffee']);
   });
 });
 
@@ -144,7 +191,7 @@ describe('what a merged file holds', () => {
     await other.merge(await device.syncFile());
     await device.relapse(1, '2026-02-10 08:00:00.000', 9 * 86_400);
     const file = await tampered(device, (f) => {
-      cell(f, 'Addiction', 'startTime', 0, '2099-01-01 00:00:00.000');
+      cell(f, 'Addiction', 'startTime', 0, '2020-01-01 00:00:00.000');
       cell(f, 'Addiction', 'lastStartTime', 0, '2026-12-01 00:00:00.000');
       cell(f, 'Addiction', 'failures', 0, 7);
       cell(f, 'Addiction', 'max', 0, 5);

@@ -23,6 +23,7 @@ import {
   SYNC_TOMBSTONE_TABLE,
   SYNCED_TABLE_NAMES,
   SYNCED_TABLES,
+  SYNC_ADDED_COLUMNS,
   type SyncedTable,
 } from './sync_schema';
 import type { Row, Snapshot } from './sync_state';
@@ -194,12 +195,51 @@ const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
     isText(r.desc),
 };
 
+const blank = (v: JsonValue | undefined) => typeof v !== 'string' || v.trim() === '';
+const atLeastOneDay = (v: JsonValue | undefined) => v === null || v === undefined || (isInt(v) && v >= 1);
+/** A date the app could have written: a date text, not more than two days ahead (time zones). */
+function dateProblem(v: JsonValue | undefined, now: number): string | undefined {
+  if (v === null || v === undefined) return undefined;
+  let at: number;
+  try {
+    at = parseDateText(String(v)).getTime();
+  } catch {
+    return syncText('rowBadDate');
+  }
+  return at > now + 2 * DAY_MS ? syncText('rowFutureDate') : undefined;
+}
+
+/** What the app's own forms refuse, said as they say it: a row that breaks one is not merged. */
+const ROW_RULES: Readonly<Record<string, (row: Row, now: number) => string | undefined>> = {
+  Addiction: (r, now) =>
+    blank(r.title)
+      ? syncText('rowNoName')
+      : !atLeastOneDay(r.target)
+        ? syncText('rowNoGoal')
+        : (dateProblem(r.startTime, now) ?? dateProblem(r.lastStartTime, now)),
+  Milestones: (r) =>
+    blank(r.name) ? syncText('rowNoName') : !atLeastOneDay(r.days) ? syncText('rowNoGoal') : undefined,
+  History: (r, now) =>
+    dateProblem(r.dateTime, now) ?? (r.dateTime === null ? syncText('rowBadDate') : undefined),
+  Diary: (r) => (parsesAsDate(r.day) ? undefined : syncText('rowBadDate')),
+};
+
+function parsesAsDate(v: JsonValue | undefined): boolean {
+  try {
+    parseDateText(String(v));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const isValue = (v: unknown): v is JsonValue =>
   v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /** Every row of each table as the app reads its own, with a key given once: the tables as checked. */
 export function checkTableRows(
   tables: Readonly<Record<string, { columns: readonly string[]; rows: readonly Row[] }>>,
+  now: number = Date.now(),
 ): Record<string, Row[]> {
   const out: Record<string, Row[]> = {};
   for (const [name, { columns, rows }] of Object.entries(tables)) {
@@ -215,6 +255,8 @@ export function checkTableRows(
       }
       if (!(ROW_CHECKS[name]?.(row) ?? true) || !isInt(row[key]))
         throw damaged(`${name}: ${JSON.stringify(row).slice(0, 120)}`);
+      const broken = ROW_RULES[name]?.(row, now);
+      if (broken) throw damaged(`${broken}\n${name}: ${JSON.stringify(row).slice(0, 120)}`);
       if (keys.has(row[key])) throw damaged(`${name}: ${key} ${row[key]}`);
       keys.add(row[key]);
     }
@@ -255,22 +297,13 @@ export function checkSnapshot(
       }),
     );
   }
-  const out = checkTableRows(tables);
+  const out = checkTableRows(tables, now);
   // A stamp far ahead of this clock would win every merge for ever; a start in the future is no start.
   const latestStamp = now + 366 * DAY_MS;
   for (const name of [SYNC_CLOCK_TABLE, SYNC_ROW_TABLE, SYNC_TOMBSTONE_TABLE, SYNC_PART_TABLE]) {
     for (const row of out[name] ?? []) {
       if (Number(row.hlc) > latestStamp) throw damaged(`${name}: hlc ${String(row.hlc)}`);
     }
-  }
-  for (const row of out.History ?? []) {
-    let at: number;
-    try {
-      at = parseDateText(String(row.dateTime)).getTime();
-    } catch {
-      throw damaged(`History: ${String(row.dateTime)}`);
-    }
-    if (at > now + 2 * DAY_MS) throw damaged(`History: ${String(row.dateTime)}`);
   }
   const clock = out[SYNC_CLOCK_TABLE] ?? [];
   if (clock.length !== 1) throw damaged(`${SYNC_CLOCK_TABLE}: ${clock.length}`);
@@ -299,6 +332,31 @@ export function checkSnapshot(
     tombs.add(String(tomb.gid));
   }
   return { version, tables: out };
+}
+
+/**
+ * A table of a file of an earlier shape of its version (one that lacks the columns the table gained
+ * later under that version) with those columns added, empty; any other table as it is.
+ */
+function earlierShapeFilled(
+  name: string,
+  version: number,
+  table: { columns: string[]; rows: Row[] },
+): { columns: string[]; rows: Row[] } {
+  const added = (SYNC_ADDED_COLUMNS[name] ?? []).map(([column]) => column);
+  const full = backupTablesOf(version)[name];
+  if (!full || added.length === 0) return table;
+  for (let n = added.length; n > 0; n -= 1) {
+    const lacking = added.slice(-n);
+    const expected = full.filter((c) => !lacking.includes(c));
+    if (table.columns.length === expected.length && table.columns.every((c, i) => c === expected[i])) {
+      return {
+        columns: [...full],
+        rows: table.rows.map((row) => ({ ...row, ...Object.fromEntries(lacking.map((c) => [c, null])) })),
+      };
+    }
+  }
+  return table;
 }
 
 /** Reads a sync file; anything that is not one of this app's, or not whole, is refused with its reason. */
@@ -341,7 +399,7 @@ export async function decodeSyncFile(bytes: Uint8Array): Promise<Snapshot> {
       });
       rows.push(row);
     }
-    tables[name] = { columns, rows };
+    tables[name] = earlierShapeFilled(name, version, { columns, rows });
   }
   return checkSnapshot(version, tables);
 }

@@ -13,7 +13,8 @@ import { migrationBatch } from '../providers/migrations';
 import { AppProvider } from '../providers/app_provider';
 import { restoreBackup } from '../backup/backup_provider';
 import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
-import { SYNC_TRIGGERS } from './sync_schema';
+import { takeFileNotice } from '../providers/file_checks';
+import { EARLIER_SYNC_TRIGGERS, SYNC_TRIGGERS } from './sync_schema';
 
 const VERSION_1 = path.join(__dirname, '../testing/fixtures/version1.db');
 const SIX = ['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Diary'];
@@ -244,5 +245,87 @@ describe('schema version 3: the sync tables', () => {
     const after = read(temp.file);
     const sugar = (after.rows.Addiction as { id: number; title: string }[]).find((h) => h.title === 'Sugar')!;
     expect(after.meta!.find((m) => m.tbl === 'Addiction' && m.rid === sugar.id)?.hlc).toBeGreaterThan(5);
+  });
+
+  const habit = (title: string, startTime: string) =>
+    new AddictionModel({ title, startTime, lastStartTime: startTime, target: 9, max: 0, failures: 0 });
+
+  /** A version-3 file of the app holding Coffee and Tea, closed, then edited by another program. */
+  async function editedFile(edit: string): Promise<void> {
+    await db.newAddiction(habit('Coffee', '2026-01-01 08:00'));
+    await db.newAddiction(habit('Tea', '2026-01-01 09:00'));
+    await DBProvider.resetConnection();
+    const c = new Database(temp.file);
+    c.exec(edit);
+    c.close();
+  }
+
+  it.each([
+    [
+      'its triggers dropped',
+      Object.keys(SYNC_TRIGGERS)
+        .map((t) => `DROP TRIGGER ${t};`)
+        .join(''),
+    ],
+    ['its clock asleep', 'UPDATE SyncClock SET merging = 1;'],
+    ['no clock row', 'DELETE FROM SyncClock;'],
+  ])('a version-3 file another program wrote to with %s is caught up at open', async (_what, off) => {
+    await editedFile(
+      `${off} INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES ('Sugar', '2026-01-03 08:00', '2026-01-03 08:00', 5, 0, 0);` +
+        `INSERT INTO Diary (idAddiction, day, desc) VALUES (3, '2026-01-04', 'written elsewhere');` +
+        "DELETE FROM Addiction WHERE title = 'Tea';",
+    );
+    const before = read(temp.file);
+    const tea = before.meta!.find((m) => m.tbl === 'Addiction' && m.rid === 2)!;
+    const started = Date.now();
+    await db.getAllAddiction();
+    expect(takeFileNotice()).toBeUndefined();
+    await db.newAddiction(habit('Salt', '2026-01-05 08:00'));
+    const after = read(temp.file);
+    const metaOf = (tbl: string) => after.meta!.filter((m) => m.tbl === tbl).map((m) => m.rid);
+    expect(metaOf('Addiction').sort()).toEqual([1, 3, 4]);
+    expect(metaOf('Diary')).toEqual([1]);
+    // The habit deleted meanwhile is a deletion, with a stamp of now.
+    expect(after.tombs).toEqual([{ tbl: 'Addiction', gid: tea.gid, hlc: expect.any(Number) }]);
+    expect(after.tombs![0]!.hlc).toBeGreaterThanOrEqual(started - 1000);
+    expect(after.triggers).toEqual(Object.keys(SYNC_TRIGGERS).sort());
+    const c = new Database(temp.file, { readonly: true });
+    expect(c.prepare('SELECT id, merging, typeof(hlc) AS t FROM SyncClock').all()).toEqual([
+      { id: 1, merging: 0, t: 'integer' },
+    ]);
+    c.close();
+  });
+
+  it('a version-3 file of the first shape (tombstones without a hint) opens whole: its tombstones kept, its triggers upgraded', async () => {
+    await editedFile(
+      [
+        ...Object.keys(EARLIER_SYNC_TRIGGERS).map((t) => `DROP TRIGGER ${t}`),
+        'DROP TABLE SyncTombstone',
+        'CREATE TABLE SyncTombstone (id INTEGER PRIMARY KEY, tbl TEXT, gid TEXT, hlc INTEGER)',
+        'CREATE UNIQUE INDEX SyncTombstoneByGid ON SyncTombstone (gid)',
+        ...Object.values(EARLIER_SYNC_TRIGGERS),
+        "DELETE FROM Addiction WHERE title = 'Tea'",
+      ].join(';\n'),
+    );
+    const before = read(temp.file);
+    expect(before.tombs).toHaveLength(1);
+    const [coffee] = await db.getAllAddiction();
+    expect(takeFileNotice()).toBeUndefined();
+    await db.deleteAddiction(coffee!);
+    const after = read(temp.file);
+    expect(after.tombs!.filter((t) => t.tbl === 'Addiction')).toEqual([
+      before.tombs![0],
+      expect.objectContaining({ tbl: 'Addiction' }),
+    ]);
+    const c = new Database(temp.file, { readonly: true });
+    expect(
+      c.prepare("SELECT hint FROM SyncTombstone WHERE tbl = 'Addiction' ORDER BY id").pluck().all(),
+    ).toEqual([null, 'Coffee\n2026-01-01 08:00']);
+    const texts = c.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger'").all() as {
+      name: string;
+      sql: string;
+    }[];
+    c.close();
+    for (const { name, sql } of texts) expect(sql).toBe(SYNC_TRIGGERS[name]!.replace(' IF NOT EXISTS', ''));
   });
 });

@@ -86,11 +86,19 @@ function triggersOf(table: SyncedTable): Record<string, string> {
     [`SyncUpdate${table}`]:
       `CREATE TRIGGER IF NOT EXISTS SyncUpdate${table} AFTER UPDATE ON ${table} WHEN ${AWAKE} BEGIN ` +
       `${TICK} UPDATE ${SYNC_ROW_TABLE} SET rid = NEW.${key}, hlc = ${STAMP} WHERE ${row('OLD')}; ${insertNew('NEW')} END`,
-    [`SyncDelete${table}`]:
-      `CREATE TRIGGER IF NOT EXISTS SyncDelete${table} AFTER DELETE ON ${table} WHEN ${AWAKE} BEGIN ` +
-      `${TICK} INSERT OR REPLACE INTO ${SYNC_TOMBSTONE_TABLE} (tbl, gid, hlc, hint) SELECT tbl, gid, ${STAMP}, ${table === 'Addiction' ? HINT_SQL('OLD') : 'NULL'} FROM ${SYNC_ROW_TABLE} WHERE ${row('OLD')}; ` +
-      `DELETE FROM ${SYNC_ROW_TABLE} WHERE ${row('OLD')}; END`,
+    [`SyncDelete${table}`]: deleteTrigger(table, true),
   };
+}
+
+/** The delete trigger of a table; `hinted` false gives it as files of the tombstones' first shape keep it. */
+function deleteTrigger(table: SyncedTable, hinted: boolean): string {
+  const row = `tbl = '${table}' AND rid = OLD.${SYNCED_TABLES[table]}`;
+  const hint = table === 'Addiction' ? HINT_SQL('OLD') : 'NULL';
+  return (
+    `CREATE TRIGGER IF NOT EXISTS SyncDelete${table} AFTER DELETE ON ${table} WHEN ${AWAKE} BEGIN ` +
+    `${TICK} INSERT OR REPLACE INTO ${SYNC_TOMBSTONE_TABLE} (tbl, gid, hlc${hinted ? ', hint' : ''}) SELECT tbl, gid, ${STAMP}${hinted ? `, ${hint}` : ''} FROM ${SYNC_ROW_TABLE} WHERE ${row}; ` +
+    `DELETE FROM ${SYNC_ROW_TABLE} WHERE ${row}; END`
+  );
 }
 
 /** The triggers that keep the sync tables, by name, each with the exact text that creates it. */
@@ -119,6 +127,37 @@ export const SYNC_CLOCK_REPAIR_STATEMENTS: readonly string[] = [
   `DELETE FROM ${SYNC_CLOCK_TABLE} WHERE id IS NOT 1`,
   `INSERT INTO ${SYNC_CLOCK_TABLE} (id, hlc, merging) SELECT 1, ${PHYSICAL_MS_SQL}, 0 WHERE NOT EXISTS (SELECT 1 FROM ${SYNC_CLOCK_TABLE} WHERE id = 1)`,
   `UPDATE ${SYNC_CLOCK_TABLE} SET merging = 0, hlc = CASE WHEN typeof(hlc) = 'integer' THEN hlc ELSE ${PHYSICAL_MS_SQL} END WHERE id = 1`,
+];
+
+/**
+ * The app's own triggers as files made before the tombstones kept a habit's hint hold them: put in place
+ * of the current ones when such a file opens, as an upgrade and not as another program's triggers.
+ */
+export const EARLIER_SYNC_TRIGGERS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(SYNCED_TABLE_NAMES.map((table) => [`SyncDelete${table}`, deleteTrigger(table, false)])),
+);
+
+/** Columns the sync tables gained under version 3, each with its ALTER TABLE, by table. */
+export const SYNC_ADDED_COLUMNS: Readonly<Record<string, readonly (readonly [string, string])[]>> = {
+  [SYNC_TOMBSTONE_TABLE]: [['hint', `ALTER TABLE ${SYNC_TOMBSTONE_TABLE} ADD COLUMN hint TEXT`]],
+};
+
+/**
+ * After writes the triggers missed (they were removed, or the clock was left asleep by another program):
+ * the clock put right, the rows deleted meanwhile become deletions, the rows written meanwhile get
+ * their ids. Edits made meanwhile keep the stamps their rows had. Can run twice.
+ */
+export const SYNC_CATCH_UP_STATEMENTS: readonly string[] = [
+  ...SYNC_CLOCK_REPAIR_STATEMENTS,
+  TICK.slice(0, -1),
+  ...SYNCED_TABLE_NAMES.flatMap((table) => {
+    const gone = `tbl = '${table}' AND NOT EXISTS (SELECT 1 FROM ${table} AS t WHERE t.${SYNCED_TABLES[table]} = ${SYNC_ROW_TABLE}.rid)`;
+    return [
+      `INSERT OR REPLACE INTO ${SYNC_TOMBSTONE_TABLE} (tbl, gid, hlc) SELECT tbl, gid, ${STAMP} FROM ${SYNC_ROW_TABLE} WHERE ${gone}`,
+      `DELETE FROM ${SYNC_ROW_TABLE} WHERE ${gone}`,
+    ];
+  }),
+  ...SYNC_BACKFILL_STATEMENTS,
 ];
 
 /** Version 3: the sync tables, the clock started, every row given its id, then the triggers. */

@@ -30,6 +30,16 @@ export const SYNC_TEXTS = {
     'Backups cannot be merged on this device yet; sync files can.',
     'En este dispositivo aún no se pueden unir copias; los archivos de sincronización sí.',
   ],
+  rowNoName: [
+    'It holds a habit or a milestone without a name.',
+    'Contiene una adicción o un logro sin nombre.',
+  ],
+  rowNoGoal: [
+    'It holds a goal or a milestone of less than one day.',
+    'Contiene un objetivo o un logro de menos de un día.',
+  ],
+  rowBadDate: ['It holds a date Quitora cannot read.', 'Contiene una fecha que Quitora no puede leer.'],
+  rowFutureDate: ['It holds a start in the future.', 'Contiene un inicio en el futuro.'],
   fileNamed: ['File', 'Archivo'],
   question: ['Merge these files into your data?', '¿Unir estos archivos con tus datos?'],
   habitsAdded: ['Habits added', 'Adicciones añadidas'],
