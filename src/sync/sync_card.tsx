@@ -5,9 +5,7 @@
  */
 import { useRef, useState } from 'react';
 import { showWarningDialog } from '../dialogs/warning_dialog';
-import { T } from '../data/text_names';
-import { text } from '../language';
-import { fileAccess, pickFiles } from '../platform/files';
+import { fileAccess, pickFiles, type FileKind } from '../platform/files';
 import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { DefaultButtonI } from '../widgets/default_button';
@@ -23,14 +21,34 @@ const ORANGE = ['#FF9443', '#FFBA82'] as const;
 const ACCEPT =
   '.gz,.json,application/gzip,application/json,.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/octet-stream';
 
+/** A file that did not leave the app (the share sheet or save dialog refused it, or it could not be written). */
+class NotSavedError extends Error {
+  override readonly name = 'NotSavedError';
+}
+
 /** The merge's own refusals and failures say what happened; a failed write says it as every write does. */
 const messageOf = (error: unknown) =>
   error instanceof Error &&
-  (error.name === 'MergeFailedError' ||
-    error.name === 'SyncRefusedError' ||
-    error.message === text(T.copyNotSaved))
+  (error.name === 'MergeFailedError' || error.name === 'SyncRefusedError' || error.name === 'NotSavedError')
     ? error.message
     : writeFailureMessage(error);
+
+/**
+ * Hands a file out; a failure says which file did not leave, with the device's own words after it. A
+ * dismissed sheet or dialog is the person's answer, not a failure.
+ */
+async function handOut(
+  file: { name: string; bytes: Uint8Array },
+  failure: SyncTextName,
+  kind?: FileKind,
+): Promise<'saved' | 'cancelled'> {
+  try {
+    return await fileAccess().save(file.name, file.bytes, kind);
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new NotSavedError(detail ? `${syncText(failure)}\n${detail}` : syncText(failure), { cause: error });
+  }
+}
 
 const jobs = () => import('./sync_provider');
 const dialogs = () => import('./sync_dialogs');
@@ -57,7 +75,7 @@ export default function SyncCard({ className = '' }: { className?: string }) {
       const { createSyncFile } = await jobs();
       const file = await createSyncFile();
       setStep(undefined);
-      await fileAccess().save(file.name, file.bytes, SYNC_FILE_KIND);
+      await handOut(file, 'notSaved', SYNC_FILE_KIND);
     });
 
   const merge = () => {
@@ -92,8 +110,8 @@ export default function SyncCard({ className = '' }: { className?: string }) {
         return;
       setStep('merging');
       const outcome = await sync.runSync(snapshots, app, async (copy) => {
-        if ((await fileAccess().save(copy.name, copy.bytes)) === 'cancelled')
-          throw new Error(text(T.copyNotSaved));
+        if ((await handOut(copy, 'copyNotSaved')) === 'cancelled')
+          throw new NotSavedError(syncText('copyNotSaved'));
       });
       setStep(undefined);
       if (!(await offerUndo())) return;

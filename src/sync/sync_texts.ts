@@ -71,6 +71,14 @@ export const SYNC_TEXTS = {
     'The files could not be merged, and your data is as it was.',
     'No se han podido unir los archivos y tus datos siguen como estaban.',
   ],
+  notSaved: [
+    'The sync file was not saved; your data is as it was.',
+    'El archivo de sincronización no se ha guardado; tus datos siguen como estaban.',
+  ],
+  copyNotSaved: [
+    'The copy of your current data was not saved, so nothing was merged.',
+    'La copia de tus datos actuales no se ha guardado, así que no se ha unido nada.',
+  ],
   checking: ['Checking the files…', 'Comprobando los archivos…'],
   merging: ['Merging…', 'Uniendo…'],
   writing: ['Making the sync file…', 'Creando el archivo…'],
