@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { counterBox, createPredefined, openApp, shot as settledShot } from './support/app';
 import { axeFindings } from './support/axe';
+import { quotesEn, quotesEs, type QuoteEntry } from '../src/data/quote_data';
 
 /** Where the screenshots go that we look at by eye. */
 const SHOTS = '/tmp/shots';
@@ -14,6 +15,12 @@ const pager = (page: Page) => page.getByTestId('pager');
 const slides = (page: Page) => pager(page).locator(':scope > *');
 const dots = (page: Page) => page.getByTestId('dots').locator('[data-active]');
 const activeDots = (page: Page) => page.getByTestId('dots').locator('[data-active="true"]');
+
+/** Shows the creation slide, the last one, in any language. */
+async function showLastSlide(page: Page): Promise<void> {
+  await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  await expect(slides(page).last()).toBeInViewport({ ratio: 0.9 });
+}
 
 async function showCreationSlide(page: Page): Promise<void> {
   await pager(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
@@ -411,6 +418,105 @@ test.describe('the first screen shows whole on a 320 × 568 phone', () => {
       ).toEqual([]);
 
       await settledShot(page, `/tmp/home-320-${locale}.png`);
+      await context.close();
+    });
+  }
+
+  /** The key of a table's longest quote: the quote of the day that takes the most room. */
+  const longest = (table: ReadonlyMap<number, QuoteEntry>) =>
+    [...table].reduce((best, entry) => (entry[1][1].length > best[1][1].length ? entry : best));
+
+  /** Where the quote card of the slide in view ends, and where the part of it shown above the dots ends. */
+  const quoteInView = (page: Page) =>
+    page.getByTestId('pager').evaluate((pager) => {
+      const box = pager.getBoundingClientRect();
+      const slide = [...pager.children].find(
+        (child) => Math.abs(child.getBoundingClientRect().left - box.left) < 2,
+      )!;
+      const card = slide.querySelector('[data-testid="quote-card"]')!.getBoundingClientRect();
+      const dotsBar = document.querySelector('[data-testid="dots"]')!.parentElement!.getBoundingClientRect();
+      return {
+        cardBottom: Math.round(card.bottom),
+        shownBottom: Math.round(Math.min(slide.getBoundingClientRect().bottom, dotsBar.top)),
+      };
+    });
+
+  for (const t of [
+    {
+      locale: 'en-US',
+      language: '0',
+      quote: longest(quotesEn),
+      pick: 'Pick an addiction',
+      days: 'Days...',
+      create: 'Create a new addiction!',
+      options: 'Start date and cost',
+      cost: 'Cost per day',
+      save: 'Save',
+      tobacco: 'Tobacco!',
+      moneyTile: 'Money saved',
+    },
+    {
+      locale: 'es-ES',
+      language: '1',
+      quote: longest(quotesEs),
+      pick: 'Elegir una adicción',
+      days: 'Días...',
+      create: '¡Crea una nueva adicción!',
+      options: 'Fecha de inicio y coste',
+      cost: 'Coste por día',
+      save: 'Guardar',
+      tobacco: 'Tabaco!',
+      moneyTile: 'Dinero ahorrado',
+    },
+  ]) {
+    test(`${t.locale}: the longest quote of the day shows whole on every slide`, async ({ browser }) => {
+      const context = await browser.newContext({ locale: t.locale, viewport: { width: 320, height: 568 } });
+      const page = await context.newPage();
+      await page.clock.install({ time: NOON });
+      // The quote of the day is the stored one when it was drawn today: the longest, on every load.
+      await page.addInitScript(
+        ([language, day, key]) => {
+          localStorage.setItem('CapacitorStorage.appLanguage', language);
+          localStorage.setItem('CapacitorStorage.lastDay', day);
+          localStorage.setItem('CapacitorStorage.quote', key);
+        },
+        [t.language, String(NOON.getDate()), String(t.quote[0])] as const,
+      );
+      await openApp(page);
+      const [, quote] = t.quote[1];
+
+      const expectQuoteShown = async (index: number, slide: string) => {
+        await expect(slides(page).nth(index).getByTestId('quote-card')).toContainText(quote);
+        await expect(slides(page).nth(index)).toBeInViewport({ ratio: 0.9 });
+        await settledShot(page, `${SHOTS}/quote-320-${t.locale}-${slide}.png`);
+        const seen = await quoteInView(page);
+        expect.soft(seen.cardBottom, slide).toBeLessThanOrEqual(seen.shownBottom);
+      };
+      const pick = async (title: string, withCost: boolean) => {
+        await showLastSlide(page);
+        await page.getByRole('button', { name: new RegExp(`^${t.pick}`) }).click();
+        await page.getByRole('dialog').getByRole('button', { name: title }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await page.getByLabel(t.days, { exact: true }).fill('30');
+        if (withCost) {
+          await page.getByRole('button', { name: new RegExp(`^${t.options}`) }).click();
+          const options = page.getByRole('dialog', { name: t.options });
+          await options.getByLabel(t.cost).fill('6');
+          await options.getByRole('button', { name: t.save }).click();
+          await expect(options).toHaveCount(0);
+        }
+        await page.getByRole('button', { name: t.create }).click();
+        await expect(counterBox(page, title)).toBeInViewport();
+      };
+
+      await expectQuoteShown(0, 'creation slide');
+      await pick('Alcohol!', false);
+      await expectQuoteShown(0, 'a habit without a cost');
+      await pick(t.tobacco, true);
+      await expect(page.getByRole('group', { name: t.moneyTile })).toBeAttached();
+      await expectQuoteShown(1, 'a habit with a cost');
+      await showLastSlide(page);
+      await expectQuoteShown(2, 'creation slide beside habits');
       await context.close();
     });
   }
