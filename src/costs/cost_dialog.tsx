@@ -8,10 +8,9 @@ import { unitFor } from './savings_utils';
 import { deviceCurrency, loadRegionCurrencies } from './region_currency';
 import { writeFailureMessage } from '../utils/write_failure';
 import { CostFields, FormError } from './cost_fields';
-import { DefaultButtonI } from '../widgets/default_button';
-import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import { DialogAnswers, DialogForm, openFormDialog } from '../widgets/dialog_form';
+import type { CloseDialog } from '../widgets/modal_host';
 import styles from '../widgets/form.module.css';
-import { ORANGE, VIOLET } from '../widgets/palette';
 
 export { deviceCurrency };
 
@@ -44,15 +43,7 @@ export function CostDialog({ habit, close }: { habit: AddictionModel; close: Clo
   };
 
   return (
-    <form
-      className={styles.form}
-      // The app's own checks say what is wrong, in the interface language.
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSave();
-      }}
-    >
+    <DialogForm onSubmit={onSave}>
       <h2 className={styles.title}>{habit.title}</h2>
       <CostFields
         typed={typed}
@@ -66,24 +57,12 @@ export function CostDialog({ habit, close }: { habit: AddictionModel; close: Clo
       />
       <p className={styles.hint}>{text(T.costHint)}</p>
       <FormError message={problem?.message} id={errorId} />
-      <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="34cqw" label={text(T.save)} colors={VIOLET} onTap={onSave} />
-        <DefaultButtonI
-          height="6cqh"
-          width="34cqw"
-          label={text(T.close)}
-          colors={ORANGE}
-          onTap={() => close()}
-        />
-      </div>
-    </form>
+      <DialogAnswers onYes={onSave} onNo={() => close()} />
+    </DialogForm>
   );
 }
 
 export async function showCostDialog(habit: AddictionModel): Promise<void> {
   await loadRegionCurrencies();
-  await openDialog<never>((close) => <CostDialog habit={habit} close={close} />, {
-    className: styles.box,
-    label: text(T.costPerDay),
-  });
+  await openFormDialog(text(T.costPerDay), (close) => <CostDialog habit={habit} close={close} />);
 }

@@ -6,12 +6,11 @@ import { readCost, typedFrom, type CostField, type TypedCost } from '../costs/co
 import { T } from '../data/text_names';
 import { unitFor } from '../costs/savings_utils';
 import { CostFields, FormError } from '../costs/cost_fields';
-import { DefaultButtonI } from '../widgets/default_button';
-import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import { DialogAnswers, DialogForm, openFormDialog } from '../widgets/dialog_form';
+import type { CloseDialog } from '../widgets/modal_host';
 import { deviceCurrency, loadRegionCurrencies } from '../costs/region_currency';
 import { TimeChoice } from '../widgets/time_choice';
 import styles from '../widgets/form.module.css';
-import { ORANGE, VIOLET } from '../widgets/palette';
 
 /**
  * The start and the cost of the habit about to be made on the creation slide. Save keeps them for
@@ -44,15 +43,7 @@ export function CreationOptionsDialog({ title, close }: { title: string; close: 
   };
 
   return (
-    <form
-      className={styles.form}
-      // The app's own checks say what is wrong, in the interface language.
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSave();
-      }}
-    >
+    <DialogForm onSubmit={onSave}>
       <h2 className={styles.title}>{text(T.moreOptions)}</h2>
       <TimeChoice
         legend={text(T.startedAt)}
@@ -78,24 +69,12 @@ export function CreationOptionsDialog({ title, close }: { title: string; close: 
         }}
       />
       <FormError message={problem?.message} id={errorId} />
-      <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="34cqw" label={text(T.save)} colors={VIOLET} onTap={onSave} />
-        <DefaultButtonI
-          height="6cqh"
-          width="34cqw"
-          label={text(T.close)}
-          colors={ORANGE}
-          onTap={() => close()}
-        />
-      </div>
-    </form>
+      <DialogAnswers onYes={onSave} onNo={() => close()} />
+    </DialogForm>
   );
 }
 
 export async function showCreationOptionsDialog(title: string): Promise<void> {
   await loadRegionCurrencies();
-  await openDialog<never>((close) => <CreationOptionsDialog title={title} close={close} />, {
-    className: styles.box,
-    label: text(T.moreOptions),
-  });
+  await openFormDialog(text(T.moreOptions), (close) => <CreationOptionsDialog title={title} close={close} />);
 }

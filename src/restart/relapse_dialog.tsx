@@ -10,10 +10,11 @@ import { writeFailureMessage } from '../utils/write_failure';
 import { useAppProvider } from '../widgets/app_scope';
 import { FormError } from '../costs/cost_fields';
 import { DefaultButtonI } from '../widgets/default_button';
-import { openDialog, type CloseDialog } from '../widgets/modal_host';
+import { DialogAnswers, DialogForm, openFormDialog } from '../widgets/dialog_form';
+import type { CloseDialog } from '../widgets/modal_host';
 import styles from '../widgets/form.module.css';
 import { TimeChoice } from '../widgets/time_choice';
-import { ORANGE, VIOLET } from '../widgets/palette';
+import { VIOLET } from '../widgets/palette';
 
 /** The last start as a datetime-local value, the earliest a relapse can be; undefined when unreadable. */
 function lastStartInput(habit: AddictionModel): string | undefined {
@@ -74,15 +75,7 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
   };
 
   return (
-    <form
-      className={styles.form}
-      // The app's own checks say what is wrong, in the interface language.
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onYes();
-      }}
-    >
+    <DialogForm onSubmit={onYes}>
       <p className={styles.title}>{text(T.restartQuestion)}</p>
       <TimeChoice
         legend={text(T.whenRelapse)}
@@ -100,16 +93,7 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
         }}
       />
       <FormError message={problem} id={errorId} />
-      <div className={styles.buttons}>
-        <DefaultButtonI height="6cqh" width="30cqw" label={text(T.yes)} colors={VIOLET} onTap={onYes} />
-        <DefaultButtonI
-          height="6cqh"
-          width="30cqw"
-          label={text(T.no)}
-          colors={ORANGE}
-          onTap={() => close()}
-        />
-      </div>
+      <DialogAnswers yes={text(T.yes)} no={text(T.no)} width="30cqw" onYes={onYes} onNo={() => close()} />
       {/* Below the answers, so that a tap repeated where Yes! was cannot land on it. */}
       {ahead && (
         <>
@@ -125,13 +109,10 @@ export function RelapseDialog({ habit, close }: { habit: AddictionModel; close: 
           </div>
         </>
       )}
-    </form>
+    </DialogForm>
   );
 }
 
 export async function showRelapseDialog(habit: AddictionModel): Promise<void> {
-  await openDialog<never>((close) => <RelapseDialog habit={habit} close={close} />, {
-    className: styles.box,
-    label: text(T.restartQuestion),
-  });
+  await openFormDialog(text(T.restartQuestion), (close) => <RelapseDialog habit={habit} close={close} />);
 }
