@@ -43,3 +43,30 @@ for (const [locale, first] of [
     });
   });
 }
+
+test('a code typed or pasted with spaces around it is taken without them', async ({ page }) => {
+  await openApp(page);
+  await page
+    .getByTestId('pager')
+    .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+  const opener = page.getByRole('button', { name: /^Start date and cost/ });
+  const options = page.getByRole('dialog', { name: 'Start date and cost' });
+  for (const [how, entered, code] of [
+    ['typed', ' usd ', 'USD'],
+    ['pasted', ' EUR ', 'EUR'],
+  ] as const) {
+    await opener.click();
+    await options.getByLabel('Cost per day').fill('5');
+    const currency = options.getByLabel('Currency');
+    if (how === 'typed') {
+      await currency.clear();
+      await currency.pressSequentially(entered);
+    } else {
+      await currency.fill(entered);
+    }
+    await expect(currency).toHaveValue(entered.trim());
+    await options.getByRole('button', { name: 'Save' }).click();
+    await expect(options, how).toHaveCount(0);
+    await expect(opener).toContainText(`5 ${code}`);
+  }
+});

@@ -13,6 +13,12 @@ const UNIT_FIELD: Record<HabitUnit, number> = {
   coffees: T.coffeesPerDay,
 };
 
+/**
+ * What a field keeps of what was typed or pasted: a currency code has no spaces, so those around it
+ * (" USD ") go at once; the field has no length limit, which would cut " USD " to " US".
+ */
+const entered = (field: CostField, value: string): string => (field === 'currency' ? value.trim() : value);
+
 /** The cost a day, its currency and, where the habit has a unit, the units a day. */
 export function CostFields({
   typed,
@@ -35,7 +41,7 @@ export function CostFields({
       value={typed[field]}
       aria-invalid={faulty === field ? 'true' : undefined}
       aria-describedby={faulty === field ? errorId : undefined}
-      onInput={(event) => onChange({ ...typed, [field]: event.currentTarget.value })}
+      onInput={(event) => onChange({ ...typed, [field]: entered(field, event.currentTarget.value) })}
       {...props}
     />
   );
@@ -49,7 +55,6 @@ export function CostFields({
         {text(T.currency)}
         {input('currency', {
           autoComplete: 'off',
-          maxLength: 3,
           autoCapitalize: 'characters',
           list: `${id}-currencies`,
         })}
