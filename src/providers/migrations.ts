@@ -7,6 +7,7 @@ import type { SqlDriver, SqlStatement } from '../platform/sqlite';
 import {
   SYNC_BACKFILL_STATEMENTS,
   SYNC_CLOCK_REPAIR_STATEMENTS,
+  SYNC_MARK_STATEMENT,
   SYNC_MIGRATION,
   SYNC_TABLES,
   SYNC_TRIGGERS,
@@ -98,7 +99,10 @@ export async function emptyTablesAfter(connection: SqlDriver, version: number): 
   // (a file the migration never reached) cannot attach to a restored habit.
   if (emptied.length > 0)
     await connection.batch(emptied.map((name) => ({ sql: `DELETE FROM ${name}` }))).catch(() => undefined);
+  // A file without ids: its rows may be another device's too (it restored the same file), so their ids
+  // are marked to be derived from what they hold.
+  const marks = version < 3 ? [SYNC_MARK_STATEMENT] : [];
   await connection
-    .batch([...SYNC_CLOCK_REPAIR_STATEMENTS, ...SYNC_BACKFILL_STATEMENTS].map((sql) => ({ sql })))
+    .batch([...SYNC_CLOCK_REPAIR_STATEMENTS, ...marks, ...SYNC_BACKFILL_STATEMENTS].map((sql) => ({ sql })))
     .catch(() => undefined);
 }

@@ -28,7 +28,8 @@ const MATCH_COLUMNS: Readonly<
   Diary: ['day', 'desc'],
 };
 
-const matchKey = (table: SyncedTable, values: Row): string =>
+/** What a row holds that makes it the same row as another of its habit and table. */
+export const matchKey = (table: SyncedTable, values: Row): string =>
   JSON.stringify(
     (MATCH_COLUMNS[table as keyof typeof MATCH_COLUMNS] ?? []).map((c) =>
       c === 'day' ? dayOf(values[c]) : (values[c] ?? null),

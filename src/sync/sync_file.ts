@@ -138,7 +138,8 @@ const READERS: Readonly<Record<string, (row: Row) => unknown>> = {
 const isInt = (v: JsonValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isText = (v: JsonValue | undefined) => v === null || typeof v === 'string';
 const isAmount = (v: JsonValue | undefined) => v === null || (typeof v === 'number' && Number.isFinite(v));
-const GID = /^[0-9a-f]{32}(\.s)?$/;
+/** A global id: 32 hex digits (`m` before them: given by a migration), `.s` after them for a habit's costs. */
+const GID = /^m?[0-9a-f]{32}(\.s)?$/;
 
 /** Longer than any text the app lets a person type, or than its own catalogue holds. */
 const MAX_TEXT = 1000;

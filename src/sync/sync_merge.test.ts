@@ -1,8 +1,11 @@
+import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
 import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
+import { TABLE_STATEMENTS } from '../providers/db_provider';
+import { migrationBatch } from '../providers/migrations';
 import { Device, Devices } from '../testing/sync_devices';
 import { checkSnapshot, decodeSyncFile } from './sync_file';
 import { mergeFiles } from './sync_merge';
@@ -83,6 +86,27 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), habit: habitIndex }) },
 );
+
+/**
+ * A file of the release before the sync (version 2): two habits with a start each, a relapse, milestones,
+ * a diary day, a cost and a quote; as two devices hold it that each restored the same backup.
+ */
+function version2File(): Uint8Array {
+  const file = new Database(':memory:');
+  file.exec([...TABLE_STATEMENTS, ...migrationBatch(1).map((s) => s.sql)].join(';\n'));
+  file.exec(`
+    INSERT INTO Addiction VALUES (1, 'Coffee', '${START}', '2026-02-09 08:00:00.000', 30, 691200, 1);
+    INSERT INTO Addiction VALUES (2, 'Sugar', '${START}', '${START}', 10, 0, 0);
+    INSERT INTO History VALUES (1, 1, '${START}'), (2, 1, '2026-02-09 08:00:00.000'), (3, 2, '${START}');
+    INSERT INTO Milestones VALUES (1, 1, 'Goal', 30), (2, 2, 'Goal', 10), (3, 2, 'Goal', 10);
+    INSERT INTO Diary VALUES (1, 1, '${DAYS[0]!}', 'restored');
+    INSERT INTO Quotes VALUES (1, 2, 'calm', 'restored');
+    INSERT INTO HabitSettings VALUES (1, '${START}', 2.5, 'EUR', NULL, NULL);
+  `);
+  const bytes = new Uint8Array(file.serialize());
+  file.close();
+  return bytes;
+}
 
 /** A step of a run: an operation on a device, or one device merging another's file. */
 type Step = { device: number; op: Op } | { device: number; mergeFrom: number };
@@ -224,6 +248,33 @@ describe('merging sync files', () => {
     await expectSound(b);
   });
 
+  it('two devices that restored the same version-2 backup hold its rows once after their first swap', async () => {
+    const shared = version2File();
+    const [a, b] = [await devices.addFrom(shared), await devices.addFrom(shared)];
+    await a.relapse(1, '2026-02-20 08:00:00.000', 11 * 86400);
+    await a.diary(1, DAYS[1]!, 'from a');
+    await b.diary(1, DAYS[0]!, 'restored, then b');
+    await b.setCost(2, 4);
+    const [fileA, fileB] = [await a.syncFile(), await b.syncFile()];
+    const first = await a.merge(fileB);
+    expect(first.plan.preview).toMatchObject({ habitsAdded: 0, runsAdded: 0 });
+    await b.merge(fileA);
+    expect((await a.habits()).map((h) => h.title)).toEqual(['Coffee', 'Sugar']);
+    expect(await a.content()).toEqual(await b.content());
+    expect(await a.rows()).toEqual(await b.rows());
+    const tables = (await a.snapshot()).tables;
+    expect(tables.History).toHaveLength(4);
+    expect(tables.Milestones).toHaveLength(3);
+    expect(tables.Quotes).toHaveLength(1);
+    // B's edit of the restored day is matched by what it holds, as a backup's row is: both texts kept.
+    expect(tables.Diary!.map((d) => d.desc).sort()).toEqual([
+      'from a',
+      `restored${DIARY_JOIN}restored, then b`,
+    ]);
+    expect((await a.merge(await b.syncFile())).plan.changes).toBe(false);
+    await expectSound(a);
+  });
+
   it('a backup merges by title and first start, once; rows of a habit it does not hold are left out', async () => {
     const here = await devices.add();
     await here.newHabit('Tobacco!', START, 30);
@@ -259,11 +310,14 @@ describe('merging sync files', () => {
 
   it('properties over two devices: any order, twice = once, into itself = nothing, nothing lost', async () => {
     await fc.assert(
-      fc.asyncProperty(stepsArb(2), stepsArb(2), async (setup, later) => {
+      fc.asyncProperty(stepsArb(2), stepsArb(2), fc.boolean(), async (setup, later, restored) => {
         cases += 1;
         const local = new Devices();
         try {
-          const [a, b] = [await local.add(), await local.add()];
+          // Both devices fresh, or both holding the same restored version-2 backup.
+          const shared = restored ? version2File() : undefined;
+          const add = () => (shared ? local.addFrom(shared) : local.add());
+          const [a, b] = [await add(), await add()];
           await run([a, b], setup);
           await run([a, b], later);
           const fileA = await a.syncFile();
@@ -280,6 +334,11 @@ describe('merging sync files', () => {
           await b.merge(fileA);
           expect(await a.content()).toEqual(await b.content());
           expect(await a.rows()).toEqual(await b.rows());
+          // The restored backup's rows are held once (its quote is never edited, only deleted with its habit).
+          const restoredQuotes = ((await a.snapshot()).tables.Quotes ?? []).filter(
+            (q) => q.author === 'restored',
+          );
+          expect(restoredQuotes.length).toBeLessThanOrEqual(1);
           // Twice is once.
           const rowsOnce = await a.rows();
           expect((await a.merge(fileB)).plan.changes).toBe(false);
@@ -325,11 +384,13 @@ describe('merging sync files', () => {
 
   it('properties over three devices: every order of merging the three files gives the same content', async () => {
     await fc.assert(
-      fc.asyncProperty(stepsArb(3), async (steps) => {
+      fc.asyncProperty(stepsArb(3), fc.boolean(), async (steps, restored) => {
         cases += 1;
         const local = new Devices();
         try {
-          const three = [await local.add(), await local.add(), await local.add()];
+          const shared = restored ? version2File() : undefined;
+          const add = () => (shared ? local.addFrom(shared) : local.add());
+          const three = [await add(), await add(), await add()];
           await run(three, steps);
           const files = await Promise.all(three.map((d) => d.syncFile()));
           const orders = [

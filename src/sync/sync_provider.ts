@@ -25,6 +25,7 @@ import {
   isSqliteFile,
   syncFileName,
 } from './sync_file';
+import { derivedIds, withIds } from './sync_ids';
 import { mergeFiles, previewMerge, undoMerge, type MergeOutcome } from './sync_merge';
 import type { MergePreview } from './sync_plan';
 import type { Row, Snapshot } from './sync_state';
@@ -76,7 +77,10 @@ async function readBackup(bytes: Uint8Array): Promise<Snapshot> {
       { columns: cols, rows: (read[name] ?? []).map((row) => jsonRow(row, name)) },
     ]),
   );
-  if (version >= FIRST_SYNC_VERSION) return checkSnapshot(version, tables);
+  if (version >= FIRST_SYNC_VERSION) {
+    const snapshot = checkSnapshot(version, tables);
+    return withIds(snapshot, await derivedIds(snapshot));
+  }
   // A backup of an older version: its rows are checked as the app reads them; their ids are made here.
   return { version, tables: checkTableRows(tables) };
 }

@@ -97,7 +97,8 @@ describe('schema version 3: the sync tables', () => {
     // A habit's costs take the habit's id, so two devices' costs of one habit are one row.
     expect(settings.gid).toBe(`${habit.gid}.s`);
     for (const m of after.meta!) {
-      expect(m.gid).toMatch(/^[0-9a-f]{32}(\.s)?$/);
+      // Marked as a migration's: a merge derives them again from their rows.
+      expect(m.gid).toMatch(/^m[0-9a-f]{32}(\.s)?$/);
       expect(m.hlc).toBeGreaterThanOrEqual(started - 1000);
     }
     expect(after.tombs).toEqual([]);
@@ -223,6 +224,16 @@ describe('schema version 3: the sync tables', () => {
       { id: 1, merging: 0, t: 'integer' },
     ]);
     c.close();
+  });
+
+  it('a version-2 backup restored marks the ids its rows were given, for a merge to derive them from the rows', async () => {
+    await db.newAddiction(habit('Coffee', '2026-01-01 08:00'));
+    await restoreBackup(new Uint8Array(version2File()), new AppProvider(), async () => undefined);
+    const after = read(temp.file);
+    expect(after.meta!.length).toBeGreaterThan(0);
+    for (const m of after.meta!) expect(m.gid).toMatch(/^m[0-9a-f]{32}(\.s)?$/);
+    // The rows the restore replaced are deletions under their own ids.
+    expect(after.tombs!.some((t) => t.tbl === 'Addiction' && !t.gid.startsWith('m'))).toBe(true);
   });
 
   it('a version-2 file that already holds a clock table left asleep by another program migrates with its clock awake', async () => {

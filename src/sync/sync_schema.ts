@@ -59,8 +59,8 @@ const STAMP = `(SELECT hlc FROM ${SYNC_CLOCK_TABLE} WHERE id = 1)`;
 const AWAKE = `(SELECT merging FROM ${SYNC_CLOCK_TABLE} WHERE id = 1) = 0`;
 
 /** A habit's costs are one row per habit, on every device: their id follows the habit's. */
-export const settingsGidSql = (idAddiction: string) =>
-  `coalesce((SELECT gid FROM ${SYNC_ROW_TABLE} WHERE tbl = 'Addiction' AND rid = ${idAddiction}) || '.s', ${NEW_GID_SQL})`;
+export const settingsGidSql = (idAddiction: string, made = NEW_GID_SQL) =>
+  `coalesce((SELECT gid FROM ${SYNC_ROW_TABLE} WHERE tbl = 'Addiction' AND rid = ${idAddiction}) || '.s', ${made})`;
 
 /**
  * What a deleted habit was: its title and first start. A backup (which has no global ids) names its
@@ -70,8 +70,11 @@ export const habitHint = (title: string | null | undefined, startTime: string | 
   `${title ?? ''}\n${startTime ?? ''}`;
 const HINT_SQL = (ref: string) => `coalesce(${ref}.title, '') || char(10) || coalesce(${ref}.startTime, '')`;
 
-const gidFor = (table: SyncedTable, ref: string) =>
-  table === 'HabitSettings' ? settingsGidSql(`${ref}.idAddiction`) : NEW_GID_SQL;
+/** An id given by a migration, marked so that a merge derives it again from its row (see sync_ids). */
+export const MARKED_GID_SQL = `'m' || ${NEW_GID_SQL}`;
+
+const gidFor = (table: SyncedTable, ref: string, made = NEW_GID_SQL) =>
+  table === 'HabitSettings' ? settingsGidSql(`${ref}.idAddiction`, made) : made;
 
 function triggersOf(table: SyncedTable): Record<string, string> {
   const key = SYNCED_TABLES[table];
@@ -114,10 +117,13 @@ export const SYNC_TRIGGERS: Readonly<Record<string, string>> = Object.freeze(
 export const SYNC_BACKFILL_STATEMENTS: readonly string[] = SYNCED_TABLE_NAMES.map((table) => {
   const key = SYNCED_TABLES[table];
   return (
-    `INSERT INTO ${SYNC_ROW_TABLE} (tbl, rid, gid, hlc) SELECT '${table}', t.${key}, ${gidFor(table, 't')}, ${STAMP} ` +
+    `INSERT INTO ${SYNC_ROW_TABLE} (tbl, rid, gid, hlc) SELECT '${table}', t.${key}, ${gidFor(table, 't', MARKED_GID_SQL)}, ${STAMP} ` +
     `FROM ${table} AS t WHERE t.${key} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${SYNC_ROW_TABLE} AS s WHERE s.tbl = '${table}' AND s.rid = t.${key}) ORDER BY t.${key}`
   );
 });
+
+/** After the restore of a backup that kept no ids: every row's id marked as a migration's (see sync_ids). */
+export const SYNC_MARK_STATEMENT = `UPDATE ${SYNC_ROW_TABLE} SET gid = 'm' || gid WHERE gid NOT LIKE 'm%'`;
 
 /**
  * Puts the clock row right after the sync tables were replaced from another file (a restore): one row,

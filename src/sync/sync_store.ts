@@ -8,7 +8,16 @@ import type { JsonValue } from '../models/record';
 import type { SqlDriver, SqlStatement, SqlValue } from '../platform/sqlite';
 import { backupTablesOf } from '../backup/backup_utils';
 import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
-import { PHYSICAL_MS_SQL, SYNC_CLOCK_TABLE, SYNCED_TABLES, type SyncedTable } from './sync_schema';
+import { derivedIds } from './sync_ids';
+import {
+  PHYSICAL_MS_SQL,
+  SYNC_CLOCK_TABLE,
+  SYNC_PART_TABLE,
+  SYNC_ROW_TABLE,
+  SYNC_TOMBSTONE_TABLE,
+  SYNCED_TABLES,
+  type SyncedTable,
+} from './sync_schema';
 import { canonical, type Row, type Snapshot } from './sync_state';
 
 /** How often a snapshot is read again while other tabs keep writing. */
@@ -36,8 +45,49 @@ async function clockOf(connection: SqlDriver): Promise<number> {
   return Number(row?.hlc ?? 0);
 }
 
-/** Every row of every table of the data, as it stood at one moment, and the clock at that moment. */
+/**
+ * Every row of every table of the data, as it stood at one moment, and the clock at that moment. Ids a
+ * migration gave are first derived from their rows, once, in a transaction of their own (see sync_ids).
+ */
 export async function readSnapshot(connection: SqlDriver): Promise<{ snapshot: Snapshot; clock: number }> {
+  for (let attempt = 0; ; attempt += 1) {
+    const read = await readWhole(connection);
+    const ids = await derivedIds(read.snapshot);
+    if (ids.size === 0) return read;
+    try {
+      await connection.batch(idStatements(ids, read.snapshot, read.clock));
+      return await readWhole(connection);
+    } catch (error) {
+      if ((await clockOf(connection).catch(() => read.clock)) === read.clock || attempt >= READ_ATTEMPTS)
+        throw error;
+    }
+  }
+}
+
+/** Gives the rows their derived ids, taking effect only while the clock still reads `seen`. */
+function idStatements(ids: ReadonlyMap<string, string>, snapshot: Snapshot, seen: number): SqlStatement[] {
+  const statements: SqlStatement[] = [
+    { sql: `UPDATE ${SYNC_CLOCK_TABLE} SET hlc = hlc WHERE id = 1 AND hlc = ?`, params: [seen] },
+    { sql: `INSERT INTO ${SYNC_CLOCK_TABLE} (id) SELECT 1 WHERE changes() = 0` },
+  ];
+  const update = (table: string, column: string) => {
+    for (const row of snapshot.tables[table] ?? []) {
+      const to = ids.get(String(row[column]));
+      if (to !== undefined)
+        statements.push({
+          sql: `UPDATE ${table} SET ${column} = ? WHERE id = ?`,
+          params: [to, row.id ?? null],
+        });
+    }
+  };
+  update(SYNC_ROW_TABLE, 'gid');
+  update(SYNC_TOMBSTONE_TABLE, 'gid');
+  update(SYNC_PART_TABLE, 'gid');
+  update(SYNC_PART_TABLE, 'owner');
+  return statements;
+}
+
+async function readWhole(connection: SqlDriver): Promise<{ snapshot: Snapshot; clock: number }> {
   const tables = backupTablesOf(CURRENT_SCHEMA_VERSION);
   for (let attempt = 0; ; attempt += 1) {
     const clock = await clockOf(connection);

@@ -2,7 +2,7 @@
  * Test fixture: devices, each a real SQLite file with the app's schema and triggers, written with the
  * same statements the store uses, and swapping sync files through the file's own bytes.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NodeSqlDriver } from '../platform/sqlite/node';
@@ -25,6 +25,15 @@ export class Device {
     await connection.batch(TABLE_STATEMENTS.map((sql) => ({ sql })));
     await connection.setUserVersion(1);
     await migrateSchema(connection, 1);
+    return new Device(connection, file);
+  }
+
+  /** A device whose file was `bytes` (a file of an earlier version, say) when the app first opened it. */
+  static async from(directory: string, name: string, bytes: Uint8Array): Promise<Device> {
+    const file = path.join(directory, `${name}.db`);
+    writeFileSync(file, bytes);
+    const connection = new NodeSqlDriver(file);
+    await migrateSchema(connection);
     return new Device(connection, file);
   }
 
@@ -186,6 +195,13 @@ export class Devices {
 
   async add(): Promise<Device> {
     const device = await Device.create(this.directory, `device${(this.count += 1)}`);
+    this.opened.push(device);
+    return device;
+  }
+
+  /** A device whose file starts as `bytes`. */
+  async addFrom(bytes: Uint8Array): Promise<Device> {
+    const device = await Device.from(this.directory, `device${(this.count += 1)}`, bytes);
     this.opened.push(device);
     return device;
   }
