@@ -1,13 +1,11 @@
 /**
- * Two devices, each a browser context of its own, kept in step by sync files: both create habits,
- * relapse and write diary days, one deletes a habit; they swap files both ways; both end with the same
- * rows, a further swap changes nothing and the deleted habit stays deleted. In Spanish, the merge's
- * question and its undo.
+ * In Spanish, two devices (each a browser context of its own): the merge's question and its undo. The
+ * swap of files both ways runs in every engine, in engines/sync_devices.e2e.ts.
  */
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { createPredefined, openApp, shot } from './support/app';
+import { openApp, shot } from './support/app';
 
 interface Probe {
   select(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -79,26 +77,6 @@ const sql = (d: Device, statement: string, params: unknown[] = []) =>
     [statement, params] as const,
   );
 
-/** A relapse as the restart writes it, `minutes` after the habit's first start. */
-async function relapse(d: Device, title: string, minutes: number): Promise<string> {
-  const [{ at }] = (await sql(
-    d,
-    "SELECT strftime('%Y-%m-%d %H:%M:%f', startTime, ?) AS at FROM Addiction WHERE title = ?",
-    [`+${minutes} minutes`, title],
-  )) as [{ at: string }];
-  await sql(
-    d,
-    `UPDATE Addiction SET lastStartTime = ?, failures = failures + 1,
-       max = max(max, CAST(round((julianday(?) - julianday(lastStartTime)) * 86400) AS INTEGER)) WHERE title = ?`,
-    [at, at, title],
-  );
-  await sql(d, 'INSERT INTO History (idAddiction, dateTime) SELECT id, ? FROM Addiction WHERE title = ?', [
-    at,
-    title,
-  ]);
-  return at;
-}
-
 async function diary(d: Device, title: string, day: string, text: string): Promise<void> {
   await sql(
     d,
@@ -128,14 +106,6 @@ async function openSettings(d: Device, words: Words): Promise<void> {
   if (await d.page.getByRole('button', { name: words.merge }).isVisible()) return;
   await d.page.getByRole('button', { name: words.settings }).click();
   await expect(d.page.getByRole('button', { name: words.merge })).toBeVisible({ timeout: 15_000 });
-}
-
-async function back(d: Device): Promise<void> {
-  await d.page.bringToFront();
-  await d.page
-    .getByRole('button', { name: /^(Back|Atrás)$/ })
-    .last()
-    .click();
 }
 
 async function saveSyncFile(d: Device, words: Words): Promise<string> {
@@ -170,101 +140,6 @@ async function mergeFiles(d: Device, words: Words, files: string[], lines: RegEx
   expect(copy.suggestedFilename()).toMatch(/^quitora-before-sync-\d{4}-\d{2}-\d{2}\.db$/);
   await expect(d.page.getByRole('dialog')).toContainText(words.merged, { timeout: 20_000 });
 }
-
-async function nothingToMerge(d: Device, words: Words, file: string): Promise<void> {
-  await openSettings(d, words);
-  const [chooser] = await Promise.all([
-    d.page.waitForEvent('filechooser'),
-    d.page.getByRole('button', { name: words.merge }).click(),
-  ]);
-  await chooser.setFiles(file);
-  await expect(d.page.getByRole('dialog')).toContainText(words.nothing, { timeout: 20_000 });
-  await d.page.getByRole('dialog').getByRole('button', { name: words.close }).click();
-}
-
-test('two devices swap sync files both ways: the same rows on both, a further swap changes nothing, the deleted habit stays deleted', async ({
-  browser,
-}) => {
-  test.setTimeout(180_000);
-  const words = WORDS.en;
-  const a = await device(browser, 'a', words);
-  const b = await device(browser, 'b', words);
-  try {
-    // A starts; B takes A's habits from A's file.
-    await a.page.bringToFront();
-    await createPredefined(a.page, 'Tobacco!', '30');
-    await createPredefined(a.page, 'Caffeine!', '10');
-    await mergeFiles(b, words, [await saveSyncFile(a, words)], [new RegExp(`${words.habitsAdded}\\s*2`)]);
-    await b.page.getByRole('dialog').getByRole('button', { name: words.close }).click();
-    await back(b);
-    await back(a);
-
-    // Each goes on alone: relapses, diary days (one the same day on both), a habit of its own, a deletion.
-    await relapse(a, 'Tobacco!', 60);
-    const lastRelapse = await relapse(b, 'Tobacco!', 120);
-    await diary(a, 'Tobacco!', '2026-12-20', 'A: first hard day');
-    await diary(b, 'Tobacco!', '2026-12-20', 'B: wrote the same day');
-    await diary(b, 'Tobacco!', '2026-12-21', 'B only');
-    await b.page.bringToFront();
-    await createPredefined(b.page, 'Alcohol!', '60');
-    await b.page
-      .getByTestId('pager')
-      .evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
-    const caffeine = b.page
-      .getByTestId('pager')
-      .locator(':scope > *')
-      .filter({ has: b.page.getByRole('region', { name: 'Caffeine!' }) });
-    await caffeine.getByRole('button', { name: 'More data' }).click();
-    await b.page.getByRole('button', { name: 'Delete addiction!' }).click();
-    await b.page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click();
-    await expect(b.page.getByRole('region', { name: 'Caffeine!' })).toHaveCount(0);
-
-    // Both files first, then each merges the other's.
-    const fileA = await saveSyncFile(a, words);
-    const fileB = await saveSyncFile(b, words);
-    await mergeFiles(
-      a,
-      words,
-      [fileB],
-      [
-        new RegExp(`${words.habitsAdded}\\s*1`),
-        new RegExp(`${words.habitsDeleted}\\s*1`),
-        new RegExp(`${words.diaryDiffer.replace(/[()]/g, '\\$&')}\\s*1`),
-      ],
-    );
-    await a.page.getByRole('dialog').getByRole('button', { name: words.close }).click();
-    await mergeFiles(b, words, [fileA]);
-    await b.page.getByRole('dialog').getByRole('button', { name: words.close }).click();
-
-    const rowsA = await rows(a);
-    expect(rowsA).toEqual(await rows(b));
-    const habits = await sql(a, 'SELECT title, failures, lastStartTime FROM Addiction ORDER BY title');
-    expect(habits).toEqual([
-      { title: 'Alcohol!', failures: 0, lastStartTime: expect.any(String) },
-      { title: 'Tobacco!', failures: 2, lastStartTime: lastRelapse },
-    ]);
-    expect((await sql(a, 'SELECT "desc" FROM Diary WHERE day LIKE \'2026-12-20%\''))[0]?.desc).toBe(
-      'A: first hard day\n\nB: wrote the same day',
-    );
-    // The screens follow: A's home shows B's habit, and no longer the deleted one.
-    await a.page.bringToFront();
-    await back(a);
-    await expect(a.page.getByRole('region', { name: 'Alcohol!' })).toHaveCount(1);
-    await expect(a.page.getByRole('region', { name: 'Caffeine!' })).toHaveCount(0);
-
-    // A further swap, either way, changes nothing; the deleted habit stays deleted.
-    await nothingToMerge(a, words, await saveSyncFile(b, words));
-    await nothingToMerge(b, words, fileA);
-    await nothingToMerge(b, words, await saveSyncFile(a, words));
-    expect(await rows(a)).toEqual(rowsA);
-    expect(await rows(b)).toEqual(rowsA);
-    expect(await sql(b, "SELECT count(*) AS n FROM Addiction WHERE title = 'Caffeine!'")).toEqual([{ n: 0 }]);
-    expect(await sql(a, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
-});
 
 test('es-ES: the merge says what it will do in Spanish, and one tap undoes it', async ({ browser }) => {
   test.setTimeout(120_000);

@@ -44,7 +44,8 @@ function tabDriver(page: Page, context: BrowserContext, downloadDir: string, own
     click: (selector) => page.click(selector),
     type: (text) => page.keyboard.type(text),
     press: (key) => page.keyboard.press(key),
-    setInputFile: (selector, file) => page.setInputFiles(selector, file),
+    setInputFile: (selector, file) =>
+      page.setInputFiles(selector, typeof file === 'string' ? file : [...file]),
     screenshot: async (file) => {
       await page.screenshot({ path: file });
     },

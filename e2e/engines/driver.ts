@@ -24,8 +24,8 @@ export interface Driver {
   /** Types into whatever has the focus, key by key. */
   type(text: string): Promise<void>;
   press(key: NamedKey): Promise<void>;
-  /** Hands a file to an `<input type="file">`, as choosing it in the system dialog would. */
-  setInputFile(selector: string, file: string): Promise<void>;
+  /** Hands files to an `<input type="file">`, as choosing them in the system dialog would. */
+  setInputFile(selector: string, file: string | readonly string[]): Promise<void>;
   /** The viewport as a PNG. */
   screenshot(file: string): Promise<void>;
   /** A second tab of the same browser, with the same site data; its close() closes only that tab. */

@@ -60,7 +60,9 @@ function tabDriver(browser: Browser, page: Page, downloadDir: string, close: () 
     setInputFile: async (selector, file) => {
       const input = await page.$(selector);
       if (!input) throw new Error(`no ${selector}`);
-      await (input as unknown as { uploadFile(path: string): Promise<void> }).uploadFile(file);
+      await (input as unknown as { uploadFile(...paths: string[]): Promise<void> }).uploadFile(
+        ...(typeof file === 'string' ? [file] : file),
+      );
     },
     screenshot: async (file) => {
       await page.screenshot({ path: file as `${string}.png` });

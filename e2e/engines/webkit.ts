@@ -161,7 +161,8 @@ function windowDriver(
       await session.actions().sendKeys(KEYS[key]).perform();
     },
     setInputFile: async (selector, file) => {
-      await (await element(selector)).sendKeys(file);
+      // WebDriver takes the paths of a multiple input as one text, a path a line.
+      await (await element(selector)).sendKeys(typeof file === 'string' ? file : file.join('\n'));
     },
     screenshot: async (file) => {
       await here();
