@@ -44,6 +44,7 @@ beforeEach(async () => {
   device = await devices.add();
   await device.newHabit('Coffee', '2026-02-01 08:00:00.000', 30);
   await device.diary(1, '2026-02-02 00:00:00.000', 'calm');
+  await device.setCost(1, 3);
 });
 
 afterEach(async () => {
@@ -120,6 +121,21 @@ describe('the sync file where it comes in', () => {
       /\nIt holds a date Quitora cannot read\.\nDiary: /,
     ],
     [
+      'a start before anyone alive',
+      () => tampered(device, (f) => cell(f, 'History', 'dateTime', 0, '0001-01-01 00:00:00.000')),
+      /\nIt holds a date Quitora cannot read\.\nHistory: /,
+    ],
+    [
+      'a cost below nothing',
+      () => tampered(device, (f) => cell(f, 'HabitSettings', 'costPerDay', 0, -50)),
+      /damaged.*\nHabitSettings: /s,
+    ],
+    [
+      'a currency that is no code',
+      () => tampered(device, (f) => cell(f, 'HabitSettings', 'currency', 0, 'ZZZZ')),
+      /damaged.*\nHabitSettings: /s,
+    ],
+    [
       'a title no one could type',
       () => tampered(device, (f) => cell(f, 'Addiction', 'title', 0, 'x'.repeat(5000))),
       /damaged/,
@@ -182,6 +198,24 @@ describe('the sync file where it comes in', () => {
     expect(snapshot.tables.SyncTombstone!.some((t) => t.tbl === 'Addiction' && t.hint === null)).toBe(true);
     await other.merge(file);
     expect((await other.habits()).map((h) => h.title)).toEqual(['Coffee']);
+  });
+});
+
+describe("a device's own sync file is taken by its other device", () => {
+  it.each([
+    [
+      'with a diary day longer than any typed before (200 000 letters)',
+      (d: Device) => d.diary(1, '2026-02-03 00:00:00.000', 'x'.repeat(200_000)),
+    ],
+    [
+      'after another program emptied its sync rows',
+      (d: Device) => d.connection.run('DELETE FROM SyncRow').then(() => undefined),
+    ],
+  ])('%s', async (_what, change) => {
+    await change(device);
+    const other = await devices.add();
+    await other.merge(await device.syncFile());
+    expect(await other.rows()).toEqual(await device.rows());
   });
 });
 

@@ -141,9 +141,10 @@ const isAmount = (v: JsonValue | undefined) => v === null || (typeof v === 'numb
 /** A global id: 32 hex digits (`m` before them: given by a migration), `.s` after them for a habit's costs. */
 const GID = /^m?[0-9a-f]{32}(\.s)?$/;
 
-/** Longer than any text the app lets a person type, or than its own catalogue holds. */
+/** Longer than any name the app lets a person type, or than its own catalogue holds. */
 const MAX_TEXT = 1000;
-const MAX_DIARY_TEXT = 100_000;
+/** Diary and benefit texts take any length the app stores (a merge joins them): the file's size bounds them. */
+const MAX_DIARY_TEXT = MAX_UNPACKED_BYTES;
 /** Days whose end a date can still represent from today, as the app's own day counts. */
 const MAX_DAYS = 100_000_000;
 const textUpTo = (limit: number) => (v: JsonValue | undefined) =>
@@ -151,6 +152,10 @@ const textUpTo = (limit: number) => (v: JsonValue | undefined) =>
 const daysOrNull = (v: JsonValue | undefined) =>
   v === null || v === undefined || (isInt(v) && v >= 0 && v <= MAX_DAYS);
 const short = textUpTo(MAX_TEXT);
+/** More than anything costs or is taken in a day. */
+const MAX_AMOUNT = 1e9;
+const amountUpTo = (limit: number) => (v: JsonValue | undefined) =>
+  v === null || v === undefined || (isAmount(v) && typeof v === 'number' && v >= 0 && v <= limit);
 
 /** What each row of a table must hold besides what the records check: within the app's own bounds. */
 const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
@@ -164,10 +169,10 @@ const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
   HabitSettings: (r) =>
     isInt(r.idAddiction) &&
     isText(r.startTime) &&
-    isAmount(r.costPerDay) &&
-    isText(r.currency) &&
-    isText(r.unit) &&
-    isAmount(r.unitsPerDay),
+    amountUpTo(MAX_AMOUNT)(r.costPerDay) &&
+    (r.currency === null || (typeof r.currency === 'string' && /^[A-Z]{3}$/.test(r.currency))) &&
+    short(r.unit) &&
+    amountUpTo(MAX_AMOUNT)(r.unitsPerDay),
   [SYNC_CLOCK_TABLE]: (r) => r.id === 1 && isInt(r.hlc) && r.hlc >= 0 && r.merging === 0,
   [SYNC_ROW_TABLE]: (r) =>
     isInt(r.id) &&
@@ -198,7 +203,9 @@ const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
 
 const blank = (v: JsonValue | undefined) => typeof v !== 'string' || v.trim() === '';
 const atLeastOneDay = (v: JsonValue | undefined) => v === null || v === undefined || (isInt(v) && v >= 1);
-/** A date the app could have written: a date text, not more than two days ahead (time zones). */
+/** The earliest start a file may hold: no one alive started before it. */
+const EARLIEST_START = new Date(1900, 0, 1).getTime();
+/** A start the app could have written: a date text, from 1900 on, not more than two days ahead (time zones). */
 function dateProblem(v: JsonValue | undefined, now: number): string | undefined {
   if (v === null || v === undefined) return undefined;
   let at: number;
@@ -207,6 +214,7 @@ function dateProblem(v: JsonValue | undefined, now: number): string | undefined 
   } catch {
     return syncText('rowBadDate');
   }
+  if (at < EARLIEST_START) return syncText('rowBadDate');
   return at > now + 2 * DAY_MS ? syncText('rowFutureDate') : undefined;
 }
 
@@ -223,6 +231,7 @@ const ROW_RULES: Readonly<Record<string, (row: Row, now: number) => string | und
   History: (r, now) =>
     dateProblem(r.dateTime, now) ?? (r.dateTime === null ? syncText('rowBadDate') : undefined),
   Diary: (r) => (parsesAsDate(r.day) ? undefined : syncText('rowBadDate')),
+  HabitSettings: (r, now) => dateProblem(r.startTime, now),
 };
 
 function parsesAsDate(v: JsonValue | undefined): boolean {

@@ -11,6 +11,7 @@ import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
 import { derivedIds } from './sync_ids';
 import {
   PHYSICAL_MS_SQL,
+  SYNC_CATCH_UP_STATEMENTS,
   SYNC_CLOCK_TABLE,
   SYNC_PART_TABLE,
   SYNC_ROW_TABLE,
@@ -51,7 +52,13 @@ async function clockOf(connection: SqlDriver): Promise<number> {
  */
 export async function readSnapshot(connection: SqlDriver): Promise<{ snapshot: Snapshot; clock: number }> {
   for (let attempt = 0; ; attempt += 1) {
-    const read = await readWhole(connection);
+    let read = await readWhole(connection);
+    // Rows another program wrote, or whose sync rows it removed, get them first: this file's sync file
+    // would otherwise be refused everywhere.
+    if (!metaWhole(read.snapshot) && attempt === 0) {
+      await connection.batch(SYNC_CATCH_UP_STATEMENTS.map((sql) => ({ sql })));
+      read = await readWhole(connection);
+    }
     const ids = await derivedIds(read.snapshot);
     if (ids.size === 0) return read;
     try {
@@ -62,6 +69,21 @@ export async function readSnapshot(connection: SqlDriver): Promise<{ snapshot: S
         throw error;
     }
   }
+}
+
+/** Whether every row of the synced tables has its sync row, and every sync row names a row. */
+function metaWhole(snapshot: Snapshot): boolean {
+  const named = new Set<string>();
+  for (const meta of snapshot.tables[SYNC_ROW_TABLE] ?? [])
+    named.add(`${String(meta.tbl)}:${String(meta.rid)}`);
+  let rows = 0;
+  for (const [table, key] of Object.entries(SYNCED_TABLES)) {
+    for (const row of snapshot.tables[table] ?? []) {
+      rows += 1;
+      if (!named.has(`${table}:${String(row[key])}`)) return false;
+    }
+  }
+  return rows === named.size;
 }
 
 /** Gives the rows their derived ids, taking effect only while the clock still reads `seen`. */
