@@ -34,6 +34,7 @@ import {
   startCpu4x,
 } from './browser.mjs';
 import { historyRuns } from './history_runs.mjs';
+import { syncMergeLarge } from './sync_browser.mjs';
 import { build } from './server.mjs';
 import { result } from './stats.mjs';
 import { createServer } from '../scripts/serve.mjs';
@@ -143,6 +144,7 @@ async function main() {
     if (wanted('reload_diary')) report(await reloadDiary(browser, server.url, RUNS));
     if (wanted('backup_restore')) report(await backupRestore(browser, server.url, RUNS));
     if (wanted('csv_export')) report(await csvExport(browser, server.url, RUNS));
+    if (wanted('sync_merge_20k')) report(await syncMergeLarge(browser, server.url, RUNS));
     if (wanted('idle_cpu')) report(await idleCpu(browser, server.url, 5, IDLE_SECONDS));
     if (wanted('indexeddb')) {
       report(onIndexedDb(await coldStart(withoutOpfs, server.url, RUNS)));

@@ -17,6 +17,8 @@ import { createBackup, restoreBackup } from '../src/backup/backup_provider';
 import { buildCsv } from '../src/export/csv_provider';
 import { db, insertStatement } from '../src/providers/db_provider';
 import { T } from '../src/data/text_names';
+import { previewSync, readIncoming, runSync } from '../src/sync/sync_provider';
+import { readSnapshot, replaceData } from '../src/sync/sync_store';
 
 /** Where the diary saves write the ids of the saves whose promise resolved, one after the other. */
 export const RESOLVED_KEY = 'quitora-bench-resolved-diary';
@@ -35,9 +37,23 @@ declare global {
       backup(): Promise<{ ms: number; bytes: number }>;
       restoreLastBackup(): Promise<{ ms: number; bytes: number }>;
       exportCsv(): Promise<{ ms: number; bytes: number; longestTaskMs: number }>;
+      mergeSyncFile(base64: string): Promise<MergeTimes>;
+      writeSyncTables(base64: string): Promise<number>;
     };
   }
 }
+
+/** The steps of a merge as the settings card takes them, in ms each, and the rows it wrote. */
+interface MergeTimes {
+  read: number;
+  preview: number;
+  copy: number;
+  merge: number;
+  total: number;
+  rows: number;
+}
+
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 setLanguage(0);
 const app = new AppProvider();
@@ -174,6 +190,43 @@ window.bench = {
     for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
     observer.disconnect();
     return { ms, bytes: bytes.byteLength, longestTaskMs: longest };
+  },
+
+  /**
+   * The sync file (its bytes in base64) merged as the settings card merges it: read and checked, its question worked
+   * out, the copy of the data made (and dropped), merged, the lists reloaded.
+   */
+  async mergeSyncFile(base64) {
+    const bytes = fromBase64(base64);
+    await db.database;
+    const t0 = performance.now();
+    const file = await readIncoming(bytes);
+    const t1 = performance.now();
+    await previewSync([file]);
+    const t2 = performance.now();
+    let copied = 0;
+    const outcome = await runSync([file], app, async () => {
+      copied = performance.now();
+    });
+    const t3 = performance.now();
+    return {
+      read: t1 - t0,
+      preview: t2 - t1,
+      copy: copied - t2,
+      merge: t3 - copied,
+      total: t3 - t0,
+      rows: outcome.plan.tables.Diary?.length ?? 0,
+    };
+  },
+
+  /** The tables of the sync file (its bytes in base64) written by one replace, as a merge writes them. */
+  async writeSyncTables(base64) {
+    const file = await readIncoming(fromBase64(base64));
+    const connection = await db.database;
+    const { clock } = await readSnapshot(connection);
+    const start = performance.now();
+    await replaceData(connection, file.tables, clock, 0);
+    return performance.now() - start;
   },
 
   /** Starts the saves at once; each id is written down as soon as its save has resolved. */
