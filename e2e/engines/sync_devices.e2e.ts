@@ -19,6 +19,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Driver } from './driver';
 import { test } from './fixture';
 import { button, dialog, inDialog, region } from './habit_steps';
@@ -196,6 +197,50 @@ class Device {
     await this.close();
   }
 
+  /** Starts `times` writes of the statement from the probe's tab, `every` ms apart, and returns at once. */
+  async writeInBackground(statement: string, times: number, every: number): Promise<void> {
+    await this.probe.evaluate(
+      ([sql, n, ms]) => {
+        type Probe = { run(sql: string): Promise<number> };
+        const host = window as unknown as {
+          probe: Probe;
+          writes?: { done: number; failed: string[]; end?: true };
+        };
+        const writes: { done: number; failed: string[]; end?: true } = { done: 0, failed: [] };
+        host.writes = writes;
+        void (async () => {
+          for (let i = 0; i < (n as number); i++) {
+            await host.probe.run(sql as string).then(
+              () => void (writes.done += 1),
+              (error: unknown) => void writes.failed.push(String(error)),
+            );
+            // A tab behind runs its timers once a second at most (Firefox): the pause waits on messages.
+            const until = Date.now() + (ms as number);
+            while (Date.now() < until)
+              await new Promise((r) => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => r(null);
+                channel.port2.postMessage(null);
+              });
+          }
+          writes.end = true;
+        })();
+      },
+      [statement, times, every] as const,
+    );
+  }
+
+  /** What the background writes came to, once they have all been tried. */
+  async writesDone(): Promise<{ done: number; failed: string[] }> {
+    const read = () =>
+      this.probe.evaluate(
+        () => (window as unknown as { writes: { done: number; failed: string[]; end?: true } }).writes,
+        null,
+      );
+    const last = await poll('the background writes', read, (w) => w.end === true, 30_000);
+    return { done: last.done, failed: last.failed };
+  }
+
   async end(): Promise<void> {
     await this.probe.close();
   }
@@ -291,7 +336,7 @@ test('two devices swap sync files both ways: the same rows on both, a further sw
   }
 });
 
-test('the merge shows what it will do and one tap undoes it; the same file twice, a file cut short and a backup', async ({
+test('the merge shows what it will do and one tap undoes it; the same file twice, a file cut short, a later version and a backup', async ({
   app,
 }) => {
   const files = mkdtempSync(path.join(tmpdir(), 'quitora-sync-files-'));
@@ -312,6 +357,17 @@ test('the merge shows what it will do and one tap undoes it; the same file twice
     writeFileSync(cut, readFileSync(fileA).subarray(0, 40));
     await b.pick([cut]);
     await b.dialogSays('This sync file is damaged and cannot be merged.');
+    await b.close();
+    assert.deepEqual(await b.rows(), before);
+
+    // A file of a later version of the app: refused with its version, nothing changes.
+    const later = path.join(files, 'later.json.gz');
+    const content = JSON.parse(gunzipSync(readFileSync(fileA)).toString()) as { schemaVersion: number };
+    content.schemaVersion = 4;
+    writeFileSync(later, gzipSync(JSON.stringify(content)));
+    await b.pick([later]);
+    await b.dialogSays('This sync file comes from another version of Quitora and cannot be merged here.');
+    await b.dialogSays('Schema version 4');
     await b.close();
     assert.deepEqual(await b.rows(), before);
 
@@ -347,6 +403,56 @@ test('the merge shows what it will do and one tap undoes it; the same file twice
     assert.deepEqual(await b.rows(), merged);
     await b.nothingToMerge(fileA);
     assert.deepEqual(await b.app.pageErrors(), []);
+  } finally {
+    await a.end();
+    await b.end();
+    await second.app.driver.close();
+    await second.server.close();
+    rmSync(files, { recursive: true, force: true });
+  }
+});
+
+test('a merge while another tab of the device writes: both the merge and every write are kept', async ({
+  app,
+}) => {
+  const files = mkdtempSync(path.join(tmpdir(), 'quitora-sync-files-'));
+  const second = await secondDevice(app);
+  const a = await Device.open('a', app, files);
+  const b = await Device.open('b', second.app, files);
+  try {
+    await a.app.driver.bringToFront();
+    await a.app.createPredefined('Tobacco!', '30');
+    // A year of diary days, so that the merge takes a while.
+    await a.sql(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 364)
+      INSERT INTO Diary (idAddiction, day, "desc")
+      SELECT 1, strftime('%Y-%m-%d 00:00:00.000', '2026-01-01', '+' || i || ' days'), 'day ' || i FROM n`);
+    const fileA = await a.saveSyncFile();
+    await b.app.driver.bringToFront();
+    await b.app.createPredefined('Caffeine!', '10');
+    await b.pick([fileA]);
+    await b.dialogSays('Merge these files into your data?');
+    // The other tab relapses every 40 ms for two seconds, from before the tap on "Yes!" to after it.
+    await b.writeInBackground(
+      "INSERT INTO History (idAddiction, dateTime) VALUES (1, strftime('%Y-%m-%d %H:%M:%f', 'now', '-1 day'))",
+      50,
+      40,
+    );
+    await b.app.tap(inDialog(button('Yes!')));
+    await b.dialogSays('The files have been merged into your data.');
+    await b.download(/^quitora-before-sync-\d{4}-\d{2}-\d{2}.*\.db$/);
+    assert.deepEqual(await b.writesDone(), { done: 50, failed: [] });
+    assert.deepEqual(
+      await b.sql(
+        'SELECT a.title, count(h.id) AS runs FROM Addiction a JOIN History h ON h.idAddiction = a.id GROUP BY a.id ORDER BY a.title',
+      ),
+      [
+        { title: 'Caffeine!', runs: 51 },
+        { title: 'Tobacco!', runs: 1 },
+      ],
+    );
+    assert.deepEqual(await b.sql('SELECT count(*) AS n FROM Diary'), [{ n: 365 }]);
+    assert.deepEqual(await b.sql('PRAGMA integrity_check'), [{ integrity_check: 'ok' }]);
+    await b.close();
   } finally {
     await a.end();
     await b.end();
