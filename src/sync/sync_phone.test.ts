@@ -92,14 +92,32 @@ describe.each<PhoneSystem>(['android', 'ios'])('merging a backup on %s', (system
     expect([...phone.connections.keys()]).toEqual([]);
   });
 
-  it('a damaged backup is refused as a restore refuses it, and the data stays as it was', async () => {
-    const driver = await db.database;
-    const bytes = await olderBackup();
-    // Cut short: SQLite reads the header but the pages it names are gone.
-    await expect(readIncoming(bytes.slice(0, bytes.length / 2))).rejects.toThrow(
-      'This file is not a Quitora backup: it is not an SQLite database.',
-    );
-    expect(await driver.select('SELECT count(*) AS n FROM Addiction')).toEqual([{ n: 0 }]);
-    expect([...phone.cache.keys()]).toEqual([]);
-  });
+  it.each([
+    {
+      what: 'cut short',
+      edit: (bytes: Uint8Array) => bytes.slice(0, bytes.length / 2),
+      says: 'This file is not a Quitora backup: it is not an SQLite database.',
+    },
+    {
+      what: 'of a later version',
+      edit: (bytes: Uint8Array) => {
+        const file = new Database(Buffer.from(bytes));
+        file.pragma('user_version = 9');
+        const out = new Uint8Array(file.serialize());
+        file.close();
+        return out;
+      },
+      says: 'This backup comes from another version of Quitora and cannot be restored here.',
+    },
+  ])(
+    'a backup $what is refused as a restore refuses it, and the data stays as it was',
+    async ({ edit, says }) => {
+      const driver = await db.database;
+      const bytes = edit(await olderBackup());
+      await expect(readIncoming(bytes)).rejects.toThrow(says);
+      expect(await driver.select('SELECT count(*) AS n FROM Addiction')).toEqual([{ n: 0 }]);
+      expect([...phone.cache.keys()]).toEqual([]);
+      expect([...phone.connections.keys()]).toEqual([]);
+    },
+  );
 });
