@@ -9,12 +9,16 @@ import Database from 'better-sqlite3';
 import { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../language';
+import { setNotificationService } from '../platform/notifications';
+import { MemoryNotificationService } from '../platform/notifications/memory';
 import { setSqlPlatform } from '../platform/sqlite';
 import { NativeSqlDriver } from '../platform/sqlite/native';
+import { AppProvider } from '../providers/app_provider';
 import { DBProvider, db } from '../providers/db_provider';
 import { PhonePlugins, PluginOnSqlite, type PhoneSystem } from '../testing/phone_sqlite';
 import { mergeFiles } from './sync_merge';
-import { previewSync, readIncoming } from './sync_provider';
+import { decodeSyncFile } from './sync_file';
+import { previewSync, readIncoming, runSync, undoSync, type SyncFileOut } from './sync_provider';
 
 const START = '2026-11-01 08:00:00.000';
 
@@ -24,6 +28,7 @@ describe.each<PhoneSystem>(['android', 'ios'])('merging a backup on %s', (system
 
   beforeEach(() => {
     setLanguage(0);
+    setNotificationService(new MemoryNotificationService({ permission: 'granted', kind: 'phone' }));
     directory = mkdtempSync(path.join(tmpdir(), 'quitora-phone-'));
     phone = new PhonePlugins(system);
     setSqlPlatform({
@@ -39,6 +44,7 @@ describe.each<PhoneSystem>(['android', 'ios'])('merging a backup on %s', (system
   afterEach(async () => {
     await DBProvider.resetConnection();
     setSqlPlatform(undefined);
+    setNotificationService(undefined);
     setLanguage(-1);
     rmSync(directory, { recursive: true, force: true });
   });
@@ -120,4 +126,27 @@ describe.each<PhoneSystem>(['android', 'ios'])('merging a backup on %s', (system
       expect([...phone.connections.keys()]).toEqual([]);
     },
   );
+
+  it('a merge keeps a sync file of the data as its copy (a phone makes no database copy), and undo puts it back', async () => {
+    const driver = await db.database;
+    await driver.run(
+      'INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES (?, ?, ?, 30, 0, 0)',
+      ['Tobacco!', START, START],
+    );
+    const backup = await olderBackup();
+    const app = new AppProvider();
+    const kept: SyncFileOut[] = [];
+    const before = await driver.select('SELECT title FROM Addiction ORDER BY id');
+    const outcome = await runSync([await readIncoming(backup)], app, async (copy) => void kept.push(copy));
+    expect(kept.map((k) => k.name)).toEqual([
+      expect.stringMatching(/^quitora-before-sync-\d{4}-\d{2}-\d{2}\.json\.gz$/),
+    ]);
+    expect((await decodeSyncFile(kept[0]!.bytes)).tables.Addiction!.map((h) => h.title)).toEqual([
+      'Tobacco!',
+    ]);
+    expect(app.addictions.map((h) => h.title).sort()).toEqual(['Caffeine!', 'Tobacco!']);
+    await undoSync(outcome, app);
+    expect(await driver.select('SELECT title FROM Addiction ORDER BY id')).toEqual(before);
+    expect(app.addictions.map((h) => h.title)).toEqual(['Tobacco!']);
+  });
 });
