@@ -161,8 +161,8 @@ function contentSecurityPolicy(html: string): string {
  */
 function earlyStart(): Plugin {
   // The app's page also hands the worker the store's first reads; the benchmarks' floor page makes its own.
-  const tag = (page: string, workerUrl: string, wasmUrl?: string) =>
-    `<script data-worker="${workerUrl}"${wasmUrl ? ` data-wasm="${wasmUrl}"` : ''}` +
+  const tag = (page: string, workerUrl: string, sqliteUrls: readonly string[] = []) =>
+    `<script data-worker="${workerUrl}"${sqliteUrls.length ? ` data-sqlite="${sqliteUrls.join(' ')}"` : ''}` +
     `${page === 'index.html' ? ` data-reads="${attribute(JSON.stringify(START_READS))}"` : ''}>${earlyScript()}</script>`;
   const pages = new Set(['index.html', 'test-pages/bench_floor.html', 'test-pages/bench_floor_before.html']);
   // The floor pages start the benchmarks' floor worker instead, on the app's SQLite build or on the
@@ -190,6 +190,8 @@ function earlyStart(): Plugin {
       handler(_options, bundle) {
         const find = (pattern: RegExp) => Object.keys(bundle).find((name) => pattern.test(name));
         const wasm = find(/^assets\/wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
+        // The app's worker loads the OPFS build's chunk too; the floor workers carry their build's code.
+        const opfsChunk = find(/^assets\/wa_sqlite_opfs-[A-Za-z0-9_-]{8}\.js$/);
         const beforeWasm = find(/^assets\/floor-before-wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
         for (const name of pages) {
           const asset = bundle[name];
@@ -197,10 +199,16 @@ function earlyStart(): Plugin {
           const floor = floorWorker[name];
           const worker = floor ? find(floor) : 'assets/database_worker.js';
           const pageWasm = name === 'test-pages/bench_floor_before.html' ? beforeWasm : wasm;
+          const build = name === 'index.html' ? [opfsChunk, pageWasm] : [pageWasm];
           if (!worker) throw new Error(`No worker for ${name}`);
           let html = String(asset.source).replace(
             '<meta charset="UTF-8" />',
-            (m) => `${m}\n    ${tag(name, `/${worker}`, pageWasm && `/${pageWasm}`)}`,
+            (m) =>
+              `${m}\n    ${tag(
+                name,
+                `/${worker}`,
+                build.filter((file) => file !== undefined).map((file) => `/${file}`),
+              )}`,
           );
           if (name === 'index.html') {
             const sheets: string[] = [];

@@ -241,7 +241,7 @@ testWithoutOpfs.describe('in a browser without OPFS', () => {
     await context.setOffline(false);
   });
 
-  test("the app on IndexedDB downloads nothing of the OPFS build's WebAssembly, nor caches it", async ({
+  test('the app on IndexedDB downloads nothing of the OPFS build, nor caches it', async ({
     page,
     context,
   }) => {
@@ -255,6 +255,18 @@ testWithoutOpfs.describe('in a browser without OPFS', () => {
       .toBe(2);
     const cached = await cachedUrls(page);
     expect([...requested, ...cached].filter((url) => OPFS_SQLITE_URL.test(url))).toEqual([]);
+    // Nor is the OPFS build's JavaScript part of any script this browser fetched: that code names its
+    // WASM file, which no other script does.
+    const scripts = [...new Set([...requested, ...cached])].filter((url) =>
+      /\.m?js$/.test(new URL(url).pathname),
+    );
+    expect(scripts.length).toBeGreaterThan(3);
+    const withOpfsBuild: string[] = [];
+    for (const url of scripts) {
+      if (/["'`]wa-sqlite\.wasm["'`]/.test(await (await context.request.get(url)).text()))
+        withOpfsBuild.push(url);
+    }
+    expect(withOpfsBuild).toEqual([]);
   });
 
   test('a backup is an ordinary SQLite file, and an ordinary SQLite file restores into IndexedDB', async ({
@@ -359,10 +371,11 @@ test('the app on OPFS downloads nothing of the IndexedDB storage, nor caches it'
   context.on('request', (request) => requested.push(request.url()));
   await openApp(page);
   await serviceWorkerActive(page);
-  // The worker keeps the WASM it loaded for offline starts (the check below would pass on no cache).
+  // The worker keeps the build it loaded (its chunk and WASM) for offline starts (the check below would
+  // pass on no cache).
   await expect
     .poll(async () => (await cachedUrls(page)).filter((url) => OPFS_SQLITE_URL.test(url)).length)
-    .toBe(1);
+    .toBe(2);
   const cached = await cachedUrls(page);
   expect([...requested, ...cached].filter((url) => INDEXEDDB_SQLITE_URL.test(url))).toEqual([]);
 });

@@ -1,13 +1,13 @@
 /**
  * The page's first script, written into the top of the HTML by the build (see vite.config.ts) so that it
  * runs as soon as those first bytes arrive, long before the app's own code has loaded: it starts the
- * database worker, asks it to open "addictions.db", and starts downloading SQLite's WebAssembly, so that
- * the worker finds it in the browser's cache. The store's first open takes this worker over with the
- * replies it got meanwhile (see platform/sqlite/web.ts). On a phone the native database serves instead,
- * so nothing starts there.
+ * database worker, asks it to open "addictions.db", and starts downloading SQLite's OPFS build (its
+ * chunk and its WebAssembly), so that the worker finds it in the browser's cache. The store's first open
+ * takes this worker over with the replies it got meanwhile (see platform/sqlite/web.ts). On a phone the
+ * native database serves instead, so nothing starts there.
  *
  * It is a plain script (no imports), and the script element carries the addresses as data-worker and
- * data-wasm, and the store's first reads as data-reads.
+ * data-sqlite (the build's files, separated by spaces), and the store's first reads as data-reads.
  */
 (() => {
   interface StartedDatabase {
@@ -22,7 +22,7 @@
   };
   const script = document.currentScript as HTMLScriptElement | null;
   const workerUrl = script?.dataset.worker;
-  const wasmUrl = script?.dataset.wasm;
+  const sqliteUrls = script?.dataset.sqlite?.split(' ').filter(Boolean) ?? [];
   // The store's first reads, run by the worker as soon as the file is open (the build writes them in).
   let reads: unknown = [];
   try {
@@ -31,15 +31,17 @@
     // Without them the store asks for the same rows itself.
   }
   if (!workerUrl || scope.Capacitor?.isNativePlatform?.()) return;
-  // Without private files the worker takes SQLite's other build (the IndexedDB one), so this download
-  // would only compete with the one the worker makes. A page the service worker serves has it in the
-  // precache: there is no network to wait for, and reading it here would only take the page's time.
+  // Without private files the worker takes SQLite's other build (the IndexedDB one), so these downloads
+  // would only compete with the one the worker makes. A page the service worker serves has them in its
+  // caches: there is no network to wait for, and reading them here would only take the page's time.
   const privateFiles = typeof navigator.storage?.getDirectory === 'function';
-  if (wasmUrl && privateFiles && !navigator.serviceWorker?.controller) {
-    // Read to its end and dropped: what counts is that the browser's cache holds it for the worker.
-    fetch(wasmUrl, { credentials: 'same-origin' })
-      .then((response) => response.arrayBuffer())
-      .catch(() => undefined);
+  if (privateFiles && !navigator.serviceWorker?.controller) {
+    // Read to their end and dropped: what counts is that the browser's cache holds them for the worker.
+    for (const url of sqliteUrls) {
+      fetch(url, { credentials: 'same-origin' })
+        .then((response) => response.arrayBuffer())
+        .catch(() => undefined);
+    }
   }
   const path = 'addictions.db';
   let worker: Worker;

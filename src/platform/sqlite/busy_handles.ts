@@ -25,6 +25,26 @@ const isBusy = (error: unknown) =>
   error !== null &&
   (error as { name?: unknown }).name === 'NoModificationAllowedError';
 
+/** What one ask for a synchronous handle came to, once its retries are over. */
+export type HandleOutcome = { opened: FileSystemSyncAccessHandle } | { refused: unknown };
+
+type HandleWatch = (outcome: HandleOutcome) => void;
+
+const handleWatches = new Set<HandleWatch>();
+
+/**
+ * Calls `watch` with the outcome of every synchronous handle this worker asks for (through the wrapper
+ * bearLateCloses installs) until the returned function is called.
+ */
+export function watchSyncHandles(watch: HandleWatch): () => void {
+  handleWatches.add(watch);
+  return () => handleWatches.delete(watch);
+}
+
+const tell = (outcome: HandleOutcome) => {
+  for (const watch of [...handleWatches]) watch(outcome);
+};
+
 /** Wraps `create` so that a busy handle is asked for again with growing pauses, up to RETRY_FOR_MS. */
 export function retryingBusy(create: Create, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))) {
   return async function createSyncAccessHandle(
@@ -34,9 +54,14 @@ export function retryingBusy(create: Create, wait = (ms: number) => new Promise(
     const started = Date.now();
     for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, 200)) {
       try {
-        return await create.call(this, options);
+        const handle = await create.call(this, options);
+        tell({ opened: handle });
+        return handle;
       } catch (error) {
-        if (!isBusy(error) || Date.now() - started >= RETRY_FOR_MS) throw error;
+        if (!isBusy(error) || Date.now() - started >= RETRY_FOR_MS) {
+          tell({ refused: error });
+          throw error;
+        }
         await wait(pause);
       }
     }

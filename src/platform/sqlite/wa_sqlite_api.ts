@@ -3,8 +3,6 @@
  * on OPFS through OPFSCoopSyncVFS, or, where the worker has no synchronous OPFS handles, the
  * asynchronous build on IndexedDB. Either one also carries a memory VFS for whole-file copies (backups).
  */
-import SQLiteESMFactory from '@effect/wa-sqlite/dist/wa-sqlite.mjs';
-import opfsWasmUrl from '@effect/wa-sqlite/dist/wa-sqlite.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
@@ -16,6 +14,7 @@ import {
   type StorageKind,
 } from './storage_choice';
 import { StorageUnavailableError, type StorageGap } from './types';
+import { watchSyncHandles } from './busy_handles';
 import { OPFS_SQLITE_CACHE } from './indexeddb_assets';
 import { keepForOffline } from './keep_for_offline';
 
@@ -112,13 +111,46 @@ function opfsAbsence(): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether this worker's synchronous handles work, told by the first one asked for (the VFS asks for
+ * its scratch files' first as it starts), or else by the VFS's start itself.
+ */
+function syncHandlesWork(vfsStarted: Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const stop = watchSyncHandles((outcome) => {
+      stop();
+      resolve('opened' in outcome && handleAnswersSynchronously(outcome.opened));
+    });
+    vfsStarted.then(
+      () => resolve(true),
+      () => resolve(false),
+    );
+    void vfsStarted.finally(stop).catch(() => undefined);
+  });
+}
+
+/**
+ * The VFS starts (making its scratch files) while the build loads: the build comes into the module
+ * object the VFS was given. The build's chunk and WASM are fetched only once a first synchronous
+ * handle has opened, so that a browser whose handles fail (or answer only asynchronously) and which
+ * goes on to IndexedDB has downloaded none of it.
+ */
 async function loadOpfs(): Promise<SqliteApi> {
   const absence = opfsAbsence();
   if (absence) throw new Unusable<OpfsProblem>('absent', absence);
-  const module: unknown = await SQLiteESMFactory({ locateFile: () => opfsWasmUrl });
+  const module = {};
+  const vfsStarted = OPFSCoopSyncVFS.create(OPFS_VFS, module);
+  const building = syncHandlesWork(vfsStarted).then(async (work) => {
+    if (!work) return undefined;
+    const { loadSyncSqlite } = await import('./wa_sqlite_opfs').catch((error: unknown) => {
+      throw new Error(`SQLite's OPFS build did not load (${describe(error)})`, { cause: error });
+    });
+    return loadSyncSqlite(module);
+  });
+  building.catch(() => undefined);
   let vfs: OPFSCoopSyncVFS;
   try {
-    vfs = await OPFSCoopSyncVFS.create(OPFS_VFS, module);
+    vfs = await vfsStarted;
   } catch (error) {
     const problem = classifyOpfsError(error);
     const what =
@@ -136,9 +168,10 @@ async function loadOpfs(): Promise<SqliteApi> {
       "this browser's private file handles (OPFS) answer only asynchronously",
     );
   }
-  if (!import.meta.env.DEV)
-    void keepForOffline(OPFS_SQLITE_CACHE, [new URL(opfsWasmUrl, import.meta.url).href]);
-  return withExportVfs(module, vfs as unknown as SQLiteVFS, 'opfs');
+  const loaded = await building;
+  if (loaded === undefined) throw new Error("SQLite's OPFS build was not loaded");
+  if (!import.meta.env.DEV) void keepForOffline(OPFS_SQLITE_CACHE, loaded.files);
+  return withExportVfs(loaded.module, vfs as unknown as SQLiteVFS, 'opfs');
 }
 
 /**
@@ -147,7 +180,10 @@ async function loadOpfs(): Promise<SqliteApi> {
  */
 function answersSynchronously(vfs: OPFSCoopSyncVFS): boolean {
   const handle = vfs.unboundAccessHandles.values().next().value;
-  if (!handle) return true;
+  return !handle || handleAnswersSynchronously(handle);
+}
+
+function handleAnswersSynchronously(handle: FileSystemSyncAccessHandle): boolean {
   const size: unknown = handle.getSize();
   if (size instanceof Promise) {
     size.catch(() => undefined);
