@@ -17,9 +17,13 @@ import { syncText, type SyncTextName } from './sync_texts';
 const VIOLET = ['#656CEE', '#969BFF'] as const;
 const ORANGE = ['#FF9443', '#FFBA82'] as const;
 
-/** What the picker offers: sync files and backups. */
+/**
+ * What the picker offers: sync files and backups. Android's picker filters by media type alone (the web
+ * view turns each extension into the type the device knows it by), and files of one kind are typed
+ * differently by different apps and versions: both names of each are listed.
+ */
 const ACCEPT =
-  '.gz,.json,application/gzip,application/json,.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/octet-stream';
+  '.gz,.json,application/gzip,application/x-gzip,application/json,.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream';
 
 /** A file that did not leave the app (the share sheet or save dialog refused it, or it could not be written). */
 class NotSavedError extends Error {
