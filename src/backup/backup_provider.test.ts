@@ -7,6 +7,7 @@ import { MemoryNotificationService } from '../platform/notifications/memory';
 import { setNotificationService } from '../platform/notifications';
 import { withTempDatabase } from '../testing/temp_database';
 import { AppProvider } from '../providers/app_provider';
+import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
 import {
   BackupRefusedError,
   RestoreFailedError,
@@ -104,7 +105,7 @@ describe('backup and restore', () => {
     const backup = await createBackup(new Date(NOW));
     expect(backup.name).toBe('quitora-backup-2026-12-22.db');
     const copy = new Database(Buffer.from(backup.bytes), { readonly: true });
-    expect(copy.pragma('user_version', { simple: true })).toBe(3);
+    expect(copy.pragma('user_version', { simple: true })).toBe(CURRENT_SCHEMA_VERSION);
     copy.close();
     expect(dump(Buffer.from(backup.bytes))).toEqual(dump(temp.current.file));
   });
@@ -156,7 +157,7 @@ describe('backup and restore', () => {
 
   it('a good file passes the check', async () => {
     await seed();
-    await expect(checkBackup((await createBackup()).bytes)).resolves.toBe(3);
+    await expect(checkBackup((await createBackup()).bytes)).resolves.toBe(CURRENT_SCHEMA_VERSION);
   });
 
   const other = (setup: (c: Database.Database) => void): Uint8Array => {
@@ -203,16 +204,19 @@ describe('backup and restore', () => {
       /Missing: Addiction.*Not expected: Notes/s,
     ],
     [
-      'schema version 4',
+      'a later schema version',
       async () => {
         await seed();
         const copy = new Database(Buffer.from((await createBackup()).bytes));
-        copy.pragma('user_version = 4');
+        copy.pragma(`user_version = ${CURRENT_SCHEMA_VERSION + 1}`);
         const bytes = new Uint8Array(copy.serialize());
         copy.close();
         return bytes;
       },
-      /another version of Quitora.*\nSchema version 4, expected 1 to 3\./s,
+      new RegExp(
+        `another version of Quitora.*\nSchema version ${CURRENT_SCHEMA_VERSION + 1}, expected 1 to ${CURRENT_SCHEMA_VERSION}\\.`,
+        's',
+      ),
     ],
     [
       'a file with a malformed page',

@@ -4,9 +4,17 @@
  * inherit another habit's cost.
  */
 import type { AddictionModel } from '../models/addiction_model';
-import type { SqlRow } from '../platform/sqlite';
+import { costHistoryText, parseCostHistory } from '../models/cost_history';
+import { parseDateText } from '../models/date_text';
+import type { SqlDriver, SqlRow } from '../platform/sqlite';
 import { NotRefreshedError } from '../utils/not_refreshed';
-import { storedCurrency, type HabitCost, type HabitUnit, MAX_COST_PER_DAY } from './savings_utils';
+import {
+  changedCost,
+  storedCurrency,
+  type HabitCost,
+  type HabitUnit,
+  MAX_COST_PER_DAY,
+} from './savings_utils';
 import { announceChange } from '../providers/change_broadcast';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { db } from '../providers/db_provider';
@@ -19,17 +27,32 @@ const amount = (value: unknown): number | undefined =>
     ? value
     : undefined;
 
-/** A stored row as a cost; undefined when another program left something unreadable in it. */
+/**
+ * A stored row as a cost; undefined when another program left something unreadable in it. Earlier
+ * costs that do not read as such are left out: the cost in force then counts from the first start.
+ */
 export function costFromRow(row: SqlRow): HabitCost | undefined {
   const costPerDay = amount(row.costPerDay);
   const currency = typeof row.currency === 'string' ? storedCurrency(row.currency) : undefined;
   if (costPerDay === undefined || currency === undefined) return undefined;
   const unit = UNITS.find((u) => u === row.unit);
   const unitsPerDay = amount(row.unitsPerDay);
-  return unit && unitsPerDay !== undefined
-    ? { costPerDay, currency, unit, unitsPerDay }
-    : { costPerDay, currency };
+  const history = parseCostHistory(row.costHistory) ?? [];
+  return {
+    costPerDay,
+    currency,
+    ...(unit && unitsPerDay !== undefined ? { unit, unitsPerDay } : {}),
+    ...(history.length > 0 ? { history } : {}),
+  };
 }
+
+const startOf = (habit: AddictionModel): Date | undefined => {
+  try {
+    return habit.startTime === undefined ? undefined : parseDateText(habit.startTime);
+  } catch {
+    return undefined;
+  }
+};
 
 /** Every habit's cost, by habit id. */
 export async function readHabitCosts(): Promise<Map<number, HabitCost>> {
@@ -45,22 +68,39 @@ export async function readHabitCosts(): Promise<Map<number, HabitCost>> {
   return costs;
 }
 
-/** Stores the habit's cost, or removes it when `cost` is undefined; one statement, one transaction. */
-export async function writeHabitCost(habit: AddictionModel, cost: HabitCost | undefined): Promise<void> {
+/**
+ * Stores the habit's cost from `now` on, or removes it when `cost` is undefined; one statement, one
+ * transaction. What the stored cost saved up to now stays (see changedCost).
+ */
+export async function writeHabitCost(
+  habit: AddictionModel,
+  cost: HabitCost | undefined,
+  now: Date = new Date(),
+  store?: SqlDriver,
+): Promise<void> {
   if (habit.id === undefined) throw new TypeError('Only a stored habit (one with an id) has a cost');
-  const connection = await db.database;
+  const connection = store ?? (await db.database);
+  let next = cost;
+  if (cost !== undefined) {
+    const [row] = await connection.select(
+      `SELECT * FROM ${HABIT_SETTINGS_TABLE} WHERE idAddiction = ? AND startTime IS ?`,
+      [habit.id, habit.startTime ?? null],
+    );
+    next = changedCost(row && costFromRow(row), cost, now, startOf(habit));
+  }
   await connection.batch([
-    cost === undefined
+    next === undefined
       ? { sql: `DELETE FROM ${HABIT_SETTINGS_TABLE} WHERE idAddiction = ?`, params: [habit.id] }
       : {
-          sql: `INSERT OR REPLACE INTO ${HABIT_SETTINGS_TABLE} (idAddiction, startTime, costPerDay, currency, unit, unitsPerDay) VALUES (?, ?, ?, ?, ?, ?)`,
+          sql: `INSERT OR REPLACE INTO ${HABIT_SETTINGS_TABLE} (idAddiction, startTime, costPerDay, currency, unit, unitsPerDay, costHistory) VALUES (?, ?, ?, ?, ?, ?, ?)`,
           params: [
             habit.id,
             habit.startTime ?? null,
-            cost.costPerDay,
-            cost.currency,
-            cost.unit ?? null,
-            cost.unitsPerDay ?? null,
+            next.costPerDay,
+            next.currency,
+            next.unit ?? null,
+            next.unitsPerDay ?? null,
+            costHistoryText(next.history ?? []),
           ],
         },
   ]);

@@ -36,7 +36,11 @@ describe('money saved', () => {
     ['an ordinary day', '2024-05-10 12:00', '2024-05-11 12:00', 24],
   ])('over %s follows the counter', (_what, start, now, hours) => {
     // Read inside the test, with the zone in force.
-    const figures = savings(habit({ startTime: start, lastStartTime: start }), 24, parseDateText(now));
+    const figures = savings(
+      habit({ startTime: start, lastStartTime: start }),
+      { costPerDay: 24 },
+      parseDateText(now),
+    );
     expect(figures.sinceLastStart).toBeCloseTo(hours, 9);
     expect(figures.total).toBeCloseTo(hours, 9);
   });
@@ -50,7 +54,7 @@ describe('money saved', () => {
         max: 5 * 86_400,
         failures: 2,
       }),
-      3,
+      { costPerDay: 3 },
       now,
     );
     expect(figures).toEqual({ sinceLastStart: 6, total: 30, record: 15, average: 15 });
@@ -59,9 +63,15 @@ describe('money saved', () => {
   it('saves nothing for a start in the future, a habit never restarted has no average, a bad date counts nothing', () => {
     const now = new Date(2024, 4, 11, 12, 0);
     expect(
-      savings(habit({ startTime: '2024-05-12 12:00', lastStartTime: '2024-05-12 12:00' }), 5, now),
+      savings(
+        habit({ startTime: '2024-05-12 12:00', lastStartTime: '2024-05-12 12:00' }),
+        { costPerDay: 5 },
+        now,
+      ),
     ).toEqual({ sinceLastStart: 0, total: 0, record: 0, average: 0 });
-    expect(savings(habit({ startTime: 'soon', lastStartTime: 'soon' }), 5, now).total).toBe(0);
+    expect(savings(habit({ startTime: 'soon', lastStartTime: 'soon' }), { costPerDay: 5 }, now).total).toBe(
+      0,
+    );
   });
 
   it('counts whole units not taken', () => {

@@ -5,6 +5,7 @@
  */
 import { addictionTitles } from '../data/addictions_data';
 import type { AddictionModel } from '../models/addiction_model';
+import { MAX_PAST_COSTS, MAX_STORED_COST, type PastCost } from '../models/cost_history';
 import { readElapsedSeconds, SECONDS_PER_DAY } from '../utils/counter_utils';
 import { averageInterval } from '../utils/history_utils';
 
@@ -18,15 +19,78 @@ export interface HabitCost {
   readonly currency: string;
   readonly unit?: HabitUnit | undefined;
   readonly unitsPerDay?: number | undefined;
+  /** The costs a day it had before this one, oldest first; absent when it never changed. */
+  readonly history?: readonly PastCost[] | undefined;
 }
 
 /** The largest cost a day taken, so that sums stay exact enough to show in cents. */
-export const MAX_COST_PER_DAY = 1_000_000;
+export const MAX_COST_PER_DAY = MAX_STORED_COST;
 
 /** The money saved over `seconds` away from the habit; nothing for a negative or unknown span. */
 export function savedOver(seconds: number | undefined, costPerDay: number): number {
   if (seconds === undefined || !(seconds > 0)) return 0;
   return (costPerDay * seconds) / SECONDS_PER_DAY;
+}
+
+/** A cost a day and the earlier ones, as the money rules need them. */
+export type CostLine = Pick<HabitCost, 'costPerDay' | 'history'>;
+
+/**
+ * The money saved over the `seconds` that end at `now`, each moment at the cost a day in force then:
+ * an earlier cost up to its end, the cost in force after the last one.
+ */
+export function savedUntil(seconds: number | undefined, now: Date, cost: CostLine): number {
+  const history = cost.history ?? [];
+  if (history.length === 0 || seconds === undefined || !(seconds > 0))
+    return savedOver(seconds, cost.costPerDay);
+  const end = now.getTime();
+  let from = end - seconds * 1000;
+  let total = 0;
+  for (const [until, perDay] of history) {
+    if (until <= from) continue;
+    const to = Math.min(until, end);
+    total += savedOver((to - from) / 1000, perDay);
+    from = to;
+    if (from >= end) return total;
+  }
+  return total + savedOver((end - from) / 1000, cost.costPerDay);
+}
+
+/**
+ * The cost to store when `next` replaces `stored` at `now`: what was saved up to now stays as it was,
+ * `next` counts from now on. The earlier costs are kept as they were up to now (a clock moved back
+ * since drops those that end after it) and the cost in force until now joins them. A first cost, or one
+ * in another currency, counts from the first start: sums in two currencies do not add up. Past
+ * MAX_PAST_COSTS, the two oldest become one at their average over the time from `start`.
+ */
+export function changedCost(
+  stored: HabitCost | undefined,
+  next: HabitCost,
+  now: Date,
+  start?: Date,
+): HabitCost {
+  const { history: _, ...fresh } = next;
+  if (!stored || stored.currency !== next.currency) return fresh;
+  const at = now.getTime();
+  const past = stored.history ?? [];
+  let kept: PastCost[];
+  if (stored.costPerDay === next.costPerDay && past.every(([until]) => until < at)) kept = [...past];
+  else {
+    kept = past.filter(([until]) => until < at);
+    const inForce = past.find(([until]) => until >= at)?.[1] ?? stored.costPerDay;
+    if (kept.at(-1)?.[1] === inForce) kept.pop();
+    if (inForce !== next.costPerDay) kept.push([at, inForce]);
+  }
+  while (kept.length > MAX_PAST_COSTS) {
+    const [[firstEnd, first], [secondEnd, second]] = kept as [PastCost, PastCost];
+    const from = start?.getTime() ?? firstEnd;
+    const average =
+      from < firstEnd
+        ? (first * (firstEnd - from) + second * (secondEnd - firstEnd)) / (secondEnd - from)
+        : second;
+    kept.splice(0, 2, [secondEnd, average]);
+  }
+  return kept.length > 0 ? { ...fresh, history: kept } : fresh;
 }
 
 /** The four figures the slide and the history page show, in money. */
@@ -39,12 +103,16 @@ export interface Savings {
   readonly average: number;
 }
 
-export function savings(habit: AddictionModel, costPerDay: number, now: Date = new Date()): Savings {
+/**
+ * "Since the last start" and "in total" count each moment at the cost in force then; the record and the
+ * average are lengths of time with no dates of their own, and are given at the cost in force now.
+ */
+export function savings(habit: AddictionModel, cost: CostLine, now: Date = new Date()): Savings {
   return {
-    sinceLastStart: savedOver(readElapsedSeconds(habit.lastStartTime, now), costPerDay),
-    total: savedOver(readElapsedSeconds(habit.startTime, now), costPerDay),
-    record: savedOver(habit.max, costPerDay),
-    average: savedOver(averageInterval(habit.startTime, habit.failures, now), costPerDay),
+    sinceLastStart: savedUntil(readElapsedSeconds(habit.lastStartTime, now), now, cost),
+    total: savedUntil(readElapsedSeconds(habit.startTime, now), now, cost),
+    record: savedOver(habit.max, cost.costPerDay),
+    average: savedOver(averageInterval(habit.startTime, habit.failures, now), cost.costPerDay),
   };
 }
 

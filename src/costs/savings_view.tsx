@@ -36,7 +36,7 @@ const capitalised = (value: string) => value.charAt(0).toLocaleUpperCase(interfa
 export function SavingsEntries({ addiction }: { addiction: AddictionModel }) {
   const cost = useHabitCosts().of(addiction);
   const now = new Date();
-  const saved = cost && savings(addiction, cost.costPerDay, now);
+  const saved = cost && savings(addiction, cost, now);
   const units = cost && avoided(addiction, cost, now);
   return (
     <>

@@ -33,7 +33,7 @@ export function HistoryPictures({
 }) {
   useLanguage();
   const runs = runsFromHistory(history, habit, now);
-  const points = cost ? moneyOverTime(habit, cost.costPerDay, now) : [];
+  const points = cost ? moneyOverTime(habit, cost, now) : [];
   const days = elapsedDays(elapsedSeconds(habit.lastStartTime, now));
   const record = Math.max(habit.max ?? 0, recordRun(runs)?.seconds ?? 0);
   const total = points[points.length - 1]?.saved;

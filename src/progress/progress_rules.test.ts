@@ -97,7 +97,7 @@ describe('money over time', () => {
     (_, start, [y, m, d, h], figures) => {
       // Built here, under the zone in force.
       const now = new Date(y, m, d, h);
-      const points = moneyOverTime(habit({ startTime: start }), 24, now);
+      const points = moneyOverTime(habit({ startTime: start }), { costPerDay: 24 }, now);
       expect(points.map((point) => point.saved)).toEqual(figures);
       expect(points.map((point) => point.at.getHours())).toEqual([12, 0, 0, 12]);
     },
@@ -106,12 +106,12 @@ describe('money over time', () => {
   it('keeps at most its number of points over a long span and ends on the "in total" figure', () => {
     const record = habit({ startTime: '2023-06-15 09:30:00.000' });
     const now = new Date(2026, 2, 11, 20, 0);
-    const points = moneyOverTime(record, 6.5, now, 60);
+    const points = moneyOverTime(record, { costPerDay: 6.5 }, now, 60);
     expect(points.length).toBe(60);
     const times = points.map((point) => point.at.getTime());
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(new Set(times).size).toBe(60);
-    expect(points.at(-1)?.saved).toBeCloseTo(savings(record, 6.5, now).total, 9);
+    expect(points.at(-1)?.saved).toBeCloseTo(savings(record, { costPerDay: 6.5 }, now).total, 9);
     // Every point after the start sits at a local midnight but the last, which is now.
     expect(
       points.slice(1, -1).every((point) => point.at.getHours() === 0 && point.at.getMinutes() === 0),
@@ -120,15 +120,17 @@ describe('money over time', () => {
 
   it('draws nothing for a start in the future or one that does not parse', () => {
     const now = new Date(2026, 0, 1);
-    expect(moneyOverTime(habit({ startTime: '2026-02-01 00:00:00.000' }), 5, now)).toEqual([]);
-    expect(moneyOverTime(habit({ startTime: 'soon' }), 5, now)).toEqual([]);
+    expect(moneyOverTime(habit({ startTime: '2026-02-01 00:00:00.000' }), { costPerDay: 5 }, now)).toEqual(
+      [],
+    );
+    expect(moneyOverTime(habit({ startTime: 'soon' }), { costPerDay: 5 }, now)).toEqual([]);
   });
 
   it('follows a change of cost over the whole line', () => {
     const record = habit();
     const now = new Date(2026, 0, 11, 8);
-    const before = moneyOverTime(record, 5, now);
-    const after = moneyOverTime(record, 8, now);
+    const before = moneyOverTime(record, { costPerDay: 5 }, now);
+    const after = moneyOverTime(record, { costPerDay: 8 }, now);
     expect(after.map((point) => point.at)).toEqual(before.map((point) => point.at));
     after.forEach((point, index) =>
       expect(point.saved).toBeCloseTo(((before[index]?.saved ?? 0) * 8) / 5, 9),

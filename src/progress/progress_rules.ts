@@ -4,6 +4,7 @@
  * money saved day by day and the line of milestones. Pure: the clock comes in as `now`.
  */
 import type { AddictionModel } from '../models/addiction_model';
+import { savedUntil, type CostLine } from '../costs/savings_utils';
 import { parseDateText } from '../models/date_text';
 import type { HistoryModel } from '../models/history_model';
 import type { MilestoneModel } from '../models/milestone_model';
@@ -85,20 +86,21 @@ export interface MoneyPoint {
 export const MONEY_POINTS = 60;
 
 /**
- * The money saved since the habit's first start, at the start, at each local midnight after it and at
- * now. Time is real elapsed time, as the counter counts it: a day on which the clocks change saves 23
- * or 25 hours' worth. A habit keeps one cost, and the whole line is at that cost, so its last point is
- * the "in total" figure. Longer than `MONEY_POINTS` days, it keeps evenly spread midnights.
+ * The money saved since the habit's first start, at the start, at each local midnight after it, at each
+ * change of its cost and at now. Time is real elapsed time, as the counter counts it: a day on which the
+ * clocks change saves 23 or 25 hours' worth. Each moment counts at the cost in force then, so the line
+ * bends where the cost changed and its last point is the "in total" figure. Longer than `MONEY_POINTS`
+ * days, it keeps evenly spread midnights (and every change of cost).
  */
 export function moneyOverTime(
   habit: AddictionModel,
-  costPerDay: number,
+  cost: CostLine,
   now: Date,
   maxPoints: number = MONEY_POINTS,
 ): MoneyPoint[] {
   const start = readDate(habit.startTime);
   if (!start || !(now.getTime() > start.getTime())) return [];
-  const saved = (at: Date) => (costPerDay * secondsBetween(start, at)) / SECONDS_PER_DAY;
+  const saved = (at: Date) => savedUntil(secondsBetween(start, at), at, cost);
   const midnight = (k: number) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + k);
   // The local midnights after the start, up to today's: counted in calendar days, not 24-hour spans.
   const days = Math.round(
@@ -108,14 +110,22 @@ export function moneyOverTime(
   );
   const inner = Math.max(0, maxPoints - 2);
   const step = days > inner ? days / inner : 1;
-  const points: MoneyPoint[] = [{ at: start, saved: 0 }];
+  const times: number[] = [];
   let last = 0;
   for (let i = 1; i <= Math.min(days, inner); i += 1) {
     const k = Math.max(last + 1, Math.round(i * step));
     if (k > days) break;
     last = k;
-    const at = midnight(k);
-    if (at.getTime() < now.getTime()) points.push({ at, saved: saved(at) });
+    times.push(midnight(k).getTime());
+  }
+  for (const [until] of cost.history ?? []) times.push(until);
+  const inside = [...new Set(times)]
+    .filter((time) => time > start.getTime() && time < now.getTime())
+    .sort((a, b) => a - b);
+  const points: MoneyPoint[] = [{ at: start, saved: 0 }];
+  for (const time of inside) {
+    const at = new Date(time);
+    points.push({ at, saved: saved(at) });
   }
   points.push({ at: now, saved: saved(now) });
   return points;

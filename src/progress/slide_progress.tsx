@@ -90,7 +90,7 @@ function Tile({
 /** The money saved and, where the habit has units a day, the units not taken. */
 export function MoneyTiles({ habit, cost, now }: { habit: AddictionModel; cost: HabitCost; now: Date }) {
   const locale = interfaceLocale();
-  const saved = savings(habit, cost.costPerDay, now);
+  const saved = savings(habit, cost, now);
   const money = (amount: number) => formatMoney(amount, cost.currency, locale);
   const perDay = cost.unitsPerDay;
   const units =

@@ -46,7 +46,7 @@ function recording(log: { opens: number; sql: string[] }) {
 }
 
 describe('opening the database', () => {
-  it('creates the six tables in order with their columns, then the settings and sync tables at schema version 3, once', async () => {
+  it('creates the six tables in order with their columns, then the settings and sync tables at schema version 4, once', async () => {
     const log = { opens: 0, sql: [] as string[] };
     const temp = openTempDirectory(recording(log));
     try {
@@ -71,7 +71,7 @@ describe('opening the database', () => {
         (
           file.prepare(`PRAGMA table_info(${name})`).all() as { name: string; type: string; pk: number }[]
         ).map((c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`);
-      expect(file.pragma('user_version', { simple: true })).toBe(3);
+      expect(file.pragma('user_version', { simple: true })).toBe(4);
       expect(
         (
           file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as {
@@ -115,6 +115,15 @@ describe('opening the database', () => {
         'author TEXT',
       ]);
       expect(columns('Diary')).toEqual(['id INTEGER PK', 'idAddiction INTEGER', 'day TEXT', 'desc TEXT']);
+      expect(columns('HabitSettings')).toEqual([
+        'idAddiction INTEGER PK',
+        'startTime TEXT',
+        'costPerDay REAL',
+        'currency TEXT',
+        'unit TEXT',
+        'unitsPerDay REAL',
+        'costHistory TEXT',
+      ]);
       // The sync tables' own indexes, and no other.
       expect(
         file.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").pluck().all(),
@@ -125,7 +134,7 @@ describe('opening the database', () => {
       await DBProvider.resetConnection();
       log.sql.length = 0;
       await db.getAllAddiction();
-      expect(log.sql.some((s) => s.includes('CREATE'))).toBe(false);
+      expect(log.sql.some((s) => s.includes('CREATE') || s.includes('ALTER'))).toBe(false);
     } finally {
       await closeTempDirectory(temp);
     }

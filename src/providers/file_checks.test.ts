@@ -10,9 +10,11 @@ import { fileRepairs, takeFileNotice } from './file_checks';
 import { readHabitCosts, writeHabitCost } from '../costs/habit_costs_provider';
 import {
   APP_TRIGGERS,
+  COST_HISTORY_STATEMENT,
   DIARY_DAY_INDEX,
   HABIT_SETTINGS_COLUMNS,
   HABIT_SETTINGS_STATEMENT,
+  MIGRATION_STEPS,
 } from './migrations';
 import type { SqlRow } from '../platform/sqlite';
 import { FILE_OBJECTS_SQL } from './start_reads';
@@ -103,7 +105,7 @@ describe('the checks when a file another program changed opens', () => {
     expect(named('table')).toEqual(
       expect.arrayContaining([...SIX, 'HabitSettings', 'HabitSettings_foreign', 'OldQuotes']),
     );
-    expect(columnsOf(temp.file, 'HabitSettings')).toEqual([...HABIT_SETTINGS_COLUMNS]);
+    expect(columnsOf(temp.file, 'HabitSettings')).toEqual([...HABIT_SETTINGS_COLUMNS, 'costHistory']);
     expect(read(temp.file, (c) => c.prepare('SELECT * FROM HabitSettings_foreign').all())).toEqual([
       { habit: 'mine', price: 'dear' },
     ]);
@@ -129,8 +131,11 @@ describe('the checks when a file another program changed opens', () => {
       const habit = app.addictions[0]!;
       await writeHabitCost(habit, { costPerDay: 3, currency: 'GBP' });
       await writeHabitCost(habit, { costPerDay: 4, currency: 'GBP' });
-      expect([...(await readHabitCosts())]).toEqual([[habit.id, { costPerDay: 4, currency: 'GBP' }]]);
-      expect(columnsOf(temp.file, 'HabitSettings')).toEqual([...HABIT_SETTINGS_COLUMNS]);
+      // The change from 3 to 4 is kept with the cost: the 3 a day counts up to it.
+      expect([...(await readHabitCosts())]).toEqual([
+        [habit.id, { costPerDay: 4, currency: 'GBP', history: [[expect.any(Number), 3]] }],
+      ]);
+      expect(columnsOf(temp.file, 'HabitSettings')).toEqual([...HABIT_SETTINGS_COLUMNS, 'costHistory']);
       expect(read(temp.file, (c) => c.prepare('SELECT count(*) FROM HabitSettings').pluck().get())).toBe(1);
     },
   );
@@ -218,4 +223,32 @@ describe('which objects the checks remove', () => {
     const { statements } = fileRepairs(rowsOf(sql), SIX, { keep: own });
     expect(statements.map((s) => s.sql)).toEqual(expected);
   });
+
+  it.each([
+    ['lacks its cost table', 'DROP TABLE HabitSettings', []],
+    [
+      'has a cost table of another statement',
+      'DROP TABLE HabitSettings; CREATE TABLE HabitSettings (a)',
+      renamed,
+    ],
+  ] as const)(
+    'a file of the version with earlier costs that %s gets the table with every column of its version',
+    (_name, sql, before) => {
+      const version =
+        Number(
+          Object.keys(MIGRATION_STEPS).find((step) =>
+            MIGRATION_STEPS[Number(step)]?.includes(COST_HISTORY_STATEMENT),
+          ),
+        ) + 1;
+      const { statements } = fileRepairs(rowsOf(`${sql}; PRAGMA user_version = ${version}`), SIX, {
+        keep: own,
+      });
+      // (The sync tables this small file lacks are made too.)
+      expect(statements.map((s) => s.sql).filter((sql) => sql.includes('HabitSettings'))).toEqual([
+        ...before.slice(0, 1),
+        HABIT_SETTINGS_STATEMENT,
+        COST_HISTORY_STATEMENT,
+      ]);
+    },
+  );
 });

@@ -86,15 +86,23 @@ export function fileRepairs(
   const version = Number(rows[0]?.version ?? 0);
   const objects = new Map<string, SqlRow>();
   for (const row of rows) if (typeof row.name === 'string') objects.set(row.name.toLowerCase(), row);
-  const added = Object.entries(TABLES_SINCE_VERSION).flatMap(([since, tables]) =>
-    Object.keys(tables).map((name) => ({
-      name,
-      since: Number(since),
-      create: Object.values(MIGRATION_STEPS)
+  // Each table once, from the version that added it; a later version may have added columns to it.
+  const added: { name: string; since: number; create: string | undefined }[] = [];
+  for (const [since, tables] of Object.entries(TABLES_SINCE_VERSION)) {
+    for (const name of Object.keys(tables)) {
+      if (added.some((table) => table.name === name)) continue;
+      const create = Object.values(MIGRATION_STEPS)
         .flat()
-        .find((sql) => sql.startsWith(`CREATE TABLE IF NOT EXISTS ${name} (`)),
-    })),
-  );
+        .find((sql) => sql.startsWith(`CREATE TABLE IF NOT EXISTS ${name} (`));
+      added.push({ name, since: Number(since), create });
+    }
+  }
+  // The columns the steps a file of this version went through added to a table (ALTER TABLE … ADD COLUMN).
+  const columnsAdded = (name: string): SqlStatement[] =>
+    Object.entries(MIGRATION_STEPS)
+      .filter(([step]) => Number(step) < version)
+      .flatMap(([, steps]) => steps.filter((sql) => sql.startsWith(`ALTER TABLE ${name} ADD COLUMN `)))
+      .map((sql) => ({ sql }));
   const own = new Set([...sixTables, ...added.map((t) => t.name)].map((name) => name.toLowerCase()));
   const statements: SqlStatement[] = [];
   const report = {
@@ -170,7 +178,7 @@ export function fileRepairs(
       report.tables.push({ name: String(found.name), keptAs });
     }
     // A file at that version is not migrated again: the table it lacks is made here.
-    if (found?.type === 'table' || version >= since) statements.push({ sql: create });
+    if (found?.type === 'table' || version >= since) statements.push({ sql: create }, ...columnsAdded(name));
   }
   // The app's own triggers that the file lacks (or lost above, with a table or for another text) are
   // made again once the tables are repaired; an older file gets them from its migration.

@@ -14,11 +14,14 @@ import {
 } from '../sync/sync_schema';
 
 /** The version this release writes and reads. */
-export const CURRENT_SCHEMA_VERSION = 3;
+export const CURRENT_SCHEMA_VERSION = 4;
 
 /** Per-habit settings: what the habit costs a day, in which currency, and how many units a day. */
 export const HABIT_SETTINGS_STATEMENT =
   'CREATE TABLE IF NOT EXISTS HabitSettings (idAddiction INTEGER PRIMARY KEY, startTime TEXT, costPerDay REAL, currency TEXT, unit TEXT, unitsPerDay REAL)';
+
+/** Version 4: a habit's earlier costs a day, kept with its cost (see models/cost_history). */
+export const COST_HISTORY_STATEMENT = 'ALTER TABLE HabitSettings ADD COLUMN costHistory TEXT';
 
 /**
  * The triggers the app itself creates, by name, each with its CREATE TRIGGER text exactly as the file
@@ -38,6 +41,7 @@ export const LATER_INDEXES: readonly string[] = [DIARY_DAY_INDEX];
 export const MIGRATION_STEPS: Readonly<Record<number, readonly string[]>> = {
   1: [HABIT_SETTINGS_STATEMENT],
   2: SYNC_MIGRATION,
+  3: [COST_HISTORY_STATEMENT],
 };
 
 /** The transaction that takes a file from `version` to `version + 1`: its steps, then the new version. */
@@ -50,13 +54,20 @@ export function migrationBatch(version: number): SqlStatement[] {
 /**
  * Brings a file of version 1 or later up to the current version, one transaction per step. A file of
  * a later version (written by a newer release) is left as it is, and so is one with no version yet.
- * Two tabs migrating the same file at once both succeed: every step can run twice. Yields the version
- * the file is at afterwards. `from` is the version the caller has just read, when it has.
+ * Two tabs migrating the same file at once both succeed: a step either can run twice or fails once the
+ * other tab has taken the file past it, which the version read again tells. Yields the version the file
+ * is at afterwards. `from` is the version the caller has just read, when it has.
  */
 export async function migrateSchema(connection: SqlDriver, from?: number): Promise<number> {
   let version = from ?? (await connection.getUserVersion());
   while (version >= 1 && version < CURRENT_SCHEMA_VERSION) {
-    await connection.batch(migrationBatch(version));
+    try {
+      await connection.batch(migrationBatch(version));
+    } catch (error) {
+      // A step that adds a column cannot run twice: another tab may just have taken the file on.
+      const now = await connection.getUserVersion();
+      if (now <= version) throw error;
+    }
     version = await connection.getUserVersion();
   }
   return version;
@@ -72,10 +83,14 @@ export const HABIT_SETTINGS_COLUMNS = [
   'unitsPerDay',
 ] as const;
 
-/** The tables a file of each version adds to the six of version 1, each with its columns in order. */
+/**
+ * The tables a file of each version adds to the six of version 1, each with its columns in order; a
+ * table named again has those columns from that version on.
+ */
 export const TABLES_SINCE_VERSION: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>> = {
   2: { [HABIT_SETTINGS_TABLE]: HABIT_SETTINGS_COLUMNS },
   3: SYNC_TABLES,
+  4: { [HABIT_SETTINGS_TABLE]: [...HABIT_SETTINGS_COLUMNS, 'costHistory'] },
 };
 
 /** The tables added after version 1 that a file of `version` holds. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../language';
+import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
 import { Device, Devices } from '../testing/sync_devices';
 import { SyncRefusedError, decodeSyncFile } from './sync_file';
 
@@ -71,8 +72,10 @@ describe('the sync file where it comes in', () => {
     ],
     [
       'a later schema version',
-      () => tampered(device, (f) => void (f.schemaVersion = 4)),
-      /^This sync file comes from another version of Quitora and cannot be merged here\.\nSchema version 4, expected 1 to 3\./,
+      () => tampered(device, (f) => void (f.schemaVersion = CURRENT_SCHEMA_VERSION + 1)),
+      new RegExp(
+        `^This sync file comes from another version of Quitora and cannot be merged here\\.\nSchema version ${CURRENT_SCHEMA_VERSION + 1}, expected 1 to ${CURRENT_SCHEMA_VERSION}\\.`,
+      ),
     ],
     [
       'a table with another column',

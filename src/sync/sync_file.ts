@@ -10,6 +10,7 @@ import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
 import { parseDateText } from '../models/date_text';
+import { parseCostHistory } from '../models/cost_history';
 import type { JsonValue } from '../models/record';
 import type { FileReport } from '../platform/sqlite/types';
 import { T } from '../data/text_names';
@@ -172,7 +173,8 @@ const ROW_CHECKS: Readonly<Record<string, (row: Row) => boolean>> = {
     amountUpTo(MAX_AMOUNT)(r.costPerDay) &&
     (r.currency === null || (typeof r.currency === 'string' && /^[A-Z]{3}$/.test(r.currency))) &&
     short(r.unit) &&
-    amountUpTo(MAX_AMOUNT)(r.unitsPerDay),
+    amountUpTo(MAX_AMOUNT)(r.unitsPerDay) &&
+    parseCostHistory(r.costHistory) !== undefined,
   [SYNC_CLOCK_TABLE]: (r) => r.id === 1 && isInt(r.hlc) && r.hlc >= 0 && r.merging === 0,
   [SYNC_ROW_TABLE]: (r) =>
     isInt(r.id) &&

@@ -6,8 +6,11 @@ import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { TABLE_STATEMENTS } from '../providers/db_provider';
 import { migrationBatch } from '../providers/migrations';
+import { parseDateText } from '../models/date_text';
+import { costFromRow } from '../costs/habit_costs_provider';
+import { savings } from '../costs/savings_utils';
 import { Device, Devices } from '../testing/sync_devices';
-import { checkSnapshot, decodeSyncFile } from './sync_file';
+import { checkSnapshot, decodeSyncFile, encodeSyncFile } from './sync_file';
 import { mergeFiles } from './sync_merge';
 import { DIARY_JOIN, type Snapshot } from './sync_state';
 
@@ -272,6 +275,67 @@ describe('merging sync files', () => {
       `restored${DIARY_JOIN}restored, then b`,
     ]);
     expect((await a.merge(await b.syncFile())).plan.changes).toBe(false);
+    await expectSound(a);
+  });
+
+  it('two devices change a cost at different times: the later change wins whole, what was saved before stays', async () => {
+    const [a, b] = [await devices.add(), await devices.add()];
+    await a.newHabit('Tobacco!', START, 30);
+    const start = parseDateText(START).getTime();
+    const day = (n: number) => new Date(start + n * 86_400_000);
+    await a.setCost(1, 5, day(1));
+    await b.merge(await a.syncFile());
+    // a changes it on day 10, b (not yet told) on day 20, later.
+    await a.setCost(1, 8, day(10));
+    await b.setCost(1, 10, day(20));
+    await a.merge(await b.syncFile());
+    await b.merge(await a.syncFile());
+    expect(await a.rows()).toEqual(await b.rows());
+    const costOf = async (device: Device) =>
+      costFromRow((await device.snapshot()).tables.HabitSettings![0]!)!;
+    const merged = await costOf(a);
+    expect(merged).toEqual({ costPerDay: 10, currency: 'EUR', history: [[day(20).getTime(), 5]] });
+    const habit = new AddictionModel({ id: 1, startTime: START, lastStartTime: START });
+    // Up to the first change both saved 5 a day, as each showed before the merge; then b's change holds.
+    expect(savings(habit, merged, day(10)).total).toBeCloseTo(50, 9);
+    expect(savings(habit, merged, day(30)).total).toBeCloseTo(20 * 5 + 10 * 10, 9);
+    // A change after the merge goes on from the merged history.
+    await a.setCost(1, 12, day(25));
+    await b.merge(await a.syncFile());
+    expect(await costOf(b)).toEqual({
+      costPerDay: 12,
+      currency: 'EUR',
+      history: [
+        [day(20).getTime(), 5],
+        [day(25).getTime(), 10],
+      ],
+    });
+    await expectSound(a);
+    await expectSound(b);
+  });
+
+  it('a sync file of version 3 (no earlier costs) merges once: a second merge changes nothing', async () => {
+    const [a, b] = [await devices.add(), await devices.add()];
+    await a.newHabit('Tobacco!', START, 30);
+    await a.setCost(1, 5);
+    await b.merge(await a.syncFile());
+    await b.setCost(1, 7);
+    // b's file as the release before the earlier costs writes it.
+    const file = await decodeSyncFile(await b.syncFile());
+    const older: Snapshot = {
+      version: 3,
+      tables: {
+        ...file.tables,
+        HabitSettings: file.tables.HabitSettings!.map(({ costHistory: _, ...row }) => row),
+      },
+    };
+    const bytes = await encodeSyncFile(older);
+    expect((await a.merge(bytes)).plan.changes).toBe(true);
+    expect(costFromRow((await a.snapshot()).tables.HabitSettings![0]!)).toEqual({
+      costPerDay: 7,
+      currency: 'EUR',
+    });
+    expect((await a.merge(bytes)).plan.changes).toBe(false);
     await expectSound(a);
   });
 

@@ -5,17 +5,35 @@
  * a file today, a peer's changes later.
  */
 import type { SqlDriver } from '../platform/sqlite';
+import { backupTablesOf } from '../backup/backup_utils';
+import { CURRENT_SCHEMA_VERSION } from '../providers/migrations';
 import { backupState } from './sync_backup';
 import { planMerge, type MergePlan } from './sync_plan';
 import { SYNC_ROW_TABLE } from './sync_schema';
-import { settle, stateOf, type Snapshot, type SyncState } from './sync_state';
+import { settle, stateOf, type Row, type Snapshot, type SyncState } from './sync_state';
 import { DataChangedError, readSnapshot, replaceData } from './sync_store';
 
 const ATTEMPTS = 10;
 
+/**
+ * A file of an earlier version with the columns a later version added to its tables, empty: its rows
+ * then compare with the rows here as the rows of this version that they become.
+ */
+function withCurrentColumns(file: Snapshot): Snapshot {
+  if (file.version >= CURRENT_SCHEMA_VERSION) return file;
+  const tables: Record<string, readonly Row[]> = { ...file.tables };
+  for (const [name, columns] of Object.entries(backupTablesOf(CURRENT_SCHEMA_VERSION))) {
+    const rows = file.tables[name];
+    if (!rows?.some((row) => columns.some((c) => !(c in row)))) continue;
+    tables[name] = rows.map((row) => ({ ...Object.fromEntries(columns.map((c) => [c, null])), ...row }));
+  }
+  return { version: file.version, tables };
+}
+
 /** A file's snapshot as a state to merge with the data here. */
 export function incomingState(file: Snapshot, here: Snapshot): SyncState {
-  return file.tables[SYNC_ROW_TABLE] ? stateOf(file) : backupState(file, settle(stateOf(here)));
+  const read = withCurrentColumns(file);
+  return read.tables[SYNC_ROW_TABLE] ? stateOf(read) : backupState(read, settle(stateOf(here)));
 }
 
 export interface MergeOutcome {

@@ -9,7 +9,7 @@ import { setNotificationService } from '../platform/notifications';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import { DBProvider, db } from '../providers/db_provider';
 import { writeHabitCost } from '../costs/habit_costs_provider';
-import { migrationBatch } from '../providers/migrations';
+import { CURRENT_SCHEMA_VERSION, migrationBatch } from '../providers/migrations';
 import { AppProvider } from '../providers/app_provider';
 import { restoreBackup } from '../backup/backup_provider';
 import { closeTempDirectory, openTempDirectory, type TempDatabase } from '../testing/temp_database';
@@ -87,7 +87,7 @@ describe('schema version 3: the sync tables', () => {
     await db.getAllAddiction();
     await DBProvider.resetConnection();
     const after = read(temp.file);
-    expect(after.version).toBe(3);
+    expect(after.version).toBe(CURRENT_SCHEMA_VERSION);
     expect(after.rows).toEqual(before.rows);
     const rowCount = SIX.reduce((n, t) => n + (before.rows[t]?.length ?? 0), 0) + 1;
     expect(after.meta).toHaveLength(rowCount);
@@ -131,7 +131,7 @@ describe('schema version 3: the sync tables', () => {
     expect(read(temp.file)).toEqual(before);
     return db.getAllAddiction().then(async () => {
       await DBProvider.resetConnection();
-      expect(read(temp.file).version).toBe(3);
+      expect(read(temp.file).version).toBe(CURRENT_SCHEMA_VERSION);
     });
   });
 

@@ -324,6 +324,25 @@ export const fileContractCases: readonly FileContractCase[] = [
     },
   },
   {
+    name: 'replaceTables from a file of an earlier version copies the columns it has and leaves a column added since empty',
+    async run(driver) {
+      await driver.run('CREATE TABLE Costs (id INTEGER PRIMARY KEY, cost REAL)');
+      await driver.run('INSERT INTO Costs (cost) VALUES (?), (?)', [1.5, 2]);
+      const older = await driver.exportFile();
+      await driver.run('ALTER TABLE Costs ADD COLUMN past TEXT');
+      await driver.run('INSERT INTO Costs (cost, past) VALUES (?, ?)', [9, '[[1,1]]']);
+      await driver.replaceTables(older, ['Costs']);
+      same(
+        await driver.select('SELECT id, cost, past FROM Costs ORDER BY id'),
+        [
+          { id: 1, cost: 1.5, past: null },
+          { id: 2, cost: 2, past: null },
+        ],
+        'rows of the earlier file',
+      );
+    },
+  },
+  {
     name: 'replaceTables keeps texts whole, reports its rows as it goes, and leaves nothing attached',
     async run(driver) {
       await driver.run('CREATE TABLE Alpha (id INTEGER PRIMARY KEY, v TEXT)');

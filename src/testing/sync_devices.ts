@@ -5,6 +5,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { writeHabitCost } from '../costs/habit_costs_provider';
+import { AddictionModel } from '../models/addiction_model';
 import { NodeSqlDriver } from '../platform/sqlite/node';
 import { TABLE_STATEMENTS } from '../providers/db_provider';
 import { migrateSchema } from '../providers/migrations';
@@ -103,11 +105,14 @@ export class Device {
     await this.connection.run('UPDATE Addiction SET target = ? WHERE id = ?', [target, id]);
   }
 
-  async setCost(id: number, cost: number): Promise<void> {
-    await this.connection.run(
-      'INSERT OR REPLACE INTO HabitSettings (idAddiction, startTime, costPerDay, currency) VALUES (?, (SELECT startTime FROM Addiction WHERE id = ?), ?, ?)',
-      [id, id, cost, 'EUR'],
-    );
+  /** Sets the habit's cost a day as the cost dialog stores it, from `at` on. */
+  async setCost(id: number, cost: number, at: Date = new Date()): Promise<void> {
+    const [row] = await this.connection.select('SELECT startTime FROM Addiction WHERE id = ?', [id]);
+    const habit = new AddictionModel({
+      id,
+      startTime: typeof row?.startTime === 'string' ? row.startTime : undefined,
+    });
+    await writeHabitCost(habit, { costPerDay: cost, currency: 'EUR' }, at, this.connection);
   }
 
   async addQuote(id: number, quote: string): Promise<void> {

@@ -169,13 +169,21 @@ export class NodeSqlDriver implements FileCapableDriver, TableReader {
           for (const table of tables) {
             // First, as it also tells a table that is missing here.
             this.connection.prepare(`DELETE FROM main.${table}`).run();
+            // The columns of this file that the backup has too: a column added since its version stays empty.
+            const theirs = new Set(
+              (source.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map(
+                (c) => c.name,
+              ),
+            );
             const columns = (
               this.connection
                 .prepare(`SELECT name FROM pragma_table_info(?, 'main') ORDER BY cid`)
                 .all(table) as {
                 name: string;
               }[]
-            ).map((c) => quoteName(c.name));
+            )
+              .filter((c) => theirs.has(c.name))
+              .map((c) => quoteName(c.name));
             const list = columns.join(', ');
             const insert = this.connection.prepare(
               `INSERT INTO main.${table} (${list}) VALUES (${columns.map(() => '?').join(', ')})`,

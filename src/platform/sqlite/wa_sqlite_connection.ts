@@ -519,8 +519,12 @@ export class WaSqliteConnection implements FileCapableDriver {
       for (const table of tables) {
         // First, as it also tells a table that is missing here.
         await this.execute(`DELETE FROM main.${table}`, []);
+        // The columns of this file that the backup has too: a column added since its version stays empty.
         const columns = (
-          await this.execute(`SELECT name FROM pragma_table_info(?, 'main') ORDER BY cid`, [table])
+          await this.execute(
+            `SELECT name FROM pragma_table_info(?, 'main') WHERE name IN (SELECT name FROM pragma_table_info(?, 'restored')) ORDER BY cid`,
+            [table, table],
+          )
         ).rows
           .map((r) => quoteName(String(r.name)))
           .join(', ');
