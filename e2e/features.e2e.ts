@@ -254,12 +254,16 @@ for (const t of LANGUAGES) {
         await costField.fill('3');
         await costDialog.getByRole('button', { name: t.save }).click();
         await expect(costDialog).toHaveCount(0);
-        await expect(entry(page, t.total)).toContainText(t.money('6.00'));
+        // The new cost counts from now on: what the former one saved stays.
+        await expect(entry(page, t.total)).toContainText(t.money('12.00'));
+        await expect(entry(page, t.sinceStart)).toContainText(t.money('6.00'));
 
-        // The figures come from the file: a reload shows them again.
+        // The figures come from the file: a reload a day later shows them with a day at the new cost.
+        await page.clock.setFixedTime(new Date(Date.parse(NOW) + 86_400_000));
         await page.reload();
         await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-        await expect(page.getByRole('group', { name: t.moneyTile })).toContainText(t.money('3.00'));
+        await expect(page.getByRole('group', { name: t.moneyTile })).toContainText(t.money('9.00'));
+        await expect(page.getByRole('group', { name: t.moneyTile })).toContainText(t.money('15.00'));
       });
     }
 

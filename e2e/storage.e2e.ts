@@ -178,6 +178,7 @@ for (const storage of storages) {
         'currency TEXT',
         'unit TEXT',
         'unitsPerDay REAL',
+        'costHistory TEXT',
       ]);
     });
 

@@ -49,7 +49,7 @@ describe.each<PhoneSystem>(['android', 'ios'])('merging a backup on %s', (system
     rmSync(directory, { recursive: true, force: true });
   });
 
-  /** The data here as a file of the version before the sync tables, with what another device added. */
+  /** The data here as a file of the version before the sync tables (and the earlier costs), with what another device added. */
   async function olderBackup(): Promise<Uint8Array> {
     const copy = new Database(Buffer.from(new Database(path.join(directory, 'addictions.db')).serialize()));
     for (const { type, name } of copy
@@ -59,6 +59,7 @@ describe.each<PhoneSystem>(['android', 'ios'])('merging a backup on %s', (system
       .all() as { type: string; name: string }[])
       copy.exec(`DROP ${type.toUpperCase()} IF EXISTS "${name}"`);
     copy.exec(`
+      ALTER TABLE HabitSettings DROP COLUMN costHistory;
       INSERT INTO Addiction (id, title, startTime, lastStartTime, target, max, failures)
         VALUES (2, 'Caffeine!', '${START}', '${START}', 10, 0, 0);
       INSERT INTO History (idAddiction, dateTime) VALUES (2, '${START}'), (1, '2026-11-05 09:00:00.000');
