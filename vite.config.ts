@@ -36,11 +36,14 @@ const phoneOnly = [
   /[\\/]src[\\/]platform[\\/]notifications[\\/](phone_service|preferences_ledger)\.ts$/,
 ];
 /**
- * Code only a settings card loads (syncing with a file): named apart, so that the install leaves it out
- * of the precache; the service worker keeps it when a page first loads it, and fetches it on a later start
- * (see service_worker/precache.ts).
+ * Code only a settings card loads (syncing with a file), and the Spanish texts, which only a Spanish
+ * interface loads: named apart, so that the install leaves them out of the precache; the service worker
+ * keeps them when a page loads them, and fetches them on a later start (see service_worker/precache.ts).
  */
-const loadedLater = [/[\\/]src[\\/]sync[\\/]/];
+const loadedLater = [
+  /[\\/]src[\\/]sync[\\/]/,
+  /[\\/]src[\\/]data[\\/](spanish_data|translations_es|addictions_es|quotes_es)\.ts$/,
+];
 /** The bundler's own helpers, which a chunk may carry beside the modules it is named after. */
 const bundlerHelper = /^\0/;
 const only = (chunk: { moduleIds: readonly string[] }, rules: readonly RegExp[]) => {

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { lan } from '../src/data/translations_data';
+import { T } from '../src/data/text_names';
 import { createPredefined, openApp } from './support/app';
 
 test.use({ permissions: ['notifications'] });
@@ -48,6 +50,66 @@ test('the code only a settings card loads is fetched by the second start, and wo
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Sync with a file' })).toBeVisible({ timeout: 20_000 });
   await context.setOffline(false);
+});
+
+/** Whether this version's precache holds the Spanish texts' chunk. */
+const spanishKept = () =>
+  (async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('quitora-precache-')) continue;
+      const kept = await (await caches.open(name)).keys();
+      if (kept.some((request) => /\/assets\/later-spanish_data-/.test(request.url))) return true;
+    }
+    return false;
+  })();
+
+test('an English first visit leaves the Spanish texts out: offline the switch says why and stays, and after a later start it works offline', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+  expect(await page.evaluate(spanishKept)).toBe(false);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Español' }).click();
+  await expect(page.getByRole('alert')).toContainText('The Spanish texts could not be loaded');
+  await expect(page.getByRole('alert')).toContainText('No se han podido cargar los textos en español');
+  await expect(page.getByRole('heading', { name: lan[T.others]![0], exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+
+  // The second start, online, fetches them; from then on the switch needs no network.
+  await context.setOffline(false);
+  await page.reload();
+  await page.waitForFunction(spanishKept, null, { timeout: 20_000 });
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Español' }).click();
+  await expect(page.getByRole('heading', { name: lan[T.others]![1], exact: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // Stored: the next start, still offline, is in Spanish.
+  await page.reload();
+  await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(false);
+});
+
+test.describe('a first visit on a Spanish device', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('keeps the Spanish texts it loaded before its service worker ran, and starts in Spanish offline', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible();
+    await page.waitForFunction(spanishKept, null, { timeout: 20_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: '¡Crea una nueva adicción!' })).toBeVisible();
+    await context.setOffline(false);
+  });
 });
 
 test('the manifest and service worker pass chromium installability check, and the app asks to keep its storage', async ({

@@ -96,3 +96,30 @@ describe('language changes', () => {
     }
   });
 });
+
+describe('the Spanish texts, loaded on their own', () => {
+  afterEach(() => {
+    vi.doUnmock('./data/spanish_data');
+    vi.resetModules();
+  });
+
+  it('a failed load leaves the language as it was and English on screen, and the next choice loads them', async () => {
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('./data/spanish_data', async (original) => {
+      if (offline) throw new Error('Failed to fetch dynamically imported module');
+      return original();
+    });
+    const fresh = await import('./language');
+    fresh.setLanguage(0);
+    await expect(fresh.chooseLanguage(1)).rejects.toThrow();
+    expect(fresh.language).toBe(0);
+    // Even set by force, the language shows the built-in English until its texts are at hand.
+    fresh.setLanguage(1);
+    expect(fresh.text(T.createHabit)).toBe('Create a new addiction!');
+    offline = false;
+    await fresh.chooseLanguage(1);
+    expect(fresh.language).toBe(1);
+    expect(fresh.text(T.createHabit)).toBe('¡Crea una nueva adicción!');
+  });
+});

@@ -1,4 +1,5 @@
-import { lan } from './data/translations_data';
+import { english } from './data/translations_en';
+import { loadSpanish, spanishLoaded } from './data/spanish';
 import { obtainPreferences } from './platform/preferences';
 
 /** The interface language: 0 English, 1 Spanish, -1 not chosen yet. */
@@ -38,11 +39,37 @@ export function inLanguage<T>(pair: readonly [T, T]): T {
   return pair[languageColumn()];
 }
 
-/** Text N of the translation table in the language in force (English while none is chosen yet). */
+/**
+ * Text N of the translation table in the language in force (English while none is chosen yet, and while
+ * the Spanish texts are not loaded: see `chooseLanguage`).
+ */
 export function text(n: number): string {
-  const row = lan[n];
-  if (!row) throw new RangeError(`There is no text ${n}`);
-  return inLanguage(row);
+  const en = english[n];
+  if (en === undefined) throw new RangeError(`There is no text ${n}`);
+  return (languageColumn() === 1 && spanishLoaded()?.spanishTexts[n]) || en;
+}
+
+let missing: LanguageIndex | undefined;
+
+/** The language whose texts could not be loaded at start (the app then runs in English), once. */
+export function takeMissingLanguage(): LanguageIndex | undefined {
+  const value = missing;
+  missing = undefined;
+  return value;
+}
+
+/** Notes that the texts of a language could not be loaded at start. */
+export function noteMissingLanguage(value: LanguageIndex): void {
+  missing = value;
+}
+
+/**
+ * Sets the interface language once its texts are at hand: Spanish loads its chunk first. Rejects, and
+ * leaves the language as it was, when they cannot be loaded (no network, and not kept yet).
+ */
+export async function chooseLanguage(value: LanguageIndex): Promise<void> {
+  if (value === 1) await loadSpanish();
+  setLanguage(value);
 }
 
 /** The stored language choice: 0 or 1, or -1 when nothing (or nothing valid) is stored. */

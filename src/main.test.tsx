@@ -25,7 +25,9 @@ function recordingSteps(options: { notifications?: 'fail'; stored?: LanguageInde
       if (options.stored === 'fail') throw new Error('unreadable');
       return options.stored ?? -1;
     },
-    setLanguage: (value) => log.push(`language ${value}`),
+    setLanguage: (value) => {
+      log.push(`language ${value}`);
+    },
     // Never settle: start-up must not wait for them.
     startAds: () => {
       log.push('ads');

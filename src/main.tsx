@@ -2,12 +2,19 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './global.css';
 import './widgets/effect_timing';
-import { getLanguage, languageFromLocale, setLanguage, type LanguageIndex } from './language';
+import {
+  chooseLanguage,
+  getLanguage,
+  languageFromLocale,
+  noteMissingLanguage,
+  type LanguageIndex,
+} from './language';
 import { MyApp } from './my_app';
 import { ads } from './platform/ads';
 import { device, deviceLocale } from './platform/device';
 import { db } from './providers/db_provider';
 import { startNotificationsWithCheckIns } from './checkin/checkin_provider';
+import { keepLoadedCode } from './service_worker/keep_loaded';
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {
@@ -21,11 +28,16 @@ export interface StartUpSteps {
    */
   startNotifications(): Promise<unknown>;
   getLanguage(): Promise<LanguageIndex>;
-  /** Sets the language read from the store; until the user picks one, the device's decides (kept in memory only). */
-  setLanguage(stored: LanguageIndex): void;
+  /**
+   * Sets the language read from the store; until the user picks one, the device's decides (kept in memory
+   * only). Its texts are loaded first when they are not the built-in English.
+   */
+  setLanguage(stored: LanguageIndex): void | Promise<void>;
   startAds(): Promise<void>;
   lockPortrait(): Promise<void>;
   showRoot(container: HTMLElement): void;
+  /** Hands the service worker, once there is one, the code this page loaded before it served it. */
+  keepLoadedCode?(): Promise<void>;
 }
 
 export const startUpSteps: StartUpSteps = {
@@ -33,9 +45,14 @@ export const startUpSteps: StartUpSteps = {
   persistStorage: async () => navigator.storage?.persist?.(),
   startNotifications: () => startNotificationsWithCheckIns(db),
   getLanguage,
-  setLanguage: (stored) => setLanguage(stored === -1 ? languageFromLocale(deviceLocale()) : stored),
+  setLanguage: async (stored) => {
+    const wanted = stored === -1 ? languageFromLocale(deviceLocale()) : stored;
+    // Texts that cannot be loaded (no network, and not kept yet) leave the app in English, and say so.
+    await chooseLanguage(wanted).catch(() => noteMissingLanguage(wanted));
+  },
   startAds: () => ads().initialise(),
   lockPortrait: () => device().lockPortrait(),
+  keepLoadedCode,
   showRoot(container) {
     createRoot(container).render(
       <StrictMode>
@@ -60,12 +77,17 @@ export async function main(container: HTMLElement, steps: StartUpSteps = startUp
   } catch {
     // An unreadable preferences store counts as no choice yet; the home page then follows the device.
   }
-  steps.setLanguage(stored);
+  try {
+    await steps.setLanguage(stored);
+  } catch {
+    // The texts in force stay: the built-in English.
+  }
   // After the language: a phone that rebuilds its notification list writes the texts in it.
   steps.startNotifications().catch(() => undefined);
   steps.startAds().catch(() => undefined);
   steps.lockPortrait().catch(() => undefined);
   steps.showRoot(container);
+  steps.keepLoadedCode?.().catch(() => undefined);
 }
 
 const container = document.getElementById('root');

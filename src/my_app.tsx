@@ -13,6 +13,9 @@ import { PageNavigator } from './widgets/page_navigator';
 import { StorageFailureReporter, StorageProblem } from './widgets/storage_failure';
 import styles from './my_app.module.css';
 import { dialogOpeners } from './dialogs/dialog_openers';
+import { showWarningDialog } from './dialogs/warning_dialog';
+import { SPANISH_MISSING } from './data/language_texts';
+import { takeMissingLanguage } from './language';
 
 export const APP_TITLE = 'Quitora!';
 export const APP_COLOR = '#FF8B2D';
@@ -97,6 +100,11 @@ export function MyApp() {
       }),
     [],
   );
+
+  // The language the start could not load the texts of (the app runs in English meanwhile) is said once.
+  useEffect(() => {
+    if (takeMissingLanguage() !== undefined) void showWarningDialog(SPANISH_MISSING.join('\n'));
+  }, []);
 
   // Another tab changed the data: reload the lists it names.
   useEffect(() => listenForChanges((lists) => void reloadChangedLists(app, lists)), [app]);

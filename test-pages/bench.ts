@@ -65,9 +65,9 @@ function habit(title: string, target: number): AddictionModel {
 }
 
 /** The rows a new habit starts with, as the store writes them, under a habit id known beforehand. */
-function habitRows(record: AddictionModel): SqlStatement[] {
+async function habitRows(record: AddictionModel): Promise<SqlStatement[]> {
   const id = record.id ?? 0;
-  const row = catalogueRowFor(record.title, 0);
+  const row = await catalogueRowFor(record.title, 0);
   const target = record.target ?? 0;
   return [
     insertStatement('Addiction', record.toJson()),
@@ -102,7 +102,7 @@ window.bench = {
     const [last] = await connection.select('SELECT coalesce(max(id), 0) AS id FROM Addiction');
     const record = habit(title, target);
     record.id = Number(last?.id ?? 0) + 1;
-    const statements = habitRows(record);
+    const statements = await habitRows(record);
     const start = performance.now();
     await connection.batch(statements);
     return performance.now() - start;

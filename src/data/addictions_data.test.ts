@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   addictionsBenefitsEn,
-  addictionsBenefitsEs,
   addictionsMilestonesEn,
-  addictionsMilestonesEs,
   addictionTitles,
   catalogueRowFor,
 } from './addictions_data';
+import { addictionsBenefitsEs, addictionsMilestonesEs } from './addictions_es';
 
 const ROW_SIZES: readonly [milestones: number, benefits: number][] = [
   [7, 8],
@@ -66,14 +65,14 @@ describe('built-in catalogue', () => {
     [' Weed!', 0, undefined],
     ['WEED!', 0, undefined],
     [undefined, 0, undefined],
-  ])('the title %j in language %i selects the row starting with %j', (title, lang, first) => {
-    expect(catalogueRowFor(title, lang)?.milestones[0]?.[1]).toBe(first);
+  ])('the title %j in language %i selects the row starting with %j', async (title, lang, first) => {
+    expect((await catalogueRowFor(title, lang))?.milestones[0]?.[1]).toBe(first);
   });
 
-  it('every catalogue title selects its own row', () => {
-    addictionTitles.forEach(([english, spanish], row) => {
-      expect(catalogueRowFor(english, 0)?.benefits).toBe(addictionsBenefitsEn[row]);
-      expect(catalogueRowFor(spanish, 1)?.benefits).toBe(addictionsBenefitsEs[row]);
-    });
+  it('every catalogue title selects its own row', async () => {
+    for (const [row, [english, spanish]] of addictionTitles.entries()) {
+      expect((await catalogueRowFor(english, 0))?.benefits).toBe(addictionsBenefitsEn[row]);
+      expect((await catalogueRowFor(spanish, 1))?.benefits).toBe(addictionsBenefitsEs[row]);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { quotesEn, quotesEs } from './quote_data';
+import { quotesEn } from './quote_data';
+import { quotesEs } from './quotes_es';
 
 /** Generic attributions are translated; names stay as they are. */
 const SPANISH_GENERIC: Record<string, string> = {

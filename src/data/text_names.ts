@@ -1,6 +1,7 @@
 /**
- * A name for every row of the translation table (`lan` in data/translations_data.ts): the code reads a
- * text as `text(T.name)`, never by its bare row number. Rows 88 to 91 are kept empty and have no name.
+ * A name for every row of the translation table (data/translations_en.ts, data/translations_es.ts): the
+ * code reads a text as `text(T.name)`, never by its bare row number. Rows 88 to 91 are kept empty and have
+ * no name.
  */
 export const T = {
   welcome: 0,

@@ -1,5 +1,6 @@
-import { lazy, Suspense } from 'react';
-import { setLanguage, text } from '../language';
+import { lazy, Suspense, useState } from 'react';
+import { chooseLanguage, text } from '../language';
+import { SPANISH_MISSING } from '../data/language_texts';
 import { device } from '../platform/device';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
@@ -104,12 +105,19 @@ const SyncCard = lazy(() =>
 export function OtherPage() {
   const navigator = useNavigator();
   const spanish = useLanguage() === 1;
+  const [missing, setMissing] = useState(false);
 
   const choose = (index: 0 | 1) => {
-    setLanguage(index);
-    // Storing is not waited for: the switch holds now, the stored value at the next start.
-    storeLanguage(index).catch(() => undefined);
-    replanCheckIns().catch(() => undefined);
+    chooseLanguage(index).then(
+      () => {
+        setMissing(false);
+        // Storing is not waited for: the switch holds now, the stored value at the next start.
+        storeLanguage(index).catch(() => undefined);
+        replanCheckIns().catch(() => undefined);
+      },
+      // Its texts could not be loaded: nothing changes, and the page says why.
+      () => setMissing(true),
+    );
   };
 
   const rate = () => (device().platform === 'ios' ? _launchURLIOS() : _launchURLAndroid());
@@ -138,6 +146,11 @@ export function OtherPage() {
             pressed={spanish}
             onTap={() => choose(1)}
           />
+          {missing && (
+            <p className={styles.languageMissing} role="alert">
+              <span>{SPANISH_MISSING[0]}</span> <span lang="es">{SPANISH_MISSING[1]}</span>
+            </p>
+          )}
         </div>
         <NotificationCard className={styles.card} />
         <CheckInCard className={styles.card} />

@@ -147,8 +147,8 @@ function chainedChildInserts(rows: readonly ChildRow[]): SqlStatement[] {
 }
 
 /** The catalogue rows a new habit is seeded with: milestones below its goal, then all its benefits. */
-function seedRows(habit: AddictionModel): { milestones: ChildRow[]; benefits: ChildRow[] } {
-  const row = catalogueRowFor(habit.title, language);
+async function seedRows(habit: AddictionModel): Promise<{ milestones: ChildRow[]; benefits: ChildRow[] }> {
+  const row = await catalogueRowFor(habit.title, language);
   if (!row) return { milestones: [], benefits: [] };
   const target = habit.target;
   const milestones = row.milestones
@@ -512,7 +512,7 @@ export class DBProvider {
    */
   async addStuff(idAddiction: number, habit: AddictionModel): Promise<void> {
     const connection = await this.database;
-    const { milestones, benefits } = seedRows(habit);
+    const { milestones, benefits } = await seedRows(habit);
     await connection.batch(childInserts(milestones, idAddiction));
     await connection.batch(childInserts(benefits, idAddiction));
   }
@@ -523,7 +523,7 @@ export class DBProvider {
    */
   async newAddiction(habit: AddictionModel): Promise<void> {
     const connection = await this.database;
-    const seeds = seedRows(habit);
+    const seeds = await seedRows(habit);
     const children: ChildRow[] = [
       { table: 'History', map: new HistoryModel({ dateTime: habit.startTime }).toJson() },
       {

@@ -172,19 +172,94 @@ describe('the precache', () => {
     expect(files.asked.map((a) => a.path)).toEqual(['assets/later-jobs-AAAAAAAA.js']);
     expect(await text(await precache.answer(jobs, new Request(jobs), offline))).toBe('jobs 1');
 
-    // The next version copies the later files the former one holds, and downloads none of its own.
+    // The next version copies the later files the former one holds; of its own it downloads only the new
+    // content of one the former version had kept (the person uses it), and none the former had not.
     const next = new Precache(
       [
         { url: 'index.html', revision: 'a2' },
         { url: 'assets/later-card-AAAAAAAA.js', later: true },
         { url: 'assets/later-jobs-BBBBBBBB.js', later: true },
+        { url: 'assets/later-texts-BBBBBBBB.js', later: true },
       ],
       SCOPE,
       caches.asStorage(),
     );
-    const second = server({ 'index.html': 'page 2' });
+    const second = server({
+      'index.html': 'page 2',
+      'assets/later-jobs-BBBBBBBB.js': 'jobs 2',
+      'assets/later-texts-BBBBBBBB.js': 'texts 2',
+    });
     await next.install(second.fetchFile);
-    expect(second.asked.map((a) => a.path)).toEqual(['index.html']);
+    expect(second.asked.map((a) => a.path)).toEqual(['index.html', 'assets/later-jobs-BBBBBBBB.js']);
     expect(await text(await next.answer(card, new Request(card), offline))).toBe('card 1');
+    const jobs2 = `${SCOPE}assets/later-jobs-BBBBBBBB.js`;
+    expect(await text(await next.answer(jobs2, new Request(jobs2), offline))).toBe('jobs 2');
+  });
+
+  it('an install that cannot fetch the new content of a used later file still completes, and leaves it to a later start', async () => {
+    const caches = new MemoryCaches();
+    const v1: PrecacheEntry[] = [...first, { url: 'assets/later-texts-AAAAAAAA.js', later: true }];
+    const one = server({
+      'index.html': 'page 1',
+      'assets/main-AAAAAAAA.js': 'main 1',
+      'assets/database_worker.js': 'w 1',
+      'assets/later-texts-AAAAAAAA.js': 'texts 1',
+    });
+    const precache = new Precache(v1, SCOPE, caches.asStorage());
+    await precache.install(one.fetchFile);
+    await precache.fetchLater(one.fetchFile);
+    const v2 = new Precache(
+      [
+        { url: 'index.html', revision: 'a2' },
+        { url: 'assets/later-texts-BBBBBBBB.js', later: true },
+      ],
+      SCOPE,
+      caches.asStorage(),
+    );
+    const two = server({ 'index.html': 'page 2' });
+    await v2.install(two.fetchFile);
+    expect(two.asked.map((a) => a.path)).toEqual(['index.html', 'assets/later-texts-BBBBBBBB.js']);
+    const offline = async () => new Response('offline', { status: 503 });
+    expect(await text(await v2.navigation(new Request(SCOPE), offline))).toBe('page 2');
+    const texts = `${SCOPE}assets/later-texts-BBBBBBBB.js`;
+    expect((await v2.answer(texts, new Request(texts), offline)).status).toBe(503);
+    // A later start fetches it.
+    await v2.fetchLater(server({ 'assets/later-texts-BBBBBBBB.js': 'texts 2' }).fetchFile);
+    expect(await text(await v2.answer(texts, new Request(texts), offline))).toBe('texts 2');
+  });
+
+  it('keeps the later files a page names that it loaded before this worker served it, and nothing else', async () => {
+    const caches = new MemoryCaches();
+    const entries: PrecacheEntry[] = [
+      ...first,
+      { url: 'assets/later-texts-AAAAAAAA.js', later: true },
+      { url: 'assets/later-card-AAAAAAAA.js', later: true },
+    ];
+    const files = server({
+      'index.html': 'page 1',
+      'assets/main-AAAAAAAA.js': 'main 1',
+      'assets/database_worker.js': 'w 1',
+      'assets/later-texts-AAAAAAAA.js': 'texts 1',
+      'assets/later-card-AAAAAAAA.js': 'card 1',
+    });
+    const precache = new Precache(entries, SCOPE, caches.asStorage());
+    await precache.install(files.fetchFile);
+    files.asked.length = 0;
+    const texts = `${SCOPE}assets/later-texts-AAAAAAAA.js`;
+    await precache.keep(
+      [
+        texts,
+        `${SCOPE}assets/later-other-AAAAAAAA.js`,
+        'https://elsewhere.test/assets/later-texts-AAAAAAAA.js',
+      ],
+      files.fetchFile,
+    );
+    // Named twice (two pages): fetched once.
+    await precache.keep([texts], files.fetchFile);
+    expect(files.asked.map((a) => a.path)).toEqual(['assets/later-texts-AAAAAAAA.js']);
+    const offline = async () => new Response('offline', { status: 503 });
+    expect(await text(await precache.answer(texts, new Request(texts), offline))).toBe('texts 1');
+    const card = `${SCOPE}assets/later-card-AAAAAAAA.js`;
+    expect((await precache.answer(card, new Request(card), offline)).status).toBe(503);
   });
 });

@@ -27,6 +27,22 @@ const LIST_KEY = '/__quitora-precache-list';
 
 export type Fetch = (request: Request) => Promise<Response>;
 
+interface FormerFile {
+  readonly revision: string | null;
+  readonly later: boolean;
+  readonly cache: Cache;
+}
+
+/** A file's name without its content hash: what stays the same from one version of it to the next. */
+const nameOf = (url: string) => url.replace(/-[A-Za-z0-9_-]{8}(\.[a-z0-9]+)$/, '$1');
+
+/** The names of the later files a former version had in its cache. */
+async function usedLaterFiles(former: ReadonlyMap<string, FormerFile>): Promise<Set<string>> {
+  const names = new Set<string>();
+  for (const [url, file] of former) if (file.later && (await file.cache.match(url))) names.add(nameOf(url));
+  return names;
+}
+
 /** A short name for a list: the same list always gives the same name (FNV-1a over its text). */
 export function versionOf(entries: readonly PrecacheEntry[]): string {
   let hash = 0x811c9dc5;
@@ -57,16 +73,20 @@ export class Precache {
     return new URL(url, this.scope).href;
   }
 
-  /** Every file the former versions hold, by address, with its revision and the cache it is in. */
-  private async formerFiles(): Promise<Map<string, { revision: string | null; cache: Cache }>> {
-    const files = new Map<string, { revision: string | null; cache: Cache }>();
+  /** Every file the former versions list, by address, with its revision, its kind and the cache it is in. */
+  private async formerFiles(): Promise<Map<string, FormerFile>> {
+    const files = new Map<string, FormerFile>();
     for (const name of await this.caches.keys()) {
       if (!name.startsWith(PRECACHE_PREFIX) || name === this.cacheName) continue;
       const cache = await this.caches.open(name);
       const list: unknown = await (await cache.match(LIST_KEY))?.json().catch(() => undefined);
       for (const entry of Array.isArray(list) ? (list as PrecacheEntry[]) : []) {
         if (typeof entry?.url === 'string')
-          files.set(this.absolute(entry.url), { revision: entry.revision ?? null, cache });
+          files.set(this.absolute(entry.url), {
+            revision: entry.revision ?? null,
+            later: entry.later === true,
+            cache,
+          });
       }
     }
     return files;
@@ -76,13 +96,24 @@ export class Precache {
   async install(fetchFile: Fetch): Promise<void> {
     const cache = await this.caches.open(this.cacheName);
     const former = await this.formerFiles();
+    const used = await usedLaterFiles(former);
     // One file after another, as the page is loading its own at the same time.
     for (const [url, revision] of this.revisions) {
       if (await cache.match(url)) continue;
       const old = former.get(url);
       let response = old && old.revision === revision ? await old.cache.match(url) : undefined;
-      // A later file comes along only when the former version had it already.
-      if (!response && this.later.has(url)) continue;
+      if (!response && this.later.has(url)) {
+        // A later file comes along when the former version had it already, and its new content when the
+        // former version had kept its former content (the person uses it: the Spanish texts of a Spanish
+        // interface, say), so that the new version still has it without a network. A failure leaves it
+        // to a later start.
+        if (!used.has(nameOf(url))) continue;
+        const fetched = await fetchFile(new Request(url, { credentials: 'same-origin' })).catch(
+          () => undefined,
+        );
+        if (fetched?.status === 200) await cache.put(url, fetched);
+        continue;
+      }
       if (!response) {
         // A file without a hash in its name must not come from the browser's HTTP cache.
         response = await fetchFile(
@@ -130,6 +161,23 @@ export class Precache {
     const response = await fetchFile(request);
     if (this.later.has(key) && response.status === 200) await cache.put(key, response.clone());
     return response;
+  }
+
+  /**
+   * Keeps the later files of this version that a page loaded before this worker served it (the first
+   * visit's own page, which loads the Spanish texts at its start): from the network, which most often
+   * answers from the browser's cache. Other addresses are ignored.
+   */
+  async keep(urls: readonly string[], fetchFile: Fetch): Promise<void> {
+    const cache = await this.caches.open(this.cacheName);
+    for (const url of urls) {
+      const key = this.keyOf(url);
+      if (key === undefined || !this.later.has(key) || (await cache.match(key))) continue;
+      const response = await fetchFile(new Request(key, { credentials: 'same-origin' })).catch(
+        () => undefined,
+      );
+      if (response?.status === 200) await cache.put(key, response);
+    }
   }
 
   /**

@@ -16,6 +16,7 @@ import {
   OPFS_SQLITE_URL,
 } from '../platform/sqlite/indexeddb_assets';
 import { Precache, type PrecacheEntry } from './precache';
+import { keptUrls } from './keep_loaded';
 import { TAKE_OVER } from './take_over';
 
 interface ExtendableEvent extends Event {
@@ -131,6 +132,11 @@ scope.addEventListener('notificationclick', (event) => {
  * a version whose files are gone.
  */
 scope.addEventListener('message', (event) => {
+  const urls = keptUrls(event.data);
+  if (urls) {
+    event.waitUntil(precache.keep(urls, fetchFile));
+    return;
+  }
   if (event.data !== TAKE_OVER) return;
   event.waitUntil(
     (async () => {

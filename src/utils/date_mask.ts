@@ -1,5 +1,6 @@
 /** The start-date field's mask: typed digits flow into dd-mm-yyyy hh:mm, the rest of the pattern shows after them. */
-import { lan } from '../data/translations_data';
+import { spanishLoaded } from '../data/spanish';
+import { english } from '../data/translations_en';
 import { language } from '../language';
 import { T } from '../data/text_names';
 
@@ -29,7 +30,8 @@ export function DateTextFormatter(
   interfaceLanguage: number = language,
 ): MaskedValue {
   const lang = interfaceLanguage === 1 ? 1 : 0;
-  const placeholder = lan[T.dateMask]?.[lang] ?? '';
+  const placeholder =
+    (lang === 1 ? spanishLoaded()?.spanishTexts[T.dateMask] : undefined) ?? english[T.dateMask] ?? '';
   const letters = PLACEHOLDER_LETTERS[lang];
   const typed = Array.from(newValue)
     .filter((c) => !SEPARATORS.has(c) && !letters.has(c))
