@@ -6,6 +6,7 @@ import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { INDEXEDDB_SQLITE_FILES, OPFS_SQLITE_FILES } from './src/platform/sqlite/indexeddb_assets.ts';
 import { START_READS } from './src/providers/start_reads.ts';
+import { T } from './src/data/text_names.ts';
 
 /**
  * The screens are written against React's API and run on Preact's compatibility layer, which does the
@@ -250,6 +251,32 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+/**
+ * The interface texts are read as `text(T.name)`: in the production build each `T.name` is written as its
+ * row number, so that neither the names nor the table of them travel with the app. A name that is no row
+ * fails the build.
+ */
+export function textRowNumbers(): Plugin {
+  const rows: Readonly<Record<string, number>> = T;
+  const importsNames = /import\s*\{\s*T\s*\}\s*from\s*['"][./]*(?:data\/)?text_names(?:\.ts)?['"]/;
+  return {
+    name: 'quitora-text-row-numbers',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !importsNames.test(code)) return null;
+      return {
+        code: code.replace(/(?<![\w$.])T\.([A-Za-z_$][\w$]*)/g, (_, name: string) => {
+          const row = Object.hasOwn(rows, name) ? rows[name] : undefined;
+          if (row === undefined) throw new Error(`${id}: T.${name} names no text`);
+          return String(row);
+        }),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   // QUITORA_APP_ID (the store identity) is read by the app's settings as well as by the phone projects.
   envPrefix: ['VITE_', 'QUITORA_APP_ID'],
@@ -258,6 +285,7 @@ export default defineConfig(({ command }) => ({
   css: command === 'build' ? { modules: { generateScopedName: shortClassNames() } } : {},
   plugins: [
     plainDynamicImports(),
+    textRowNumbers(),
     earlyStart(),
     // The service worker (src/service_worker) precaches the app shell and the assets, so that after one
     // visit the app starts without a network, and shows the notifications (SQLite's two builds are kept
