@@ -461,3 +461,55 @@ test('a merge while another tab of the device writes: both the merge and every w
     rmSync(files, { recursive: true, force: true });
   }
 });
+
+test('two tabs of one device merge two files at once: both merges land, and an undo says truly what it did', async ({
+  app,
+}) => {
+  const files = mkdtempSync(path.join(tmpdir(), 'quitora-sync-files-'));
+  const second = await secondDevice(app);
+  const third = await secondDevice(app);
+  const a = await Device.open('a', app, files);
+  const c = await Device.open('c', third.app, files);
+  const b = await Device.open('b', second.app, files);
+  const bTwo = await Device.open('b2', new App(await second.app.driver.newTab(), second.server), files);
+  try {
+    await a.app.driver.bringToFront();
+    await a.app.createPredefined('Tobacco!', '30');
+    await c.app.driver.bringToFront();
+    await c.app.createPredefined('Caffeine!', '10');
+    const fileA = await a.saveSyncFile();
+    const fileC = await c.saveSyncFile();
+    await b.pick([fileA]);
+    await b.dialogSays('Merge these files into your data?');
+    await bTwo.pick([fileC]);
+    await bTwo.dialogSays('Merge these files into your data?');
+    await b.app.driver.bringToFront();
+    await b.app.tap(inDialog(button('Yes!')));
+    await bTwo.app.driver.bringToFront();
+    await bTwo.app.tap(inDialog(button('Yes!')));
+    await bTwo.dialogSays('The files have been merged into your data.');
+    await b.app.driver.bringToFront();
+    await b.dialogSays('The files have been merged into your data.');
+    assert.deepEqual(
+      (await b.sql('SELECT title FROM Addiction ORDER BY title')).map((h) => h.title),
+      ['Caffeine!', 'Tobacco!'],
+    );
+    // Undo in the first tab: refused when the other merge came after it, else it takes back its own file
+    // alone. Either way what the dialog says is what the data holds.
+    await b.app.tap(inDialog(button('Undo the merge')));
+    const said = await b.dialogSays(/cannot be undone any more|The merge has been undone/);
+    assert.deepEqual(
+      (await b.sql('SELECT title FROM Addiction ORDER BY title')).map((h) => h.title),
+      said.includes('cannot be undone') ? ['Caffeine!', 'Tobacco!'] : ['Caffeine!'],
+    );
+    assert.deepEqual(await b.sql('PRAGMA integrity_check'), [{ integrity_check: 'ok' }]);
+  } finally {
+    for (const d of [a, b, c, bTwo]) await d.end();
+    await bTwo.app.driver.close();
+    await second.app.driver.close();
+    await third.app.driver.close();
+    await second.server.close();
+    await third.server.close();
+    rmSync(files, { recursive: true, force: true });
+  }
+});
