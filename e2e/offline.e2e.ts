@@ -94,6 +94,47 @@ test('an English first visit leaves the Spanish texts out: offline the switch sa
   await context.setOffline(false);
 });
 
+test('the milestones page opens offline right after the first visit, saying its line of days comes later, and draws it once a later start brought it', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await createPredefined(page, 'Tobacco!', '30');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+  await context.setOffline(true);
+  await page
+    .getByRole('button', { name: /^Milestones, / })
+    .first()
+    .click();
+  await expect(page.getByRole('alert')).toHaveText(/The pictures could not be loaded\./);
+  await expect(page.getByRole('heading', { name: 'Milestones in progress' })).toBeVisible();
+  await expect(page.getByTestId('milestone-line')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.reload();
+  await page.waitForFunction(
+    async () => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('quitora-precache-')) continue;
+        const kept = await (await caches.open(name)).keys();
+        if (kept.some((request) => /\/assets\/later-milestone_pictures-/.test(request.url))) return true;
+      }
+      return false;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  await context.setOffline(true);
+  await page.reload();
+  await page
+    .getByRole('button', { name: /^Milestones, / })
+    .first()
+    .click();
+  await expect(page.getByTestId('milestone-line')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await context.setOffline(false);
+});
+
 test.describe('a first visit on a Spanish device', () => {
   test.use({ locale: 'es-ES' });
 
