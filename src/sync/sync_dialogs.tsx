@@ -16,6 +16,7 @@ const LINES: readonly [keyof MergePreview, SyncTextName][] = [
   ['runsAdded', 'runsAdded'],
   ['diaryAdded', 'diaryAdded'],
   ['diaryDiffer', 'diaryDiffer'],
+  ['diaryReplaced', 'diaryReplaced'],
   ['habitsDeleted', 'habitsDeleted'],
   ['rowsDeleted', 'rowsDeleted'],
   ['otherChanges', 'otherChanges'],

@@ -339,6 +339,22 @@ describe('merging sync files', () => {
     await expectSound(a);
   });
 
+  it("the question tells a day both wrote (both kept) from a day the other device's later edit replaces", async () => {
+    const [a, b] = [await devices.add(), await devices.add()];
+    await a.newHabit('Coffee', START, 30);
+    await a.diary(1, DAYS[0]!, 'from a');
+    await b.merge(await a.syncFile());
+    await b.diary(1, DAYS[0]!, 'edited on b');
+    await b.diary(1, DAYS[1]!, 'b alone');
+    await a.diary(1, DAYS[1]!, 'a alone');
+    const merged = await a.merge(await b.syncFile());
+    expect(merged.plan.preview).toMatchObject({ diaryDiffer: 1, diaryReplaced: 1, diaryAdded: 0 });
+    expect((await a.snapshot()).tables.Diary!.map((d) => d.desc)).toEqual([
+      'edited on b',
+      `b alone${DIARY_JOIN}a alone`,
+    ]);
+  });
+
   it('a backup merges by title and first start, once; rows of a habit it does not hold are left out', async () => {
     const here = await devices.add();
     await here.newHabit('Tobacco!', START, 30);

@@ -19,6 +19,8 @@ export interface MergePreview {
   readonly diaryAdded: number;
   /** Days both sides wrote with other texts: the day then shows both. */
   readonly diaryDiffer: number;
+  /** Days whose text here a later edit of the same entry (on another device) replaces. */
+  readonly diaryReplaced: number;
   readonly habitsDeleted: number;
   readonly rowsDeleted: number;
   readonly otherChanges: number;
@@ -75,19 +77,37 @@ export function previewOf(before: SyncState, after: SyncState): MergePreview {
     if (v.table === 'Addiction') habitsDeleted += 1;
     else if (v.table !== 'Diary' && (v.parent === null || after.versions.has(v.parent))) rowsDeleted += 1;
   }
-  const beforeDays = new Map(diaryDays(before).map((d) => [dayKey(d.parent, d.day), dayText(d.entries)]));
-  const afterDays = new Map(diaryDays(after).map((d) => [dayKey(d.parent, d.day), dayText(d.entries)]));
+  const daysOf = (state: SyncState) =>
+    new Map(diaryDays(state).map((d) => [dayKey(d.parent, d.day), d.entries]));
+  const beforeDays = daysOf(before);
+  const afterDays = daysOf(after);
   let diaryAdded = 0;
   let diaryDiffer = 0;
-  for (const [key, textAfter] of afterDays) {
-    if (!beforeDays.has(key)) diaryAdded += 1;
-    else if (beforeDays.get(key) !== textAfter) diaryDiffer += 1;
+  let diaryReplaced = 0;
+  for (const [key, entriesAfter] of afterDays) {
+    const entriesBefore = beforeDays.get(key);
+    if (!entriesBefore) diaryAdded += 1;
+    else if (dayText(entriesBefore) !== dayText(entriesAfter)) {
+      // Both kept when every text here still shows in the day; else a later edit took its place.
+      const shown = new Set(entriesAfter.map((e) => e.values.desc));
+      if (entriesBefore.every((e) => e.values.desc === '' || shown.has(e.values.desc))) diaryDiffer += 1;
+      else diaryReplaced += 1;
+    }
   }
   for (const [key] of beforeDays) {
     const parent = key.slice(0, key.indexOf('\u0000'));
     if (!afterDays.has(key) && (parent === '' || after.versions.has(parent))) rowsDeleted += 1;
   }
-  return { habitsAdded, runsAdded, diaryAdded, diaryDiffer, habitsDeleted, rowsDeleted, otherChanges };
+  return {
+    habitsAdded,
+    runsAdded,
+    diaryAdded,
+    diaryDiffer,
+    diaryReplaced,
+    habitsDeleted,
+    rowsDeleted,
+    otherChanges,
+  };
 }
 
 /** The merge of the data here with the states of the files brought in. */

@@ -49,6 +49,10 @@ export const SYNC_TEXTS = {
     'Diary days whose texts differ (both kept)',
     'Días del diario con textos distintos (se guardan los dos)',
   ],
+  diaryReplaced: [
+    'Diary days replaced by a later edit on the other device',
+    'Días del diario sustituidos por una edición posterior en el otro dispositivo',
+  ],
   habitsDeleted: ['Habits deleted', 'Adicciones borradas'],
   rowsDeleted: ['Other entries deleted', 'Otras entradas borradas'],
   otherChanges: ['Other entries added or changed', 'Otras entradas añadidas o cambiadas'],
