@@ -10,6 +10,7 @@ import type { SqlDriver, SqlRow, SqlStatement } from '../platform/sqlite';
 import {
   APP_TRIGGERS,
   CURRENT_SCHEMA_VERSION,
+  SYNC_SCHEMA_VERSION,
   HABIT_SETTINGS_TABLE,
   LATER_INDEXES,
   MIGRATION_STEPS,
@@ -185,7 +186,8 @@ export function fileRepairs(
   const gone = new Set([...report.views, ...report.tables.map((t) => t.name)].map((n) => n.toLowerCase()));
   const ownTriggers = Object.entries(appTriggers).filter(([name]) => {
     const found = objects.get(name.toLowerCase());
-    if (version < CURRENT_SCHEMA_VERSION) return false;
+    // The triggers are the same since the version that added them: a file of it gets them back too.
+    if (version < SYNC_SCHEMA_VERSION) return false;
     return (
       found?.type !== 'trigger' ||
       report.triggers.includes(String(found.name)) ||
@@ -287,7 +289,7 @@ export async function checkFile(
   // A clock left asleep by another program keeps every trigger from writing: put right with what they missed.
   const asleep =
     !catchUp &&
-    Number(objects[0]?.version ?? 0) >= CURRENT_SCHEMA_VERSION &&
+    Number(objects[0]?.version ?? 0) >= SYNC_SCHEMA_VERSION &&
     objects.some((row) => row.type === 'table' && String(row.name) === 'SyncClock') &&
     Number((await connection.select(CLOCK_AWAKE_SQL))[0]?.awake ?? 0) !== 1;
   const after = [...triggers, ...(catchUp || asleep ? SYNC_CATCH_UP_STATEMENTS.map((sql) => ({ sql })) : [])];

@@ -13,6 +13,9 @@ import {
   SYNC_TRIGGERS,
 } from '../sync/sync_schema';
 
+/** The version that added the sync tables and the app's triggers. */
+export const SYNC_SCHEMA_VERSION = 3;
+
 /** The version this release writes and reads. */
 export const CURRENT_SCHEMA_VERSION = 4;
 
@@ -116,7 +119,7 @@ export async function emptyTablesAfter(connection: SqlDriver, version: number): 
     await connection.batch(emptied.map((name) => ({ sql: `DELETE FROM ${name}` }))).catch(() => undefined);
   // A file without ids: its rows may be another device's too (it restored the same file), so their ids
   // are marked to be derived from what they hold.
-  const marks = version < 3 ? [SYNC_MARK_STATEMENT] : [];
+  const marks = version < SYNC_SCHEMA_VERSION ? [SYNC_MARK_STATEMENT] : [];
   await connection
     .batch([...SYNC_CLOCK_REPAIR_STATEMENTS, ...marks, ...SYNC_BACKFILL_STATEMENTS].map((sql) => ({ sql })))
     .catch(() => undefined);

@@ -280,7 +280,17 @@ describe('schema version 3: the sync tables', () => {
     ],
     ['its clock asleep', 'UPDATE SyncClock SET merging = 1;'],
     ['no clock row', 'DELETE FROM SyncClock;'],
-  ])('a version-3 file another program wrote to with %s is caught up at open', async (_what, off) => {
+    [
+      'its triggers dropped, at version 3',
+      `${Object.keys(SYNC_TRIGGERS)
+        .map((t) => `DROP TRIGGER ${t};`)
+        .join('')} ALTER TABLE HabitSettings DROP COLUMN costHistory; PRAGMA user_version = 3;`,
+    ],
+    [
+      'its clock asleep, at version 3',
+      'UPDATE SyncClock SET merging = 1; ALTER TABLE HabitSettings DROP COLUMN costHistory; PRAGMA user_version = 3;',
+    ],
+  ])('a file of the sync tables another program wrote to with %s is caught up at open', async (_what, off) => {
     await editedFile(
       `${off} INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES ('Sugar', '2026-01-03 08:00', '2026-01-03 08:00', 5, 0, 0);` +
         `INSERT INTO Diary (idAddiction, day, desc) VALUES (3, '2026-01-04', 'written elsewhere');` +
