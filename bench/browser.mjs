@@ -442,9 +442,46 @@ export async function backupRestore(browser, baseURL, runs) {
   return lines;
 }
 
+/** The page's JS heap with its array buffers' backing stores, in MB. */
+async function pageMemoryNow(session) {
+  const { usedSize, backingStorageSize = 0 } = await session.send('Runtime.getHeapUsage');
+  return (usedSize + backingStorageSize) / MB;
+}
+
+/**
+ * Opens `url` with its workers watched, waits for `ready`, then runs `job` while sampling what the page
+ * and its workers hold, as often as DevTools answers; resolves to the most seen, in MB.
+ */
+async function peakDuring(context, url, ready, job) {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  const workers = await watchWorkers(session);
+  await page.goto(url);
+  await ready(page);
+  await sleep(500);
+  let peak = 0;
+  let running = true;
+  const sampling = (async () => {
+    while (running) peak = Math.max(peak, (await pageMemoryNow(session)) + (await workers.sample()));
+  })();
+  try {
+    await job(page);
+  } finally {
+    running = false;
+    await sampling;
+  }
+  peak = Math.max(peak, (await pageMemoryNow(session)) + (await workers.sample()));
+  // A WebAssembly memory only grows: the page's own (its workers' are in their samples) once, at the end.
+  peak += (await wasmMemoryOf(session)) / MB;
+  await session.detach();
+  await page.close();
+  return peak;
+}
+
 /**
  * The CSV export of a diary of 100 000 entries, as the settings card builds it: its time and the longest
- * task of the page meanwhile, against the floor page's worker building the same file in one go.
+ * task of the page meanwhile, against the floor page's worker building the same file in one go; then,
+ * in runs of their own (sampling would slow the timed ones), the most memory each held while building.
  */
 export async function csvExport(browser, baseURL, runs) {
   const context = await newContext(browser, baseURL);
@@ -474,9 +511,35 @@ export async function csvExport(browser, baseURL, runs) {
     bytes = built.bytes;
     floorBytes = least.bytes;
   }
+  const appPeak = [];
+  const floorPeak = [];
+  for (let i = 0; i < runs; i += 1) {
+    appPeak.push(
+      await peakDuring(
+        context,
+        '/test-pages/bench.html',
+        (p) => p.waitForFunction(() => window.bench !== undefined),
+        (p) => p.evaluate(() => window.bench.exportCsv()),
+      ),
+    );
+    floorPeak.push(
+      await peakDuring(
+        context,
+        FLOOR_PAGE,
+        (p) => p.waitForFunction(() => window.floorDone, null, { timeout: 60_000 }),
+        (p) => p.evaluate(() => window.floorCsv(true)),
+      ),
+    );
+  }
   await context.close();
   if (bytes !== floorBytes) throw new Error(`The export wrote ${bytes} bytes, its floor ${floorBytes}`);
   return [
+    result('csv_export_peak_memory', 'MB', appPeak, {
+      baseline: floorPeak,
+      target:
+        "ratio <= 1.3 against the bare worker's, each the most the page and its workers held while the file was built (JS heaps, array buffers, SQLite's WebAssembly memory)",
+      ratioLimit: 1.3,
+    }),
     result('csv_export_100k', 'ms', app, {
       baseline: floor,
       target: 'ratio <= 1.2 against a bare worker building the same file',
@@ -729,6 +792,26 @@ async function watchWorkers(session) {
     flatten: false,
   });
   return {
+    /**
+     * What the workers hold right now, with no collection first (for a peak): JS heaps with their
+     * array buffers' backing stores, and WebAssembly memories, in MB.
+     */
+    async sample() {
+      let total = 0;
+      for (const id of workers) {
+        try {
+          const { usedSize, backingStorageSize = 0 } = await send(id, 'Runtime.getHeapUsage');
+          const { result } = await send(id, 'Runtime.evaluate', {
+            expression: '(self.__benchWasmMemories ?? []).reduce((sum, m) => sum + m.buffer.byteLength, 0)',
+            returnByValue: true,
+          });
+          total += (usedSize + backingStorageSize + result.value) / MB;
+        } catch {
+          // A worker that has ended holds nothing any more.
+        }
+      }
+      return total;
+    },
     async measure() {
       let heap = 0;
       let wasm = 0;

@@ -27,7 +27,7 @@ declare global {
   interface Window {
     floorDone?: { at: number; rows: number } | { error: string };
     floorRestore?: () => Promise<RestoreFloor>;
-    floorCsv?: () => Promise<{ bytes: number; ms: number }>;
+    floorCsv?: (inParts?: boolean) => Promise<{ bytes: number; ms: number }>;
     floorWorkers?: readonly string[];
     quitoraDatabase?: { worker: Worker; replies: unknown[]; broken?: string };
   }
@@ -54,13 +54,15 @@ if (!started) {
   started.replies.forEach(receive);
   started.worker.onmessage = (event) => receive(event.data);
   if (started.broken) window.floorDone = { error: started.broken };
-  const ask = <T>(job: 'restore' | 'csv') =>
+  const ask = <T>(job: 'restore' | 'csv', message: string = job) =>
     new Promise<T>((resolve, reject) => {
       const list = waiting.get(job) ?? [];
       waiting.set(job, list);
       list.push((reply) => (reply.error ? reject(new Error(reply.error)) : resolve(reply.result as T)));
-      started.worker.postMessage(job);
+      started.worker.postMessage(message);
     });
   window.floorRestore = () => ask<RestoreFloor>('restore');
-  window.floorCsv = () => ask<{ bytes: number; ms: number }>('csv');
+  // In parts, with a task between two (see the floor worker's csv), for the memory figure.
+  window.floorCsv = (inParts = false) =>
+    ask<{ bytes: number; ms: number }>('csv', inParts ? 'csv-parts' : 'csv');
 }

@@ -103,11 +103,25 @@ async function restore(): Promise<{ rows: number; ms: number; bytes: number }> {
   return { rows: Number(count?.n ?? 0), ms, bytes: bytes.byteLength };
 }
 
+/** Lets whatever waits on this worker run: a task of its own, unclamped. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
  * The CSV export's least work: the same file (the export's own rules for its rows and cells) built from
  * one read of each table, in this worker, in one go. Resolves to its size and the milliseconds it took.
+ * With `inParts`, the rows are written 2000 at a time with a task between two parts, as the app writes
+ * them, so that what the worker holds can be looked at while it builds (the memory figure).
  */
-async function csv(): Promise<{ bytes: number; ms: number }> {
+async function csv(inParts = false): Promise<{ bytes: number; ms: number }> {
   const { sqlite3 } = await ready;
   setLanguage(0);
   const started = performance.now();
@@ -122,8 +136,13 @@ async function csv(): Promise<{ bytes: number; ms: number }> {
     const diaries = (await rows(sqlite3, db, 'SELECT * FROM Diary')).map((r) => DiaryModel.fromJson(r));
     const encoder = new TextEncoder();
     const parts = [encoder.encode(CSV_START)];
-    for (const part of exportRowParts({ habits, history, diaries }, Number.MAX_SAFE_INTEGER))
+    for (const part of exportRowParts(
+      { habits, history, diaries },
+      inParts ? 2000 : Number.MAX_SAFE_INTEGER,
+    )) {
+      if (inParts) await nextTask();
       parts.push(encoder.encode(csvLines(part)));
+    }
     const bytes = new Blob(parts).size;
     return { bytes, ms: performance.now() - started };
   } finally {
@@ -144,5 +163,6 @@ export function runFloor(loadSqlite: () => Promise<FloorSqlite>): void {
   scope.onmessage = (event: MessageEvent<unknown>) => {
     if (event.data === 'restore') void reply(restore(), 'restore');
     if (event.data === 'csv') void reply(csv(), 'csv');
+    if (event.data === 'csv-parts') void reply(csv(true), 'csv');
   };
 }
