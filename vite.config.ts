@@ -37,15 +37,17 @@ const phoneOnly = [
   /[\\/]src[\\/]platform[\\/]notifications[\\/](phone_service|preferences_ledger)\.ts$/,
 ];
 /**
- * Code only a settings card loads (syncing with a file), the milestones page's line of days (the page
- * draws without it, and says so, until a later start brings it), and the Spanish texts, which only a
- * Spanish interface loads: named apart, so that the install leaves them out of the precache; the service
- * worker keeps them when a page loads them, and fetches them on a later start (see
- * service_worker/precache.ts).
+ * Code only a settings card loads (syncing with a file), the milestones page's line of days and the
+ * history page's share card (the pages draw without them, and say so, until a later start brings them),
+ * and the Spanish texts, which only a Spanish interface loads: named apart, so that the install leaves
+ * them out of the precache; the service worker keeps them when a page loads them, and fetches them on a
+ * later start (see service_worker/precache.ts).
  */
 const loadedLater = [
   /[\\/]src[\\/]sync[\\/]/,
   /[\\/]src[\\/]progress[\\/]milestone_(line|pictures)\.tsx$/,
+  /[\\/]src[\\/]progress[\\/]share_(panel\.tsx|card\.ts)$/,
+  /[\\/]src[\\/]platform[\\/]share[\\/](index|web|types)\.ts$/,
   /[\\/]src[\\/]data[\\/](spanish_data|translations_es|addictions_es|quotes_es)\.ts$/,
 ];
 /** The bundler's own helpers, which a chunk may carry beside the modules it is named after. */

@@ -94,21 +94,32 @@ test('an English first visit leaves the Spanish texts out: offline the switch sa
   await context.setOffline(false);
 });
 
-test('the milestones page opens offline right after the first visit, saying its line of days comes later, and draws it once a later start brought it', async ({
+test('right after the first visit the pages open offline, saying the milestones line and the share card come later, and a later start brings both', async ({
   page,
   context,
 }) => {
   await openApp(page);
   await createPredefined(page, 'Tobacco!', '30');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+  const openMilestones = () =>
+    page
+      .getByRole('button', { name: /^Milestones, / })
+      .first()
+      .click();
+  const openShare = async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('button', { name: 'More data' }).first().click();
+    await page.getByRole('button', { name: 'Share my progress' }).click();
+  };
   await context.setOffline(true);
-  await page
-    .getByRole('button', { name: /^Milestones, / })
-    .first()
-    .click();
+  await openMilestones();
   await expect(page.getByRole('alert')).toHaveText(/The pictures could not be loaded\./);
   await expect(page.getByRole('heading', { name: 'Milestones in progress' })).toBeVisible();
   await expect(page.getByTestId('milestone-line')).toHaveCount(0);
+  await openShare();
+  await expect(page.getByRole('alert')).toHaveText(/The pictures could not be loaded\./);
+  await expect(page.getByTestId('calendar-grid')).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Your runs' })).toBeVisible();
 
   await context.setOffline(false);
   await page.reload();
@@ -116,8 +127,10 @@ test('the milestones page opens offline right after the first visit, saying its 
     async () => {
       for (const name of await caches.keys()) {
         if (!name.startsWith('quitora-precache-')) continue;
-        const kept = await (await caches.open(name)).keys();
-        if (kept.some((request) => /\/assets\/later-milestone_pictures-/.test(request.url))) return true;
+        const kept = (await (await caches.open(name)).keys()).map((request) => request.url);
+        return ['later-milestone_pictures-', 'later-share_panel-'].every((file) =>
+          kept.some((url) => url.includes(`/assets/${file}`)),
+        );
       }
       return false;
     },
@@ -126,12 +139,12 @@ test('the milestones page opens offline right after the first visit, saying its 
   );
   await context.setOffline(true);
   await page.reload();
-  await page
-    .getByRole('button', { name: /^Milestones, / })
-    .first()
-    .click();
+  await openMilestones();
   await expect(page.getByTestId('milestone-line')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
+  await openShare();
+  await expect(page.getByTestId('share-card')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Download the image' })).toBeVisible();
   await context.setOffline(false);
 });
 

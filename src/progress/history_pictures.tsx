@@ -1,6 +1,6 @@
 /**
  * The history page's pictures, loaded with the page: the legend of the calendar's marks, the runs,
- * the money saved over time where the habit has a cost, and the share card.
+ * the money saved over time where the habit has a cost, and the share card (its code loaded at its tap).
  */
 import type { AddictionModel } from '../models/addiction_model';
 import type { HistoryModel } from '../models/history_model';
@@ -15,7 +15,7 @@ import { moneyOverTime, recordRun, runsFromHistory } from './progress_rules';
 import { progressText } from './progress_texts';
 import { RunsChart } from './runs_chart';
 import type { CardFigures } from './share_card';
-import { SharePanel } from './share_panel';
+import { ShareEntry } from './share_entry';
 import styles from './pictures.module.css';
 
 export { CalendarLegend };
@@ -53,7 +53,7 @@ export function HistoryPictures({
     <div className={styles.pictures}>
       <RunsChart runs={runs} />
       {cost && <MoneyChart points={points} costPerDay={cost.costPerDay} currency={cost.currency} />}
-      <SharePanel figures={figures} fileName={`quitora-${days}.jpg`} />
+      <ShareEntry figures={figures} fileName={`quitora-${days}.jpg`} />
     </div>
   );
 }

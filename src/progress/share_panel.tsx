@@ -1,6 +1,7 @@
 /**
- * "Share my progress": draws the card when opened, shows it with its text, and hands the image to the
- * share sheet (a phone, or a browser that shares files) or to the downloads. Only the image leaves.
+ * "Share my progress", opened (see share_entry.tsx, which loads this at its first tap): draws the card,
+ * shows it with its text, and hands the image to the share sheet (a phone, or a browser that shares files)
+ * or to the downloads. Only the image leaves.
  */
 import { useEffect, useRef, useState } from 'react';
 import { imageShare } from '../platform/share';
@@ -8,11 +9,7 @@ import { cardFile, drawCard, type CardFigures } from './share_card';
 import { progressText } from './progress_texts';
 import styles from './pictures.module.css';
 
-type Step =
-  | { kind: 'closed' }
-  | { kind: 'drawing' }
-  | { kind: 'ready'; file: File; note?: string }
-  | { kind: 'failed' };
+type Step = { kind: 'drawing' } | { kind: 'ready'; file: File; note?: string } | { kind: 'failed' };
 
 const cardAlt = (figures: CardFigures) =>
   [
@@ -26,10 +23,17 @@ const cardAlt = (figures: CardFigures) =>
     .filter(Boolean)
     .join(' ');
 
-export function SharePanel({ figures, fileName }: { figures: CardFigures; fileName: string }) {
-  const [step, setStep] = useState<Step>({ kind: 'closed' });
+export function SharePanel({
+  figures,
+  fileName,
+  onClose,
+}: {
+  figures: CardFigures;
+  fileName: string;
+  onClose: () => void;
+}) {
+  const [step, setStep] = useState<Step>({ kind: 'drawing' });
   const busy = useRef(false);
-  const opened = step.kind !== 'closed';
 
   // Drawn on the shown canvas whenever it opens or its figures change, so that the tap on "Share" finds
   // the file ready (a browser shares only within the tap's moment).
@@ -37,7 +41,7 @@ export function SharePanel({ figures, fileName }: { figures: CardFigures; fileNa
   const key = JSON.stringify(figures);
   useEffect(() => {
     const shown = canvas.current;
-    if (!opened || !shown) return;
+    if (!shown) return;
     let live = true;
     (async () => {
       drawCard(shown, figures);
@@ -50,7 +54,7 @@ export function SharePanel({ figures, fileName }: { figures: CardFigures; fileNa
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again for new figures, not a new object
-  }, [opened, key, fileName]);
+  }, [key, fileName]);
 
   const act = async (how: 'share' | 'download') => {
     if (step.kind !== 'ready' || busy.current) return;
@@ -69,17 +73,6 @@ export function SharePanel({ figures, fileName }: { figures: CardFigures; fileNa
     }
   };
 
-  if (!opened)
-    return (
-      <button
-        type="button"
-        className={styles.shareButton}
-        onClick={() => setStep({ kind: 'drawing' })}
-        data-testid="share-progress"
-      >
-        {progressText('share')}
-      </button>
-    );
   const canShare = step.kind === 'ready' && imageShare().canShare(step.file);
   return (
     <section className={styles.sharePanel} aria-label={progressText('share')} data-testid="share-panel">
@@ -113,7 +106,7 @@ export function SharePanel({ figures, fileName }: { figures: CardFigures; fileNa
             {progressText('download')}
           </button>
         )}
-        <button type="button" className={styles.secondButton} onClick={() => setStep({ kind: 'closed' })}>
+        <button type="button" className={styles.secondButton} onClick={onClose}>
           {progressText('close')}
         </button>
       </div>
