@@ -120,3 +120,51 @@ export async function historyRuns(browser, baseURL, runs) {
     }),
   ];
 }
+
+/**
+ * The longest main-thread task (a PerformanceObserver 'longtask', 50 ms or more; 0 when there is none)
+ * from the tap that opens the runs chart's table of figures, for a habit with 1 000 runs, until all its
+ * rows are drawn; the total time of those long tasks beside it. A page that freezes shows here.
+ */
+export async function runsTableTasks(browser, baseURL, runs) {
+  const context = await seeded(browser, baseURL, 1000, 0);
+  const longest = [];
+  const blocked = [];
+  for (let i = 0; i <= runs; i += 1) {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'More data' }).first().click();
+    const chart = page.getByTestId('runs-chart');
+    await chart.locator('svg[data-runs="1000"]').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      window.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await chart.getByRole('button', { name: 'The figures as a table' }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="runs-chart"] tbody tr').length === 1000,
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    // Two frames later every task the opening caused has ended and been reported.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const tasks = await page.evaluate(() => window.longTasks);
+    await page.close();
+    if (i === 0) continue;
+    longest.push(Math.max(0, ...tasks));
+    blocked.push(tasks.reduce((sum, ms) => sum + ms, 0));
+  }
+  await context.close();
+  return [
+    result('history_runs_table_1k_longest_task', 'ms', longest, {
+      target: 'no long task (under 50 ms) while the table of 1 000 runs opens',
+      limit: 50,
+      extra: { long_tasks_total_ms: Number(blocked.sort((a, b) => a - b)[blocked.length >> 1].toFixed(1)) },
+    }),
+  ];
+}

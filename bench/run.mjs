@@ -33,7 +33,7 @@ import {
   reloadDiary,
   startCpu4x,
 } from './browser.mjs';
-import { historyRuns } from './history_runs.mjs';
+import { historyRuns, runsTableTasks } from './history_runs.mjs';
 import { syncMergeLarge } from './sync_browser.mjs';
 import { build } from './server.mjs';
 import { result } from './stats.mjs';
@@ -139,6 +139,7 @@ async function main() {
     if (wanted('start_cpu4x')) report(await startCpu4x(browser, server.url, RUNS));
     if (wanted('history_100k')) report(await history(browser, server.url, RUNS));
     if (wanted('history_100k_1k_runs')) report(await historyRuns(browser, server.url, RUNS));
+    if (wanted('history_runs_table')) report(await runsTableTasks(browser, server.url, RUNS));
     if (wanted('heap_after_start')) report(await heapAfterStart(browser, server.url, RUNS));
     if (wanted('create_habit')) report(await createHabit(browser, server.url, RUNS));
     if (wanted('reload_diary')) report(await reloadDiary(browser, server.url, RUNS));

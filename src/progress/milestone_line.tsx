@@ -91,7 +91,11 @@ export function MilestoneLineView({ line, now }: { line: MilestoneLine; now: Dat
         <FiguresTable
           caption={progressText('lineTitle')}
           columns={[progressText('milestone'), progressText('days'), progressText('state')]}
-          rows={() => line.stops.map((stop) => [stop.name, numberText(stop.days), when(stop)])}
+          count={line.stops.length}
+          row={(index) => {
+            const stop = line.stops[index]!;
+            return [stop.name, numberText(stop.days), when(stop)];
+          }}
         />
       )}
     </figure>

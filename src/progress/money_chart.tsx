@@ -129,7 +129,8 @@ export function MoneyChart({
       <FiguresTable
         caption={progressText('moneyTitle')}
         columns={[progressText('date'), progressText('saved')]}
-        rows={() => points.map((point) => [dateText(point.at), moneyText(point.saved, currency)])}
+        count={points.length}
+        row={(index) => [dateText(points[index]!.at), moneyText(points[index]!.saved, currency)]}
       />
     </figure>
   );

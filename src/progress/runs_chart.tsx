@@ -4,7 +4,7 @@
  * tap pick a run, whose dates and length show under the chart. A long history scrolls sideways and
  * opens at its latest runs.
  */
-import { useEffect, useId, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import { dateText, lengthText, numberText, axisSteps } from './progress_format';
 import type { Run } from './progress_rules';
 import { progressText } from './progress_texts';
@@ -54,6 +54,21 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
   const top = steps[steps.length - 1] ?? 1;
   const n = runs.length;
   const chosen = runs[picked];
+  // The same function while the runs stay the same: a pick does not make the table read them again.
+  const tableRow = useCallback(
+    (index: number) => {
+      const run = runs[index]!;
+      return [
+        String(run.number),
+        dateText(run.start),
+        run.end ? dateText(run.end) : progressText('now'),
+        lengthText(run.seconds) +
+          (run.record ? ` (${progressText('record')})` : '') +
+          (run.ongoing ? ` (${progressText('ongoing')})` : ''),
+      ];
+    },
+    [runs],
+  );
   const barHeight = (run: Run) => Math.max(0.8, (run.seconds / 86_400 / top) * 100);
   const plainBars = runs
     .filter((run) => !run.record && !run.ongoing)
@@ -182,16 +197,10 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
       <FiguresTable
         caption={progressText('runsTitle')}
         columns={[progressText('run'), progressText('from'), progressText('to'), progressText('length')]}
-        rows={() =>
-          runs.map((run) => [
-            String(run.number),
-            dateText(run.start),
-            run.end ? dateText(run.end) : progressText('now'),
-            lengthText(run.seconds) +
-              (run.record ? ` (${progressText('record')})` : '') +
-              (run.ongoing ? ` (${progressText('ongoing')})` : ''),
-          ])
-        }
+        weights={[0.6, 1.2, 1.2, 1]}
+        widest={[String(n)]}
+        count={n}
+        row={tableRow}
       />
     </figure>
   );
