@@ -4,7 +4,8 @@
  * another random id: two devices that restored one backup. Before such a file is read for a merge or a
  * sync file, each marked id is replaced by one derived from what its row holds, as a backup's rows are
  * matched: a habit by its title and first start, a habit's rows by what they hold within that habit, the
- * n-th of equal rows as the n-th. The same rows then have the same ids on both devices.
+ * n-th of equal rows as the n-th. The same rows then have the same ids on both devices. A habit's costs
+ * take their habit's id whenever they hold another.
  */
 import type { JsonValue } from '../models/record';
 import { matchKey } from './sync_backup';
@@ -36,9 +37,10 @@ export async function derivedIds(snapshot: Snapshot): Promise<Map<string, string
   const meta = snapshot.tables[SYNC_ROW_TABLE] ?? [];
   const tombs = snapshot.tables[SYNC_TOMBSTONE_TABLE] ?? [];
   const out = new Map<string, string>();
-  if (!meta.some((m) => isMarked(m.gid)) && !tombs.some((t) => isMarked(t.gid))) return out;
+  const marked = meta.some((m) => isMarked(m.gid)) || tombs.some((t) => isMarked(t.gid));
+  if (!marked && !costsMoved(snapshot)) return out;
   // Where the page has no Web Crypto (not a secure context) the marked ids stay as they are.
-  if (typeof crypto === 'undefined' || !crypto.subtle) return out;
+  if (marked && (typeof crypto === 'undefined' || !crypto.subtle)) return out;
   const taken = new Set<string>();
   for (const row of [...meta, ...tombs]) if (!isMarked(row.gid)) taken.add(String(row.gid));
   const claim = (from: string, to: string) => {
@@ -52,7 +54,8 @@ export async function derivedIds(snapshot: Snapshot): Promise<Map<string, string
   for (const row of snapshot.tables.Addiction ?? []) {
     const gid = gidOf.get(`Addiction:${String(row.id)}`);
     if (gid === undefined || typeof row.id !== 'number') continue;
-    if (isMarked(gid)) claim(gid, await digest(habitText(habitHint(str(row.title), str(row.startTime)))));
+    if (isMarked(gid) && marked)
+      claim(gid, await digest(habitText(habitHint(str(row.title), str(row.startTime)))));
     habits.set(row.id, out.get(gid) ?? gid);
   }
   for (const tomb of tombs) {
@@ -67,7 +70,7 @@ export async function derivedIds(snapshot: Snapshot): Promise<Map<string, string
     );
     for (const row of rows) {
       const gid = gidOf.get(`${table}:${String(row[SYNCED_TABLES[table]])}`);
-      if (gid === undefined || !isMarked(gid)) continue;
+      if (gid === undefined || (table !== 'HabitSettings' && !isMarked(gid))) continue;
       const parent = typeof row.idAddiction === 'number' ? habits.get(row.idAddiction) : undefined;
       if (table === 'HabitSettings') {
         if (parent !== undefined) claim(gid, `${parent}.s`);
@@ -81,6 +84,23 @@ export async function derivedIds(snapshot: Snapshot): Promise<Map<string, string
     }
   }
   return out;
+}
+
+/**
+ * Whether a habit's costs hold an id other than their habit's: the costs a deleted habit left behind,
+ * which the next habit given its id and first start took.
+ */
+function costsMoved(snapshot: Snapshot): boolean {
+  const gids = new Map<string, string>();
+  for (const m of snapshot.tables[SYNC_ROW_TABLE] ?? []) {
+    if (m.tbl === 'Addiction' || m.tbl === 'HabitSettings')
+      gids.set(`${String(m.tbl)}:${String(m.rid)}`, String(m.gid));
+  }
+  return (snapshot.tables.HabitSettings ?? []).some((row) => {
+    const habit = gids.get(`Addiction:${String(row.idAddiction)}`);
+    const own = gids.get(`HabitSettings:${String(row.idAddiction)}`);
+    return habit !== undefined && own !== undefined && own !== `${habit}.s`;
+  });
 }
 
 const renamed = (rows: readonly Row[] | undefined, ids: ReadonlyMap<string, string>, columns: string[]) =>

@@ -458,7 +458,31 @@ describe('merging sync files', () => {
           await local.close();
         }
       }),
-      { numRuns: 250 },
+      {
+        numRuns: 250,
+        examples: [
+          [
+            [{ device: 0, mergeFrom: 1 }],
+            [
+              { device: 1, op: { kind: 'delete', habit: 0 } },
+              { device: 1, op: { kind: 'delete', habit: 0 } },
+              { device: 1, op: { kind: 'habit', title: 'Coffee' } },
+            ],
+            true,
+          ],
+          [
+            [
+              { device: 1, op: { kind: 'cost', habit: 3, cost: 1 } },
+              { device: 0, mergeFrom: 1 },
+            ],
+            [
+              { device: 1, op: { kind: 'delete', habit: 1 } },
+              { device: 1, op: { kind: 'habit', title: 'Coffee' } },
+            ],
+            true,
+          ],
+        ],
+      },
     );
   }, 120_000);
 

@@ -92,13 +92,20 @@ const maxInt = (a: JsonValue | undefined, b: JsonValue | undefined): JsonValue =
   typeof a === 'number' && typeof b === 'number' ? Math.max(a, b) : typeof a === 'number' ? a : (b ?? null);
 
 /**
+ * What decides between two versions of one id with one stamp: the habit they belong to, then their
+ * values (a habit's costs left behind by its deletion belong to the next habit given its id and start,
+ * under the same id on one device only).
+ */
+const tieKey = (v: Version) => `${v.parent ?? ''}\u0000${canonical(v.values)}`;
+
+/**
  * Of two versions of one id: the later write. A habit's record only grows, so the longer one either side
  * counted is kept; its last start and failures follow its history (see settle).
  */
 export function combine(a: Version, b: Version): Version {
   let winner = a;
   let other = b;
-  if (b.hlc > a.hlc || (b.hlc === a.hlc && canonical(b.values) > canonical(a.values))) {
+  if (b.hlc > a.hlc || (b.hlc === a.hlc && tieKey(b) > tieKey(a))) {
     winner = b;
     other = a;
   }
@@ -180,7 +187,10 @@ export function stateOf(snapshot: Snapshot): SyncState {
       if (table === 'HabitSettings' && !parentGid) continue;
       const parent = parentGid ?? null;
       const values = valuesOf(table, row, parent !== null);
-      const own = { table, gid: id.gid, hlc: id.hlc, parent, values };
+      // A habit's costs are its own (the costs a deleted habit left go to the next habit given its id
+      // and first start, under the id they had): their id follows the habit's.
+      const gid = table === 'HabitSettings' ? `${parent!}.s` : id.gid;
+      const own = { table, gid, hlc: id.hlc, parent, values };
       const joined = table === 'Diary' ? parts.get(id.gid) : undefined;
       if (!joined) {
         addVersion(versions, own);
