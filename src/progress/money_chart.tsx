@@ -1,9 +1,10 @@
 /**
- * The money saved since the first start, day by day, as a line rising to the "in total" figure. Its
- * points are a slider: arrows, Home and End or a tap pick a day, whose figure shows under the chart.
+ * The money saved since the first start, day by day, as a line rising to the "in total" figure; it bends
+ * where the cost changed, marked by an upright line. Its points are a slider: arrows, Home and End or a
+ * tap pick a day (or a change), whose figure shows under the chart.
  */
 import { useId } from 'react';
-import { axisSteps, dateText, moneyText } from './progress_format';
+import { axisSteps, dateText, dateTimeText, moneyText } from './progress_format';
 import type { MoneyPoint } from './progress_rules';
 import { progressText } from './progress_texts';
 import { FiguresTable } from './figures_table';
@@ -16,16 +17,27 @@ export function moneySummary(points: readonly MoneyPoint[], costPerDay: number, 
   const first = points[0];
   const last = points[points.length - 1];
   if (!first || !last) return '';
-  return progressText('moneySummary', {
+  const changed = points.findLast((point) => point.changedFrom !== undefined);
+  const figures = {
     start: dateText(first.at),
     end: dateText(last.at),
     total: moneyText(last.saved, currency),
     cost: moneyText(costPerDay, currency),
-  });
+  };
+  return changed
+    ? progressText('moneySummaryChanged', { ...figures, changed: dateText(changed.at) })
+    : progressText('moneySummary', figures);
 }
 
 const readout = (point: MoneyPoint, currency: string) =>
-  progressText('moneyReadout', { date: dateText(point.at), saved: moneyText(point.saved, currency) });
+  point.changedFrom === undefined
+    ? progressText('moneyReadout', { date: dateText(point.at), saved: moneyText(point.saved, currency) })
+    : progressText('moneyChangeReadout', {
+        date: dateTimeText(point.at),
+        saved: moneyText(point.saved, currency),
+        to: moneyText(point.costPerDay, currency),
+        from: moneyText(point.changedFrom, currency),
+      });
 
 export function MoneyChart({
   points,
@@ -109,6 +121,19 @@ export function MoneyChart({
               />
             ))}
             <polygon className={styles.area} points={`0,100 ${line} ${WIDTH},100`} />
+            {points
+              .filter((point) => point.changedFrom !== undefined)
+              .map((point) => (
+                <line
+                  key={point.at.getTime()}
+                  className={styles.change}
+                  data-testid="money-change"
+                  x1={x(point)}
+                  x2={x(point)}
+                  y1={0}
+                  y2={100}
+                />
+              ))}
             <polyline className={styles.money} points={line} />
           </svg>
           <span
@@ -128,9 +153,16 @@ export function MoneyChart({
       <p className={styles.hint}>{progressText('moneyHint')}</p>
       <FiguresTable
         caption={progressText('moneyTitle')}
-        columns={[progressText('date'), progressText('saved')]}
+        columns={[progressText('date'), progressText('saved'), progressText('costColumn')]}
         count={points.length}
-        row={(index) => [dateText(points[index]!.at), moneyText(points[index]!.saved, currency)]}
+        row={(index) => {
+          const point = points[index]!;
+          return [
+            point.changedFrom === undefined ? dateText(point.at) : dateTimeText(point.at),
+            moneyText(point.saved, currency),
+            moneyText(point.costPerDay, currency),
+          ];
+        }}
       />
     </figure>
   );

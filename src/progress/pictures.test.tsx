@@ -101,18 +101,19 @@ describe('the runs chart', () => {
 });
 
 describe('the money chart', () => {
-  it('rises day by day to the total and follows a change of cost', async () => {
+  it('rises day by day to the total; a cost with no earlier one counts from the first start', async () => {
     const { rerender } = render(<HistoryPictures habit={habit} history={history} cost={EUR} now={now} />);
     const chart = screen.getByTestId('money-chart');
     expect(
       within(chart).getByText(/^From Jan 1, 2026 to Mar 11, 2026, €347\.50 saved at €5\.00 a day\.$/),
     ).toBeTruthy();
     const before = await tableOf(chart);
-    expect(before[0]).toEqual(['Date', 'Saved']);
-    expect(before[1]).toEqual(['Jan 1, 2026', '€0.00']);
+    expect(before[0]).toEqual(['Date', 'Saved', 'Cost a day']);
+    expect(before[1]).toEqual(['Jan 1, 2026', '€0.00', '€5.00']);
     // From 08:00 to the next midnight: 16 hours at €5 a day.
-    expect(before[2]).toEqual(['Jan 2, 2026', '€3.33']);
-    expect(before.at(-1)).toEqual(['Mar 11, 2026', '€347.50']);
+    expect(before[2]).toEqual(['Jan 2, 2026', '€3.33', '€5.00']);
+    expect(before.at(-1)).toEqual(['Mar 11, 2026', '€347.50', '€5.00']);
+    expect(within(chart).queryAllByTestId('money-change')).toHaveLength(0);
     expect(screen.getByTestId('money-readout').textContent).toBe('Mar 11, 2026: €347.50 saved');
 
     rerender(
@@ -126,9 +127,55 @@ describe('the money chart', () => {
     const after = within(chart)
       .getAllByRole('row')
       .map((row) => row.textContent);
-    expect(after[2]).toBe('Jan 2, 2026€6.67');
+    expect(after[2]).toBe('Jan 2, 2026€6.67€10.00');
     expect(screen.getByTestId('money-readout').textContent).toBe('Mar 11, 2026: €695.00 saved');
   });
+
+  // 5 a day from the start (1 Jan, 08:00) to 1 Feb at noon, 10 a day since: 31 days 4 hours, then 38 days 8 hours.
+  const changedAt = new Date(2026, 1, 1, 12);
+  const changed = { costPerDay: 10, currency: 'EUR', history: [[changedAt.getTime(), 5]] as const };
+
+  it.each<[0 | 1, string, string[], string, RegExp]>([
+    [
+      0,
+      'From Jan 1, 2026 to Mar 11, 2026, €539.17 saved, at €10.00 a day since Feb 1, 2026.',
+      ['Feb 1, 2026, 12:00 PM', '€155.83', '€10.00'],
+      'Feb 1, 2026, 12:00 PM: €155.83 saved; from here on €10.00 a day instead of €5.00',
+      /€100\.00.*€539\.17/,
+    ],
+    [
+      1,
+      'Del 1 ene 2026 al 11 mar 2026, 539,17 € ahorrados, a 10,00 € al día desde el 1 feb 2026.',
+      ['1 feb 2026, 12:00', '155,83 €', '10,00 €'],
+      '1 feb 2026, 12:00: 155,83 € ahorrados; desde aquí, 10,00 € al día en lugar de 5,00 €',
+      /100,00 €.*539,17 €/,
+    ],
+  ])(
+    'bends at a change of cost, marks it and says it, as the tiles count it (language %i)',
+    async (language, summary, row, readout, tiles) => {
+      setLanguage(language);
+      const plain = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
+      render(<HistoryPictures habit={habit} history={history} cost={changed} now={now} />);
+      const chart = screen.getByTestId('money-chart');
+      expect(plain(within(chart).getByText(/^(From|Del) /).textContent)).toBe(summary);
+      expect(within(chart).getAllByTestId('money-change')).toHaveLength(1);
+      const rows = (await tableOf(chart)).map((cells) => cells.map(plain));
+      const at = rows.findIndex((cells) => cells[0] === row[0]);
+      expect(rows[at]).toEqual(row);
+      // Before the change the line went at 5 a day, after it at 10.
+      expect(rows[at - 1]?.[2]).toBe(plain(language ? '5,00 €' : '€5.00'));
+      expect(rows.at(-1)?.[1]).toBe(plain(language ? '539,17 €' : '€539.17'));
+      const slider = within(chart).getByRole('slider');
+      slider.focus();
+      await userEvent.keyboard('{End}');
+      for (let i = 0; i < 60 && !plain(slider.getAttribute('aria-valuetext')).includes(row[0]!); i += 1)
+        await userEvent.keyboard('{ArrowLeft}');
+      expect(plain(slider.getAttribute('aria-valuetext'))).toBe(readout);
+      cleanup();
+      render(<MoneyTiles habit={habit} cost={changed} now={now} />);
+      expect(plain(screen.getByTestId('money-tile').textContent)).toMatch(tiles);
+    },
+  );
 
   it('reaches a day by keyboard', async () => {
     render(<HistoryPictures habit={habit} history={history} cost={EUR} now={now} />);

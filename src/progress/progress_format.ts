@@ -42,6 +42,10 @@ export function lengthText(seconds: number): string {
 /** "Jan 3, 2027"; Spanish "3 ene 2027". */
 export const dateText = (date: Date): string => dateFormat('medium', { dateStyle: 'medium' }).format(date);
 
+/** "Jan 3, 2027, 2:30 PM"; Spanish "3 ene 2027, 14:30": the moment of a change. */
+export const dateTimeText = (date: Date): string =>
+  dateFormat('medium short', { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+
 /** "Jan 2027"; Spanish "ene 2027": an axis's end. */
 export const monthText = (date: Date): string =>
   dateFormat('month', { month: 'short', year: 'numeric' }).format(date);

@@ -126,7 +126,7 @@ describe('money over time', () => {
     expect(moneyOverTime(habit({ startTime: 'soon' }), { costPerDay: 5 }, now)).toEqual([]);
   });
 
-  it('follows a change of cost over the whole line', () => {
+  it('draws a cost with no earlier one (a first cost, a row of an older file) over the whole line', () => {
     const record = habit();
     const now = new Date(2026, 0, 11, 8);
     const before = moneyOverTime(record, { costPerDay: 5 }, now);

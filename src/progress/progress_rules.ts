@@ -80,6 +80,15 @@ export const recordRun = (runs: readonly Run[]): Run | undefined => runs.find((r
 export interface MoneyPoint {
   readonly at: Date;
   readonly saved: number;
+  /** The cost a day in force from `at` on. */
+  readonly costPerDay: number;
+  /** At a change of cost: the cost a day before it. */
+  readonly changedFrom?: number;
+}
+
+/** The cost a day in force just after `at`. */
+function costAfter(at: number, cost: CostLine): number {
+  return (cost.history ?? []).find(([until]) => until > at)?.[1] ?? cost.costPerDay;
 }
 
 /** The most points the money line keeps; a longer span is drawn by fewer, evenly chosen days. */
@@ -118,17 +127,19 @@ export function moneyOverTime(
     last = k;
     times.push(midnight(k).getTime());
   }
-  for (const [until] of cost.history ?? []) times.push(until);
+  const changes = new Map((cost.history ?? []).map(([until, before]) => [until, before]));
+  times.push(...changes.keys());
   const inside = [...new Set(times)]
     .filter((time) => time > start.getTime() && time < now.getTime())
     .sort((a, b) => a - b);
-  const points: MoneyPoint[] = [{ at: start, saved: 0 }];
-  for (const time of inside) {
-    const at = new Date(time);
-    points.push({ at, saved: saved(at) });
-  }
-  points.push({ at: now, saved: saved(now) });
-  return points;
+  const point = (at: Date): MoneyPoint => {
+    const before = changes.get(at.getTime());
+    const costPerDay = costAfter(at.getTime(), cost);
+    return before === undefined
+      ? { at, saved: saved(at), costPerDay }
+      : { at, saved: saved(at), costPerDay, changedFrom: before };
+  };
+  return [{ ...point(start), saved: 0 }, ...inside.map((time) => point(new Date(time))), point(now)];
 }
 
 /** One stop of the milestone line. */

@@ -30,6 +30,15 @@ export const PROGRESS_TEXTS = {
     'From {start} to {end}, {total} saved at {cost} a day.',
     'Del {start} al {end}, {total} ahorrados a {cost} al día.',
   ],
+  moneySummaryChanged: [
+    'From {start} to {end}, {total} saved, at {cost} a day since {changed}.',
+    'Del {start} al {end}, {total} ahorrados, a {cost} al día desde el {changed}.',
+  ],
+  moneyChangeReadout: [
+    '{date}: {saved} saved; from here on {to} a day instead of {from}',
+    '{date}: {saved} ahorrados; desde aquí, {to} al día en lugar de {from}',
+  ],
+  costColumn: ['Cost a day', 'Coste al día'],
   moneyHint: [
     'Arrow keys or a tap pick a day; Home and End go to the first and the last.',
     'Las flechas o un toque eligen un día; Inicio y Fin van al primero y al último.',
