@@ -164,7 +164,8 @@ test('the progress pictures: read, reached by keyboard, shared as a download', a
     /^Money saved over time From .+ to .+, €300\.00 saved at €5\.00 a day\./,
   );
   const money = await tableOf(app, 'money-chart');
-  assert.deepEqual(money[0], ['Date', 'Saved']);
+  assert.deepEqual(money[0], ['Date', 'Saved', 'Cost a day']);
+  assert.equal(money.at(-1)?.[2], '€5.00');
   assert.equal(money[1]?.[1], '€0.00');
   assert.equal(money.at(-1)?.[1], '€300.00');
   const moneySlider: Query = { testId: 'money-slider' };
