@@ -290,32 +290,35 @@ describe('schema version 3: the sync tables', () => {
       'its clock asleep, at version 3',
       'UPDATE SyncClock SET merging = 1; ALTER TABLE HabitSettings DROP COLUMN costHistory; PRAGMA user_version = 3;',
     ],
-  ])('a file of the sync tables another program wrote to with %s is caught up at open', async (_what, off) => {
-    await editedFile(
-      `${off} INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES ('Sugar', '2026-01-03 08:00', '2026-01-03 08:00', 5, 0, 0);` +
-        `INSERT INTO Diary (idAddiction, day, desc) VALUES (3, '2026-01-04', 'written elsewhere');` +
-        "DELETE FROM Addiction WHERE title = 'Tea';",
-    );
-    const before = read(temp.file);
-    const tea = before.meta!.find((m) => m.tbl === 'Addiction' && m.rid === 2)!;
-    const started = Date.now();
-    await db.getAllAddiction();
-    expect(takeFileNotice()).toBeUndefined();
-    await db.newAddiction(habit('Salt', '2026-01-05 08:00'));
-    const after = read(temp.file);
-    const metaOf = (tbl: string) => after.meta!.filter((m) => m.tbl === tbl).map((m) => m.rid);
-    expect(metaOf('Addiction').sort()).toEqual([1, 3, 4]);
-    expect(metaOf('Diary')).toEqual([1]);
-    // The habit deleted meanwhile is a deletion, with a stamp of now.
-    expect(after.tombs).toEqual([{ tbl: 'Addiction', gid: tea.gid, hlc: expect.any(Number) }]);
-    expect(after.tombs![0]!.hlc).toBeGreaterThanOrEqual(started - 1000);
-    expect(after.triggers).toEqual(Object.keys(SYNC_TRIGGERS).sort());
-    const c = new Database(temp.file, { readonly: true });
-    expect(c.prepare('SELECT id, merging, typeof(hlc) AS t FROM SyncClock').all()).toEqual([
-      { id: 1, merging: 0, t: 'integer' },
-    ]);
-    c.close();
-  });
+  ])(
+    'a file of the sync tables another program wrote to with %s is caught up at open',
+    async (_what, off) => {
+      await editedFile(
+        `${off} INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures) VALUES ('Sugar', '2026-01-03 08:00', '2026-01-03 08:00', 5, 0, 0);` +
+          `INSERT INTO Diary (idAddiction, day, desc) VALUES (3, '2026-01-04', 'written elsewhere');` +
+          "DELETE FROM Addiction WHERE title = 'Tea';",
+      );
+      const before = read(temp.file);
+      const tea = before.meta!.find((m) => m.tbl === 'Addiction' && m.rid === 2)!;
+      const started = Date.now();
+      await db.getAllAddiction();
+      expect(takeFileNotice()).toBeUndefined();
+      await db.newAddiction(habit('Salt', '2026-01-05 08:00'));
+      const after = read(temp.file);
+      const metaOf = (tbl: string) => after.meta!.filter((m) => m.tbl === tbl).map((m) => m.rid);
+      expect(metaOf('Addiction').sort()).toEqual([1, 3, 4]);
+      expect(metaOf('Diary')).toEqual([1]);
+      // The habit deleted meanwhile is a deletion, with a stamp of now.
+      expect(after.tombs).toEqual([{ tbl: 'Addiction', gid: tea.gid, hlc: expect.any(Number) }]);
+      expect(after.tombs![0]!.hlc).toBeGreaterThanOrEqual(started - 1000);
+      expect(after.triggers).toEqual(Object.keys(SYNC_TRIGGERS).sort());
+      const c = new Database(temp.file, { readonly: true });
+      expect(c.prepare('SELECT id, merging, typeof(hlc) AS t FROM SyncClock').all()).toEqual([
+        { id: 1, merging: 0, t: 'integer' },
+      ]);
+      c.close();
+    },
+  );
 
   it('a version-3 file of the first shape (tombstones without a hint) opens whole: its tombstones kept, its triggers upgraded', async () => {
     await editedFile(
