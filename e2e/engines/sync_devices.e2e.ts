@@ -363,11 +363,11 @@ test('the merge shows what it will do and one tap undoes it; the same file twice
     // A file of a later version of the app: refused with its version, nothing changes.
     const later = path.join(files, 'later.json.gz');
     const content = JSON.parse(gunzipSync(readFileSync(fileA)).toString()) as { schemaVersion: number };
-    content.schemaVersion = 4;
+    content.schemaVersion += 1;
     writeFileSync(later, gzipSync(JSON.stringify(content)));
     await b.pick([later]);
     await b.dialogSays('This sync file comes from another version of Quitora and cannot be merged here.');
-    await b.dialogSays('Schema version 4');
+    await b.dialogSays(`Schema version ${content.schemaVersion}`);
     await b.close();
     assert.deepEqual(await b.rows(), before);
 
