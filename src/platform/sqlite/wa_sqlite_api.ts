@@ -289,9 +289,11 @@ export async function sqliteApiFor(name: string): Promise<SqliteApi> {
   let opfs: SqliteApi | undefined;
   let outcome: OpfsOutcome;
   let opfsWhy = '';
+  // Looked for while the build loads (it only reads the folder); the answer counts only if OPFS works.
+  const inOpfs = opfsAbsence() ? Promise.resolve(false) : opfsHoldsFile(name);
   try {
     opfs = await opfsApi();
-    outcome = { usable: true, holdsFile: await opfsHoldsFile(name) };
+    outcome = { usable: true, holdsFile: await inOpfs };
   } catch (error) {
     if (!(error instanceof Unusable)) throw error;
     outcome = { usable: false, problem: error.problem as OpfsProblem };
