@@ -379,7 +379,7 @@ test('the back button closes the top dialog, then the top page', async ({ page }
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
-test.describe('the first screen shows whole on a 320 × 568 phone', () => {
+test.describe('the first screen shows whole on a small phone', () => {
   /** The words of each line a text is drawn on. */
   const linesOf = (text: Locator) =>
     text.evaluate((el) => {
@@ -469,58 +469,65 @@ test.describe('the first screen shows whole on a 320 × 568 phone', () => {
       tobacco: 'Tabaco!',
       moneyTile: 'Dinero ahorrado',
     },
-  ]) {
-    test(`${t.locale}: the longest quote of the day shows whole on every slide`, async ({ browser }) => {
-      const context = await browser.newContext({ locale: t.locale, viewport: { width: 320, height: 568 } });
-      const page = await context.newPage();
-      await page.clock.install({ time: NOON });
-      // The quote of the day is the stored one when it was drawn today: the longest, on every load.
-      await page.addInitScript(
-        ([language, day, key]) => {
-          localStorage.setItem('CapacitorStorage.appLanguage', language);
-          localStorage.setItem('CapacitorStorage.lastDay', day);
-          localStorage.setItem('CapacitorStorage.quote', key);
-        },
-        [t.language, String(NOON.getDate()), String(t.quote[0])] as const,
-      );
-      await openApp(page);
-      const [, quote] = t.quote[1];
+  ])
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 360, height: 640 },
+      { width: 375, height: 667 },
+    ]) {
+      test(`${t.locale}, ${size.width} × ${size.height}: the longest quote of the day shows whole on every slide`, async ({
+        browser,
+      }) => {
+        const context = await browser.newContext({ locale: t.locale, viewport: size });
+        const page = await context.newPage();
+        await page.clock.install({ time: NOON });
+        // The quote of the day is the stored one when it was drawn today: the longest, on every load.
+        await page.addInitScript(
+          ([language, day, key]) => {
+            localStorage.setItem('CapacitorStorage.appLanguage', language);
+            localStorage.setItem('CapacitorStorage.lastDay', day);
+            localStorage.setItem('CapacitorStorage.quote', key);
+          },
+          [t.language, String(NOON.getDate()), String(t.quote[0])] as const,
+        );
+        await openApp(page);
+        const [, quote] = t.quote[1];
 
-      const expectQuoteShown = async (index: number, slide: string) => {
-        await expect(slides(page).nth(index).getByTestId('quote-card')).toContainText(quote);
-        await expect(slides(page).nth(index)).toBeInViewport({ ratio: 0.9 });
-        await settledShot(page, `${SHOTS}/quote-320-${t.locale}-${slide}.png`);
-        const seen = await quoteInView(page);
-        expect.soft(seen.cardBottom, slide).toBeLessThanOrEqual(seen.shownBottom);
-      };
-      const pick = async (title: string, withCost: boolean) => {
+        const expectQuoteShown = async (index: number, slide: string) => {
+          await expect(slides(page).nth(index).getByTestId('quote-card')).toContainText(quote);
+          await expect(slides(page).nth(index)).toBeInViewport({ ratio: 0.9 });
+          await settledShot(page, `${SHOTS}/quote-${size.width}-${t.locale}-${slide}.png`);
+          const seen = await quoteInView(page);
+          expect.soft(seen.cardBottom, slide).toBeLessThanOrEqual(seen.shownBottom);
+        };
+        const pick = async (title: string, withCost: boolean) => {
+          await showLastSlide(page);
+          await page.getByRole('button', { name: new RegExp(`^${t.pick}`) }).click();
+          await page.getByRole('dialog').getByRole('button', { name: title }).click();
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+          await page.getByLabel(t.days, { exact: true }).fill('30');
+          if (withCost) {
+            await page.getByRole('button', { name: new RegExp(`^${t.options}`) }).click();
+            const options = page.getByRole('dialog', { name: t.options });
+            await options.getByLabel(t.cost).fill('6');
+            await options.getByRole('button', { name: t.save }).click();
+            await expect(options).toHaveCount(0);
+          }
+          await page.getByRole('button', { name: t.create }).click();
+          await expect(counterBox(page, title)).toBeInViewport();
+        };
+
+        await expectQuoteShown(0, 'creation slide');
+        await pick('Alcohol!', false);
+        await expectQuoteShown(0, 'a habit without a cost');
+        await pick(t.tobacco, true);
+        await expect(page.getByRole('group', { name: t.moneyTile })).toBeAttached();
+        await expectQuoteShown(1, 'a habit with a cost');
         await showLastSlide(page);
-        await page.getByRole('button', { name: new RegExp(`^${t.pick}`) }).click();
-        await page.getByRole('dialog').getByRole('button', { name: title }).click();
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-        await page.getByLabel(t.days, { exact: true }).fill('30');
-        if (withCost) {
-          await page.getByRole('button', { name: new RegExp(`^${t.options}`) }).click();
-          const options = page.getByRole('dialog', { name: t.options });
-          await options.getByLabel(t.cost).fill('6');
-          await options.getByRole('button', { name: t.save }).click();
-          await expect(options).toHaveCount(0);
-        }
-        await page.getByRole('button', { name: t.create }).click();
-        await expect(counterBox(page, title)).toBeInViewport();
-      };
-
-      await expectQuoteShown(0, 'creation slide');
-      await pick('Alcohol!', false);
-      await expectQuoteShown(0, 'a habit without a cost');
-      await pick(t.tobacco, true);
-      await expect(page.getByRole('group', { name: t.moneyTile })).toBeAttached();
-      await expectQuoteShown(1, 'a habit with a cost');
-      await showLastSlide(page);
-      await expectQuoteShown(2, 'creation slide beside habits');
-      await context.close();
-    });
-  }
+        await expectQuoteShown(2, 'creation slide beside habits');
+        await context.close();
+      });
+    }
 });
 
 test('the frame fills a small phone and stands centred on a wide window; no ad, no strip', async ({
