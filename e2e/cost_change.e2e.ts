@@ -151,6 +151,14 @@ for (const t of LANGUAGES) {
         await chart.scrollIntoViewIfNeeded();
         await shot(page, `${SHOTS}/money-line-${t.code}-${size.width}.png`);
       }
+      for (const [name, media] of [
+        ['dark', { colorScheme: 'dark' }],
+        ['forced', { forcedColors: 'active' }],
+      ] as const) {
+        await page.emulateMedia(media);
+        await shot(page, `${SHOTS}/money-line-${t.code}-320-${name}.png`);
+      }
+      await page.emulateMedia({ colorScheme: 'light', forcedColors: 'none' });
       // The bend, in figures: the day before at 6 a day, the change at noon, the day after at 12.
       await chart.getByRole('button', { name: t.table }).click();
       const rows = (

@@ -154,6 +154,11 @@ describe('the sync file where it comes in', () => {
       /damaged/,
     ],
     [
+      'earlier costs out of order',
+      () => tampered(device, (f) => cell(f, 'HabitSettings', 'costHistory', 0, '[[2000,1],[1000,1]]')),
+      /damaged.*\nHabitSettings: /s,
+    ],
+    [
       'two rows with one global id',
       () =>
         tampered(device, (f) => {
