@@ -668,10 +668,12 @@ function kindOf(pathname) {
 /**
  * Every byte a first visit fetches, as the server sent it (compressed as `npm start` sends it), from the
  * page's first byte until its service worker has precached the app; and the JavaScript of that visit
- * gzipped, for the budget that is set in gzip terms.
+ * gzipped, for the budget that is set in gzip terms. `locale` is the browser's (the app's language follows
+ * it on a first visit); the rows of another locale than en-US carry its language in their names.
  */
-export async function downloadFirstVisit(browser, server, distDir) {
-  const context = await newContext(browser, server.url);
+export async function downloadFirstVisit(browser, server, distDir, locale = 'en-US') {
+  const suffix = locale === 'en-US' ? '' : `_${locale.split('-')[0]}`;
+  const context = await browser.newContext({ viewport: VIEWPORT, locale, baseURL: server.url });
   const from = server.sent.length;
   const page = await context.newPage();
   await page.goto('/');
@@ -697,7 +699,7 @@ export async function downloadFirstVisit(browser, server, distDir) {
   };
   const jsGz = jsFiles.reduce((sum, file) => sum + gzOf(file), 0);
   return [
-    result('download_first_visit', 'KB on the wire', [kb(total)], {
+    result(`download_first_visit${suffix}`, 'KB on the wire', [kb(total)], {
       target: 'report',
       extra: {
         requests: visit.length,
@@ -706,7 +708,7 @@ export async function downloadFirstVisit(browser, server, distDir) {
         encodings: [...new Set(visit.map((a) => a.encoding))],
       },
     }),
-    result('download_first_visit_js_gz', 'KB', [kb(jsGz)], {
+    result(`download_first_visit_js_gz${suffix}`, 'KB', [kb(jsGz)], {
       target: '<= 100 KB gz',
       limit: 100,
       extra: { files: jsFiles.map((file) => `${file} ${kb(gzOf(file))}`) },

@@ -133,7 +133,11 @@ async function main() {
   const started = Date.now();
   report(machineNoise('before'));
   try {
-    if (wanted('download_first_visit')) report(await downloadFirstVisit(browser, server, dist));
+    if (wanted('download_first_visit')) {
+      report(await downloadFirstVisit(browser, server, dist));
+      // A Spanish device's first visit: the app starts in Spanish and loads its texts.
+      report(await downloadFirstVisit(browser, server, dist, 'es-ES'));
+    }
     if (wanted('first_visit_3g')) report(await firstVisit(browser, slow.url, RUNS));
     if (wanted('cold_start')) report(await coldStart(browser, server.url, RUNS));
     if (wanted('start_cpu4x')) report(await startCpu4x(browser, server.url, RUNS));
