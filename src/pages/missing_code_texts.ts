@@ -4,8 +4,8 @@ import type { TextRow } from '../data/translations_data';
 
 const TEXTS = {
   missing: [
-    'This part of Quitora could not be loaded: a newer version is out, or there is no network. Close its other tabs and reload to use it.',
-    'Esta parte de Quitora no se ha podido cargar: hay una versión más nueva o no hay red. Cierra sus otras pestañas y recarga para usarla.',
+    'This part of Quitora could not be loaded: it comes with the first start of the app that has a network after its first visit, or a newer version has replaced it. Connect to the network and reload to use it (close its other tabs first).',
+    'Esta parte de Quitora no se ha podido cargar: llega con el primer inicio de la app con red después de la primera visita, o una versión más nueva la ha sustituido. Conéctate a la red y recarga para usarla (cierra antes las otras pestañas de la app).',
   ],
   reload: ['Reload', 'Recargar'],
 } as const satisfies Record<string, TextRow>;
