@@ -1,10 +1,15 @@
 /**
- * In Spanish, two devices (each a browser context of its own): the merge's question and its undo. The
- * swap of files both ways runs in every engine, in engines/sync_devices.e2e.ts.
+ * In Spanish, two devices (each a browser context of its own): the merge's question and its undo; two
+ * devices that restored one older backup. The swap of files both ways runs in every engine, in
+ * engines/sync_devices.e2e.ts.
  */
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { migrationBatch } from '../src/providers/migrations';
 import { openApp, shot } from './support/app';
 
 interface Probe {
@@ -166,6 +171,60 @@ test('es-ES: the merge says what it will do in Spanish, and one tap undoes it', 
     await expect(b.page.getByRole('dialog')).toContainText(words.undone, { timeout: 20_000 });
     await b.page.getByRole('dialog').getByRole('button', { name: words.close }).click();
     expect(await rows(b)).toEqual(before);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test('two devices that restored the same version-2 backup hold its rows once: their files already agree', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const words = WORDS.en;
+  // The release before the sync wrote this file: the version-1 fixture taken to version 2.
+  const file = new Database(
+    readFileSync(fileURLToPath(new URL('../src/testing/fixtures/version1.db', import.meta.url))),
+  );
+  file.exec(
+    migrationBatch(1)
+      .map((s) => `${s.sql};`)
+      .join('\n'),
+  );
+  const backup = path.join(tmpdir(), `quitora-e2e-v2-backup-${Date.now()}.db`);
+  writeFileSync(backup, file.serialize());
+  file.close();
+  const a = await device(browser, 'a', words);
+  const b = await device(browser, 'b', words);
+  try {
+    for (const d of [a, b]) {
+      await openSettings(d, words);
+      const [chooser] = await Promise.all([
+        d.page.waitForEvent('filechooser'),
+        d.page.getByRole('button', { name: 'Restore!' }).click(),
+      ]);
+      await chooser.setFiles(backup);
+      await Promise.all([
+        d.page.waitForEvent('download'),
+        d.page.getByRole('dialog').getByRole('button', { name: words.yes }).click(),
+      ]);
+      await expect(d.page.getByRole('dialog')).toContainText('Your data has been restored!', {
+        timeout: 30_000,
+      });
+      await d.page.getByRole('dialog').getByRole('button', { name: words.close }).click();
+    }
+    const habits = await sql(b, 'SELECT count(*) AS n FROM Addiction');
+    expect(Number(habits[0]!.n)).toBeGreaterThan(0);
+    const fileA = await saveSyncFile(a, words);
+    await openSettings(b, words);
+    const [chooser] = await Promise.all([
+      b.page.waitForEvent('filechooser'),
+      b.page.getByRole('button', { name: words.merge }).click(),
+    ]);
+    await chooser.setFiles([fileA]);
+    await expect(b.page.getByRole('dialog')).toContainText(words.nothing, { timeout: 20_000 });
+    expect(await rows(b)).toEqual(await rows(a));
+    expect(await sql(b, 'SELECT count(*) AS n FROM Addiction')).toEqual(habits);
   } finally {
     await a.context.close();
     await b.context.close();
