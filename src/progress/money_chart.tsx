@@ -4,7 +4,7 @@
  * tap pick a day (or a change), whose figure shows under the chart.
  */
 import { useId } from 'react';
-import { axisSteps, dateText, dateTimeText, moneyText } from './progress_format';
+import { axisSteps, dateText, dateTimeText, moneyResolution, moneyText } from './progress_format';
 import type { MoneyPoint } from './progress_rules';
 import { progressText } from './progress_texts';
 import { FiguresTable } from './figures_table';
@@ -56,7 +56,7 @@ export function MoneyChart({
   if (!first || !last || points.length < 2) return null;
   const from = first.at.getTime();
   const span = Math.max(1, last.at.getTime() - from);
-  const steps = axisSteps(last.saved);
+  const steps = axisSteps(last.saved, moneyResolution(currency));
   const top = steps[steps.length - 1] ?? 1;
   const x = (point: MoneyPoint) => ((point.at.getTime() - from) / span) * WIDTH;
   const y = (point: MoneyPoint) => 100 - (point.saved / top) * 100;

@@ -57,10 +57,22 @@ export const moneyText = (amount: number, currency: string): string =>
 export const numberText = (value: number): string =>
   numberFormat('number', { maximumFractionDigits: 1 }).format(value);
 
-/** Round steps for an axis from 0 to at least `max`: 0 and two or three steps above it. */
-export function axisSteps(max: number): number[] {
+/** The least amount of money its labels tell apart: a cent, or 1 for a currency written without decimals. */
+export const moneyResolution = (currency: string): number =>
+  10 **
+  -(
+    numberFormat(`currency ${currency}`, { style: 'currency', currency }).resolvedOptions()
+      .maximumFractionDigits ?? 2
+  );
+
+/**
+ * Round steps for an axis from 0 to at least `max`: 0 and two or three steps above it, each step at
+ * least `least` (the smallest difference the axis's labels show: 0.1 of a day, a cent), so that a run
+ * of seconds or a first cent still gets labels that differ.
+ */
+export function axisSteps(max: number, least = 0): number[] {
   if (!(max > 0)) return [0, 1];
-  const rough = max / 3;
+  const rough = Math.max(max / 3, least);
   const power = 10 ** Math.floor(Math.log10(rough));
   const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s >= rough) ?? 10 * power;
   const steps = [0];

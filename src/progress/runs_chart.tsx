@@ -50,7 +50,8 @@ export function RunsChart({ runs }: { runs: readonly Run[] }) {
   const titleId = useId();
   const summaryId = useId();
   const maxDays = Math.max(...runs.map((run) => run.seconds / 86_400), 0);
-  const steps = axisSteps(maxDays);
+  // Its labels have one decimal: steps of a tenth of a day at the least.
+  const steps = axisSteps(maxDays, 0.1);
   const top = steps[steps.length - 1] ?? 1;
   const n = runs.length;
   const chosen = runs[picked];
