@@ -148,7 +148,7 @@ describe('what a change of cost stores', () => {
       { costPerDay: 5, currency: 'USD' },
     ],
     [
-      'a clock moved back drops what ends after now and keeps the cost in force at now',
+      'a change while the clock runs behind the last change takes effect at it, rewriting nothing before',
       eur(5, [
         [t - DAY, 3],
         [t + DAY, 4],
@@ -156,7 +156,7 @@ describe('what a change of cost stores', () => {
       eur(8),
       eur(8, [
         [t - DAY, 3],
-        [t, 4],
+        [t + DAY, 4],
       ]),
     ],
     [
@@ -180,6 +180,18 @@ describe('what a change of cost stores', () => {
     ['history handed in with the new cost is not taken', eur(5), eur(8, [[1, 99]]), eur(8, [[t, 5]])],
   ])('%s', (_, stored, next, expected) => {
     expect(changedCost(stored, next, now)).toEqual(expected);
+  });
+
+  it('a change made while the clock runs days behind keeps what was saved before the last change', () => {
+    // Started 10 days before t at 5 a day, 10 a day from t; then, with the clock 5 days behind, 20 a day.
+    const habit = new AddictionModel({ id: 1, startTime: '2026-05-22 12:00:00.000' });
+    const first = changedCost(eur(5), eur(10), now);
+    const second = changedCost(first, eur(20), new Date(t - 5 * DAY));
+    expect(second).toEqual(eur(20, [[t, 5]]));
+    // The clock right again, a moment after t: the ten days at 5 a day are all there.
+    const back = new Date(t + 60_000);
+    const saved = savings(habit, second, back).total;
+    expect(saved).toBeCloseTo(savings(habit, first, back).total - (10 * 60) / 86_400 + (20 * 60) / 86_400, 9);
   });
 
   it(`keeps at most ${MAX_PAST_COSTS} earlier costs, folding the oldest without changing the total`, () => {

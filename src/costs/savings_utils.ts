@@ -58,8 +58,8 @@ export function savedUntil(seconds: number | undefined, now: Date, cost: CostLin
 
 /**
  * The cost to store when `next` replaces `stored` at `now`: what was saved up to now stays as it was,
- * `next` counts from now on. The earlier costs are kept as they were up to now (a clock moved back
- * since drops those that end after it) and the cost in force until now joins them. A first cost, or one
+ * `next` counts from now on (or from the last change, while the clock runs behind it: the cost stored
+ * then lasted no time). The earlier costs are kept and the cost in force until now joins them. A first cost, or one
  * in another currency, counts from the first start: sums in two currencies do not add up. Past
  * MAX_PAST_COSTS, the two oldest become one at their average over the time from `start`.
  */
@@ -71,10 +71,11 @@ export function changedCost(
 ): HabitCost {
   const { history: _, ...fresh } = next;
   if (!stored || stored.currency !== next.currency) return fresh;
-  const at = now.getTime();
   const past = stored.history ?? [];
+  // A clock that runs behind the last change puts this one at it: nothing before it is rewritten.
+  const at = Math.max(now.getTime(), past.at(-1)?.[0] ?? Number.NEGATIVE_INFINITY);
   let kept: PastCost[];
-  if (stored.costPerDay === next.costPerDay && past.every(([until]) => until < at)) kept = [...past];
+  if (stored.costPerDay === next.costPerDay) kept = [...past];
   else {
     kept = past.filter(([until]) => until < at);
     const inForce = past.find(([until]) => until >= at)?.[1] ?? stored.costPerDay;

@@ -154,6 +154,11 @@ describe('the sync file where it comes in', () => {
       /damaged/,
     ],
     [
+      'a change of cost in the future',
+      () => tampered(device, (f) => cell(f, 'HabitSettings', 'costHistory', 0, '[[4102444800000,1000000]]')),
+      /It holds a change of cost in the future\./,
+    ],
+    [
       'earlier costs out of order',
       () => tampered(device, (f) => cell(f, 'HabitSettings', 'costHistory', 0, '[[2000,1],[1000,1]]')),
       /damaged.*\nHabitSettings: /s,

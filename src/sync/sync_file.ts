@@ -233,8 +233,14 @@ const ROW_RULES: Readonly<Record<string, (row: Row, now: number) => string | und
   History: (r, now) =>
     dateProblem(r.dateTime, now) ?? (r.dateTime === null ? syncText('rowBadDate') : undefined),
   Diary: (r) => (parsesAsDate(r.day) ? undefined : syncText('rowBadDate')),
-  HabitSettings: (r, now) => dateProblem(r.startTime, now),
+  HabitSettings: (r, now) => dateProblem(r.startTime, now) ?? costChangeProblem(r.costHistory, now),
 };
+
+/** A change of cost the app could have stored: not more than two days ahead, as a start. */
+function costChangeProblem(v: JsonValue | undefined, now: number): string | undefined {
+  const last = parseCostHistory(v)?.at(-1)?.[0];
+  return last !== undefined && last > now + 2 * DAY_MS ? syncText('rowFutureCost') : undefined;
+}
 
 function parsesAsDate(v: JsonValue | undefined): boolean {
   try {

@@ -40,6 +40,7 @@ export const SYNC_TEXTS = {
   ],
   rowBadDate: ['It holds a date Quitora cannot read.', 'Contiene una fecha que Quitora no puede leer.'],
   rowFutureDate: ['It holds a start in the future.', 'Contiene un inicio en el futuro.'],
+  rowFutureCost: ['It holds a change of cost in the future.', 'Contiene un cambio de coste en el futuro.'],
   fileNamed: ['File', 'Archivo'],
   question: ['Merge these files into your data?', '¿Unir estos archivos con tus datos?'],
   habitsAdded: ['Habits added', 'Adicciones añadidas'],
