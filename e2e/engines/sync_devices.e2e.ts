@@ -438,7 +438,8 @@ test('a merge while another tab of the device writes: both the merge and every w
       40,
     );
     await b.app.tap(inDialog(button('Yes!')));
-    await b.dialogSays('The files have been merged into your data.');
+    // WebKitGTK's merge (on IndexedDB) waits until the writes pause, which on a loaded machine can be long.
+    await b.dialogSays('The files have been merged into your data.', 90_000);
     await b.download(/^quitora-before-sync-\d{4}-\d{2}-\d{2}.*\.db$/);
     assert.deepEqual(await b.writesDone(), { done: 50, failed: [] });
     assert.deepEqual(
