@@ -51,11 +51,19 @@ export async function derivedIds(snapshot: Snapshot): Promise<Map<string, string
   const gidOf = new Map<string, string>();
   for (const m of meta) gidOf.set(`${String(m.tbl)}:${String(m.rid)}`, String(m.gid));
   const habits = new Map<number, string>();
-  for (const row of snapshot.tables.Addiction ?? []) {
+  // Twins (two habits of one title and first start, as a double tap of older versions made them) are
+  // told apart by their order: the n-th of them here is the n-th on the other device.
+  const twins = new Map<string, number>();
+  const byId = [...(snapshot.tables.Addiction ?? [])].sort((a, b) => Number(a.id) - Number(b.id));
+  for (const row of byId) {
     const gid = gidOf.get(`Addiction:${String(row.id)}`);
     if (gid === undefined || typeof row.id !== 'number') continue;
-    if (isMarked(gid) && marked)
-      claim(gid, await digest(habitText(habitHint(str(row.title), str(row.startTime)))));
+    if (isMarked(gid) && marked) {
+      const hint = habitHint(str(row.title), str(row.startTime));
+      const n = (twins.get(hint) ?? 0) + 1;
+      twins.set(hint, n);
+      claim(gid, await digest(n === 1 ? habitText(hint) : `${habitText(hint)}\n${n}`));
+    }
     habits.set(row.id, out.get(gid) ?? gid);
   }
   for (const tomb of tombs) {

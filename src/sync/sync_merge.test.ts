@@ -92,7 +92,8 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 
 /**
  * A file of the release before the sync (version 2): two habits with a start each, a relapse, milestones,
- * a diary day, a cost and a quote; as two devices hold it that each restored the same backup.
+ * a diary day, a cost and a quote, and a twin of the first habit (same title and first start, as a double
+ * tap of older versions made them) with a day of its own; as two devices hold it that each restored it.
  */
 function version2File(): Uint8Array {
   const file = new Database(':memory:');
@@ -100,9 +101,11 @@ function version2File(): Uint8Array {
   file.exec(`
     INSERT INTO Addiction VALUES (1, 'Coffee', '${START}', '2026-02-09 08:00:00.000', 30, 691200, 1);
     INSERT INTO Addiction VALUES (2, 'Sugar', '${START}', '${START}', 10, 0, 0);
-    INSERT INTO History VALUES (1, 1, '${START}'), (2, 1, '2026-02-09 08:00:00.000'), (3, 2, '${START}');
+    INSERT INTO Addiction VALUES (3, 'Coffee', '${START}', '${START}', 30, 0, 0);
+    INSERT INTO History VALUES (1, 1, '${START}'), (2, 1, '2026-02-09 08:00:00.000'), (3, 2, '${START}'),
+      (4, 3, '${START}');
     INSERT INTO Milestones VALUES (1, 1, 'Goal', 30), (2, 2, 'Goal', 10), (3, 2, 'Goal', 10);
-    INSERT INTO Diary VALUES (1, 1, '${DAYS[0]!}', 'restored');
+    INSERT INTO Diary VALUES (1, 1, '${DAYS[0]!}', 'restored'), (2, 3, '${DAYS[0]!}', 'on the twin');
     INSERT INTO Quotes VALUES (1, 2, 'calm', 'restored');
     INSERT INTO HabitSettings VALUES (1, '${START}', 2.5, 'EUR', NULL, NULL);
   `);
@@ -262,16 +265,17 @@ describe('merging sync files', () => {
     const first = await a.merge(fileB);
     expect(first.plan.preview).toMatchObject({ habitsAdded: 0, runsAdded: 0 });
     await b.merge(fileA);
-    expect((await a.habits()).map((h) => h.title)).toEqual(['Coffee', 'Sugar']);
+    expect((await a.habits()).map((h) => h.title)).toEqual(['Coffee', 'Sugar', 'Coffee']);
     expect(await a.content()).toEqual(await b.content());
     expect(await a.rows()).toEqual(await b.rows());
     const tables = (await a.snapshot()).tables;
-    expect(tables.History).toHaveLength(4);
+    expect(tables.History).toHaveLength(5);
     expect(tables.Milestones).toHaveLength(3);
     expect(tables.Quotes).toHaveLength(1);
     // B's edit of the restored day is matched by what it holds, as a backup's row is: both texts kept.
     expect(tables.Diary!.map((d) => d.desc).sort()).toEqual([
       'from a',
+      'on the twin',
       `restored${DIARY_JOIN}restored, then b`,
     ]);
     expect((await a.merge(await b.syncFile())).plan.changes).toBe(false);
