@@ -27,9 +27,12 @@ const TABLES = ['Addiction', 'Milestones', 'History', 'Benefits', 'Quotes', 'Dia
 function dump(file: string | Buffer): Record<string, unknown[]> {
   const connection = new Database(file, { readonly: true });
   try {
-    return Object.fromEntries(
-      TABLES.map((t) => [t, connection.prepare(`SELECT * FROM ${t} ORDER BY id`).all()]),
-    );
+    return {
+      ...Object.fromEntries(
+        TABLES.map((t) => [t, connection.prepare(`SELECT * FROM ${t} ORDER BY id`).all()]),
+      ),
+      HabitSettings: connection.prepare('SELECT * FROM HabitSettings ORDER BY idAddiction').all(),
+    };
   } finally {
     connection.close();
   }
@@ -83,6 +86,11 @@ async function seed(): Promise<void> {
     const { sql, params } = insertStatement(table, map);
     await driver.run(sql, params);
   }
+  // A cost changed five days ago from 4 to 6 a day.
+  await driver.run(
+    "INSERT INTO HabitSettings (idAddiction, startTime, costPerDay, currency, costHistory) VALUES (1, ?, 6, 'EUR', ?)",
+    [started(10), JSON.stringify([[NOW - 5 * DAY, 4]])],
+  );
 }
 
 describe('backup and restore', () => {
