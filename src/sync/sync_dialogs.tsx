@@ -20,6 +20,7 @@ const LINES: readonly [keyof MergePreview, SyncTextName][] = [
   ['habitsDeleted', 'habitsDeleted'],
   ['rowsDeleted', 'rowsDeleted'],
   ['otherChanges', 'otherChanges'],
+  ['inStep', 'inStep'],
 ];
 
 /**

@@ -414,8 +414,9 @@ describe('merging sync files', () => {
           expect(self.plan.changes).toBe(false);
           expect(await a.rows()).toEqual(rowsBefore);
           // Both ways: the same content, row by row.
-          await a.merge(fileB);
-          await b.merge(fileA);
+          // A merge that changes anything says what in its question.
+          for (const { plan } of [await a.merge(fileB), await b.merge(fileA)])
+            if (plan.changes) expect(Object.values(plan.preview).some((n) => n > 0)).toBe(true);
           expect(await a.content()).toEqual(await b.content());
           expect(await a.rows()).toEqual(await b.rows());
           // The restored backup's rows are held once (its quote is never edited, only deleted with its habit).

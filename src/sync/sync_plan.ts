@@ -24,6 +24,8 @@ export interface MergePreview {
   readonly habitsDeleted: number;
   readonly rowsDeleted: number;
   readonly otherChanges: number;
+  /** Entries alike on both sides whose record of the last write is brought in step: nothing shown changes. */
+  readonly inStep: number;
 }
 
 export interface MergePlan {
@@ -61,8 +63,10 @@ export function previewOf(before: SyncState, after: SyncState): MergePreview {
   let otherChanges = 0;
   let habitsDeleted = 0;
   let rowsDeleted = 0;
+  let inStep = 0;
   for (const v of after.versions.values()) {
     const held = before.versions.get(v.gid);
+    if (held && held.hlc !== v.hlc && canonical(held.values) === canonical(v.values)) inStep += 1;
     if (v.table === 'Addiction') {
       if (!held) habitsAdded += 1;
       else if (canonical(held.values) !== canonical(v.values)) otherChanges += 1;
@@ -72,6 +76,9 @@ export function previewOf(before: SyncState, after: SyncState): MergePreview {
       if (v.parent === null || before.versions.has(v.parent)) otherChanges += 1;
     }
   }
+  // Deletions of entries never held here are kept too (a third file may still hold them).
+  for (const [gid, tomb] of after.tombs)
+    if (!before.versions.has(gid) && before.tombs.get(gid)?.hlc !== tomb.hlc) inStep += 1;
   for (const v of before.versions.values()) {
     if (after.versions.has(v.gid)) continue;
     if (v.table === 'Addiction') habitsDeleted += 1;
@@ -107,6 +114,7 @@ export function previewOf(before: SyncState, after: SyncState): MergePreview {
     habitsDeleted,
     rowsDeleted,
     otherChanges,
+    inStep,
   };
 }
 

@@ -57,6 +57,10 @@ export const SYNC_TEXTS = {
   habitsDeleted: ['Habits deleted', 'Adicciones borradas'],
   rowsDeleted: ['Other entries deleted', 'Otras entradas borradas'],
   otherChanges: ['Other entries added or changed', 'Otras entradas añadidas o cambiadas'],
+  inStep: [
+    'Entries already alike on both devices, brought in step (nothing you see changes)',
+    'Entradas ya iguales en los dos dispositivos, puestas al día (no cambia nada de lo que ves)',
+  ],
   nothingToDo: [
     'Your data already holds everything in these files.',
     'Tus datos ya contienen todo lo de estos archivos.',
