@@ -35,13 +35,18 @@
   // would only compete with the one the worker makes. A page the service worker serves has them in its
   // caches: there is no network to wait for, and reading them here would only take the page's time.
   const privateFiles = typeof navigator.storage?.getDirectory === 'function';
-  if (privateFiles && !navigator.serviceWorker?.controller) {
+  if (privateFiles && sqliteUrls.length > 0 && !navigator.serviceWorker?.controller) {
     // Read to their end and dropped: what counts is that the browser's cache holds them for the worker.
+    const stop = new AbortController();
     for (const url of sqliteUrls) {
-      fetch(url, { credentials: 'same-origin' })
+      fetch(url, { credentials: 'same-origin', signal: stop.signal })
         .then((response) => response.arrayBuffer())
         .catch(() => undefined);
     }
+    // A browser that refuses this page its private files (a private window) keeps the file in IndexedDB
+    // with SQLite's other build: these downloads stop, long before a slow network has sent any of them.
+    // (Asking first would queue them behind the page's own scripts.)
+    navigator.storage.getDirectory().catch(() => stop.abort());
   }
   const path = 'addictions.db';
   let worker: Worker;
