@@ -273,10 +273,10 @@ describe('merging sync files', () => {
     expect(tables.Milestones).toHaveLength(3);
     expect(tables.Quotes).toHaveLength(1);
     // B's edit of the restored day is matched by what it holds, as a backup's row is: both texts kept.
-    expect(tables.Diary!.map((d) => d.desc).sort()).toEqual([
-      'from a',
-      'on the twin',
-      `restored${DIARY_JOIN}restored, then b`,
+    expect(tables.Diary!.map((d) => String(d.desc).split(DIARY_JOIN).sort()).sort()).toEqual([
+      ['from a'],
+      ['on the twin'],
+      ['restored', 'restored, then b'],
     ]);
     expect((await a.merge(await b.syncFile())).plan.changes).toBe(false);
     await expectSound(a);
@@ -353,9 +353,10 @@ describe('merging sync files', () => {
     await a.diary(1, DAYS[1]!, 'a alone');
     const merged = await a.merge(await b.syncFile());
     expect(merged.plan.preview).toMatchObject({ diaryDiffer: 1, diaryReplaced: 1, diaryAdded: 0 });
-    expect((await a.snapshot()).tables.Diary!.map((d) => d.desc)).toEqual([
-      'edited on b',
-      `b alone${DIARY_JOIN}a alone`,
+    // The joined day's order follows the two devices' clocks, which may have read the same millisecond.
+    expect((await a.snapshot()).tables.Diary!.map((d) => String(d.desc).split(DIARY_JOIN).sort())).toEqual([
+      ['edited on b'],
+      ['a alone', 'b alone'],
     ]);
   });
 
