@@ -374,6 +374,8 @@ export default defineConfig(({ command }) => ({
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
     rollupOptions: {
+      // An imported constant (a table name, a limit, a text) is written where it is used.
+      optimization: { inlineConst: { mode: 'all' } },
       output: {
         chunkFileNames,
         // The database worker's script is started by this name (see platform/sqlite/worker_script).
