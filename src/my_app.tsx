@@ -8,6 +8,7 @@ import { CreateAddictionProvider } from './providers/create_provider';
 import { onFileNotice } from './providers/file_checks';
 import { AppScope } from './widgets/app_scope';
 import { DatabaseWait } from './backup/database_wait_card';
+import { followRestores } from './backup/restore_watch';
 import { DialogHost } from './widgets/modal_host';
 import { PageNavigator } from './widgets/page_navigator';
 import { StorageFailureReporter, StorageProblem } from './widgets/storage_failure';
@@ -108,6 +109,8 @@ export function MyApp() {
 
   // Another tab changed the data: reload the lists it names.
   useEffect(() => listenForChanges((lists) => void reloadChangedLists(app, lists)), [app]);
+  // Another tab restores a backup: wait for it, then read everything again.
+  useEffect(() => followRestores(app), [app]);
 
   const frameStyle = { '--text-scale': String(textScale) } as CSSProperties;
 

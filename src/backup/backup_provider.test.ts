@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
@@ -166,6 +168,32 @@ describe('backup and restore', () => {
   it('a good file passes the check', async () => {
     await seed();
     await expect(checkBackup((await createBackup()).bytes)).resolves.toBe(CURRENT_SCHEMA_VERSION);
+  });
+
+  it('restores a backup that another program left in WAL mode, as SQLite reads it without its -wal', async () => {
+    await seed();
+    const backup = await createBackup(new Date(NOW));
+    const expected = dump(Buffer.from(backup.bytes));
+    // The backup as a person's SQLite tool leaves it: switched to WAL, closed (checkpointed, no -wal).
+    const file = path.join(temp.current.directory, 'switched.db');
+    writeFileSync(file, backup.bytes);
+    const tool = new Database(file);
+    tool.pragma('journal_mode = WAL');
+    tool.prepare("UPDATE Addiction SET title = 'Tobacco, in WAL' WHERE id = 1").run();
+    tool.close();
+    const bytes = new Uint8Array(readFileSync(file));
+    expect([bytes[18], bytes[19]]).toEqual([2, 2]);
+    await (await db.database).run('DELETE FROM Addiction');
+
+    await expect(checkBackup(bytes)).resolves.toBe(3);
+    await restoreBackup(bytes, new AppProvider(), async () => undefined, new Date(NOW));
+    const restored = dump(temp.current.file);
+    expect(restored.Addiction).toEqual(
+      (expected.Addiction as { id: number; title: string }[]).map((row) =>
+        row.id === 1 ? { ...row, title: 'Tobacco, in WAL' } : row,
+      ),
+    );
+    expect(restored.Diary).toEqual(expected.Diary);
   });
 
   const other = (setup: (c: Database.Database) => void): Uint8Array => {

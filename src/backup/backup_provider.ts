@@ -5,6 +5,7 @@ import type { MilestoneModel } from '../models/milestone_model';
 import {
   canInspectFiles,
   isFileCapable,
+  keepsGenerations,
   type FileCapableDriver,
   type FileProgress,
   type OnFileProgress,
@@ -14,7 +15,9 @@ import { rescheduleAllNotifications } from '../notifications/notification_schedu
 import type { AppProvider } from '../providers/app_provider';
 import { db } from '../providers/db_provider';
 import { emptyTablesAfter } from '../providers/migrations';
-import { announceChange, CHANGED_LISTS } from '../providers/change_broadcast';
+import { runIfFree, waitWhileRunning } from '../platform/sqlite';
+import { announceRestoring, noteForNextOpening, readAgain } from './restore_watch';
+import { backupText } from './backup_texts';
 import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
 
@@ -36,7 +39,7 @@ export class RestoreFailedError extends Error {
 
 /** What a backup or restore is doing now, and how far it has come (0 to 1) when that can be told. */
 export interface BackupProgress {
-  readonly step: 'check' | 'keep' | 'restore' | 'compact' | 'backup';
+  readonly step: 'check' | 'keep' | 'restore' | 'compact' | 'backup' | 'wait';
   readonly fraction?: number | undefined;
 }
 
@@ -116,6 +119,10 @@ async function readSafely<T>(read: () => Promise<T[]>): Promise<T[]> {
  * Replaces all data with the backup's, in one transaction. The data it replaces is handed to `keepCopy` as a
  * backup file first, so a restore can be undone. Afterwards the lists reload and every habit's goal and
  * milestone notifications are set again from its last start.
+ *
+ * One restore runs at a time, in all tabs: while another tab restores, this one says so, waits for it to
+ * end and is refused (it would replace what the person of the other tab was just told is restored). From
+ * before the safety copy is taken, every write made against the data as it was is refused, in every tab.
  */
 export async function restoreBackup(
   bytes: Uint8Array,
@@ -124,33 +131,47 @@ export async function restoreBackup(
   now: Date = new Date(),
   onProgress?: OnBackupProgress,
 ): Promise<void> {
-  const version = await checkBackup(bytes, onProgress);
   const driver = await fileDriver();
-  await keepCopy({
-    name: backupFileName(now, 'quitora-before-restore'),
-    bytes: await driver.exportFile(reportAs('keep', onProgress)),
-  });
-
-  const before: [AddictionModel[], MilestoneModel[]] = [
-    await readSafely(() => db.getAllAddiction()),
-    await readSafely(() => db.getAllMilestones()),
-  ];
+  const shared = keepsGenerations(driver) ? driver : undefined;
+  let before: [AddictionModel[], MilestoneModel[]] = [[], []];
+  let fenced = false;
+  let ran;
   try {
-    await driver.replaceTables(bytes, Object.keys(backupTablesOf(version)), reportAs('restore', onProgress));
-  } catch (error) {
-    // The restore runs in one transaction: whatever stopped it, nothing of it was kept.
-    throw new RestoreFailedError(`${text(T.restoreFailed)}${storageReason(error)}`, { cause: error });
+    ran = await runIfFree('restore', async () => {
+      announceRestoring();
+      const version = await checkBackup(bytes, onProgress);
+      if (shared) await shared.fence();
+      fenced = true;
+      await keepCopy({
+        name: backupFileName(now, 'quitora-before-restore'),
+        bytes: await driver.exportFile(reportAs('keep', onProgress)),
+      });
+      before = [await readSafely(() => db.getAllAddiction()), await readSafely(() => db.getAllMilestones())];
+      try {
+        await driver.replaceTables(
+          bytes,
+          Object.keys(backupTablesOf(version)),
+          reportAs('restore', onProgress),
+        );
+      } catch (error) {
+        // The restore runs in one transaction: whatever stopped it, nothing of it was kept.
+        throw new RestoreFailedError(`${text(T.restoreFailed)}${storageReason(error)}`, { cause: error });
+      }
+      await emptyTablesAfter(shared ? await shared.atCurrentGeneration() : driver, version);
+    });
+  } finally {
+    // Fenced, this page writes nothing until it has read the data again, restored or not.
+    if (fenced) await readAgain(app).catch(() => undefined);
   }
-  await emptyTablesAfter(driver, version);
-  announceChange(...CHANGED_LISTS);
-
-  await Promise.all([
-    app.loadAllAddiction(),
-    app.loadAllMilestones(),
-    app.loadAllBenefits(),
-    app.loadAllQuotes(),
-    app.loadAllDiary(),
-  ]);
+  if (!ran) {
+    // Said here, or, when the other tab's restore replaces the data and this tab opens again on it
+    // (see followRestores), once it has.
+    onProgress?.({ step: 'wait' });
+    noteForNextOpening('notRestored');
+    await waitWhileRunning('restore');
+    if (!shared || !(await shared.replacedSinceRead())) noteForNextOpening('notRestored', false);
+    throw new RestoreFailedError(backupText('otherTabRestored'));
+  }
   await rescheduleAllNotifications(
     { habits: before[0], milestones: before[1] },
     app.addictions,

@@ -92,6 +92,7 @@ export const PROGRESS_TEXTS = {
   restore: T.restoringData,
   compact: T.compactingData,
   backup: T.makingBackup,
+  wait: T.otherTabRestoring,
 } as const;
 
 /** What a tab waiting for another tab's long job is told. */

@@ -4,6 +4,7 @@
  */
 import {
   canReadTables,
+  keepsGenerations,
   type FileCapableDriver,
   type FileProgress,
   type SqlDriver,
@@ -309,6 +310,16 @@ export const fileContractCases: readonly FileContractCase[] = [
       );
       same(await driver.select('SELECT v FROM Beta'), [{ v: 'beta-kept' }], 'Beta restored');
 
+      if (keepsGenerations(driver)) {
+        // A file several tabs share: a write made against the data before the restore is refused, and
+        // stored once the data has been read again.
+        await rejects(
+          () => driver.run('INSERT INTO Alpha (v) VALUES (?)', ['against-the-old-data']),
+          /stale data/,
+          'a write of the generation before the restore',
+        );
+        await driver.refresh(async () => undefined);
+      }
       await driver.run('INSERT INTO Alpha (v) VALUES (?)', ['after-restore']);
       await rejects(() => driver.replaceTables(backup, ['Alpha', 'Gamma']), /no such table/, 'missing table');
       same(

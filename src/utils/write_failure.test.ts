@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage, text } from '../language';
 import { StorageUnavailableError } from '../platform/sqlite/types';
+import { StaleDataError } from '../platform/sqlite/generation';
 import { writeFailureMessage } from './write_failure';
 import { T } from '../data/text_names';
 
@@ -56,5 +57,15 @@ describe('the message of a failed write', () => {
       notDatabase = error;
     }
     expect(writeFailureMessage(notDatabase)).toBe(text(T.storageDamaged));
+  });
+
+  it('a write refused because a restore replaced the data says so, in either language', () => {
+    const refused = new StaleDataError();
+    setLanguage(0);
+    expect(writeFailureMessage(refused)).toMatch(
+      /^This change was not stored: a backup was restored meanwhile\./,
+    );
+    setLanguage(1);
+    expect(writeFailureMessage(refused)).toMatch(/^Este cambio no se ha guardado: .*copia/);
   });
 });

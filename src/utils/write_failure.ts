@@ -9,6 +9,11 @@ const STORED_NOT_REFRESHED: TextRow = [
   'El cambio se ha guardado, y la lista no se ha podido actualizar: lo mostrará cuando Quitora se abra de nuevo.',
 ];
 
+const REPLACED_BY_RESTORE: TextRow = [
+  'This change was not stored: a backup was restored meanwhile. Quitora now shows the restored data.',
+  'Este cambio no se ha guardado: mientras tanto se ha restaurado una copia. Quitora muestra ahora los datos restaurados.',
+];
+
 /** SQLite's primary result codes (the low byte of an extended code) that tell what went wrong. */
 const CODE_NAMES: Readonly<Record<number, string>> = {
   3: 'SQLITE_PERM',
@@ -49,6 +54,8 @@ function describe(error: unknown): string {
 /** The message, in the interface language, for a write that failed with `error` (or was stored, see NotRefreshedError). */
 export function writeFailureMessage(error: unknown): string {
   if (error instanceof NotRefreshedError) return inLanguage(STORED_NOT_REFRESHED);
+  // A write made against data that a restore replaced (the database's StaleDataError).
+  if (error instanceof Error && error.name === 'StaleDataError') return inLanguage(REPLACED_BY_RESTORE);
   const described = describe(error);
   const rule = RULES.find(([pattern]) => pattern.test(described));
   return text(rule ? rule[1] : T.storageFailed);

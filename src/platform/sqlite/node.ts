@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { clearWalMode } from './generation';
 import {
   REPORT_SQL,
   checkTableNames,
@@ -44,6 +45,13 @@ const BACKUP_STEP_PAGES = 256;
 const ignoreProgress: OnFileProgress = () => undefined;
 
 /** better-sqlite3 on a file: the same SQL as the browser and the phones, against a real database file. */
+/** The bytes of a database file as a private copy that SQLite reads whole (see clearWalMode). */
+function privateCopy(bytes: Uint8Array): Buffer {
+  const copy = Buffer.from(bytes);
+  clearWalMode(copy);
+  return copy;
+}
+
 export class NodeSqlDriver implements FileCapableDriver, TableReader {
   private readonly connection: Database.Database;
 
@@ -102,7 +110,7 @@ export class NodeSqlDriver implements FileCapableDriver, TableReader {
 
   async inspectFile(bytes: Uint8Array, onProgress: OnFileProgress = ignoreProgress): Promise<FileReport> {
     onProgress({ stage: 'check', done: 0, total: 0 });
-    const copy = new Database(Buffer.from(bytes), { readonly: true });
+    const copy = new Database(privateCopy(bytes), { readonly: true });
     try {
       const integrity = (copy.pragma('integrity_check') as { integrity_check: string }[]).map(
         (r) => r.integrity_check,
@@ -130,7 +138,7 @@ export class NodeSqlDriver implements FileCapableDriver, TableReader {
 
   async readTables(bytes: Uint8Array, tables: readonly string[]): Promise<Record<string, SqlRow[]>> {
     checkTableNames(tables);
-    const copy = new Database(Buffer.from(bytes), { readonly: true });
+    const copy = new Database(privateCopy(bytes), { readonly: true });
     try {
       copy.defaultSafeIntegers(true);
       const read: Record<string, SqlRow[]> = {};
@@ -155,7 +163,7 @@ export class NodeSqlDriver implements FileCapableDriver, TableReader {
     onProgress: OnFileProgress = ignoreProgress,
   ): Promise<void> {
     checkTableNames(tables);
-    const source = new Database(Buffer.from(bytes), { readonly: true });
+    const source = new Database(privateCopy(bytes), { readonly: true });
     try {
       source.defaultSafeIntegers(true);
       let total = 0;

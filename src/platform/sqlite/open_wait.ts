@@ -3,7 +3,7 @@
  * the file is that tab's until the job ends. Such a wait does not count towards the open's timeout,
  * and the page can tell the person why it waits (see onOpenWait).
  */
-import { runningJob, type LongJob } from './long_jobs';
+import { runningJob, whileNotRunning, type LongJob } from './long_jobs';
 
 /** How often a waiting open looks again whether a long job still runs, in milliseconds. */
 const LOOK_EVERY_MS = 1000;
@@ -63,4 +63,18 @@ export function watchOpen(timeoutMs: number, expire: () => void): () => void {
   };
   timer = setTimeout(() => void look(), Math.min(LOOK_EVERY_MS, timeoutMs));
   return end;
+}
+
+/**
+ * Says the page waits for `job` (see onOpenWait) until it runs nowhere; resolves then. Where there are
+ * no Web Locks nothing can be told, and it resolves at once.
+ */
+export async function waitWhileRunning(job: LongJob): Promise<void> {
+  const watch = nextWatch++;
+  setWait(watch, job);
+  try {
+    await whileNotRunning(job, async () => undefined);
+  } finally {
+    setWait(watch, undefined);
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { postInParts, ROWS_PER_MESSAGE, type DbReply } from './protocol';
+import { parseRequest, postInParts, ROWS_PER_MESSAGE, type DbReply } from './protocol';
 
 const rows = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ n: from + i }));
 
@@ -42,5 +42,22 @@ describe('a long answer goes in parts', () => {
       { type: 'error', id: 1, message: 'disk full' },
       { type: 'progress', id: 2, progress: { stage: 'copy', done: 1, total: 2 } },
     ]);
+  });
+});
+
+describe('a write carries the generation of the data it was made against', () => {
+  it.each([
+    { name: 'none (the worker checks nothing)', generation: undefined, parsed: true },
+    { name: 'a 31-bit number', generation: 2_147_483_647, parsed: true },
+    { name: 'a negative header value', generation: -5, parsed: true },
+    { name: 'a fraction', generation: 1.5, parsed: false },
+    { name: 'a text', generation: '7', parsed: false },
+    { name: 'past four bytes', generation: 2 ** 32, parsed: false },
+  ])('$name', ({ generation, parsed }) => {
+    // A write whose generation cannot be read is refused, never run unchecked.
+    const run = parseRequest({ id: 1, op: 'run', sql: 'DELETE FROM Diary', params: [], generation });
+    const batch = parseRequest({ id: 2, op: 'batch', statements: [], generation });
+    expect([run !== undefined, batch !== undefined]).toEqual([parsed, parsed]);
+    if (parsed) expect(run).toMatchObject({ op: 'run', generation });
   });
 });

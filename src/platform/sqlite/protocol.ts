@@ -14,18 +14,29 @@ import type {
 
 /** The requests of the database's calls (see platform/rpc), by `op`. */
 export type DbCall =
-  | { readonly op: 'select' | 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'select'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** A write; with a `generation`, refused when a restore has replaced the data since (see generation.ts). */
+  | {
+      readonly op: 'run';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly generation?: number | undefined;
+    }
   /** A select that SQLite itself must find writes nothing: a worker's read through the page's connection. */
   | { readonly op: 'read'; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
-  | { readonly op: 'export' | 'close' }
+  | {
+      readonly op: 'batch';
+      readonly statements: readonly SqlStatement[];
+      readonly generation?: number | undefined;
+    }
+  | { readonly op: 'export' | 'close' | 'fence' | 'generation' }
   | { readonly op: 'inspect'; readonly bytes: Uint8Array }
   | { readonly op: 'replace' | 'tables'; readonly bytes: Uint8Array; readonly tables: readonly string[] };
 
 export type DbRequest = CallMessage<DbCall>;
 
 export type DbResult =
-  SqlRow[] | RunResult | RunResult[] | Uint8Array | FileReport | Record<string, SqlRow[]> | null;
+  SqlRow[] | RunResult | RunResult[] | Uint8Array | FileReport | Record<string, SqlRow[]> | number | null;
 
 /** The rows of one of the reads an open asked for, run as soon as the file was open. */
 export interface WarmRead {
@@ -35,7 +46,8 @@ export interface WarmRead {
 
 /** The answer to the open, the connection's first message. */
 export type OpenReply =
-  | { readonly type: 'ready'; readonly reads: readonly WarmRead[] }
+  /** `generation`: that of the data the warm reads read (see generation.ts). */
+  | { readonly type: 'ready'; readonly reads: readonly WarmRead[]; readonly generation?: number | undefined }
   | {
       readonly type: 'failed';
       readonly unavailable: boolean;
@@ -120,12 +132,25 @@ function parseProgress(data: unknown): FileProgress | undefined {
   return { stage: data.stage as FileJobStage, done, total };
 }
 
+/** A generation is an integer of the header's four bytes; anything else is none. */
+const parseGeneration = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isInteger(value) && value >= -(2 ** 31) && value < 2 ** 31
+    ? value
+    : undefined;
+
+/** A write's generation is either absent or one (a write it cannot check is not run unchecked). */
+const generationFits = (value: unknown) => value === undefined || parseGeneration(value) !== undefined;
+
 /** Checks a message from the worker; anything that is not a reply of this protocol gives undefined. */
 export function parseReply(data: unknown): DbReply | undefined {
   if (!isObject(data)) return undefined;
   switch (data.type) {
     case 'ready':
-      return { type: 'ready', reads: parseWarmReads(data.reads) };
+      return {
+        type: 'ready',
+        reads: parseWarmReads(data.reads),
+        generation: parseGeneration(data.generation),
+      };
     case 'rows':
       return typeof data.id === 'number' && Array.isArray(data.rows) && data.rows.every(isRow)
         ? { type: 'rows', id: data.id, rows: data.rows }
@@ -156,17 +181,33 @@ export function parseRequest(data: unknown): DbRequest | OpenMessage | undefined
   if (typeof data.id !== 'number') return undefined;
   switch (data.op) {
     case 'select':
-    case 'run':
     case 'read':
       return typeof data.sql === 'string' && Array.isArray(data.params)
         ? { id: data.id, op: data.op, sql: data.sql, params: data.params as SqlValue[] }
         : undefined;
+    case 'run':
+      return typeof data.sql === 'string' && Array.isArray(data.params) && generationFits(data.generation)
+        ? {
+            id: data.id,
+            op: 'run',
+            sql: data.sql,
+            params: data.params as SqlValue[],
+            generation: parseGeneration(data.generation),
+          }
+        : undefined;
     case 'batch':
-      return Array.isArray(data.statements)
-        ? { id: data.id, op: 'batch', statements: data.statements as SqlStatement[] }
+      return Array.isArray(data.statements) && generationFits(data.generation)
+        ? {
+            id: data.id,
+            op: 'batch',
+            statements: data.statements as SqlStatement[],
+            generation: parseGeneration(data.generation),
+          }
         : undefined;
     case 'export':
     case 'close':
+    case 'fence':
+    case 'generation':
       return { id: data.id, op: data.op };
     case 'inspect':
       return data.bytes instanceof Uint8Array ? { id: data.id, op: 'inspect', bytes: data.bytes } : undefined;

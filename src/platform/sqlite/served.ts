@@ -69,6 +69,8 @@ async function answer(driver: SqlDriver, request: DbRequest): Promise<DbResult> 
     case 'inspect':
     case 'replace':
     case 'tables':
+    case 'fence':
+    case 'generation':
       throw new Error(`A worker cannot ask for '${request.op}' here`);
     default:
       return unmatched(request);

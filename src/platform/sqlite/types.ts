@@ -135,6 +135,34 @@ export function canInspectFiles(driver: SqlDriver): driver is SqlDriver & FileIn
   return typeof (driver as Partial<FileInspector>).inspectFile === 'function';
 }
 
+/**
+ * Drivers of a file that several tabs share (see generation.ts): a write made against data that a
+ * restore has since replaced is refused.
+ */
+export interface GenerationKeeper {
+  /** Refuses every write made against the data as it is now, from this page or another (a restore's first step). */
+  fence(): Promise<void>;
+  /** Once no restore runs: reads the generation, runs `reload`, and writes with that generation afterwards. */
+  refresh(reload: () => Promise<void>): Promise<void>;
+  /**
+   * The connection as it writes with the generation the data has now, for a restore's own last writes
+   * to the data it restored (made while it still holds the restore); this page's writes are unchanged.
+   */
+  atCurrentGeneration(): Promise<SqlDriver>;
+  /** Whether a restore has replaced the data since this page read it (its writes are refused). */
+  replacedSinceRead(): Promise<boolean>;
+}
+
+export function keepsGenerations(driver: SqlDriver): driver is SqlDriver & GenerationKeeper {
+  const candidate = driver as Partial<GenerationKeeper>;
+  return (
+    typeof candidate.fence === 'function' &&
+    typeof candidate.refresh === 'function' &&
+    typeof candidate.atCurrentGeneration === 'function' &&
+    typeof candidate.replacedSinceRead === 'function'
+  );
+}
+
 /** Drivers that can read the rows of a database file given as bytes (a backup merged into the data). */
 export interface TableReader {
   /** Every row of each table, in row id order, read from a private read-only copy of the bytes. */

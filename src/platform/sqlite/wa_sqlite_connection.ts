@@ -6,6 +6,7 @@
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { whileRunning } from './long_jobs';
+import { GENERATION_SQL, StaleDataError, clearWalMode, nextGeneration, stampGeneration } from './generation';
 import { EXPORT_VFS, sqliteApiFor, type MemoryFile, type SQLiteAPI, type WasmModule } from './wa_sqlite_api';
 import {
   REPORT_SQL,
@@ -57,6 +58,8 @@ function toBindable(value: Exclude<SqlValue, string>): SQLiteCompatibleType {
 export class WaSqliteConnection implements FileCapableDriver {
   /** Statements on one connection never interleave: each request waits for the one before. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Whether letGoAfterBusy is running (its own read may find the file busy too). */
+  private lettingGo = false;
 
   private constructor(
     private readonly sqlite3: SQLiteAPI,
@@ -140,6 +143,48 @@ export class WaSqliteConnection implements FileCapableDriver {
     params: readonly SqlValue[],
     readsOnly = false,
   ): Promise<{ rows: SqlRow[]; result: RunResult }> {
+    try {
+      return await this.executeOnce(sql, params, readsOnly);
+    } catch (error) {
+      if (error instanceof SQLite.SQLiteError && (error.code & 0xff) === SQLite.SQLITE_BUSY)
+        await this.letGoAfterBusy();
+      throw error;
+    }
+  }
+
+  /**
+   * A statement that gave up on a busy file (another tab's worker held it for longer than SQLite
+   * asked twice) leaves the OPFS VFS still asking for the file's handle, and marked as using it: the
+   * handle then arrives and stays here, and every other tab waits for it until this one runs another
+   * statement, which a tab that is itself waiting (for a restore to end) never does. So once that
+   * request is done, a read of the header locks and unlocks the file, and the handle goes to whoever
+   * asked for it.
+   */
+  private async letGoAfterBusy(): Promise<void> {
+    if (this.lettingGo) return;
+    this.lettingGo = true;
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const pending = this.module.retryOps ?? [];
+        this.module.retryOps = [];
+        await Promise.allSettled(pending);
+        try {
+          await this.executeOnce(GENERATION_SQL.read, [], false);
+          return;
+        } catch {
+          // Busy again: the handle went on to another tab; wait for the request this read made.
+        }
+      }
+    } finally {
+      this.lettingGo = false;
+    }
+  }
+
+  private async executeOnce(
+    sql: string,
+    params: readonly SqlValue[],
+    readsOnly: boolean,
+  ): Promise<{ rows: SqlRow[]; result: RunResult }> {
     const rows: SqlRow[] = [];
     for await (const stmt of this.sqlite3.statements(this.db, sql)) {
       if (readsOnly) this.checkReads(stmt);
@@ -197,20 +242,55 @@ export class WaSqliteConnection implements FileCapableDriver {
     return this.serial(async () => (await this.execute(sql, params, true)).rows);
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.serial(async () => (await this.execute(sql, params)).result);
+  /**
+   * With a `generation`, the statement runs in a transaction of its own that first checks the data is
+   * still of that generation (see checkGeneration); without one, as it is.
+   */
+  run(sql: string, params: readonly SqlValue[] = [], generation?: number): Promise<RunResult> {
+    if (generation === undefined) return this.serial(async () => (await this.execute(sql, params)).result);
+    return this.batch([{ sql, params }], generation).then(([result]) => result!);
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+  batch(statements: readonly SqlStatement[], generation?: number): Promise<RunResult[]> {
     return this.serial(async () => {
       await this.execute('BEGIN IMMEDIATE', []);
       try {
+        if (generation !== undefined) await this.checkGeneration(generation);
         const results: RunResult[] = [];
         for (const statement of statements) {
           results.push((await this.execute(statement.sql, statement.params ?? [])).result);
         }
         await this.execute('COMMIT', []);
         return results;
+      } catch (error) {
+        await this.execute('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /** Inside a write transaction: refuses it when a restore has replaced the data since `generation`. */
+  private async checkGeneration(generation: number): Promise<void> {
+    if (Number(await this.value(GENERATION_SQL.read)) !== generation) throw new StaleDataError();
+  }
+
+  /** The data's generation now (see generation.ts). */
+  generation(): Promise<number> {
+    return this.serial(async () => Number(await this.value(GENERATION_SQL.read)));
+  }
+
+  /**
+   * Gives the data a new generation in a transaction of its own: every connection that read it before
+   * is refused its next write. A restore does it before it takes the safety copy, so that nothing is
+   * stored between that copy and the restore (it would be in neither).
+   */
+  fence(): Promise<void> {
+    return this.serial(async () => {
+      await this.execute('BEGIN IMMEDIATE', []);
+      try {
+        const current = Number(await this.value(GENERATION_SQL.read));
+        await this.execute(GENERATION_SQL.write(nextGeneration(current)), []);
+        await this.execute('COMMIT', []);
       } catch (error) {
         await this.execute('ROLLBACK', []).catch(() => undefined);
         throw error;
@@ -281,11 +361,22 @@ export class WaSqliteConnection implements FileCapableDriver {
     );
   }
 
-  /** Puts the bytes into the memory VFS for the duration of `work`, under a URI SQLite can open. */
-  private async withMemoryFile<T>(bytes: Uint8Array, work: (uri: string) => Promise<T>): Promise<T> {
+  /**
+   * Puts a copy of the bytes into the memory VFS for the duration of `work`, under a URI SQLite can open
+   * (a file left in WAL mode read as SQLite reads it without its -wal); `generation` is written into the
+   * copy's header.
+   */
+  private async withMemoryFile<T>(
+    bytes: Uint8Array,
+    work: (uri: string) => Promise<T>,
+    generation?: number,
+  ): Promise<T> {
     const path = `/incoming-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
     const data = new ArrayBuffer(bytes.byteLength);
-    new Uint8Array(data).set(bytes);
+    const copy = new Uint8Array(data);
+    copy.set(bytes);
+    clearWalMode(copy);
+    if (generation !== undefined && copy.byteLength >= 100) stampGeneration(copy, generation);
     this.exportFiles.set(path, { pathname: path, flags: 0, size: bytes.byteLength, data });
     try {
       return await work(`file:${path}?vfs=${EXPORT_VFS}`);
@@ -349,9 +440,13 @@ export class WaSqliteConnection implements FileCapableDriver {
     onProgress: OnFileProgress = ignoreProgress,
   ): Promise<void> {
     checkTableNames(tables);
-    return this.serial(() =>
-      whileRunning('restore', async () => {
-        await this.withMemoryFile(bytes, async (uri) => {
+    return this.serial(async () => {
+      // The restored data is of a generation of its own, written with it (in the copied header, or in
+      // the copy's transaction): a write made against the data before it is refused.
+      const generation = nextGeneration(Number(await this.value(GENERATION_SQL.read)));
+      await this.withMemoryFile(
+        bytes,
+        async (uri) => {
           // Attached read only, the backup takes no part in the write: the transaction below writes the
           // database file alone and commits through its own rollback journal. A transaction that writes
           // two files commits through a super-journal instead, which the OPFS VFS keeps among its
@@ -362,15 +457,16 @@ export class WaSqliteConnection implements FileCapableDriver {
           try {
             if (!this.readOnly('restored')) throw new Error('The backup could not be opened read only');
             if (await this.schemaMatches(tables)) rows = await this.rowsIn('restored', tables);
-            else await this.copyTables(tables, onProgress);
+            else await this.copyTables(tables, generation, onProgress);
           } finally {
             await this.execute('DETACH DATABASE restored', []);
           }
           if (rows !== undefined) await this.copyPages(uri, rows, onProgress);
-        });
-        await this.compact(onProgress);
-      }),
-    );
+        },
+        generation,
+      );
+      await this.compact(onProgress);
+    });
   }
 
   /**
@@ -509,13 +605,18 @@ export class WaSqliteConnection implements FileCapableDriver {
     return pointer;
   }
 
-  private async copyTables(tables: readonly string[], onProgress: OnFileProgress): Promise<void> {
+  private async copyTables(
+    tables: readonly string[],
+    generation: number,
+    onProgress: OnFileProgress,
+  ): Promise<void> {
     let total = 0;
     for (const table of tables) total += Number(await this.value(`SELECT count(*) FROM restored.${table}`));
     let done = 0;
     onProgress({ stage: 'restore', done, total });
     await this.execute('BEGIN IMMEDIATE', []);
     try {
+      await this.execute(GENERATION_SQL.write(generation), []);
       for (const table of tables) {
         // First, as it also tells a table that is missing here.
         await this.execute(`DELETE FROM main.${table}`, []);

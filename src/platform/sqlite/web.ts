@@ -2,7 +2,9 @@
 import { Client } from '../rpc';
 import { parseReply, type DbCall } from './protocol';
 import { DATABASE_WORKER_NAME, databaseWorkerUrl } from './worker_script';
-import { watchOpen } from './open_wait';
+import { waitWhileRunning, watchOpen } from './open_wait';
+import { runningElsewhere, whileNotRunning } from './long_jobs';
+import { StaleDataError, isStaleMessage, staleDataSeen } from './generation';
 import type { MessageLink } from '../worker/types';
 import {
   StorageUnavailableError,
@@ -25,6 +27,9 @@ import {
  */
 const OPEN_TIMEOUT_MS = 30_000;
 
+/** SQLite's words for a file another connection holds. */
+const BUSY = /database is locked/i;
+
 /** Where a driver's requests go: the database worker itself, or a link to a thread that serves them. */
 interface Endpoint {
   post(message: unknown, transfer: Transferable[]): void;
@@ -44,6 +49,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
   private readonly warm = new Map<string, SqlRow[]>();
   /** The parts of long answers still coming, by call (see postInParts). */
   private readonly partsAhead = new Map<number, SqlRow[][]>();
+  /** The generation of the data this page read (see generation.ts): every write carries it. */
+  private generation: number | undefined;
 
   private constructor(private readonly endpoint: Endpoint) {
     this.client = new Client((message, transfer) => endpoint.post(message, transfer));
@@ -133,6 +140,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
         if (!message) return;
         if (message.type === 'ready') {
           for (const read of message.reads) driver.warm.set(read.sql, read.rows);
+          driver.generation = message.generation;
           opened = true;
           stopWatch();
           resolve(driver);
@@ -180,10 +188,67 @@ export class WorkerSqlDriver implements FileCapableDriver {
   }
 
   /** The worker's results are taken as they come: it runs this same protocol on a checked request. */
-  private request(body: DbCall, onProgress?: OnFileProgress): Promise<unknown> {
+  private async request(body: DbCall, onProgress?: OnFileProgress): Promise<unknown> {
     // Whatever is not a select may change what the warm reads found.
     if (body.op !== 'select' && body.op !== 'read') this.warm.clear();
-    return this.client.call(body, onProgress);
+    try {
+      return await this.client.call(body, onProgress);
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      if (isStaleMessage(error.message)) {
+        staleDataSeen();
+        throw new StaleDataError({ cause: error });
+      }
+      // Another tab's restore kept the file for longer than SQLite waits: this tab waits for it to end
+      // (and says why), then asks again. A write made against the data before it is refused then.
+      if (BUSY.test(error.message) && (await runningElsewhere('restore'))) {
+        await waitWhileRunning('restore');
+        return this.request(body, onProgress);
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Makes every write of this page refused from now on until it has read the data again (see refresh):
+   * a restore does it before it takes its safety copy.
+   */
+  async fence(): Promise<void> {
+    await this.request({ op: 'fence' });
+  }
+
+  /**
+   * Once no restore runs, reads the data's generation, runs `reload` (which reads the data again) and
+   * writes with that generation from then on. A restore that starts meanwhile leaves the page on the
+   * generation before it: its next write is refused, and it reads again.
+   */
+  async refresh(reload: () => Promise<void>): Promise<void> {
+    const generation = await whileNotRunning('restore', async () =>
+      Number(await this.request({ op: 'generation' })),
+    );
+    await reload();
+    this.generation = generation;
+  }
+
+  async replacedSinceRead(): Promise<boolean> {
+    return Number(await this.request({ op: 'generation' })) !== this.generation;
+  }
+
+  async atCurrentGeneration(): Promise<SqlDriver> {
+    const generation = Number(await this.request({ op: 'generation' }));
+    return {
+      select: (sql, params) => this.select(sql, params),
+      run: async (sql, params = []) =>
+        (await this.request({ op: 'run', sql, params: [...params], generation })) as RunResult,
+      batch: async (statements) => {
+        const plain = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+        return (await this.request({ op: 'batch', statements: plain, generation })) as RunResult[];
+      },
+      getUserVersion: () => this.getUserVersion(),
+      setUserVersion: () => Promise.reject(new Error('Only the data is written here')),
+      exportFile: () => this.exportFile(),
+      close: async () => undefined,
+    };
   }
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -196,7 +261,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return (await this.request({ op: 'run', sql, params: [...params] })) as RunResult;
+    const { generation } = this;
+    return (await this.request({ op: 'run', sql, params: [...params], generation })) as RunResult;
   }
 
   /** A select that the database worker refuses unless SQLite finds it only reads (a worker's request). */
@@ -206,7 +272,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const plain = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
-    return (await this.request({ op: 'batch', statements: plain })) as RunResult[];
+    const { generation } = this;
+    return (await this.request({ op: 'batch', statements: plain, generation })) as RunResult[];
   }
 
   async getUserVersion(): Promise<number> {

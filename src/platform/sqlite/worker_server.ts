@@ -13,6 +13,7 @@ import {
 } from './protocol';
 import { StorageUnavailableError, type FileProgress } from './types';
 import { WaSqliteConnection } from './wa_sqlite_connection';
+import { whileNotRunning } from './long_jobs';
 
 async function run(
   db: WaSqliteConnection,
@@ -25,9 +26,14 @@ async function run(
     case 'read':
       return db.read(request.sql, request.params);
     case 'run':
-      return db.run(request.sql, request.params);
+      return db.run(request.sql, request.params, request.generation);
     case 'batch':
-      return db.batch(request.statements);
+      return db.batch(request.statements, request.generation);
+    case 'fence':
+      await db.fence();
+      return null;
+    case 'generation':
+      return db.generation();
     case 'export':
       return db.exportFile(progress);
     case 'close':
@@ -80,7 +86,16 @@ export function databaseServer(
     connection = WaSqliteConnection.open(message.name, { readOnly: message.readOnly });
     const { reads } = message;
     connection.then(
-      async (db) => post({ type: 'ready', reads: await warmReads(db, reads) }, []),
+      // While another tab restores, the open waits: what it read first would be replaced under it.
+      async (db) =>
+        post(
+          await whileNotRunning('restore', async () => ({
+            type: 'ready',
+            generation: await db.generation(),
+            reads: await warmReads(db, reads),
+          })),
+          [],
+        ),
       (error: unknown) =>
         post(
           {
