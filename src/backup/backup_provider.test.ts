@@ -185,7 +185,7 @@ describe('backup and restore', () => {
     expect([bytes[18], bytes[19]]).toEqual([2, 2]);
     await (await db.database).run('DELETE FROM Addiction');
 
-    await expect(checkBackup(bytes)).resolves.toBe(3);
+    await expect(checkBackup(bytes)).resolves.toBe(CURRENT_SCHEMA_VERSION);
     await restoreBackup(bytes, new AppProvider(), async () => undefined, new Date(NOW));
     const restored = dump(temp.current.file);
     expect(restored.Addiction).toEqual(
