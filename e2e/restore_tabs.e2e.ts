@@ -14,7 +14,7 @@ const REFUSED =
   'This change was not stored: a backup was restored meanwhile. Quitora now shows the restored data.';
 const RESTORED = 'Your data has been restored!';
 const RESTORED_ELSEWHERE =
-  'Another tab restored a backup: Quitora now shows the restored data. A change made here while it ran was not stored.';
+  'Another tab restored a backup: Quitora now shows the restored data. If you were changing something here meanwhile, it was not stored: check it and make it again.';
 const NOT_RESTORED =
   'Your backup was not restored: another tab restored one at the same moment. Pick the file again to restore it.';
 

@@ -5,12 +5,16 @@ import type { TextRow } from '../data/translations_data';
 export const BACKUP_TEXTS = {
   saved: ['The backup file is ready.', 'El archivo de copia está listo.'],
   restoredElsewhere: [
-    'Another tab restored a backup: Quitora now shows the restored data. A change made here while it ran was not stored.',
-    'Otra pestaña ha restaurado una copia: Quitora muestra ahora los datos restaurados. Un cambio hecho aquí mientras tanto no se ha guardado.',
+    'Another tab restored a backup: Quitora now shows the restored data. If you were changing something here meanwhile, it was not stored: check it and make it again.',
+    'Otra pestaña ha restaurado una copia: Quitora muestra ahora los datos restaurados. Si estabas cambiando algo aquí mientras tanto, no se ha guardado: revísalo y vuelve a hacerlo.',
   ],
   otherTabRestored: [
     'Your backup was not restored: another tab restored one at the same moment. Pick the file again to restore it.',
     'Tu copia no se ha restaurado: otra pestaña ha restaurado una en el mismo momento. Elige el archivo de nuevo para restaurarla.',
+  ],
+  utf16: [
+    'Quitora cannot read this file: another program saved its texts in UTF-16, and Quitora reads files in UTF-8 only. Your data is as it was.',
+    'Quitora no puede leer este archivo: otro programa guardó sus textos en UTF-16 y Quitora solo lee archivos en UTF-8. Tus datos siguen como estaban.',
   ],
 } satisfies Record<string, TextRow>;
 
