@@ -255,6 +255,35 @@ describe('backup and restore', () => {
       ),
     ],
     [
+      'a backup another program wrote out again in UTF-16',
+      async () => {
+        await seed();
+        const source = new Database(Buffer.from((await createBackup()).bytes));
+        const copy = new Database(':memory:');
+        copy.pragma("encoding = 'UTF-16le'");
+        const tables = source
+          .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+          .all() as { name: string; sql: string }[];
+        for (const { name, sql } of tables) {
+          copy.exec(sql);
+          for (const row of source.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+            const columns = Object.keys(row);
+            copy
+              .prepare(
+                `INSERT INTO "${name}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+              )
+              .run(...columns.map((c) => row[c]));
+          }
+        }
+        copy.pragma(`user_version = ${source.pragma('user_version', { simple: true }) as number}`);
+        source.close();
+        const bytes = new Uint8Array(copy.serialize());
+        copy.close();
+        return bytes;
+      },
+      /^Quitora cannot read this file: another program saved its texts in UTF-16/,
+    ],
+    [
       'a file with a malformed page',
       async () => {
         await seed();

@@ -88,6 +88,16 @@ export async function createBackup(
 }
 
 /**
+ * Whether the file's header says its texts are in UTF-16 (bytes 56 to 59: 2 or 3). Another program can
+ * make such a file from a backup; this app's data is UTF-8, and SQLite copies nothing between the two.
+ */
+function storesTextAsUtf16(bytes: Uint8Array): boolean {
+  if (bytes.length < 60) return false;
+  const encoding = new DataView(bytes.buffer, bytes.byteOffset + 56, 4).getUint32(0);
+  return encoding === 2 || encoding === 3;
+}
+
+/**
  * Checks a file before anything changes; a file that is not a sound backup is refused with its reason.
  * Yields the file's schema version.
  */
@@ -95,6 +105,7 @@ export async function checkBackup(bytes: Uint8Array, onProgress?: OnBackupProgre
   // A device that cannot restore may still read a backup (to merge it): the check needs no more.
   const driver = await db.database;
   if (!canInspectFiles(driver)) throw new BackupRefusedError(text(T.backupUnavailable));
+  if (storesTextAsUtf16(bytes)) throw new BackupRefusedError(backupText('utf16'));
   let report;
   try {
     report = await driver.inspectFile(bytes, reportAs('check', onProgress));
