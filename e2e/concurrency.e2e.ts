@@ -120,7 +120,10 @@ test('two tabs pressing "Yes!" together, ten times: twenty restarts stored', asy
   expect(errors).toEqual([[], []]);
 });
 
-test('two tabs saving the same day of the diary together leave one entry, the one both then show', async ({
+const JOINED =
+  "This day's entry was changed elsewhere while you wrote (in another tab, or by a merge): both texts are kept, yours after it.";
+
+test('two tabs saving the same day of the diary together leave one entry holding both texts, which both then show', async ({
   context,
 }) => {
   const { tabs, errors } = await openTabs(context, 2);
@@ -145,9 +148,15 @@ test('two tabs saving the same day of the diary together leave one entry, the on
     await Promise.all(
       tabs.map(async (tab) => {
         await tab.getByRole('dialog').getByRole('button', { name: 'Save!' }).click();
-        await expect(tab.getByRole('dialog')).toHaveCount(0);
+        await expect(tab.getByRole('dialog').getByLabel('Write your thoughts here...')).toHaveCount(0);
       }),
     );
+    // The tab whose save came second found the other's text there: it says both are kept.
+    const told = await Promise.all(tabs.map((tab) => tab.getByText(JOINED).count()));
+    expect(told.sort()).toEqual([0, 1]);
+    for (const tab of tabs)
+      if ((await tab.getByText(JOINED).count()) > 0)
+        await tab.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   }
 
   const probe = await openProbe(context);
@@ -158,7 +167,8 @@ test('two tabs saving the same day of the diary together leave one entry, the on
   await probe.close();
   report('diary', `${days.length} days saved from 2 tabs at once: ${rows.length} rows`);
   expect(rows.map((row) => row.day)).toEqual(days.map((day) => `${day} 00:00:00.000`));
-  for (const row of rows) expect(row.desc).toMatch(/^\d{4}-\d{2}-\d{2} from tab [12]$/);
+  for (const [i, row] of rows.entries())
+    expect(row.desc.split('\n\n').sort()).toEqual([`${days[i]} from tab 1`, `${days[i]} from tab 2`]);
 
   // Each tab shows the stored text of the last day.
   const last = rows[rows.length - 1]!;

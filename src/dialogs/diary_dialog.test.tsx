@@ -25,8 +25,8 @@ const ENTRY = new DiaryModel({ id: 7, idAddiction: 3, day: DAY, desc: 'Felt stro
 function open(request: DiaryRequest) {
   const app = new AppProvider();
   const calls = {
-    create: vi.spyOn(app, 'createNewDiary').mockResolvedValue(),
-    update: vi.spyOn(app, 'updateDiary').mockResolvedValue(),
+    create: vi.spyOn(app, 'createNewDiary').mockResolvedValue(false),
+    update: vi.spyOn(app, 'updateDiary').mockResolvedValue(false),
     remove: vi.spyOn(app, 'deleteDiary').mockResolvedValue(),
   };
   const close = vi.fn();
@@ -144,7 +144,7 @@ describe('a diary save that fails', () => {
     const update = vi
       .spyOn(app, 'updateDiary')
       .mockRejectedValueOnce(new Error('database or disk is full'))
-      .mockResolvedValue();
+      .mockResolvedValue(false);
     renderInApp(<div />, { app });
     let closed!: Promise<void>;
     act(() => {
@@ -173,7 +173,7 @@ describe('a diary save that fails', () => {
     const app = new FixedAppProvider();
     let fail!: (error: Error) => void;
     vi.spyOn(app, 'createNewDiary').mockReturnValueOnce(
-      new Promise<void>((_resolve, reject) => {
+      new Promise<boolean>((_resolve, reject) => {
         fail = reject;
       }),
     );

@@ -11,6 +11,7 @@ import { longDate } from '../utils/locale_format';
 import { writeFailureMessage } from '../utils/write_failure';
 import styles from './diary_dialog.module.css';
 import { showWarningDialog } from './warning_dialog';
+import { diaryText } from './diary_texts';
 import { T } from '../data/text_names';
 import type { DiaryRequest } from '../widgets/dialog_openers';
 import { ORANGE, VIOLET } from '../widgets/palette';
@@ -18,23 +19,26 @@ import { ORANGE, VIOLET } from '../widgets/palette';
 /**
  * What "Save!" does with the typed text, and waits for: erasing an entry deletes it, new text stores
  * the day's entry, and an untouched field (or an empty one on a day without entry) changes nothing.
+ * True when the day held another text by then than the one the dialog showed: both are kept.
  */
-async function save(app: AppProvider, request: DiaryRequest, typed: string | undefined): Promise<void> {
+async function save(app: AppProvider, request: DiaryRequest, typed: string | undefined): Promise<boolean> {
   const { entry } = request;
   if (typed === '' && entry) {
     if (entry.id !== undefined) await app.deleteDiary(entry.id);
-    return;
+    return false;
   }
-  if (typed === undefined || typed === '') return;
+  if (typed === undefined || typed === '') return false;
   if (!entry) {
-    await app.createNewDiary(
-      new DiaryModel({ idAddiction: request.idAddiction, day: request.day, desc: typed }),
-    );
-    return;
+    const made = new DiaryModel({ idAddiction: request.idAddiction, day: request.day, desc: typed });
+    return (await app.createNewDiary(made, null)) === true;
   }
-  await app.updateDiary(
-    new DiaryModel({ id: entry.id, idAddiction: entry.idAddiction, day: entry.day, desc: typed }),
-  );
+  const changed = new DiaryModel({
+    id: entry.id,
+    idAddiction: entry.idAddiction,
+    day: entry.day,
+    desc: typed,
+  });
+  return (await app.updateDiary(changed, entry.desc ?? null)) === true;
 }
 
 /** A save that failed: what went wrong, and the text to put back in the field. */
@@ -43,8 +47,13 @@ interface Failed {
   readonly typed: string | undefined;
 }
 
+/** A save that kept another text of the day beside the typed one: what the person is told. */
+interface Noticed {
+  readonly notice: string;
+}
+
 /** Hands the opener the save under way, so it hears how it ends even when the dialog was closed meanwhile. */
-type OnSaving = (outcome: Promise<Failed | undefined>) => void;
+type OnSaving = (outcome: Promise<Failed | Noticed | undefined>) => void;
 
 /** The multi-line field; every change hands its whole text to the form. */
 function DiaryInputField({ form, initialText }: { form: DiaryProvider; initialText: string | undefined }) {
@@ -88,11 +97,11 @@ function DialogBox({
     saving.current = true;
     const typedNow = form.text;
     const outcome = save(app, request, typedNow).then(
-      () => undefined,
+      (joined): Noticed | undefined => (joined ? { notice: diaryText('joined') } : undefined),
       (error: unknown): Failed => ({ failure: writeFailureMessage(error), typed: typedNow }),
     );
     onSaving?.(outcome);
-    void outcome.then((failed) => (failed ? close(failed) : close()));
+    void outcome.then((ended) => (ended && 'failure' in ended ? close(ended) : close()));
   };
 
   return (
@@ -162,7 +171,7 @@ export async function showDiaryDialog(request: DiaryRequest): Promise<void> {
   let typed: string | undefined;
   for (;;) {
     const draft = typed;
-    let saving: Promise<Failed | undefined> | undefined;
+    let saving: Promise<Failed | Noticed | undefined> | undefined;
     const closed = await openDialog<Failed>(
       (close) => (
         <DiaryDialog
@@ -177,9 +186,13 @@ export async function showDiaryDialog(request: DiaryRequest): Promise<void> {
       { className: styles.box, label: text(T.createDiaryEntry), describedBy: DAY_LINE_ID },
     );
     // Closed by "Back!" or a tap outside while a save was under way: its failure is told all the same.
-    const failed = closed ?? (await saving);
-    if (!failed) return;
-    await showWarningDialog(failed.failure);
-    typed = failed.typed;
+    const ended = closed ?? (await saving);
+    if (!ended) return;
+    if ('notice' in ended) {
+      await showWarningDialog(ended.notice);
+      return;
+    }
+    await showWarningDialog(ended.failure);
+    typed = ended.typed;
   }
 }

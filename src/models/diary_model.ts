@@ -1,5 +1,8 @@
 import { readColumn, requireMap, type JsonMap } from './record';
 
+/** How the texts of a diary day's separate entries are joined in its one row. */
+export const DIARY_JOIN = '\n\n';
+
 export interface DiaryModelFields {
   id?: number | null;
   idAddiction?: number | null;

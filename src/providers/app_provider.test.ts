@@ -93,10 +93,11 @@ describe('AppProvider', () => {
     [
       'createNewDiary',
       // One entry per day: each call writes a day of its own.
-      (a) =>
-        a.createNewDiary(
+      async (a) => {
+        await a.createNewDiary(
           new DiaryModel({ idAddiction: 1, day: `2021-03-0${a.diaries.length + 1}`, desc: 'd' }),
-        ),
+        );
+      },
       (a) => a.diaries,
     ],
     [

@@ -137,11 +137,22 @@ export class AppProvider extends ChangeNotifier {
     await refreshAfterStore(() => this.loadAllQuotes());
   }
 
-  /** Stores the entry of its day; a day that already has one (saved in another tab) gets the new text. */
-  async createNewDiary(diary: DiaryModel): Promise<void> {
-    await db.newDiary(diary);
+  /**
+   * Stores the entry of its day; a day that already has one (saved in another tab) gets the new text.
+   * Given `shown`, what the editor showed of the day (null: no entry), a text the day holds by then
+   * that the editor never showed is kept before the new one (see DBProvider.saveDiaryOver): true then.
+   */
+  async createNewDiary(diary: DiaryModel, shown?: string | null): Promise<boolean> {
+    return this.storeDiary(diary, shown);
+  }
+
+  private async storeDiary(diary: DiaryModel, shown: string | null | undefined): Promise<boolean> {
+    let joined = false;
+    if (shown === undefined) await db.newDiary(diary);
+    else ({ joined } = await db.saveDiaryOver(diary, shown));
     announceChange('diaries');
     await refreshAfterStore(() => this.loadAllDiary());
+    return joined;
   }
 
   /**
@@ -174,11 +185,12 @@ export class AppProvider extends ChangeNotifier {
     await refreshAfterStore(() => this.loadAllAddiction());
   }
 
-  /** Stores the new text of the entry's day: the day's one entry, made again if another tab removed it. */
-  async updateDiary(diary: DiaryModel): Promise<void> {
-    await db.newDiary(diary);
-    announceChange('diaries');
-    await refreshAfterStore(() => this.loadAllDiary());
+  /**
+   * Stores the new text of the entry's day: the day's one entry, made again if another tab removed it.
+   * `shown` as for createNewDiary.
+   */
+  async updateDiary(diary: DiaryModel, shown?: string | null): Promise<boolean> {
+    return this.storeDiary(diary, shown);
   }
 
   /** Removes a habit and all its rows; its notifications are cancelled in the background. */

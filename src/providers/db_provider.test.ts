@@ -243,6 +243,28 @@ describe('table operations', () => {
     },
   );
 
+  // What the editor showed, what the day holds when "Save!" lands, what was typed: the day's text after.
+  it.each([
+    ['a day with no entry, still none', null, null, 'typed', 'typed', false],
+    ['the entry as the editor showed it', 'old', 'old', 'typed', 'typed', false],
+    [
+      'an entry made elsewhere on a day shown empty',
+      null,
+      'from the laptop',
+      'typed',
+      'from the laptop\n\ntyped',
+      true,
+    ],
+    ['an entry changed elsewhere after it was shown', 'old', 'changed', 'typed', 'changed\n\ntyped', true],
+    ['an entry changed elsewhere to the typed text', 'old', 'typed', 'typed', 'typed', false],
+  ])('saveDiaryOver: %s', async (_case, shown, stored, typed, after, joined) => {
+    const day = '2021-03-05 00:00:00.000';
+    if (stored !== null) await db.newDiary(new DiaryModel({ idAddiction: 1, day, desc: stored }));
+    const saved = await db.saveDiaryOver(new DiaryModel({ idAddiction: 1, day, desc: typed }), shown);
+    expect(saved.joined).toBe(joined);
+    expect((await db.getAllDiaries()).map((d) => [d.id, d.desc])).toEqual([[saved.id, after]]);
+  });
+
   it('updateDiary reports the rows changed', async () => {
     const id = await db.newDiary(
       new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'first' }),

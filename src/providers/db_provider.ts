@@ -1,7 +1,7 @@
 /** The only code that touches the database: one file, six tables, one operation per thing the app stores. */
 import { AddictionModel } from '../models/addiction_model';
 import { BenefitModel } from '../models/benefit_model';
-import { DiaryModel } from '../models/diary_model';
+import { DIARY_JOIN, DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { MilestoneModel } from '../models/milestone_model';
 import { QuoteModel } from '../models/quote_model';
@@ -381,6 +381,32 @@ export class DBProvider {
       day,
     ]);
     return Number(row?.id ?? 0);
+  }
+
+  /**
+   * Stores the text typed over `shown`, what the editor showed of the day (null: no entry). When the day
+   * holds another text by then (written in another tab, or brought by a merge), the typed text is added
+   * after it, as a merge keeps two entries of one day, rather than replacing a text nobody saw.
+   */
+  async saveDiaryOver(diary: DiaryModel, shown: string | null): Promise<{ id: number; joined: boolean }> {
+    const connection = await this.database;
+    const { idAddiction = null, day = null, desc = null } = diary;
+    const sameDay = 'idAddiction IS ? AND substr(day, 1, 10) = substr(?, 1, 10)';
+    await connection.batch([
+      {
+        sql: `UPDATE Diary SET "desc" = CASE WHEN "desc" IS ? OR "desc" IS NULL OR "desc" = '' OR "desc" IS ? THEN ? ELSE "desc" || ? || ? END WHERE id = (SELECT min(id) FROM Diary WHERE ${sameDay})`,
+        params: [shown, desc, desc, DIARY_JOIN, desc, idAddiction, day],
+      },
+      {
+        sql: `INSERT INTO Diary (idAddiction, day, "desc") SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Diary WHERE ${sameDay})`,
+        params: [idAddiction, day, desc, idAddiction, day],
+      },
+    ]);
+    const [row] = await connection.select(
+      `SELECT id, "desc" FROM Diary WHERE id = (SELECT min(id) FROM Diary WHERE ${sameDay})`,
+      [idAddiction, day],
+    );
+    return { id: Number(row?.id ?? 0), joined: row !== undefined && row.desc !== desc };
   }
 
   newHistory(history: HistoryModel): Promise<number> {

@@ -14,6 +14,7 @@
  */
 import { epochMicros, parseLocalInstant } from '../models/date_text';
 import type { JsonValue } from '../models/record';
+import { DIARY_JOIN } from '../models/diary_model';
 import {
   SYNC_CLOCK_TABLE,
   SYNC_PART_TABLE,
@@ -58,8 +59,7 @@ export interface SyncState {
 }
 
 const PARENT_COLUMN = 'idAddiction';
-/** How the texts of a diary day's separate entries are joined in its one row. */
-export const DIARY_JOIN = '\n\n';
+export { DIARY_JOIN };
 
 const int = (value: JsonValue | undefined): number => (typeof value === 'number' ? value : 0);
 const str = (value: JsonValue | undefined): string | null => (typeof value === 'string' ? value : null);
