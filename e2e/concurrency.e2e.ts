@@ -120,6 +120,8 @@ test('two tabs pressing "Yes!" together, ten times: twenty restarts stored', asy
   expect(errors).toEqual([[], []]);
 });
 
+const KEPT =
+  "This day's entry was changed elsewhere while you wrote (in another tab, or by a merge), so it was not erased: open the day to read it.";
 const JOINED =
   "This day's entry was changed elsewhere while you wrote (in another tab, or by a merge): both texts are kept, yours after it.";
 
@@ -179,5 +181,42 @@ test('two tabs saving the same day of the diary together leave one entry holding
     await expect(tab.getByRole('dialog').getByLabel('Write your thoughts here...')).toHaveValue(last.desc);
     await tab.getByRole('dialog').getByRole('button', { name: 'Back!' }).click();
   }
+  expect(errors).toEqual([[], []]);
+});
+
+test('an entry erased in a tab whose editor showed an older text stays, with the text written meanwhile', async ({
+  context,
+}) => {
+  const { tabs, errors } = await openTabs(context, 2);
+  const [first, second] = tabs as [Page, Page];
+  await createPredefined(first, 'Alcohol!', '30');
+  await expect(counterBox(second, 'Alcohol!')).toBeVisible();
+  const day = '2026-03-04';
+  const field = (tab: Page) => tab.getByRole('dialog').getByLabel('Write your thoughts here...');
+  for (const tab of tabs) {
+    await tab.getByRole('button', { name: 'More data' }).click();
+    await expect(tab.getByTestId('calendar-grid')).toBeVisible();
+  }
+  const cell = (tab: Page) => tab.locator(`[data-day="${day}"][data-place="this"]`);
+  await cell(first).click();
+  await field(first).fill('X');
+  await first.getByRole('dialog').getByRole('button', { name: 'Save!' }).click();
+  await expect(cell(second)).toHaveAttribute('data-mark', 'diary');
+
+  // Both editors show "X"; the first tab changes it, then the second erases what it showed.
+  for (const tab of tabs) {
+    await cell(tab).click();
+    await expect(field(tab)).toHaveValue('X');
+  }
+  await field(first).fill('Written in the first tab');
+  await first.getByRole('dialog').getByRole('button', { name: 'Save!' }).click();
+  await expect(field(first)).toHaveCount(0);
+  await field(second).fill('');
+  await second.getByRole('dialog').getByRole('button', { name: 'Save!' }).click();
+  await expect(second.getByText(KEPT)).toBeVisible();
+
+  const probe = await openProbe(context);
+  expect(await select(probe, 'SELECT "desc" FROM Diary')).toEqual([{ desc: 'Written in the first tab' }]);
+  await probe.close();
   expect(errors).toEqual([[], []]);
 });

@@ -204,6 +204,35 @@ describe('backup and restore', () => {
     return bytes;
   };
 
+  const UTF16_REFUSAL = /^Quitora cannot read this file: another program saved its texts in UTF-16/;
+  /** A backup of the seeded data written again in UTF-16le, its header's text encoding field set to `field`. */
+  const utf16Backup = async (field: number): Promise<Uint8Array> => {
+    await seed();
+    const source = new Database(Buffer.from((await createBackup()).bytes));
+    const copy = new Database(':memory:');
+    copy.pragma("encoding = 'UTF-16le'");
+    const tables = source
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string; sql: string }[];
+    for (const { name, sql } of tables) {
+      copy.exec(sql);
+      for (const row of source.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+        const columns = Object.keys(row);
+        copy
+          .prepare(
+            `INSERT INTO "${name}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          )
+          .run(...columns.map((c) => row[c]));
+      }
+    }
+    copy.pragma(`user_version = ${source.pragma('user_version', { simple: true }) as number}`);
+    source.close();
+    const bytes = new Uint8Array(copy.serialize());
+    copy.close();
+    new DataView(bytes.buffer, bytes.byteOffset + 56, 4).setUint32(0, field);
+    return bytes;
+  };
+
   const refusals: [string, () => Promise<Uint8Array>, RegExp][] = [
     [
       'a text file',
@@ -254,35 +283,9 @@ describe('backup and restore', () => {
         's',
       ),
     ],
-    [
-      'a backup another program wrote out again in UTF-16',
-      async () => {
-        await seed();
-        const source = new Database(Buffer.from((await createBackup()).bytes));
-        const copy = new Database(':memory:');
-        copy.pragma("encoding = 'UTF-16le'");
-        const tables = source
-          .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-          .all() as { name: string; sql: string }[];
-        for (const { name, sql } of tables) {
-          copy.exec(sql);
-          for (const row of source.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
-            const columns = Object.keys(row);
-            copy
-              .prepare(
-                `INSERT INTO "${name}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-              )
-              .run(...columns.map((c) => row[c]));
-          }
-        }
-        copy.pragma(`user_version = ${source.pragma('user_version', { simple: true }) as number}`);
-        source.close();
-        const bytes = new Uint8Array(copy.serialize());
-        copy.close();
-        return bytes;
-      },
-      /^Quitora cannot read this file: another program saved its texts in UTF-16/,
-    ],
+    ['a backup another program wrote out again in UTF-16', () => utf16Backup(2), UTF16_REFUSAL],
+    // SQLite reads only the field's two low bits: 6 is UTF-16 too.
+    ['a UTF-16 backup whose header field carries other bits', () => utf16Backup(6), UTF16_REFUSAL],
     [
       'a file with a malformed page',
       async () => {

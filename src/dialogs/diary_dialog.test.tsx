@@ -27,7 +27,7 @@ function open(request: DiaryRequest) {
   const calls = {
     create: vi.spyOn(app, 'createNewDiary').mockResolvedValue(false),
     update: vi.spyOn(app, 'updateDiary').mockResolvedValue(false),
-    remove: vi.spyOn(app, 'deleteDiary').mockResolvedValue(),
+    remove: vi.spyOn(app, 'deleteDiary').mockResolvedValue(false),
   };
   const close = vi.fn();
   render(
@@ -121,7 +121,7 @@ describe('DiaryDialog "Save!"', () => {
     const second = open({ idAddiction: 3, day: DAY, entry: ENTRY });
     await second.user.clear(second.field);
     await second.user.click(screen.getByRole('button', { name: 'Save!' }));
-    expect(second.calls.remove).toHaveBeenCalledWith(7);
+    expect(second.calls.remove).toHaveBeenCalledWith(7, 'Felt strong');
   });
 });
 

@@ -19,18 +19,24 @@ import { ORANGE, VIOLET } from '../widgets/palette';
 /**
  * What "Save!" does with the typed text, and waits for: erasing an entry deletes it, new text stores
  * the day's entry, and an untouched field (or an empty one on a day without entry) changes nothing.
- * True when the day held another text by then than the one the dialog showed: both are kept.
+ * 'joined' when the day held another text by then than the one the dialog showed (both are kept);
+ * 'kept' when an erase found such a text, which stays.
  */
-async function save(app: AppProvider, request: DiaryRequest, typed: string | undefined): Promise<boolean> {
+async function save(
+  app: AppProvider,
+  request: DiaryRequest,
+  typed: string | undefined,
+): Promise<'joined' | 'kept' | undefined> {
   const { entry } = request;
   if (typed === '' && entry) {
-    if (entry.id !== undefined) await app.deleteDiary(entry.id);
-    return false;
+    if (entry.id === undefined) return undefined;
+    return (await app.deleteDiary(entry.id, entry.desc ?? null)) === true ? 'kept' : undefined;
   }
-  if (typed === undefined || typed === '') return false;
+  // Typed back to what it showed: nothing changed, whatever another tab has written since.
+  if (typed === undefined || typed === '' || typed === entry?.desc) return undefined;
   if (!entry) {
     const made = new DiaryModel({ idAddiction: request.idAddiction, day: request.day, desc: typed });
-    return (await app.createNewDiary(made, null)) === true;
+    return (await app.createNewDiary(made, null)) === true ? 'joined' : undefined;
   }
   const changed = new DiaryModel({
     id: entry.id,
@@ -38,7 +44,7 @@ async function save(app: AppProvider, request: DiaryRequest, typed: string | und
     day: entry.day,
     desc: typed,
   });
-  return (await app.updateDiary(changed, entry.desc ?? null)) === true;
+  return (await app.updateDiary(changed, entry.desc ?? null)) === true ? 'joined' : undefined;
 }
 
 /** A save that failed: what went wrong, and the text to put back in the field. */
@@ -97,7 +103,7 @@ function DialogBox({
     saving.current = true;
     const typedNow = form.text;
     const outcome = save(app, request, typedNow).then(
-      (joined): Noticed | undefined => (joined ? { notice: diaryText('joined') } : undefined),
+      (ended): Noticed | undefined => (ended ? { notice: diaryText(ended) } : undefined),
       (error: unknown): Failed => ({ failure: writeFailureMessage(error), typed: typedNow }),
     );
     onSaving?.(outcome);

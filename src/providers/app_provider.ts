@@ -221,9 +221,16 @@ export class AppProvider extends ChangeNotifier {
     await refreshAfterStore(() => this.loadAllQuotes());
   }
 
-  async deleteDiary(id: number): Promise<void> {
-    await db.deleteDiary(id);
+  /**
+   * Erases the entry; given `shown`, the text its editor showed, only while the entry still holds it
+   * (see DBProvider.deleteDiaryShown): true when a text written meanwhile kept it.
+   */
+  async deleteDiary(id: number, shown?: string | null): Promise<boolean> {
+    let kept = false;
+    if (shown === undefined) await db.deleteDiary(id);
+    else kept = await db.deleteDiaryShown(id, shown);
     announceChange('diaries');
     await refreshAfterStore(() => this.loadAllDiary());
+    return kept;
   }
 }

@@ -265,6 +265,18 @@ describe('table operations', () => {
     expect((await db.getAllDiaries()).map((d) => [d.id, d.desc])).toEqual([[saved.id, after]]);
   });
 
+  // An erase from an editor that showed `shown`, over what the entry holds by then.
+  it.each([
+    ['the entry as the editor showed it', 'old', 'old', []],
+    ['an entry changed elsewhere after it was shown', 'old', 'changed', ['changed']],
+  ])('deleteDiaryShown: %s', async (_case, shown, stored, after) => {
+    const id = await db.newDiary(
+      new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: stored }),
+    );
+    expect(await db.deleteDiaryShown(id, shown)).toBe(after.length > 0);
+    expect((await db.getAllDiaries()).map((d) => d.desc)).toEqual(after);
+  });
+
   it('updateDiary reports the rows changed', async () => {
     const id = await db.newDiary(
       new DiaryModel({ idAddiction: 1, day: '2021-03-05 00:00:00.000', desc: 'first' }),

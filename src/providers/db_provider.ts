@@ -533,6 +533,17 @@ export class DBProvider {
   }
 
   /**
+   * Erases the entry only while it still holds `shown`, the text its editor showed; true when a text
+   * written meanwhile elsewhere (another tab, a merge) kept it.
+   */
+  async deleteDiaryShown(id: number, shown: string | null): Promise<boolean> {
+    const connection = await this.database;
+    await connection.run('DELETE FROM Diary WHERE id = ? AND "desc" IS ?', [id, shown]);
+    const left = await connection.select('SELECT 1 FROM Diary WHERE id = ?', [id]);
+    return left.length > 0;
+  }
+
+  /**
    * Seeds a new habit with the catalogue row its title selects: the milestones below its goal in one
    * transaction, then its benefits in another. A custom title commits two empty batches.
    */
