@@ -119,10 +119,10 @@ const failuresOf = (file: string, title: string): number | undefined => {
   }
 };
 
-// How long after the restore's "Yes!" the other tab's relapse is confirmed: at once (it reaches the
-// file before or while the safety copy is taken), and while the restore writes.
-for (const delayMs of [0, 700, 2000]) {
-  test(`a relapse confirmed in another tab ${delayMs} ms into a restore is kept in the safety copy or refused, never stored on the restored habit`, async ({
+// When, after the restore's "Yes!", the other tab's relapse is confirmed: at once (it reaches the
+// file before or while the safety copy is taken), a moment later, and while the restore writes.
+for (const when of [0, 700, 'while it writes the data'] as const) {
+  test(`a relapse confirmed in another tab ${typeof when === 'number' ? `${when} ms into` : `during`} a restore is kept in the safety copy or refused, never stored on the restored habit`, async ({
     browser,
   }) => {
     test.setTimeout(240_000);
@@ -144,7 +144,13 @@ for (const delayMs of [0, 700, 2000]) {
       await page.bringToFront();
       const { safety } = await startRestore(page, backup);
       await page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click();
-      if (delayMs) await page.waitForTimeout(delayMs);
+      // A fixed delay can outlast a quick restore: "while it writes" waits for the step itself.
+      if (typeof when === 'number') await page.waitForTimeout(when);
+      else
+        await page.waitForFunction(() => document.body.innerText.includes('Restoring your data…'), null, {
+          polling: 'raf',
+          timeout: 60_000,
+        });
       await confirm.click();
 
       await expect(page.getByRole('dialog')).toContainText(RESTORED, { timeout: 120_000 });

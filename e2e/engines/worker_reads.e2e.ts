@@ -142,6 +142,8 @@ for (const inName of [false, true]) {
     });
     assert.deepEqual(ready, {
       type: 'ready',
+      // The data's generation, read with the open (the file's application id; 0 for a file no restore wrote).
+      generation: 0,
       reads: [
         { sql: 'SELECT v FROM T ORDER BY v', rows: [{ v: 1 }, { v: 2 }] },
         { sql: 'PRAGMA user_version', rows: [{ user_version: 0 }] },
