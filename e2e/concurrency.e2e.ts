@@ -120,6 +120,19 @@ test('two tabs pressing "Yes!" together, ten times: twenty restarts stored', asy
   expect(errors).toEqual([[], []]);
 });
 
+/** Two tabs of one habit, each on its history page. */
+async function historyInTwoTabs(context: BrowserContext) {
+  const opened = await openTabs(context, 2);
+  const [first, second] = opened.tabs as [Page, Page];
+  await createPredefined(first, 'Alcohol!', '30');
+  await expect(counterBox(second, 'Alcohol!')).toBeVisible();
+  for (const tab of opened.tabs) {
+    await tab.getByRole('button', { name: 'More data' }).click();
+    await expect(tab.getByTestId('calendar-grid')).toBeVisible();
+  }
+  return opened;
+}
+
 const KEPT =
   "This day's entry was changed elsewhere while you wrote (in another tab, or by a merge), so it was not erased: open the day to read it.";
 const JOINED =
@@ -128,14 +141,7 @@ const JOINED =
 test('two tabs saving the same day of the diary together leave one entry holding both texts, which both then show', async ({
   context,
 }) => {
-  const { tabs, errors } = await openTabs(context, 2);
-  const [first, second] = tabs as [Page, Page];
-  await createPredefined(first, 'Alcohol!', '30');
-  await expect(counterBox(second, 'Alcohol!')).toBeVisible();
-  for (const tab of tabs) {
-    await tab.getByRole('button', { name: 'More data' }).click();
-    await expect(tab.getByTestId('calendar-grid')).toBeVisible();
-  }
+  const { tabs, errors } = await historyInTwoTabs(context);
 
   const days = ['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05'];
   for (const day of days) {
@@ -187,16 +193,10 @@ test('two tabs saving the same day of the diary together leave one entry holding
 test('an entry erased in a tab whose editor showed an older text stays, with the text written meanwhile', async ({
   context,
 }) => {
-  const { tabs, errors } = await openTabs(context, 2);
+  const { tabs, errors } = await historyInTwoTabs(context);
   const [first, second] = tabs as [Page, Page];
-  await createPredefined(first, 'Alcohol!', '30');
-  await expect(counterBox(second, 'Alcohol!')).toBeVisible();
   const day = '2026-03-04';
   const field = (tab: Page) => tab.getByRole('dialog').getByLabel('Write your thoughts here...');
-  for (const tab of tabs) {
-    await tab.getByRole('button', { name: 'More data' }).click();
-    await expect(tab.getByTestId('calendar-grid')).toBeVisible();
-  }
   const cell = (tab: Page) => tab.locator(`[data-day="${day}"][data-place="this"]`);
   await cell(first).click();
   await field(first).fill('X');

@@ -20,6 +20,7 @@ import { announceRestoring, noteForNextOpening, readAgain } from './restore_watc
 import { backupText } from './backup_texts';
 import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
+import { storesTextAsUtf16 } from '../utils/sqlite_header';
 
 /** A file that cannot be restored; the message says what is wrong with it. */
 export class BackupRefusedError extends Error {
@@ -85,20 +86,6 @@ export async function createBackup(
 ): Promise<BackupFile> {
   const driver = await fileDriver();
   return { name: backupFileName(now), bytes: await driver.exportFile(reportAs('backup', onProgress)) };
-}
-
-/**
- * Whether the file's header says its texts are in UTF-16 (bytes 56 to 59, as SQLite reads them: 2 or 3). Another program can
- * make such a file from a backup; this app's data is UTF-8, and SQLite copies nothing between the two.
- */
-function storesTextAsUtf16(bytes: Uint8Array): boolean {
-  if (bytes.length < 60) return false;
-  // Only an SQLite file's header has the field; anything else is for the check to refuse.
-  const magic = 'SQLite format 3\u0000';
-  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
-  // SQLite reads only the two low bits of the field.
-  const encoding = new DataView(bytes.buffer, bytes.byteOffset + 56, 4).getUint32(0) & 3;
-  return encoding === 2 || encoding === 3;
 }
 
 /**

@@ -30,13 +30,13 @@ async function save(
   const { entry } = request;
   if (typed === '' && entry) {
     if (entry.id === undefined) return undefined;
-    return (await app.deleteDiary(entry.id, entry.desc ?? null)) === true ? 'kept' : undefined;
+    return (await app.deleteDiary(entry.id, entry.desc ?? null)) ? 'kept' : undefined;
   }
   // Typed back to what it showed: nothing changed, whatever another tab has written since.
   if (typed === undefined || typed === '' || typed === entry?.desc) return undefined;
   if (!entry) {
     const made = new DiaryModel({ idAddiction: request.idAddiction, day: request.day, desc: typed });
-    return (await app.createNewDiary(made, null)) === true ? 'joined' : undefined;
+    return (await app.createNewDiary(made, null)) ? 'joined' : undefined;
   }
   const changed = new DiaryModel({
     id: entry.id,
@@ -44,7 +44,7 @@ async function save(
     day: entry.day,
     desc: typed,
   });
-  return (await app.updateDiary(changed, entry.desc ?? null)) === true ? 'joined' : undefined;
+  return (await app.updateDiary(changed, entry.desc ?? null)) ? 'joined' : undefined;
 }
 
 /** A save that failed: what went wrong, and the text to put back in the field. */

@@ -363,24 +363,7 @@ export class DBProvider {
    * the day has none, inserts it. Two tabs saving the same day leave one entry. Yields its row id.
    */
   async newDiary(diary: DiaryModel): Promise<number> {
-    const connection = await this.database;
-    const { idAddiction = null, day = null, desc = null } = diary;
-    const sameDay = 'idAddiction IS ? AND substr(day, 1, 10) = substr(?, 1, 10)';
-    await connection.batch([
-      {
-        sql: `UPDATE Diary SET "desc" = ? WHERE id = (SELECT min(id) FROM Diary WHERE ${sameDay})`,
-        params: [desc, idAddiction, day],
-      },
-      {
-        sql: `INSERT INTO Diary (idAddiction, day, "desc") SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Diary WHERE ${sameDay})`,
-        params: [idAddiction, day, desc, idAddiction, day],
-      },
-    ]);
-    const [row] = await connection.select(`SELECT min(id) AS id FROM Diary WHERE ${sameDay}`, [
-      idAddiction,
-      day,
-    ]);
-    return Number(row?.id ?? 0);
+    return (await this.storeDiaryDay(diary)).id;
   }
 
   /**
@@ -388,14 +371,29 @@ export class DBProvider {
    * holds another text by then (written in another tab, or brought by a merge), the typed text is added
    * after it, as a merge keeps two entries of one day, rather than replacing a text nobody saw.
    */
-  async saveDiaryOver(diary: DiaryModel, shown: string | null): Promise<{ id: number; joined: boolean }> {
+  saveDiaryOver(diary: DiaryModel, shown: string | null): Promise<{ id: number; joined: boolean }> {
+    return this.storeDiaryDay(diary, shown);
+  }
+
+  /** newDiary's transaction; given `shown`, its text is written as saveDiaryOver says. */
+  private async storeDiaryDay(
+    diary: DiaryModel,
+    shown?: string | null,
+  ): Promise<{ id: number; joined: boolean }> {
     const connection = await this.database;
     const { idAddiction = null, day = null, desc = null } = diary;
     const sameDay = 'idAddiction IS ? AND substr(day, 1, 10) = substr(?, 1, 10)';
+    const text =
+      shown === undefined
+        ? { sql: '?', params: [desc] }
+        : {
+            sql: `CASE WHEN "desc" IS ? OR "desc" IS NULL OR "desc" = '' OR "desc" IS ? THEN ? ELSE "desc" || ? || ? END`,
+            params: [shown, desc, desc, DIARY_JOIN, desc],
+          };
     await connection.batch([
       {
-        sql: `UPDATE Diary SET "desc" = CASE WHEN "desc" IS ? OR "desc" IS NULL OR "desc" = '' OR "desc" IS ? THEN ? ELSE "desc" || ? || ? END WHERE id = (SELECT min(id) FROM Diary WHERE ${sameDay})`,
-        params: [shown, desc, desc, DIARY_JOIN, desc, idAddiction, day],
+        sql: `UPDATE Diary SET "desc" = ${text.sql} WHERE id = (SELECT min(id) FROM Diary WHERE ${sameDay})`,
+        params: [...text.params, idAddiction, day],
       },
       {
         sql: `INSERT INTO Diary (idAddiction, day, "desc") SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Diary WHERE ${sameDay})`,

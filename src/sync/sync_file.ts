@@ -52,9 +52,6 @@ export { SYNC_FILE_KIND, syncFileName } from './sync_file_kind';
 const DAY_MS = 86_400_000;
 
 const isGzip = (bytes: Uint8Array) => bytes[0] === 0x1f && bytes[1] === 0x8b;
-const SQLITE_MAGIC = 'SQLite format 3\u0000';
-export const isSqliteFile = (bytes: Uint8Array) =>
-  bytes.length >= 16 && String.fromCharCode(...bytes.subarray(0, 16)) === SQLITE_MAGIC;
 
 async function collect(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
   const reader = stream.getReader();

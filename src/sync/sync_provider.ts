@@ -22,9 +22,9 @@ import {
   checkTableRows,
   decodeSyncFile,
   encodeSyncFile,
-  isSqliteFile,
   syncFileName,
 } from './sync_file';
+import { isSqliteFile } from '../utils/sqlite_header';
 import { derivedIds, withIds } from './sync_ids';
 import { mergeFiles, previewMerge, undoMerge, type MergeOutcome } from './sync_merge';
 import type { MergePreview } from './sync_plan';
