@@ -67,6 +67,27 @@ async function warmReads(db: WaSqliteConnection, reads: readonly string[]): Prom
   return done;
 }
 
+/**
+ * The data's generation, read when the file opens. Another tab may hold the file a moment longer than
+ * SQLite waits (its first open creating the tables): the read is tried again then, as a page's
+ * request would be.
+ */
+async function generationOf(db: WaSqliteConnection): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.generation();
+    } catch (error) {
+      if (
+        attempt >= 50 ||
+        !(error instanceof Error) ||
+        !/database is locked|SQLITE_BUSY/i.test(error.message)
+      )
+        throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Returns what to hand each message from the page; the answers go out through `post`. */
 export function databaseServer(
   post: (message: DbReply, transfer: Transferable[]) => void,
@@ -91,7 +112,7 @@ export function databaseServer(
         post(
           await whileNotRunning('restore', async () => ({
             type: 'ready',
-            generation: await db.generation(),
+            generation: await generationOf(db),
             reads: await warmReads(db, reads),
           })),
           [],
