@@ -37,15 +37,18 @@ const phoneOnly = [
   /[\\/]src[\\/]platform[\\/]notifications[\\/](phone_service|preferences_ledger)\.ts$/,
 ];
 /**
- * Code only a settings card loads (syncing with a file), the milestones page's line of days and the
- * history page's share card (the pages draw without them, and say so, until a later start brings them),
- * and the Spanish texts, which only a Spanish interface loads: named apart, so that the install leaves
- * them out of the precache; the service worker keeps them when a page loads them, and fetches them on a
- * later start (see service_worker/precache.ts).
+ * Code only a settings card loads (syncing with a file), the pictures of the milestones and history pages
+ * (the pages draw without them, and say so, until a later start brings them), and the Spanish texts,
+ * which only a Spanish interface loads: named apart, so that the install leaves them out of the precache;
+ * the service worker keeps them when a page loads them, and fetches them on a later start (see
+ * service_worker/precache.ts).
  */
 const loadedLater = [
   /[\\/]src[\\/]sync[\\/]/,
   /[\\/]src[\\/]progress[\\/]milestone_(line|pictures)\.tsx$/,
+  /[\\/]src[\\/]progress[\\/](history_pictures|runs_chart|money_chart|calendar_legend|share_entry|figures_table)\.tsx$/,
+  /[\\/]src[\\/]progress[\\/](use_pick|progress_rules|progress_texts|progress_format)\.ts$/,
+  /[\\/]src[\\/]progress[\\/]pictures\.module\.css$/,
   /[\\/]src[\\/]progress[\\/]share_(panel\.tsx|card\.ts)$/,
   /[\\/]src[\\/]platform[\\/]share[\\/](index|web|types)\.ts$/,
   /[\\/]src[\\/]data[\\/](spanish_data|translations_es|addictions_es|quotes_es)\.ts$/,
@@ -62,6 +65,27 @@ const chunkFileNames = (chunk: { moduleIds: readonly string[] }) =>
     : only(chunk, loadedLater)
       ? 'assets/later-[name]-[hash].js'
       : 'assets/[name]-[hash].js';
+
+/**
+ * Fails the build when a precached chunk imports a later one at its start: the install would leave out
+ * a file that code it keeps cannot run without. (A later chunk is loaded behind `import()` only.)
+ */
+function laterStaysLater(): Plugin {
+  const later = /^assets\/later-/;
+  const notPrecached = /^assets\/(later-|phone-|floor|sqlite_contract-|db_probe-|notifications-|bench)/;
+  return {
+    name: 'quitora-later-stays-later',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || notPrecached.test(chunk.fileName)) continue;
+        const needed = chunk.imports.filter((file) => later.test(file));
+        if (needed.length > 0)
+          throw new Error(`${chunk.fileName} imports ${needed.join(', ')}, which the install leaves out`);
+      }
+    },
+  };
+}
 
 const NAME_START = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const NAME_REST = `${NAME_START}0123456789_-`;
@@ -291,6 +315,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     plainDynamicImports(),
     textRowNumbers(),
+    laterStaysLater(),
     earlyStart(),
     // The service worker (src/service_worker) precaches the app shell and the assets, so that after one
     // visit the app starts without a network, and shows the notifications (SQLite's two builds are kept

@@ -94,7 +94,7 @@ test('an English first visit leaves the Spanish texts out: offline the switch sa
   await context.setOffline(false);
 });
 
-test('right after the first visit the pages open offline, saying the milestones line and the share card come later, and a later start brings both', async ({
+test("right after the first visit the pages open offline, saying the milestones line and the history page's pictures come later, and a later start brings them", async ({
   page,
   context,
 }) => {
@@ -106,20 +106,27 @@ test('right after the first visit the pages open offline, saying the milestones 
       .getByRole('button', { name: /^Milestones, / })
       .first()
       .click();
-  const openShare = async () => {
+  const openHistory = async () => {
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('button', { name: 'More data' }).first().click();
-    await page.getByRole('button', { name: 'Share my progress' }).click();
   };
+  const later =
+    'The pictures could not be loaded. They come with the next start of Quitora that has a network.';
   await context.setOffline(true);
   await openMilestones();
-  await expect(page.getByRole('alert')).toHaveText(/The pictures could not be loaded\./);
+  await expect(page.getByRole('alert')).toHaveText(later + ' Try again');
   await expect(page.getByRole('heading', { name: 'Milestones in progress' })).toBeVisible();
   await expect(page.getByTestId('milestone-line')).toHaveCount(0);
-  await openShare();
-  await expect(page.getByRole('alert')).toHaveText(/The pictures could not be loaded\./);
+  await openHistory();
+  await expect(page.getByRole('alert')).toHaveText(later + ' Try again');
   await expect(page.getByTestId('calendar-grid')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Total failures' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Your runs' })).toHaveCount(0);
+  // Online again, the same page brings them at a tap.
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('slider', { name: 'Your runs' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 
   await context.setOffline(false);
   await page.reload();
@@ -128,9 +135,12 @@ test('right after the first visit the pages open offline, saying the milestones 
       for (const name of await caches.keys()) {
         if (!name.startsWith('quitora-precache-')) continue;
         const kept = (await (await caches.open(name)).keys()).map((request) => request.url);
-        return ['later-milestone_pictures-', 'later-share_panel-'].every((file) =>
-          kept.some((url) => url.includes(`/assets/${file}`)),
-        );
+        return [
+          'later-milestone_pictures-',
+          'later-share_panel-',
+          'later-history_pictures-',
+          'later-progress_rules-',
+        ].every((file) => kept.some((url) => url.includes(`/assets/${file}`)));
       }
       return false;
     },
@@ -142,7 +152,9 @@ test('right after the first visit the pages open offline, saying the milestones 
   await openMilestones();
   await expect(page.getByTestId('milestone-line')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
-  await openShare();
+  await openHistory();
+  await expect(page.getByRole('slider', { name: 'Your runs' })).toBeVisible();
+  await page.getByRole('button', { name: 'Share my progress' }).click();
   await expect(page.getByTestId('share-card')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Download the image' })).toBeVisible();
   await context.setOffline(false);

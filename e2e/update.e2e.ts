@@ -161,12 +161,24 @@ test('an open page keeps working when a new version is deployed, and the next vi
     await expect(page.getByTestId('calendar-grid')).toBeVisible();
     const failures = page.getByRole('group', { name: 'Total failures' }).locator('p').last();
     await expect(failures).toHaveText('1 Failure');
+    // The page's pictures are code its first visit left for a later start, gone from the server now:
+    // the page says so and offers the new version.
+    await expect(page.getByRole('alert')).toContainText('A newer version of Quitora has replaced them');
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
     // A second tab opened now is still the old version: both share one set of files.
     const other = await context.newPage();
     await openApp(other);
     expect(await mainScript(other)).toBe(oldScript);
     await expect(counterBox(other, 'Tobacco!')).toBeVisible();
-    expect(faults).toEqual([]);
+    // The one fault: those later files, asked for and no longer found.
+    const laterOfFirst = new RegExp(
+      `^404 .*/assets/(${readdirSync(path.join(first, 'assets'))
+        .filter((name) => name.startsWith('later-'))
+        .join('|')
+        .replace(/\./g, '\\.')})$`,
+    );
+    expect(faults.filter((fault) => !laterOfFirst.test(fault))).toEqual([]);
+    expect(faults.length).toBeGreaterThan(0);
     // Nothing the open pages or their workers loaded came from the new version.
     const firstFiles = new Set(readdirSync(path.join(first, 'assets')));
     const newOnly = readdirSync(path.join(second, 'assets')).filter((name) => !firstFiles.has(name));
@@ -188,43 +200,79 @@ test('an open page keeps working when a new version is deployed, and the next vi
       )
       .not.toBe(oldScript);
     await expect(counterBox(next, 'Tobacco!')).toBeVisible({ timeout: 20_000 });
-    expect(faults).toEqual([]);
+    expect(faults.filter((fault) => !laterOfFirst.test(fault))).toEqual([]);
   } finally {
     await context.close();
     await server.stop();
   }
 });
 
-test('a page whose version is gone from the server, lacking a card it had not loaded, offers a reload that runs the new version', async ({
-  browser,
-}) => {
-  const server = await createServer({ dir: first, port: 0 });
-  const context = await browser.newContext({ baseURL: server.url });
-  try {
-    const page = await context.newPage();
-    await openApp(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-    const oldScript = await mainScript(page);
-    await server.setDir(second);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
-      null,
-      { timeout: 30_000 },
-    );
+const missingParts: {
+  part: string;
+  habit: boolean;
+  open: (page: Page) => Promise<void>;
+  standIn: (page: Page) => ReturnType<Page['getByRole']>;
+  works: (page: Page) => Promise<void>;
+}[] = [
+  {
+    part: 'a settings card',
+    habit: false,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('heading', { name: 'Other settings' })).toBeVisible();
+    },
+    standIn: (page) => page.getByRole('button', { name: /This part of Quitora could not be loaded/ }),
+    works: (page) => expect(page.getByRole('heading', { name: 'Sync with a file' })).toBeVisible(),
+  },
+  {
+    part: "the history page's pictures",
+    habit: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'More data' }).first().click();
+      await expect(page.getByTestId('calendar-grid')).toBeVisible();
+      await expect(page.getByRole('alert')).toContainText('A newer version of Quitora has replaced them');
+    },
+    standIn: (page) => page.getByRole('alert').getByRole('button', { name: 'Reload' }),
+    works: (page) => expect(page.getByRole('slider', { name: 'Your runs' })).toBeVisible(),
+  },
+];
 
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByRole('heading', { name: 'Other settings' })).toBeVisible();
-    const missing = page.getByRole('button', { name: /This part of Quitora could not be loaded/ });
-    await expect(missing).toBeVisible();
-    await missing.click();
-    // The page reloads, as soon as the new version took over (or after a few seconds without it).
-    await expect.poll(() => mainScript(page).catch(() => oldScript), { timeout: 30_000 }).not.toBe(oldScript);
-    await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByRole('heading', { name: 'Sync with a file' })).toBeVisible();
-  } finally {
-    await context.close();
-    await server.stop();
-  }
-});
+for (const { part, habit, open, standIn, works } of missingParts) {
+  test(`a page whose version is gone from the server, lacking ${part} it had not loaded, offers a reload that runs the new version`, async ({
+    browser,
+  }) => {
+    const server = await createServer({ dir: first, port: 0 });
+    const context = await browser.newContext({ baseURL: server.url });
+    try {
+      const page = await context.newPage();
+      await openApp(page);
+      if (habit) await createPredefined(page, 'Tobacco!', '30');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 20_000,
+      });
+      const oldScript = await mainScript(page);
+      await server.setDir(second);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
+        null,
+        { timeout: 30_000 },
+      );
+
+      await open(page);
+      await expect(standIn(page)).toBeVisible();
+      await standIn(page).click();
+      // The page reloads, as soon as the new version took over (or after a few seconds without it).
+      await expect
+        .poll(() => mainScript(page).catch(() => oldScript), { timeout: 30_000 })
+        .not.toBe(oldScript);
+      await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
+      if (habit) await page.getByRole('button', { name: 'More data' }).first().click();
+      else await page.getByRole('button', { name: 'Settings' }).click();
+      await works(page);
+    } finally {
+      await context.close();
+      await server.stop();
+    }
+  });
+}

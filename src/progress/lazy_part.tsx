@@ -1,10 +1,20 @@
 import { useEffect, useState } from 'react';
 import { inLanguage } from '../language';
+import { newerVersionWaits, reloadIntoNewVersion } from '../service_worker/take_over';
 import styles from './slide_progress.module.css';
 
 const TEXTS = {
   failed: ['The pictures could not be loaded.', 'No se pudieron cargar los gráficos.'],
+  later: [
+    'They come with the next start of Quitora that has a network.',
+    'Llegan con el próximo inicio de Quitora con red.',
+  ],
+  replaced: [
+    'A newer version of Quitora has replaced them: reload to use it (close its other tabs first).',
+    'Una versión más nueva de Quitora los ha sustituido: recarga para usarla (cierra antes sus otras pestañas).',
+  ],
   retry: ['Try again', 'Reintentar'],
+  reload: ['Reload', 'Recargar'],
 } as const;
 
 /** A module loaded when the view that needs it first draws, with a way to try again after a failure. */
@@ -28,13 +38,28 @@ export function useLoaded<M>(load: () => Promise<M>): {
   return { module: state.module, failed: state.failed, retry: () => setAttempt((n) => n + 1) };
 }
 
-/** What shows where a part of a page could not be loaded. */
+/**
+ * What shows where a part of a page could not be loaded: its code comes with a start that has a network
+ * (try again), or, when a newer version waits, that version replaced it on the server (reload into it).
+ */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const [replaced, setReplaced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void newerVersionWaits().then((waits) => live && setReplaced(waits));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <p className={styles.failed} role="alert">
-      {inLanguage(TEXTS.failed)}{' '}
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        {inLanguage(TEXTS.retry)}
+      {inLanguage(TEXTS.failed)} {inLanguage(replaced ? TEXTS.replaced : TEXTS.later)}{' '}
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={replaced ? () => void reloadIntoNewVersion() : onRetry}
+      >
+        {inLanguage(replaced ? TEXTS.reload : TEXTS.retry)}
       </button>
     </p>
   );
