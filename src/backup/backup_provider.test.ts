@@ -279,7 +279,7 @@ describe('backup and restore', () => {
         return bytes;
       },
       new RegExp(
-        `another version of Quitora.*\nSchema version ${CURRENT_SCHEMA_VERSION + 1}, expected 1 to ${CURRENT_SCHEMA_VERSION}\\.`,
+        `another version of Quitora.*\nSchema version ${CURRENT_SCHEMA_VERSION + 1}, expected 1 to ${CURRENT_SCHEMA_VERSION}\\.\nA newer version of Quitora made it: reload the page \\(on a phone, update the app\\), then try again\\. Your data is as it was\\.`,
         's',
       ),
     ],

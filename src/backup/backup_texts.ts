@@ -16,6 +16,11 @@ export const BACKUP_TEXTS = {
     'Quitora cannot read this file: another program saved its texts in UTF-16, and Quitora reads files in UTF-8 only. Your data is as it was.',
     'Quitora no puede leer este archivo: otro programa guardó sus textos en UTF-16 y Quitora solo lee archivos en UTF-8. Tus datos siguen como estaban.',
   ],
+  // Said after the versions of a backup or sync file of a later version than this release knows.
+  newerFile: [
+    'A newer version of Quitora made it: reload the page (on a phone, update the app), then try again. Your data is as it was.',
+    'Lo creó una versión más reciente de Quitora: recarga la página (en un teléfono, actualiza la aplicación) y vuelve a intentarlo. Tus datos siguen como estaban.',
+  ],
 } satisfies Record<string, TextRow>;
 
 export function backupText(name: keyof typeof BACKUP_TEXTS): string {

@@ -9,6 +9,7 @@ import type { FileReport } from '../platform/sqlite/types';
 import { text } from '../language';
 import { addedTables, CURRENT_SCHEMA_VERSION } from '../providers/migrations';
 import { T } from '../data/text_names';
+import { backupText } from './backup_texts';
 
 /** The newest version a backup may have; versions 1 to this one restore. */
 export const BACKUP_SCHEMA_VERSION = CURRENT_SCHEMA_VERSION;
@@ -66,12 +67,14 @@ export function checkBackupReport(report: FileReport): BackupProblem | undefined
   const tablesDiffer = missing.length > 0 || extra.length > 0 || changed.length > 0;
   // A later version of the app may well have other tables: its version number is the better reason to give.
   if (report.userVersion > BACKUP_SCHEMA_VERSION || (!tablesDiffer && report.userVersion < 1)) {
+    const versions = text(T.schemaVersions)
+      .replace('{file}', String(report.userVersion))
+      .replace('{first}', '1')
+      .replace('{last}', String(BACKUP_SCHEMA_VERSION));
     return {
       text: T.otherVersion,
-      detail: text(T.schemaVersions)
-        .replace('{file}', String(report.userVersion))
-        .replace('{first}', '1')
-        .replace('{last}', String(BACKUP_SCHEMA_VERSION)),
+      detail:
+        report.userVersion > BACKUP_SCHEMA_VERSION ? `${versions}\n${backupText('newerFile')}` : versions,
     };
   }
   if (tablesDiffer) {

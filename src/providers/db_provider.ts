@@ -9,13 +9,24 @@ import type { JsonMap } from '../models/record';
 import { catalogueRowFor } from '../data/addictions_data';
 import { formatFull, parseDateText } from '../models/date_text';
 import { language, text } from '../language';
-import { sqlPlatform, type SqlDriver, type SqlStatement, type SqlValue } from '../platform/sqlite';
+import {
+  NewerDataError,
+  sqlPlatform,
+  type SqlDriver,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sqlite';
 import {
   createNotificationLauncher,
   deleteNotificationLauncher,
 } from '../notifications/notification_launchers';
 import { checkFile } from './file_checks';
-import { HABIT_SETTINGS_TABLE, migrateSchema } from './migrations';
+import {
+  CURRENT_SCHEMA_VERSION,
+  HABIT_SETTINGS_TABLE,
+  migrateSchema,
+  refuseLaterVersion,
+} from './migrations';
 import { FILE_SCHEMA_SQL, START_READS, selectAllSql } from './start_reads';
 import { T } from '../data/text_names';
 
@@ -245,12 +256,18 @@ export class DBProvider {
     const directory = await platform.documentsDirectory();
     const connection = await platform.open(platform.joinPath(directory, DATABASE_FILE), {
       warmReads: START_READS,
+      newestVersion: CURRENT_SCHEMA_VERSION,
     });
     try {
       // What another program left in the file goes first; a file the checks cannot read fails below.
-      const afterRepair = await checkFile(connection, SIX_TABLES).catch(() => undefined);
+      // A file of a later version (a newer release's) is refused before anything is written to it.
+      const afterRepair = await checkFile(connection, SIX_TABLES).catch((error: unknown) => {
+        if (error instanceof NewerDataError) throw error;
+        return undefined;
+      });
       // A file with a schema version was set up before; one without is new (or another program's).
       const file = await readFileSchema(connection);
+      refuseLaterVersion(file.version);
       const versioned = file.version !== 0;
       try {
         await repairSchema(connection, file, versioned);

@@ -15,6 +15,7 @@ import {
   LATER_INDEXES,
   MIGRATION_STEPS,
   TABLES_SINCE_VERSION,
+  refuseLaterVersion,
 } from './migrations';
 import { CLOCK_AWAKE_SQL, FILE_OBJECTS_SQL, ORPHAN_SETTINGS_SQL } from './start_reads';
 import { EARLIER_SYNC_TRIGGERS, SYNC_ADDED_COLUMNS, SYNC_CATCH_UP_STATEMENTS } from '../sync/sync_schema';
@@ -254,13 +255,15 @@ export function onFileNotice(listener: (report: FileCheckReport) => void): () =>
  * Puts right, in one transaction, what the file holds that the app did not make, then removes the
  * cost rows of no stored habit. Its reads come with the open's first reads, so a file the app alone
  * wrote costs no round trip. `sixTables` names the tables every file has. Yields the step to take once
- * the tables are repaired: making again the app's own triggers and indexes the file lacks.
+ * the tables are repaired: making again the app's own triggers and indexes the file lacks. A file of a
+ * later version than this release knows is refused (NewerDataError) before anything is written.
  */
 export async function checkFile(
   connection: SqlDriver,
   sixTables: readonly string[],
 ): Promise<() => Promise<void>> {
   const objects = await connection.select(FILE_OBJECTS_SQL);
+  refuseLaterVersion(Number(objects[0]?.version ?? 0));
   const { statements, report, settingsKept, triggers, catchUp } = fileRepairs(objects, sixTables);
   if (statements.length > 0) {
     // A rename would otherwise check (and fail on) every view of the file, foreign ones included.

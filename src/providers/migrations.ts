@@ -3,7 +3,7 @@
  * in one transaction that also records the new version, so a file is either wholly at the old version
  * or wholly at the new one, whatever stops the app in between.
  */
-import type { SqlDriver, SqlStatement } from '../platform/sqlite';
+import { NewerDataError, type SqlDriver, type SqlStatement } from '../platform/sqlite';
 import {
   SYNC_BACKFILL_STATEMENTS,
   SYNC_CLOCK_REPAIR_STATEMENTS,
@@ -18,6 +18,15 @@ export const SYNC_SCHEMA_VERSION = 3;
 
 /** The version this release writes and reads. */
 export const CURRENT_SCHEMA_VERSION = 4;
+
+/**
+ * Refuses a file of a version later than this release knows: a newer release made or migrated it, and
+ * nothing of this one may write to it (its checks would set that release's tables and triggers aside,
+ * its writes would leave that release's columns behind).
+ */
+export function refuseLaterVersion(version: number): void {
+  if (version > CURRENT_SCHEMA_VERSION) throw new NewerDataError(version, CURRENT_SCHEMA_VERSION);
+}
 
 /** Per-habit settings: what the habit costs a day, in which currency, and how many units a day. */
 export const HABIT_SETTINGS_STATEMENT =

@@ -74,7 +74,7 @@ describe('the sync file where it comes in', () => {
       'a later schema version',
       () => tampered(device, (f) => void (f.schemaVersion = CURRENT_SCHEMA_VERSION + 1)),
       new RegExp(
-        `^This sync file comes from another version of Quitora and cannot be merged here\\.\nSchema version ${CURRENT_SCHEMA_VERSION + 1}, expected 1 to ${CURRENT_SCHEMA_VERSION}\\.`,
+        `^This sync file comes from another version of Quitora and cannot be merged here\\.\nSchema version ${CURRENT_SCHEMA_VERSION + 1}, expected 1 to ${CURRENT_SCHEMA_VERSION}\\.\nA newer version of Quitora made it: reload the page \\(on a phone, update the app\\), then try again\\. Your data is as it was\\.`,
       ),
     ],
     [

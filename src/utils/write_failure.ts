@@ -2,6 +2,7 @@
 import type { TextRow } from '../data/translations_data';
 import { inLanguage, text } from '../language';
 import { NotRefreshedError } from './not_refreshed';
+import { NEWER_DATA_TEXTS } from '../data/newer_data_texts';
 import { T } from '../data/text_names';
 
 const STORED_NOT_REFRESHED: TextRow = [
@@ -56,6 +57,9 @@ export function writeFailureMessage(error: unknown): string {
   if (error instanceof NotRefreshedError) return inLanguage(STORED_NOT_REFRESHED);
   // A write made against data that a restore replaced (the database's StaleDataError).
   if (error instanceof Error && error.name === 'StaleDataError') return inLanguage(REPLACED_BY_RESTORE);
+  // A write to a file that a newer release has migrated since (the database's NewerDataError).
+  if (error instanceof Error && error.name === 'NewerDataError')
+    return inLanguage(NEWER_DATA_TEXTS.notStored);
   const described = describe(error);
   const rule = RULES.find(([pattern]) => pattern.test(described));
   return text(rule ? rule[1] : T.storageFailed);

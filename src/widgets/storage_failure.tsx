@@ -1,8 +1,9 @@
 import { createContext, useContext } from 'react';
 import { STORAGE_FAILURE_TEXTS } from '../data/app_texts';
+import { NEWER_DATA_TEXTS } from '../data/newer_data_texts';
 import { language, languageFromLocale } from '../language';
 import { deviceLocale } from '../platform/device';
-import { StorageUnavailableError } from '../platform/sqlite';
+import { NewerDataError, StorageUnavailableError } from '../platform/sqlite';
 import styles from './storage_failure.module.css';
 
 type Report = (error: unknown) => void;
@@ -40,19 +41,29 @@ function messageOf(error: unknown): string {
 export function StorageProblem({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const index = language === -1 ? languageFromLocale(deviceLocale()) : language;
   const texts = STORAGE_FAILURE_TEXTS[index];
-  const { why, advice } = explanation(error, texts);
+  // A file of a later version: nothing was written to it, and a newer release opens it.
+  const newer = error instanceof NewerDataError ? error : undefined;
+  const { why, advice } = newer ? { why: NEWER_DATA_TEXTS.why[index] } : explanation(error, texts);
   return (
     // The landmark is the page's main part; the screen inside it is the alert, read out as it appears.
     <main>
       <div className={styles.screen} role="alert">
-        <h1 className={styles.title}>{texts.title}</h1>
+        <h1 className={styles.title}>{newer ? NEWER_DATA_TEXTS.title[index] : texts.title}</h1>
         <p className={styles.why}>{why}</p>
         {advice && <p className={styles.why}>{advice}</p>}
         <p className={styles.detail}>
-          {texts.detail} <span className={styles.message}>{messageOf(error)}</span>
+          {newer ? (
+            NEWER_DATA_TEXTS.versions[index]
+              .replace('{file}', String(newer.fileVersion))
+              .replace('{known}', String(newer.knownVersion))
+          ) : (
+            <>
+              {texts.detail} <span className={styles.message}>{messageOf(error)}</span>
+            </>
+          )}
         </p>
         <button type="button" className={styles.retry} onClick={onRetry}>
-          {texts.retry}
+          {newer ? NEWER_DATA_TEXTS.reload[index] : texts.retry}
         </button>
       </div>
     </main>

@@ -26,6 +26,38 @@ export class StaleDataError extends Error {
 
 export const isStaleMessage = (message: string) => message.includes(STALE_MESSAGE);
 
+/** What a write refused for a file of a later schema version says, across the worker's messages. */
+const NEWER_MESSAGE = 'newer data: schema version';
+
+/**
+ * The file is of a schema version later than the opener knows (a newer release made or migrated it):
+ * nothing is written to it, since this release would write rows that release does not expect.
+ */
+export class NewerDataError extends Error {
+  constructor(
+    /** The file's version, and the latest the opener knows; 0 where they were not told. */
+    readonly fileVersion = 0,
+    readonly knownVersion = 0,
+    options?: { cause?: unknown },
+  ) {
+    super(`${NEWER_MESSAGE} ${fileVersion}, known up to ${knownVersion}`, options);
+    this.name = 'NewerDataError';
+  }
+}
+
+/** The two versions a refused write's message names, or undefined when it is no such message. */
+export function newerVersions(message: string): { file: number; known: number } | undefined {
+  const found = /newer data: schema version (\d+), known up to (\d+)/.exec(message);
+  return found ? { file: Number(found[1]), known: Number(found[2]) } : undefined;
+}
+
+/**
+ * The version check a write of a file shared by tabs runs inside its transaction, with the data's
+ * generation: a file another tab's newer release has migrated since is refused as one found so at open.
+ */
+export const WRITE_CHECK_SQL =
+  'SELECT application_id AS generation, (SELECT user_version FROM pragma_user_version) AS version FROM pragma_application_id';
+
 /** A new generation, other than `current`: a random 31-bit number, so that no two restores share one. */
 export function nextGeneration(current: number): number {
   for (;;) {

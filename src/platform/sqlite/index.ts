@@ -8,7 +8,7 @@ export { StorageUnavailableError } from './types';
 export type { LongJob } from './long_jobs';
 export { onOpenWait, waitWhileRunning } from './open_wait';
 export { runIfFree, runningHere } from './long_jobs';
-export { StaleDataError, onStaleData } from './generation';
+export { NewerDataError, StaleDataError, onStaleData } from './generation';
 // For the worker facility, which lends the page's database to a worker over a port.
 export { serveReadOnlyDatabase } from './served';
 export { databaseWorkerUrl } from './worker_script';

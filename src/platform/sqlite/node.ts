@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { clearWalMode } from './generation';
+import { NewerDataError, clearWalMode } from './generation';
 import {
   REPORT_SQL,
   checkTableNames,
@@ -54,8 +54,11 @@ function privateCopy(bytes: Uint8Array): Buffer {
 
 export class NodeSqlDriver implements FileCapableDriver, TableReader {
   private readonly connection: Database.Database;
+  /** The latest schema version the opener knows: a write to a file of a later one is refused. */
+  private readonly newest: number | undefined;
 
   constructor(file: string, options: OpenOptions = {}) {
+    this.newest = options.newestVersion;
     this.connection = new Database(file, {
       readonly: options.readOnly ?? false,
       fileMustExist: options.readOnly ?? false,
@@ -70,14 +73,24 @@ export class NodeSqlDriver implements FileCapableDriver, TableReader {
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    // A statement of its own may be one no transaction can hold (VACUUM): checked just before it.
+    this.refuseNewer();
     return toRunResult(this.connection.prepare(sql).run(...bindable(params)));
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    const runAll = this.connection.transaction(() =>
-      statements.map((s) => toRunResult(this.connection.prepare(s.sql).run(...bindable(s.params)))),
-    );
+    const runAll = this.connection.transaction(() => {
+      this.refuseNewer();
+      return statements.map((s) => toRunResult(this.connection.prepare(s.sql).run(...bindable(s.params))));
+    });
     return runAll.immediate();
+  }
+
+  /** Another connection's newer release may have migrated the file since this one opened it. */
+  private refuseNewer(): void {
+    if (this.newest === undefined) return;
+    const version = Number(this.connection.pragma('user_version', { simple: true }));
+    if (version > this.newest) throw new NewerDataError(version, this.newest);
   }
 
   async getUserVersion(): Promise<number> {

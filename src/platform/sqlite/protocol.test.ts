@@ -61,3 +61,26 @@ describe('a write carries the generation of the data it was made against', () =>
     if (parsed) expect(run).toMatchObject({ op: 'run', generation });
   });
 });
+
+describe('a write carries the latest schema version its page knows', () => {
+  it.each([
+    { name: 'none (no version check)', newest: undefined, parsed: true },
+    { name: 'a version', newest: 4, parsed: true },
+    { name: 'a negative number', newest: -1, parsed: false },
+    { name: 'a fraction', newest: 4.5, parsed: false },
+    { name: 'a text', newest: '4', parsed: false },
+  ])('$name', ({ newest, parsed }) => {
+    // A write whose version limit cannot be read is refused, never run unchecked.
+    const run = parseRequest({
+      id: 1,
+      op: 'run',
+      sql: 'DELETE FROM Diary',
+      params: [],
+      generation: 3,
+      newest,
+    });
+    const batch = parseRequest({ id: 2, op: 'batch', statements: [], generation: 3, newest });
+    expect([run !== undefined, batch !== undefined]).toEqual([parsed, parsed]);
+    if (parsed) expect(batch).toMatchObject({ op: 'batch', newest });
+  });
+});

@@ -15,12 +15,16 @@ import type {
 /** The requests of the database's calls (see platform/rpc), by `op`. */
 export type DbCall =
   | { readonly op: 'select'; readonly sql: string; readonly params: readonly SqlValue[] }
-  /** A write; with a `generation`, refused when a restore has replaced the data since (see generation.ts). */
+  /**
+   * A write; with a `generation`, refused when a restore has replaced the data since, and with `newest`
+   * too when the file's schema version has gone past it (see generation.ts).
+   */
   | {
       readonly op: 'run';
       readonly sql: string;
       readonly params: readonly SqlValue[];
       readonly generation?: number | undefined;
+      readonly newest?: number | undefined;
     }
   /** A select that SQLite itself must find writes nothing: a worker's read through the page's connection. */
   | { readonly op: 'read'; readonly sql: string; readonly params: readonly SqlValue[] }
@@ -28,6 +32,7 @@ export type DbCall =
       readonly op: 'batch';
       readonly statements: readonly SqlStatement[];
       readonly generation?: number | undefined;
+      readonly newest?: number | undefined;
     }
   | { readonly op: 'export' | 'close' | 'fence' | 'generation' }
   | { readonly op: 'inspect'; readonly bytes: Uint8Array }
@@ -141,6 +146,12 @@ const parseGeneration = (value: unknown): number | undefined =>
 /** A write's generation is either absent or one (a write it cannot check is not run unchecked). */
 const generationFits = (value: unknown) => value === undefined || parseGeneration(value) !== undefined;
 
+/** A schema version is a whole number from 0 up; anything else is none. */
+const parseVersion = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+
+const versionFits = (value: unknown) => value === undefined || parseVersion(value) !== undefined;
+
 /** Checks a message from the worker; anything that is not a reply of this protocol gives undefined. */
 export function parseReply(data: unknown): DbReply | undefined {
   if (!isObject(data)) return undefined;
@@ -186,22 +197,27 @@ export function parseRequest(data: unknown): DbRequest | OpenMessage | undefined
         ? { id: data.id, op: data.op, sql: data.sql, params: data.params as SqlValue[] }
         : undefined;
     case 'run':
-      return typeof data.sql === 'string' && Array.isArray(data.params) && generationFits(data.generation)
+      return typeof data.sql === 'string' &&
+        Array.isArray(data.params) &&
+        generationFits(data.generation) &&
+        versionFits(data.newest)
         ? {
             id: data.id,
             op: 'run',
             sql: data.sql,
             params: data.params as SqlValue[],
             generation: parseGeneration(data.generation),
+            newest: parseVersion(data.newest),
           }
         : undefined;
     case 'batch':
-      return Array.isArray(data.statements) && generationFits(data.generation)
+      return Array.isArray(data.statements) && generationFits(data.generation) && versionFits(data.newest)
         ? {
             id: data.id,
             op: 'batch',
             statements: data.statements as SqlStatement[],
             generation: parseGeneration(data.generation),
+            newest: parseVersion(data.newest),
           }
         : undefined;
     case 'export':

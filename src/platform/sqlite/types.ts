@@ -32,6 +32,12 @@ export interface OpenOptions {
    * connection has been asked to write in between. Where that saves nothing, they are ignored.
    */
   readonly warmReads?: readonly string[];
+  /**
+   * The latest schema version the opener knows. Where several connections share the file, each write
+   * of this one first checks the file is not of a later version (another release migrated it since)
+   * and is refused with NewerDataError when it is.
+   */
+  readonly newestVersion?: number;
 }
 
 /** What a platform offers: where the application's documents live and how to open a database there. */

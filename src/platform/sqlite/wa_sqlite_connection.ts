@@ -6,7 +6,15 @@
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { whileRunning } from './long_jobs';
-import { GENERATION_SQL, StaleDataError, clearWalMode, nextGeneration, stampGeneration } from './generation';
+import {
+  GENERATION_SQL,
+  NewerDataError,
+  StaleDataError,
+  WRITE_CHECK_SQL,
+  clearWalMode,
+  nextGeneration,
+  stampGeneration,
+} from './generation';
 import { EXPORT_VFS, sqliteApiFor, type MemoryFile, type SQLiteAPI, type WasmModule } from './wa_sqlite_api';
 import {
   REPORT_SQL,
@@ -244,18 +252,24 @@ export class WaSqliteConnection implements FileCapableDriver {
 
   /**
    * With a `generation`, the statement runs in a transaction of its own that first checks the data is
-   * still of that generation (see checkGeneration); without one, as it is.
+   * still of that generation, and the file of a schema version no later than `newest` when given (see
+   * checkGeneration); without one, as it is.
    */
-  run(sql: string, params: readonly SqlValue[] = [], generation?: number): Promise<RunResult> {
+  run(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    generation?: number,
+    newest?: number,
+  ): Promise<RunResult> {
     if (generation === undefined) return this.serial(async () => (await this.execute(sql, params)).result);
-    return this.batch([{ sql, params }], generation).then(([result]) => result!);
+    return this.batch([{ sql, params }], generation, newest).then(([result]) => result!);
   }
 
-  batch(statements: readonly SqlStatement[], generation?: number): Promise<RunResult[]> {
+  batch(statements: readonly SqlStatement[], generation?: number, newest?: number): Promise<RunResult[]> {
     return this.serial(async () => {
       await this.execute('BEGIN IMMEDIATE', []);
       try {
-        if (generation !== undefined) await this.checkGeneration(generation);
+        if (generation !== undefined) await this.checkGeneration(generation, newest);
         const results: RunResult[] = [];
         for (const statement of statements) {
           results.push((await this.execute(statement.sql, statement.params ?? [])).result);
@@ -269,9 +283,15 @@ export class WaSqliteConnection implements FileCapableDriver {
     });
   }
 
-  /** Inside a write transaction: refuses it when a restore has replaced the data since `generation`. */
-  private async checkGeneration(generation: number): Promise<void> {
-    if (Number(await this.value(GENERATION_SQL.read)) !== generation) throw new StaleDataError();
+  /**
+   * Inside a write transaction: refuses it when a restore has replaced the data since `generation`, or
+   * when a later release has taken the file past the schema version `newest` (another tab's migration).
+   */
+  private async checkGeneration(generation: number, newest?: number): Promise<void> {
+    const [row] = (await this.execute(WRITE_CHECK_SQL, [])).rows;
+    const version = Number(row?.version ?? 0);
+    if (newest !== undefined && version > newest) throw new NewerDataError(version, newest);
+    if (Number(row?.generation ?? 0) !== generation) throw new StaleDataError();
   }
 
   /** The data's generation now (see generation.ts). */

@@ -4,7 +4,7 @@ import { parseReply, type DbCall } from './protocol';
 import { DATABASE_WORKER_NAME, databaseWorkerUrl } from './worker_script';
 import { waitWhileRunning, watchOpen } from './open_wait';
 import { runningElsewhere, whileNotRunning } from './long_jobs';
-import { StaleDataError, isStaleMessage, staleDataSeen } from './generation';
+import { NewerDataError, StaleDataError, isStaleMessage, newerVersions, staleDataSeen } from './generation';
 import type { MessageLink } from '../worker/types';
 import {
   StorageUnavailableError,
@@ -51,6 +51,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
   private readonly partsAhead = new Map<number, SqlRow[][]>();
   /** The generation of the data this page read (see generation.ts): every write carries it. */
   private generation: number | undefined;
+  /** The latest schema version this page knows (see OpenOptions.newestVersion): every write carries it. */
+  private newest: number | undefined;
 
   private constructor(private readonly endpoint: Endpoint) {
     this.client = new Client((message, transfer) => endpoint.post(message, transfer));
@@ -117,6 +119,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
 
   private static connect(endpoint: Endpoint, name: string, options: OpenOptions): Opening {
     const driver = new WorkerSqlDriver(endpoint);
+    driver.knowVersions(options);
     let opened = false;
     let resolve!: (driver: WorkerSqlDriver) => void;
     let reject!: (error: Error) => void;
@@ -180,6 +183,12 @@ export class WorkerSqlDriver implements FileCapableDriver {
     };
   }
 
+  /** Takes the latest schema version an opener knows, when it names one (see OpenOptions.newestVersion). */
+  knowVersions(options: OpenOptions): this {
+    if (options.newestVersion !== undefined) this.newest = options.newestVersion;
+    return this;
+  }
+
   /** Settles every waiting request with the error and refuses later ones with it. */
   private fail(error: Error): void {
     this.partsAhead.clear();
@@ -199,6 +208,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
         staleDataSeen();
         throw new StaleDataError({ cause: error });
       }
+      const newer = newerVersions(error.message);
+      if (newer) throw new NewerDataError(newer.file, newer.known, { cause: error });
       // Another tab's restore kept the file for longer than SQLite waits: this tab waits for it to end
       // (and says why), then asks again. A write made against the data before it is refused then.
       if (BUSY.test(error.message) && (await runningElsewhere('restore'))) {
@@ -261,8 +272,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const { generation } = this;
-    return (await this.request({ op: 'run', sql, params: [...params], generation })) as RunResult;
+    const { generation, newest } = this;
+    return (await this.request({ op: 'run', sql, params: [...params], generation, newest })) as RunResult;
   }
 
   /** A select that the database worker refuses unless SQLite finds it only reads (a worker's request). */
@@ -272,8 +283,8 @@ export class WorkerSqlDriver implements FileCapableDriver {
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const plain = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
-    const { generation } = this;
-    return (await this.request({ op: 'batch', statements: plain, generation })) as RunResult[];
+    const { generation, newest } = this;
+    return (await this.request({ op: 'batch', statements: plain, generation, newest })) as RunResult[];
   }
 
   async getUserVersion(): Promise<number> {
@@ -360,7 +371,8 @@ function pageOpen(path: string, options: OpenOptions): Promise<WorkerSqlDriver> 
   if (early && early.path === path) {
     const { driver } = early;
     early = undefined;
-    return driver;
+    // The first script opened it knowing none of the store's versions.
+    return driver.then((taken) => taken.knowVersions(options));
   }
   return WorkerSqlDriver.open(path, options);
 }

@@ -26,9 +26,9 @@ async function run(
     case 'read':
       return db.read(request.sql, request.params);
     case 'run':
-      return db.run(request.sql, request.params, request.generation);
+      return db.run(request.sql, request.params, request.generation, request.newest);
     case 'batch':
-      return db.batch(request.statements, request.generation);
+      return db.batch(request.statements, request.generation, request.newest);
     case 'fence':
       await db.fence();
       return null;
