@@ -266,6 +266,65 @@ test('the check-in switch tapped twice and three times: each tap is one change, 
   }
 });
 
+test('a tap while the changes before it are still being stored turns over the last change asked for', async ({
+  context,
+  baseURL,
+}) => {
+  await context.clock.install({ time: MORNING });
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const page = await context.newPage();
+  await openApp(page);
+  const { checkIn } = await openSettings(page);
+  await checkIn.getByLabel('Time of the check-in').fill('20:00');
+  const toggle = checkIn.getByRole('switch');
+  // Holds the setting's lock, as another tab planning its check-ins would: each change waits for it.
+  // `again`: lets the change waiting go first, and takes the lock again behind it (held once it is done).
+  const hold = (again: boolean) =>
+    page.evaluate(
+      (again) =>
+        new Promise<void>((held) => {
+          const scope = window as unknown as { releaseCheckIn?: () => void };
+          if (again) scope.releaseCheckIn!();
+          void navigator.locks.request(
+            'quitora-preference-checkIn',
+            () =>
+              new Promise<void>((release) => {
+                scope.releaseCheckIn = release;
+                held();
+              }),
+          );
+        }),
+      again,
+    );
+  const release = () =>
+    page.evaluate(() => (window as unknown as { releaseCheckIn: () => void }).releaseCheckIn());
+
+  await hold(false);
+  await toggle.click();
+  await toggle.click();
+  await expect(toggle).toBeChecked({ checked: false });
+  // The first change (on) lands and is drawn; the second (off) waits behind the lock taken again.
+  await hold(true);
+  await expect(checkIn.getByRole('status')).toHaveText('The daily check-in is on, every day at 8:00 PM.');
+  await expect(toggle).toBeChecked({ checked: false });
+  // The third tap asks for on again.
+  await toggle.click();
+  await expect(toggle).toBeChecked({ checked: true });
+  await release();
+  await expect
+    .poll(
+      async () => {
+        const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.checkIn'));
+        const planned = await checkIns(page, 'pending');
+        const status = await checkIn.getByRole('status').textContent();
+        return `${stored} ${planned.length} ${new Set(planned.map((n) => n.at)).size} ${status}`;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe('1200 7 7 The daily check-in is on, every day at 8:00 PM.');
+  await expect(toggle).toBeChecked({ checked: true });
+});
+
 test.describe('the daily check-in from two tabs', () => {
   test('turned off in one tab while the other moves it: the setting wins, both tabs show it, nothing is left planned', async ({
     context,

@@ -88,6 +88,11 @@ export function CheckInCard({ className = '' }: { className?: string }) {
   const [problem, setProblem] = useState<string>();
   const id = useId();
   const pass = useRef(Promise.resolve());
+  // While changes are being stored, the switch shows the last one asked for, and the next tap turns that
+  // one over: what is stored (and drawn again as each change lands) is not yet what was asked.
+  const [asked, setAsked] = useState<boolean>();
+  const askedRef = useRef<boolean | undefined>(undefined);
+  const inFlight = useRef(0);
   const [permission, lookAgain] = usePermission();
 
   useEffect(() => {
@@ -124,22 +129,34 @@ export function CheckInCard({ className = '' }: { className?: string }) {
     // Inside the tap and before any wait: browsers ask about notifications only then.
     if (on) void requestNotificationPermission().then(lookAgain);
     const wanted = on ? minute : undefined;
-    pass.current = pass.current.then(() =>
-      setCheckIn(wanted).then(
-        // What is stored now: another tab may have changed it again meanwhile.
-        () =>
-          storedCheckIn().then((minute) => {
-            setStored(minute);
-            if (minute !== undefined) setTime(timeOfDayText(minute));
-            setProblem(undefined);
-          }),
-        (error: unknown) => setProblem(writeFailureMessage(error)),
-      ),
-    );
+    askedRef.current = on;
+    setAsked(on);
+    inFlight.current += 1;
+    pass.current = pass.current
+      .then(() =>
+        setCheckIn(wanted).then(
+          // What is stored now: another tab may have changed it again meanwhile.
+          () =>
+            storedCheckIn().then((minute) => {
+              setStored(minute);
+              if (minute !== undefined) setTime(timeOfDayText(minute));
+              setProblem(undefined);
+            }),
+          (error: unknown) => setProblem(writeFailureMessage(error)),
+        ),
+      )
+      .finally(() => {
+        // Once the last change asked for has landed (or failed), the switch shows what is stored.
+        inFlight.current -= 1;
+        if (inFlight.current > 0) return;
+        askedRef.current = undefined;
+        setAsked(undefined);
+      });
   };
 
-  const on = stored !== undefined && stored !== 'reading';
-  const blocked = on && permission !== undefined && permission !== 'granted';
+  const storedOn = stored !== undefined && stored !== 'reading';
+  const on = asked ?? storedOn;
+  const blocked = storedOn && permission !== undefined && permission !== 'granted';
   return (
     <section
       className={`${className} ${styles.card}`}
@@ -152,7 +169,7 @@ export function CheckInCard({ className = '' }: { className?: string }) {
       <p className={styles.status} role="status">
         {stored === 'reading'
           ? ''
-          : on
+          : storedOn
             ? `${text(T.checkInOnAt)} ${timeOfDay(stored)}.${blocked ? ` ${inLanguage(CHECK_IN_TEXTS.waitsForPermission)}` : ''}`
             : text(T.checkInOff)}
       </p>
@@ -164,7 +181,8 @@ export function CheckInCard({ className = '' }: { className?: string }) {
           role="switch"
           checked={on}
           disabled={stored === 'reading'}
-          onChange={(event) => apply(event.currentTarget.checked, time)}
+          // Each tap turns over the last state asked for, whatever the box was drawn with meanwhile.
+          onChange={() => apply(!(askedRef.current ?? storedOn), time)}
         />
         {inLanguage(CHECK_IN_TEXTS.remind)}
       </label>
