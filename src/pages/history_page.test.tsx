@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
@@ -12,6 +12,7 @@ import { routeHistory } from '../utils/transition_utils';
 import { AppScope } from '../widgets/app_scope';
 import { PageNavigator, useNavigator } from '../widgets/page_navigator';
 import { dialogOpeners } from '../dialogs/dialog_openers';
+import { habitCosts } from '../costs/habit_costs_provider';
 
 vi.mock('../dialogs/confirm_dialog', () => ({ showConfirmDialog: vi.fn() }));
 vi.mock('../providers/month_diary', () => ({ readDiaryOfDays: vi.fn(async () => []) }));
@@ -114,4 +115,32 @@ describe('HistoryPage', () => {
       }
     },
   );
+
+  it('draws its money figures again when the clock is moved, without a reload', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2021, 2, 15, 12, 0, 0));
+    vi.spyOn(habitCosts, 'of').mockReturnValue({ costPerDay: 10, currency: 'USD' });
+    const { deliver } = await openHistoryPage();
+    deliver([new HistoryModel({ id: 1, idAddiction: 4, dateTime: '2021-03-05 12:00:00.000' })]);
+    const chart = await screen.findByTestId('money-chart');
+    // Ten days since the first start, two since the last, at $10 a day.
+    expect(value('Saved in total')).toBe('$100.00');
+    expect(value('Saved since the last start')).toBe('$20.00');
+    expect(within(chart).getByText(/^From /).textContent).toBe(
+      'From Mar 5, 2021 to Mar 15, 2021, $100.00 saved at $10.00 a day.',
+    );
+    // The clock moved five days back (a phone set wrong), then put right again.
+    for (const [at, total, since, end] of [
+      [new Date(2021, 2, 10, 12), '$50.00', '$0.00', 'Mar 10, 2021, $50.00'],
+      [new Date(2021, 2, 15, 12, 0, 2), '$100.00', '$20.00', 'Mar 15, 2021, $100.00'],
+    ] as const) {
+      vi.setSystemTime(at);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(value('Saved in total')).toBe(total);
+      expect(value('Saved since the last start')).toBe(since);
+      expect(within(chart).getByText(/^From /).textContent).toBe(
+        `From Mar 5, 2021 to ${end} saved at $10.00 a day.`,
+      );
+    }
+  });
 });

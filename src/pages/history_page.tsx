@@ -36,6 +36,8 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
   const id = addiction.id;
   const pictures = useLoaded(loadPictures);
   const cost = useHabitCosts().of(addiction);
+  // Drawn again when the device's clock is moved, so that its figures agree with the counter's.
+  const [, setDrawn] = useState(0);
 
   useEffect(() => {
     if (id === undefined) return;
@@ -57,7 +59,7 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
     if (result === 'ok') navigator.pop();
   };
 
-  // Computed when the page is drawn; they do not tick.
+  // Computed when the page is drawn (and again when the clock is moved); they do not tick.
   const now = new Date();
   const entries = [
     { label: text(T.dayYouStarted), value: startDateLabel(addiction.startTime) },
@@ -77,6 +79,7 @@ export function HistoryPage({ addiction }: { addiction: AddictionModel }) {
           {history && <CalendarBox habit={addiction} history={history} />}
         </section>
         {pictures.failed && <LoadFailed onRetry={pictures.retry} />}
+        {pictures.module && <pictures.module.ClockWatch redraw={setDrawn} />}
         {pictures.module && history && (
           <>
             <pictures.module.CalendarLegend />

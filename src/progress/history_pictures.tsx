@@ -9,6 +9,7 @@ import type { HabitCost } from '../costs/savings_utils';
 import { interfaceLocale } from '../utils/locale_format';
 import { useLanguage } from '../widgets/use_language';
 import { CalendarLegend } from './calendar_legend';
+import { ClockWatch } from './clock_watch';
 import { MoneyChart } from './money_chart';
 import { lengthText, moneyText, numberText } from './progress_format';
 import { moneyOverTime, recordRun, runsFromHistory } from './progress_rules';
@@ -18,7 +19,7 @@ import type { CardFigures } from './share_card';
 import { ShareEntry } from './share_entry';
 import styles from './pictures.module.css';
 
-export { CalendarLegend };
+export { CalendarLegend, ClockWatch };
 
 export function HistoryPictures({
   habit,
@@ -52,7 +53,7 @@ export function HistoryPictures({
   return (
     <div className={styles.pictures}>
       <RunsChart runs={runs} />
-      {cost && <MoneyChart points={points} costPerDay={cost.costPerDay} currency={cost.currency} />}
+      {cost && <MoneyChart points={points} cost={cost} currency={cost.currency} />}
       <ShareEntry figures={figures} fileName={`quitora-${days}.jpg`} />
     </div>
   );

@@ -5,7 +5,8 @@
  */
 import { useId } from 'react';
 import { axisSteps, dateText, dateTimeText, moneyResolution, moneyText } from './progress_format';
-import type { MoneyPoint } from './progress_rules';
+import type { CostLine } from '../costs/savings_utils';
+import { costBefore, type MoneyPoint } from './progress_rules';
 import { progressText } from './progress_texts';
 import { FiguresTable } from './figures_table';
 import { usePick } from './use_pick';
@@ -13,20 +14,30 @@ import styles from './pictures.module.css';
 
 const WIDTH = 1000;
 
-export function moneySummary(points: readonly MoneyPoint[], costPerDay: number, currency: string): string {
+/**
+ * The line in one sentence, true across a change: the cost named is the one the last stretch up to now
+ * was counted at (since the last change inside the line, if any), and a cost that takes over only now
+ * (just set, or set while the clock ran behind) is said apart.
+ */
+export function moneySummary(points: readonly MoneyPoint[], cost: CostLine, currency: string): string {
   const first = points[0];
   const last = points[points.length - 1];
   if (!first || !last) return '';
-  const changed = points.findLast((point) => point.changedFrom !== undefined);
+  // A change at the last point (now) counts nothing yet.
+  const changed = points.slice(0, -1).findLast((point) => point.changedFrom !== undefined);
+  const counted = costBefore(last.at, cost);
   const figures = {
     start: dateText(first.at),
     end: dateText(last.at),
     total: moneyText(last.saved, currency),
-    cost: moneyText(costPerDay, currency),
+    cost: moneyText(counted, currency),
   };
-  return changed
+  const said = changed
     ? progressText('moneySummaryChanged', { ...figures, changed: dateText(changed.at) })
     : progressText('moneySummary', figures);
+  return counted === cost.costPerDay
+    ? said
+    : `${said} ${progressText('moneyFromNow', { cost: moneyText(cost.costPerDay, currency) })}`;
 }
 
 const readout = (point: MoneyPoint, currency: string) =>
@@ -41,11 +52,11 @@ const readout = (point: MoneyPoint, currency: string) =>
 
 export function MoneyChart({
   points,
-  costPerDay,
+  cost,
   currency,
 }: {
   points: readonly MoneyPoint[];
-  costPerDay: number;
+  cost: CostLine;
   currency: string;
 }) {
   const { picked, setPicked, onKeyDown } = usePick(points.length, points.length - 1);
@@ -78,7 +89,7 @@ export function MoneyChart({
           {progressText('moneyTitle')}
         </h2>
         <p id={summaryId} className={styles.summary}>
-          {moneySummary(points, costPerDay, currency)}
+          {moneySummary(points, cost, currency)}
         </p>
       </figcaption>
       <div className={styles.plot}>

@@ -177,6 +177,53 @@ describe('the money chart', () => {
     },
   );
 
+  // 5 a day all along up to now (€347.50); 10 a day set at now, or at a change stamped after now.
+  it.each<[string, 0 | 1, number, string]>([
+    [
+      'just set',
+      0,
+      0,
+      'From Jan 1, 2026 to Mar 11, 2026, €347.50 saved at €5.00 a day. From now on, €10.00 a day.',
+    ],
+    [
+      'just set',
+      1,
+      0,
+      'Del 1 ene 2026 al 11 mar 2026, 347,50 € ahorrados a 5,00 € al día. A partir de ahora, 10,00 € al día.',
+    ],
+    [
+      'set while the clock ran a day ahead',
+      0,
+      86_400_000,
+      'From Jan 1, 2026 to Mar 11, 2026, €347.50 saved at €5.00 a day. From now on, €10.00 a day.',
+    ],
+  ])(
+    'names the cost the money was saved at when a new one takes over only now (%s, language %i)',
+    (_, language, ahead, summary) => {
+      setLanguage(language);
+      const plain = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
+      const cost = { costPerDay: 10, currency: 'EUR', history: [[now.getTime() + ahead, 5]] as const };
+      render(<HistoryPictures habit={habit} history={history} cost={cost} now={now} />);
+      const chart = screen.getByTestId('money-chart');
+      expect(plain(within(chart).getByText(/^(From|Del) /).textContent)).toBe(summary);
+    },
+  );
+
+  it('says both costs after two changes, the later one still to come', () => {
+    const cost = {
+      costPerDay: 20,
+      currency: 'EUR',
+      history: [
+        [changedAt.getTime(), 5],
+        [now.getTime(), 10],
+      ] as const,
+    };
+    render(<HistoryPictures habit={habit} history={history} cost={cost} now={now} />);
+    expect(within(screen.getByTestId('money-chart')).getByText(/^From /).textContent).toBe(
+      'From Jan 1, 2026 to Mar 11, 2026, €539.17 saved, at €10.00 a day since Feb 1, 2026. From now on, €20.00 a day.',
+    );
+  });
+
   it('reaches a day by keyboard', async () => {
     render(<HistoryPictures habit={habit} history={history} cost={EUR} now={now} />);
     const slider = screen.getByRole('slider', { name: 'Money saved over time' });

@@ -91,6 +91,11 @@ function costAfter(at: number, cost: CostLine): number {
   return (cost.history ?? []).find(([until]) => until > at)?.[1] ?? cost.costPerDay;
 }
 
+/** The cost a day in force just before `at`: what the moments up to it were counted at. */
+export function costBefore(at: Date, cost: CostLine): number {
+  return (cost.history ?? []).find(([until]) => until >= at.getTime())?.[1] ?? cost.costPerDay;
+}
+
 /** The most points the money line keeps; a longer span is drawn by fewer, evenly chosen days. */
 export const MONEY_POINTS = 60;
 

@@ -34,6 +34,7 @@ export const PROGRESS_TEXTS = {
     'From {start} to {end}, {total} saved, at {cost} a day since {changed}.',
     'Del {start} al {end}, {total} ahorrados, a {cost} al día desde el {changed}.',
   ],
+  moneyFromNow: ['From now on, {cost} a day.', 'A partir de ahora, {cost} al día.'],
   moneyChangeReadout: [
     '{date}: {saved} saved; from here on {to} a day instead of {from}',
     '{date}: {saved} ahorrados; desde aquí, {to} al día en lugar de {from}',
