@@ -3,7 +3,7 @@ import { AddictionModel } from '../models/addiction_model';
 import { MAX_PAST_COSTS, parseCostHistory, type PastCost } from '../models/cost_history';
 import { moneyOverTime } from '../progress/progress_rules';
 import { costFromRow } from './habit_costs_provider';
-import { changedCost, savedUntil, savings, type HabitCost } from './savings_utils';
+import { changedCost, savedUntil, savings, unitsUntil, type HabitCost } from './savings_utils';
 
 const DAY = 86_400_000;
 
@@ -102,6 +102,23 @@ describe('money saved at the cost in force at each moment', () => {
     expect(points.map((point) => point.saved)).toEqual([0, 5, 15, 25, 35, 45, 55, 65, 75, 80]);
   });
 
+  it('counts the units not taken at the units a day in force then, as the money', () => {
+    // 20 cigarettes a day from 1 May at noon, 10 a day from 6 May at noon, now 9 May at noon (last start 5 May).
+    const record = habit('2024-05-05 12:00:00.000');
+    const before = { costPerDay: 6, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 20 } as const;
+    const stored = changedCost(before, { ...before, unitsPerDay: 10 }, new Date(2024, 4, 6, 12));
+    const now = new Date(2024, 4, 9, 12);
+    const total = (cost: HabitCost) => unitsUntil(8 * 86_400, now, cost);
+    expect(total(stored)).toBe(5 * 20 + 3 * 10);
+    expect(unitsUntil(4 * 86_400, now, stored)).toBe(20 + 3 * 10);
+    // The money did not change: one straight line, no change marked.
+    expect(savings(record, stored, now).total).toBeCloseTo(48, 9);
+    expect(moneyOverTime(record, stored, now).filter((p) => p.changedFrom !== undefined)).toEqual([]);
+    // An earlier entry that kept no units a day counts at today's.
+    expect(total({ ...stored, history: [[new Date(2024, 4, 6, 12).getTime(), 6]] })).toBe(80);
+    expect(unitsUntil(-5, now, stored)).toBe(0);
+  });
+
   it('counts a span that ends before an earlier cost ends, or lies wholly in one, at that cost alone', () => {
     const at = new Date(2024, 4, 9, 12);
     const cost = {
@@ -136,16 +153,31 @@ describe('what a change of cost stores', () => {
       ]),
     ],
     [
-      'the same cost with other units keeps the history as it was',
-      eur(5, [[t - DAY, 3]]),
+      'the same cost with other units keeps the units a day in force up to now',
+      { ...eur(5, [[t - DAY, 3, 10]]), unit: 'cigarettes', unitsPerDay: 20 },
+      { costPerDay: 5, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 15 },
+      {
+        costPerDay: 5,
+        currency: 'EUR',
+        unit: 'cigarettes',
+        unitsPerDay: 15,
+        history: [
+          [t - DAY, 3, 10],
+          [t, 5, 20],
+        ],
+      },
+    ],
+    [
+      'the same cost and units a day again stores no change',
+      { ...eur(5, [[t - DAY, 3]]), unit: 'cigarettes', unitsPerDay: 20 },
       { costPerDay: 5, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 20 },
       { costPerDay: 5, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 20, history: [[t - DAY, 3]] },
     ],
     [
-      'another currency starts afresh',
+      'another currency counts from now on: the money saved in the former one is not counted in it',
       eur(5, [[t - DAY, 3]]),
       { costPerDay: 5, currency: 'USD' },
-      { costPerDay: 5, currency: 'USD' },
+      { costPerDay: 5, currency: 'USD', history: [[t, 0]] },
     ],
     [
       'a change while the clock runs behind the last change takes effect at it, rewriting nothing before',
@@ -229,7 +261,9 @@ describe('the stored list of earlier costs', () => {
     ['a negative cost', '[[1000,-1]]', undefined],
     ['a cost beyond the largest', '[[1000,1e7]]', undefined],
     ['a fraction of a millisecond', '[[1000.5,1]]', undefined],
-    ['a triple', '[[1000,1,2]]', undefined],
+    ['a cost with its units a day', '[[1000,1,2]]', [[1000, 1, 2]]],
+    ['units a day beyond the largest', '[[1000,1,1e7]]', undefined],
+    ['four numbers', '[[1000,1,2,3]]', undefined],
     ['a number', 42, undefined],
     ['too many', JSON.stringify(Array.from({ length: MAX_PAST_COSTS + 1 }, (_, i) => [i + 1, 1])), undefined],
   ])('%s', (_, stored, expected) => {

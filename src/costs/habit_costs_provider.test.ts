@@ -30,8 +30,14 @@ describe('habit costs', () => {
     expect([...(await readHabitCosts())]).toEqual([
       [habit.id, { costPerDay: 6, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 20 }],
     ]);
-    await writeHabitCost(habit, { costPerDay: 2.5, currency: 'GBP' });
-    expect((await readHabitCosts()).get(habit.id!)).toEqual({ costPerDay: 2.5, currency: 'GBP' });
+    const changed = new Date();
+    await writeHabitCost(habit, { costPerDay: 2.5, currency: 'GBP' }, changed);
+    // The euros saved are not counted as pounds; the cigarettes not smoked stay.
+    expect((await readHabitCosts()).get(habit.id!)).toEqual({
+      costPerDay: 2.5,
+      currency: 'GBP',
+      history: [[changed.getTime(), 0, 20]],
+    });
     await writeHabitCost(habit, undefined);
     expect((await readHabitCosts()).size).toBe(0);
   });

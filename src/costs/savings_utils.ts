@@ -5,7 +5,7 @@
  */
 import { addictionTitles } from '../data/addictions_data';
 import type { AddictionModel } from '../models/addiction_model';
-import { MAX_PAST_COSTS, MAX_STORED_COST, type PastCost } from '../models/cost_history';
+import { MAX_STORED_COST, type PastCost, withinLimit, withUnits } from '../models/cost_history';
 import { readElapsedSeconds, SECONDS_PER_DAY } from '../utils/counter_utils';
 import { averageInterval } from '../utils/history_utils';
 
@@ -36,32 +36,61 @@ export function savedOver(seconds: number | undefined, costPerDay: number): numb
 export type CostLine = Pick<HabitCost, 'costPerDay' | 'history'>;
 
 /**
+ * The amount a day of one kind (money, or units) summed over the `seconds` that end at `now`, each
+ * moment at the amount in force then: `past(entry)` up to each entry's end, `current` after the last.
+ */
+function countedUntil(
+  seconds: number | undefined,
+  now: Date,
+  history: readonly PastCost[],
+  past: (entry: PastCost) => number,
+  current: number,
+): number {
+  if (history.length === 0 || seconds === undefined || !(seconds > 0)) return savedOver(seconds, current);
+  const end = now.getTime();
+  let from = end - seconds * 1000;
+  let total = 0;
+  for (const entry of history) {
+    const until = entry[0];
+    if (until <= from) continue;
+    const to = Math.min(until, end);
+    total += savedOver((to - from) / 1000, past(entry));
+    from = to;
+    if (from >= end) return total;
+  }
+  return total + savedOver((end - from) / 1000, current);
+}
+
+/**
  * The money saved over the `seconds` that end at `now`, each moment at the cost a day in force then:
  * an earlier cost up to its end, the cost in force after the last one.
  */
 export function savedUntil(seconds: number | undefined, now: Date, cost: CostLine): number {
-  const history = cost.history ?? [];
-  if (history.length === 0 || seconds === undefined || !(seconds > 0))
-    return savedOver(seconds, cost.costPerDay);
-  const end = now.getTime();
-  let from = end - seconds * 1000;
-  let total = 0;
-  for (const [until, perDay] of history) {
-    if (until <= from) continue;
-    const to = Math.min(until, end);
-    total += savedOver((to - from) / 1000, perDay);
-    from = to;
-    if (from >= end) return total;
-  }
-  return total + savedOver((end - from) / 1000, cost.costPerDay);
+  return countedUntil(seconds, now, cost.history ?? [], (entry) => entry[1], cost.costPerDay);
 }
 
 /**
- * The cost to store when `next` replaces `stored` at `now`: what was saved up to now stays as it was,
- * `next` counts from now on (or from the last change, while the clock runs behind it: the cost stored
- * then lasted no time). The earlier costs are kept and the cost in force until now joins them. A first cost, or one
- * in another currency, counts from the first start: sums in two currencies do not add up. Past
- * MAX_PAST_COSTS, the two oldest become one at their average over the time from `start`.
+ * Whole units not taken over the `seconds` that end at `now`, at the units a day in force then (as the
+ * money is counted); a stretch whose units a day were not kept counts at today's.
+ */
+export function unitsUntil(seconds: number | undefined, now: Date, cost: HabitCost): number {
+  const perDay = cost.unitsPerDay ?? 0;
+  const units = countedUntil(seconds, now, cost.history ?? [], (entry) => entry[2] ?? perDay, perDay);
+  // A hair under a whole unit from summing spans is that unit.
+  return Math.floor(units + 1e-9);
+}
+
+/** Whether two entries (or an entry and a cost in force) hold the same cost and units a day. */
+const sameRates = (a: PastCost, b: PastCost) => a[1] === b[1] && a[2] === b[2];
+
+/**
+ * The cost to store when `next` replaces `stored` at `now`: what was saved (and not taken) up to now
+ * stays as it was, `next` counts from now on (or from the last change, while the clock runs behind it:
+ * the cost stored then lasted no time). The earlier costs and units a day are kept and those in force
+ * until now join them. A first cost counts from the first start. In another currency, the money saved
+ * in the former one is not counted in the new one: its earlier costs are kept as nothing, and the new
+ * cost counts from now on (the units not taken stay as they were). Past MAX_PAST_COSTS, the oldest are
+ * folded together (see withinLimit).
  */
 export function changedCost(
   stored: HabitCost | undefined,
@@ -70,28 +99,25 @@ export function changedCost(
   start?: Date,
 ): HabitCost {
   const { history: _, ...fresh } = next;
-  if (!stored || stored.currency !== next.currency) return fresh;
-  const past = stored.history ?? [];
+  if (!stored) return fresh;
+  const sameCurrency = stored.currency === next.currency;
+  const past = (stored.history ?? []).map((entry) =>
+    sameCurrency ? entry : withUnits(entry[0], 0, entry[2]),
+  );
   // A clock that runs behind the last change puts this one at it: nothing before it is rewritten.
   const at = Math.max(now.getTime(), past.at(-1)?.[0] ?? Number.NEGATIVE_INFINITY);
-  let kept: PastCost[];
-  if (stored.costPerDay === next.costPerDay) kept = [...past];
-  else {
-    kept = past.filter(([until]) => until < at);
-    const inForce = past.find(([until]) => until >= at)?.[1] ?? stored.costPerDay;
-    if (kept.at(-1)?.[1] === inForce) kept.pop();
-    if (inForce !== next.costPerDay) kept.push([at, inForce]);
-  }
-  while (kept.length > MAX_PAST_COSTS) {
-    const [[firstEnd, first], [secondEnd, second]] = kept as [PastCost, PastCost];
-    const from = start?.getTime() ?? firstEnd;
-    const average =
-      from < firstEnd
-        ? (first * (firstEnd - from) + second * (secondEnd - firstEnd)) / (secondEnd - from)
-        : second;
-    kept.splice(0, 2, [secondEnd, average]);
-  }
-  return kept.length > 0 ? { ...fresh, history: kept } : fresh;
+  const kept = past.filter(([until]) => until < at);
+  const held = past.find(([until]) => until >= at);
+  const inForce = withUnits(
+    at,
+    sameCurrency ? (held?.[1] ?? stored.costPerDay) : 0,
+    held ? held[2] : stored.unitsPerDay,
+  );
+  const last = kept.at(-1);
+  if (last && sameRates(last, inForce)) kept.pop();
+  if (!sameRates(inForce, withUnits(at, next.costPerDay, next.unitsPerDay))) kept.push(inForce);
+  const history = withinLimit(kept, start);
+  return history.length > 0 ? { ...fresh, history } : fresh;
 }
 
 /** The four figures the slide and the history page show, in money. */

@@ -4,7 +4,7 @@ import type { AddictionModel } from '../models/addiction_model';
 import { readElapsedSeconds } from '../utils/counter_utils';
 import { T } from '../data/text_names';
 import { interfaceLocale } from '../utils/locale_format';
-import { formatMoney, savings, unitsAvoided, type HabitCost, type HabitUnit } from './savings_utils';
+import { formatMoney, savings, unitsUntil, type HabitCost, type HabitUnit } from './savings_utils';
 import { DefaultButtonI } from '../widgets/default_button';
 import { HistoryEntry } from '../widgets/history_entry';
 import { useHabitCosts } from './use_habit_costs';
@@ -26,7 +26,7 @@ function avoided(
   now: Date,
 ): { count: string; what: string } | undefined {
   if (!cost.unit || cost.unitsPerDay === undefined) return undefined;
-  const count = unitsAvoided(readElapsedSeconds(habit.lastStartTime, now), cost.unitsPerDay);
+  const count = unitsUntil(readElapsedSeconds(habit.lastStartTime, now), now, cost);
   return { count: new Intl.NumberFormat(interfaceLocale()).format(count), what: text(AVOIDED[cost.unit]) };
 }
 

@@ -254,6 +254,20 @@ describe("the slide's tiles", () => {
     );
   });
 
+  it('count the cigarettes not smoked at the units a day in force then', () => {
+    // 20 a day up to 1 Mar 20:00 (the last start), 10 a day since: 10 days at 10, 69.5 days at 20 before.
+    const cost = {
+      ...EUR,
+      unit: 'cigarettes',
+      unitsPerDay: 10,
+      history: [[new Date(2026, 2, 1, 20).getTime(), 5, 20]],
+    } as const;
+    render(<MoneyTiles habit={habit} cost={cost} now={now} />);
+    expect(screen.getByRole('group', { name: 'Cigarettes not smoked' }).textContent).toBe(
+      'Cigarettes not smoked100since the last start1,290 in total',
+    );
+  });
+
   it('wait for the milestones before naming the next one, rather than saying every one is reached', async () => {
     let answer!: (rows: MilestoneModel[]) => void;
     vi.spyOn(db, 'getAllMilestones').mockReturnValue(new Promise((resolve) => (answer = resolve)));

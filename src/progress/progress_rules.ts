@@ -132,7 +132,12 @@ export function moneyOverTime(
     last = k;
     times.push(midnight(k).getTime());
   }
-  const changes = new Map((cost.history ?? []).map(([until, before]) => [until, before]));
+  // Where the cost changed (an entry where only the units a day changed is no change of money).
+  const changes = new Map(
+    (cost.history ?? [])
+      .filter(([until, before]) => before !== costAfter(until, cost))
+      .map(([until, before]) => [until, before]),
+  );
   times.push(...changes.keys());
   const inside = [...new Set(times)]
     .filter((time) => time > start.getTime() && time < now.getTime())

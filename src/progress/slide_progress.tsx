@@ -8,7 +8,7 @@ import type { AddictionModel } from '../models/addiction_model';
 import type { MilestoneModel } from '../models/milestone_model';
 import { readElapsedSeconds } from '../utils/counter_utils';
 import { interfaceLocale } from '../utils/locale_format';
-import { formatMoney, savings, unitsAvoided, type HabitCost } from '../costs/savings_utils';
+import { formatMoney, savings, unitsUntil, type HabitCost } from '../costs/savings_utils';
 import { useAppProvider } from '../widgets/app_scope';
 import { useLanguage } from '../widgets/use_language';
 import { useSelected } from '../widgets/use_selected';
@@ -92,12 +92,11 @@ export function MoneyTiles({ habit, cost, now }: { habit: AddictionModel; cost: 
   const locale = interfaceLocale();
   const saved = savings(habit, cost, now);
   const money = (amount: number) => formatMoney(amount, cost.currency, locale);
-  const perDay = cost.unitsPerDay;
   const units =
-    cost.unit && perDay !== undefined
+    cost.unit && cost.unitsPerDay !== undefined
       ? {
-          sinceStart: unitsAvoided(readElapsedSeconds(habit.lastStartTime, now), perDay),
-          total: unitsAvoided(readElapsedSeconds(habit.startTime, now), perDay),
+          sinceStart: unitsUntil(readElapsedSeconds(habit.lastStartTime, now), now, cost),
+          total: unitsUntil(readElapsedSeconds(habit.startTime, now), now, cost),
           label: slideText(cost.unit),
         }
       : undefined;

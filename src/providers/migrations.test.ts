@@ -189,7 +189,7 @@ describe('version 4: the earlier costs', () => {
     const total = savings(habit!, cost, now).total;
     await writeHabitCost(habit!, { ...cost, costPerDay: 4 }, now);
     const changed = (await readHabitCosts()).get(habit!.id!)!;
-    expect(changed.history).toEqual([[now.getTime(), 2]]);
+    expect(changed.history).toEqual([[now.getTime(), 2, 10]]);
     expect(savings(habit!, changed, now).total).toBeCloseTo(total, 9);
   });
 

@@ -7,6 +7,7 @@ import { HistoryModel } from '../models/history_model';
 import { TABLE_STATEMENTS } from '../providers/db_provider';
 import { migrationBatch } from '../providers/migrations';
 import { parseDateText } from '../models/date_text';
+import { MAX_PAST_COSTS } from '../models/cost_history';
 import { costFromRow } from '../costs/habit_costs_provider';
 import { savings } from '../costs/savings_utils';
 import { Device, Devices } from '../testing/sync_devices';
@@ -282,40 +283,73 @@ describe('merging sync files', () => {
     await expectSound(a);
   });
 
-  it('two devices change a cost at different times: the later change wins whole, what was saved before stays', async () => {
+  it.each(['a', 'b'])(
+    "two devices' changes of cost are merged change by change, the same whichever merges first (%s first)",
+    async (first) => {
+      const [a, b] = [await devices.add(), await devices.add()];
+      await a.newHabit('Tobacco!', START, 30);
+      const start = parseDateText(START).getTime();
+      const day = (n: number) => new Date(start + n * 86_400_000);
+      await a.setCost(1, 5, day(1), 20);
+      await b.merge(await a.syncFile());
+      // a changes the cost on day 10 and the cigarettes a day on day 12; b (not yet told) the cost on day 20.
+      await a.setCost(1, 8, day(10), 20);
+      await a.setCost(1, 8, day(12), 10);
+      await b.setCost(1, 10, day(20), 20);
+      const [one, two] = first === 'a' ? [a, b] : [b, a];
+      await one.merge(await two.syncFile());
+      await two.merge(await one.syncFile());
+      expect(await a.rows()).toEqual(await b.rows());
+      const costOf = async (device: Device) =>
+        costFromRow((await device.snapshot()).tables.HabitSettings![0]!)!;
+      const merged = await costOf(a);
+      // b's row was written last: its cost holds from day 20, but a's changes before it stay.
+      expect(merged).toEqual({
+        costPerDay: 10,
+        currency: 'EUR',
+        unit: 'cigarettes',
+        unitsPerDay: 10,
+        history: [
+          [day(10).getTime(), 5, 20],
+          [day(12).getTime(), 8, 20],
+          [day(20).getTime(), 8, 10],
+        ],
+      });
+      const habit = new AddictionModel({ id: 1, startTime: START, lastStartTime: START });
+      // 10 days at 5, 10 at 8, 10 at 10: what each device showed before the merge stays up to its change.
+      expect(savings(habit, merged, day(10)).total).toBeCloseTo(50, 9);
+      expect(savings(habit, merged, day(30)).total).toBeCloseTo(10 * 5 + 10 * 8 + 10 * 10, 9);
+      // Merged again, nothing changes; a change after the merge goes on from the merged list.
+      expect((await one.merge(await two.syncFile())).plan.changes).toBe(false);
+      await a.setCost(1, 12, day(25), 10);
+      await b.merge(await a.syncFile());
+      expect((await costOf(b)).history?.at(-1)).toEqual([day(25).getTime(), 10, 10]);
+      expect((await costOf(b)).costPerDay).toBe(12);
+      await expectSound(a);
+      await expectSound(b);
+    },
+  );
+
+  it('two lists with more changes together than a row keeps: the later write is kept whole on both', async () => {
     const [a, b] = [await devices.add(), await devices.add()];
     await a.newHabit('Tobacco!', START, 30);
     const start = parseDateText(START).getTime();
-    const day = (n: number) => new Date(start + n * 86_400_000);
-    await a.setCost(1, 5, day(1));
+    const hour = (n: number) => new Date(start + n * 3_600_000);
+    await a.setCost(1, 1, hour(0));
     await b.merge(await a.syncFile());
-    // a changes it on day 10, b (not yet told) on day 20, later.
-    await a.setCost(1, 8, day(10));
-    await b.setCost(1, 10, day(20));
+    // 60 changes on each device, at hours of their own: 120 in all, b's last.
+    for (let i = 1; i <= 60; i += 1) {
+      await a.setCost(1, 2 * i, hour(2 * i));
+      await b.setCost(1, 2 * i + 1, hour(2 * i + 1));
+    }
+    const own = costFromRow((await b.snapshot()).tables.HabitSettings![0]!);
     await a.merge(await b.syncFile());
     await b.merge(await a.syncFile());
     expect(await a.rows()).toEqual(await b.rows());
-    const costOf = async (device: Device) =>
-      costFromRow((await device.snapshot()).tables.HabitSettings![0]!)!;
-    const merged = await costOf(a);
-    expect(merged).toEqual({ costPerDay: 10, currency: 'EUR', history: [[day(20).getTime(), 5]] });
-    const habit = new AddictionModel({ id: 1, startTime: START, lastStartTime: START });
-    // Up to the first change both saved 5 a day, as each showed before the merge; then b's change holds.
-    expect(savings(habit, merged, day(10)).total).toBeCloseTo(50, 9);
-    expect(savings(habit, merged, day(30)).total).toBeCloseTo(20 * 5 + 10 * 10, 9);
-    // A change after the merge goes on from the merged history.
-    await a.setCost(1, 12, day(25));
-    await b.merge(await a.syncFile());
-    expect(await costOf(b)).toEqual({
-      costPerDay: 12,
-      currency: 'EUR',
-      history: [
-        [day(20).getTime(), 5],
-        [day(25).getTime(), 10],
-      ],
-    });
-    await expectSound(a);
-    await expectSound(b);
+    const merged = costFromRow((await a.snapshot()).tables.HabitSettings![0]!)!;
+    expect(merged).toEqual(own);
+    expect(merged.history!.length).toBeLessThanOrEqual(MAX_PAST_COSTS);
+    expect((await a.merge(await b.syncFile())).plan.changes).toBe(false);
   });
 
   it('a sync file of version 3 (no earlier costs) merges once: a second merge changes nothing', async () => {

@@ -5,6 +5,7 @@
  * order of merges, any number of times, gives the same state; the tables are then written from it.
  *
  * - Every row: the later write wins (equal stamps: the greater content, so both sides pick the same).
+ * - A habit's costs: the later write's row, with the changes of cost both sides made (see sync_costs).
  * - A deletion wins over a write stamped no later than it; a deleted habit never comes back and takes its
  *   rows with it, whatever their stamps.
  * - History is a set of starts: the first and last start, the failures and the record of a habit are
@@ -15,6 +16,7 @@
 import { epochMicros, parseLocalInstant } from '../models/date_text';
 import type { JsonValue } from '../models/record';
 import { DIARY_JOIN } from '../models/diary_model';
+import { mergedCostValues } from './sync_costs';
 import {
   SYNC_CLOCK_TABLE,
   SYNC_PART_TABLE,
@@ -109,6 +111,9 @@ export function combine(a: Version, b: Version): Version {
     winner = b;
     other = a;
   }
+  // A habit's costs keep the changes of both sides (see mergedCostValues).
+  if (winner.table === 'HabitSettings')
+    return { ...winner, values: mergedCostValues(winner.values, other.values) };
   if (winner.table !== 'Addiction') return winner;
   return { ...winner, values: { ...winner.values, max: maxInt(winner.values.max, other.values.max) } };
 }

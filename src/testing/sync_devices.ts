@@ -105,14 +105,15 @@ export class Device {
     await this.connection.run('UPDATE Addiction SET target = ? WHERE id = ?', [target, id]);
   }
 
-  /** Sets the habit's cost a day as the cost dialog stores it, from `at` on. */
-  async setCost(id: number, cost: number, at: Date = new Date()): Promise<void> {
+  /** Sets the habit's cost a day (and cigarettes a day) as the cost dialog stores it, from `at` on. */
+  async setCost(id: number, cost: number, at: Date = new Date(), units?: number): Promise<void> {
     const [row] = await this.connection.select('SELECT startTime FROM Addiction WHERE id = ?', [id]);
     const habit = new AddictionModel({
       id,
       startTime: typeof row?.startTime === 'string' ? row.startTime : undefined,
     });
-    await writeHabitCost(habit, { costPerDay: cost, currency: 'EUR' }, at, this.connection);
+    const counted = units === undefined ? {} : { unit: 'cigarettes' as const, unitsPerDay: units };
+    await writeHabitCost(habit, { costPerDay: cost, currency: 'EUR', ...counted }, at, this.connection);
   }
 
   async addQuote(id: number, quote: string): Promise<void> {
