@@ -1,10 +1,11 @@
 import { useId, useRef, useState } from 'react';
-import { text } from '../language';
+import { inLanguage, text } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { habitCosts } from './habit_costs_provider';
 import { readCost, typedFrom, type CostField, type TypedCost } from './cost_form_utils';
 import { T } from '../data/text_names';
-import { unitFor } from './savings_utils';
+import { COST_TEXTS } from './cost_texts';
+import { parseCurrency, unitFor } from './savings_utils';
 import { deviceCurrency, loadRegionCurrencies } from './region_currency';
 import { writeFailureMessage } from '../utils/write_failure';
 import { CostFields, FormError } from './cost_fields';
@@ -20,7 +21,16 @@ export { deviceCurrency };
  */
 export function CostDialog({ habit, close }: { habit: AddictionModel; close: CloseDialog<never> }) {
   const unit = unitFor(habit.title);
-  const [typed, setTyped] = useState<TypedCost>(() => typedFrom(habitCosts.of(habit), deviceCurrency()));
+  const stored = habitCosts.of(habit);
+  const [typed, setTyped] = useState<TypedCost>(() => typedFrom(stored, deviceCurrency()));
+  // Sums in two currencies do not add up: said before Save, not found out after.
+  const otherCurrency = parseCurrency(typed.currency);
+  const moved =
+    stored && typed.cost.trim() !== '' && otherCurrency && otherCurrency !== stored.currency
+      ? inLanguage(COST_TEXTS.otherCurrency)
+          .replaceAll('{old}', stored.currency)
+          .replaceAll('{new}', otherCurrency)
+      : undefined;
   const [problem, setProblem] = useState<{ field?: CostField; message: string }>();
   const saving = useRef(false);
   const errorId = useId();
@@ -56,6 +66,11 @@ export function CostDialog({ habit, close }: { habit: AddictionModel; close: Clo
         }}
       />
       <p className={styles.hint}>{text(T.costHint)}</p>
+      {moved && (
+        <p className={styles.hint} role="status" data-testid="currency-note">
+          {moved}
+        </p>
+      )}
       <FormError message={problem?.message} id={errorId} />
       <DialogAnswers onYes={onSave} onNo={() => close()} />
     </DialogForm>
