@@ -46,7 +46,7 @@ const phoneOnly = [
 const loadedLater = [
   /[\\/]src[\\/]sync[\\/]/,
   /[\\/]src[\\/]progress[\\/]milestone_(line|pictures)\.tsx$/,
-  /[\\/]src[\\/]progress[\\/](history_pictures|runs_chart|money_chart|calendar_legend|share_entry|figures_table)\.tsx$/,
+  /[\\/]src[\\/]progress[\\/](history_pictures|runs_chart|money_chart|calendar_legend|share_entry|figures_table|clock_watch)\.tsx$/,
   /[\\/]src[\\/]progress[\\/](use_pick|progress_rules|progress_texts|progress_format)\.ts$/,
   /[\\/]src[\\/]progress[\\/]pictures\.module\.css$/,
   /[\\/]src[\\/]progress[\\/]share_(panel\.tsx|card\.ts)$/,
