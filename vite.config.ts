@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { INDEXEDDB_SQLITE_FILES, OPFS_SQLITE_FILES } from './src/platform/sqlite/indexeddb_assets.ts';
 import { START_READS } from './src/providers/start_reads.ts';
 import { T } from './src/data/text_names.ts';
+import { sqliteGlue } from './scripts/sqlite_glue.ts';
 
 /**
  * The screens are written against React's API and run on Preact's compatibility layer, which does the
@@ -317,6 +318,8 @@ export default defineConfig(({ command }) => ({
     textRowNumbers(),
     laterStaysLater(),
     earlyStart(),
+    // SQLite's glue without Emscripten's file system, which no VFS of the app uses.
+    sqliteGlue(),
     // The service worker (src/service_worker) precaches the app shell and the assets, so that after one
     // visit the app starts without a network, and shows the notifications (SQLite's two builds are kept
     // by the database worker instead, each only where it is used). The build writes the list of files
