@@ -236,15 +236,22 @@ export function slimSqliteGlue(code: string): string {
   if (init?.node.type !== 'FunctionDeclaration') throw new Error('SQLite glue: no initRuntime');
   const dropped = new Set<AstNode>();
   for (const statement of (init.node.body as AstNode).body as AstNode[]) {
-    if (FILE_SYSTEM.test(text(statement))) {
-      edits.push({ start: statement.start, end: statement.end, text: '' });
-      dropped.add(statement);
-    }
+    if (FILE_SYSTEM.test(text(statement))) dropped.add(statement);
   }
   if (dropped.size === 0) throw new Error('SQLite glue: initRuntime starts no file system');
-  // Top-level statements that set the file system up.
+  // Top-level statements that set the file system up: `FS.x = ...` and `FS.x(...)`.
   for (const s of statements) {
-    if (s.declares.length === 0 && s.node.type === 'ExpressionStatement' && FILE_SYSTEM.test(text(s.node)))
+    if (s.node.type !== 'ExpressionStatement') continue;
+    const expression = s.node.expression as AstNode;
+    const target = (
+      expression.type === 'AssignmentExpression'
+        ? expression.left
+        : expression.type === 'CallExpression'
+          ? expression.callee
+          : undefined
+    ) as AstNode | undefined;
+    const object = target?.type === 'MemberExpression' ? (target.object as AstNode) : undefined;
+    if (object?.type === 'Identifier' && FILE_SYSTEM_NAMES.has(object.name as string))
       replaced.set(s.node, '');
   }
 
@@ -266,6 +273,9 @@ export function slimSqliteGlue(code: string): string {
     }
   }
 
+  if (reached.has(init)) {
+    for (const statement of dropped) edits.push({ start: statement.start, end: statement.end, text: '' });
+  }
   for (const s of statements) {
     const stub = replaced.get(s.node);
     if (!reached.has(s)) edits.push({ start: s.node.start, end: s.node.end, text: '' });
