@@ -224,6 +224,16 @@ describe('the money chart', () => {
     );
   });
 
+  it('keeps now picked when the page draws again later (the clock moved on)', () => {
+    // Ten days old: a point a day, and two more two days later.
+    const young = new AddictionModel({ ...habit, startTime: habit.lastStartTime });
+    const { rerender } = render(<HistoryPictures habit={young} history={history} cost={EUR} now={now} />);
+    expect(screen.getByTestId('money-readout').textContent).toBe('Mar 11, 2026: €50.00 saved');
+    const later = new Date(now.getTime() + 2 * 86_400_000);
+    rerender(<HistoryPictures habit={young} history={history} cost={EUR} now={later} />);
+    expect(screen.getByTestId('money-readout').textContent).toBe('Mar 13, 2026: €60.00 saved');
+  });
+
   it('reaches a day by keyboard', async () => {
     render(<HistoryPictures habit={habit} history={history} cost={EUR} now={now} />);
     const slider = screen.getByRole('slider', { name: 'Money saved over time' });
