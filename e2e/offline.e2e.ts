@@ -12,7 +12,9 @@ test('after one visit the app starts and works with the network off', async ({ p
   await openApp(page);
   await createPredefined(page, 'Tobacco!', '30');
   // The service worker has installed (precached everything) and controls the page.
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+    .toBe('activated');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
 
   await context.setOffline(true);
@@ -81,7 +83,7 @@ test('an English first visit leaves the Spanish texts out: offline the switch sa
   // The second start, online, fetches them; from then on the switch needs no network.
   await context.setOffline(false);
   await page.reload();
-  await page.waitForFunction(spanishKept, null, { timeout: 20_000 });
+  await expect.poll(() => page.evaluate(spanishKept), { timeout: 20_000 }).toBe(true);
   await context.setOffline(true);
   await page.reload();
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -169,7 +171,7 @@ test.describe('a first visit on a Spanish device', () => {
   }) => {
     await openApp(page);
     await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible();
-    await page.waitForFunction(spanishKept, null, { timeout: 20_000 });
+    await expect.poll(() => page.evaluate(spanishKept), { timeout: 20_000 }).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible({ timeout: 20_000 });

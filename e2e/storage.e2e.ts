@@ -69,7 +69,9 @@ const cachedUrls = (page: Page) =>
   });
 
 async function serviceWorkerActive(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+    .toBe('activated');
 }
 
 /**

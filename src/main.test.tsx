@@ -69,4 +69,25 @@ describe('start-up', () => {
     gates.notifications?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+
+  it.each([
+    { name: 'drawn', settle: 'resolve' as const },
+    { name: 'never drawn because the database did not open', settle: 'reject' as const },
+  ])(
+    'starts notifications only once the first screen is $name, when start-up must wait for it',
+    async ({ settle }) => {
+      const { log, steps } = recordingSteps({ stored: 0 });
+      let drawn: { resolve: () => void; reject: (error: Error) => void } | undefined;
+      steps.firstScreenDrawn = () =>
+        new Promise<void>((resolve, reject) => {
+          drawn = { resolve, reject };
+        });
+      await main(document.createElement('div'), steps);
+      expect(log).toEqual(['language read', 'language 0', 'ads', 'portrait', 'root']);
+      if (settle === 'resolve') drawn?.resolve();
+      else drawn?.reject(new Error('the file did not open'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(log.at(-1)).toBe('notifications');
+    },
+  );
 });

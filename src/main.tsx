@@ -15,6 +15,8 @@ import { device, deviceLocale } from './platform/device';
 import { db } from './providers/db_provider';
 import { startNotificationsWithCheckIns } from './checkin/checkin_provider';
 import { keepLoadedCode } from './service_worker/keep_loaded';
+import { prepareCounterFormats } from './utils/locale_format';
+import { firstScreenDrawn } from './widgets/first_screen';
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {
@@ -27,6 +29,12 @@ export interface StartUpSteps {
    * scheduler writes its list meanwhile and delivery catches up once they are ready.
    */
   startNotifications(): Promise<unknown>;
+  /**
+   * Settles once the first screen is drawn when, until then, what notifications download (the service
+   * worker and the files it keeps) would share the network with the app's own first download: on a
+   * start that no service worker serves yet. Undefined when notifications need not wait.
+   */
+  firstScreenDrawn?(): Promise<unknown> | undefined;
   getLanguage(): Promise<LanguageIndex>;
   /**
    * Sets the language read from the store; until the user picks one, the device's decides (kept in memory
@@ -36,6 +44,8 @@ export interface StartUpSteps {
   startAds(): Promise<void>;
   lockPortrait(): Promise<void>;
   showRoot(container: HTMLElement): void;
+  /** Makes, in the interface language, what the first screen's drawing would otherwise make itself. */
+  prepareFirstScreen?(): void;
   /** Hands the service worker, once there is one, the code this page loaded before it served it. */
   keepLoadedCode?(): Promise<void>;
 }
@@ -44,6 +54,11 @@ export const startUpSteps: StartUpSteps = {
   openDatabase: () => db.database,
   persistStorage: async () => navigator.storage?.persist?.(),
   startNotifications: () => startNotificationsWithCheckIns(db),
+  firstScreenDrawn: () =>
+    device().platform !== 'web' || !navigator.serviceWorker || navigator.serviceWorker.controller
+      ? undefined
+      : // A database that does not open draws no such screen: notifications go on without it.
+        db.database.then(() => firstScreenDrawn),
   getLanguage,
   setLanguage: async (stored) => {
     const wanted = stored === -1 ? languageFromLocale(deviceLocale()) : stored;
@@ -53,6 +68,7 @@ export const startUpSteps: StartUpSteps = {
   startAds: () => ads().initialise(),
   lockPortrait: () => device().lockPortrait(),
   keepLoadedCode,
+  prepareFirstScreen: prepareCounterFormats,
   showRoot(container) {
     createRoot(container).render(
       <StrictMode>
@@ -83,10 +99,15 @@ export async function main(container: HTMLElement, steps: StartUpSteps = startUp
     // The texts in force stay: the built-in English.
   }
   // After the language: a phone that rebuilds its notification list writes the texts in it.
-  steps.startNotifications().catch(() => undefined);
+  const startNotifications = () => void steps.startNotifications().catch(() => undefined);
+  const drawn = steps.firstScreenDrawn?.();
+  if (drawn) void drawn.then(startNotifications, startNotifications);
+  else startNotifications();
   steps.startAds().catch(() => undefined);
   steps.lockPortrait().catch(() => undefined);
   steps.showRoot(container);
+  // In a task of its own, while the database opens: the waiting frame is drawn first.
+  if (steps.prepareFirstScreen) setTimeout(steps.prepareFirstScreen, 0);
   steps.keepLoadedCode?.().catch(() => undefined);
 }
 

@@ -26,6 +26,7 @@ import {
   usePagerSteps,
   type PagerSteps,
 } from '../widgets/pager_steps';
+import { useFirstScreenDrawn } from '../widgets/first_screen';
 import { useNavigator } from '../widgets/page_navigator';
 import { useReportStorageFailure } from '../widgets/storage_failure';
 import { useLanguage } from '../widgets/use_language';
@@ -421,6 +422,7 @@ export function HomePage() {
   // The slides show once the habits are known, so a stored habit does not replace the creation slide
   // in front of the user's eyes; they come with the habits, in the same drawing.
   const ready = useSelected(app, (holder) => holder.habitsRead);
+  useFirstScreenDrawn(ready);
 
   // A language chosen on the settings page shows here at once.
   useLanguage();

@@ -83,6 +83,16 @@ export function decimalText(value: number, digits: number): string {
   return found.format(value);
 }
 
+/**
+ * Makes the number formats the habit's counter writes its percentages with. A page's first number
+ * format costs the browser its number data (15 to 20 ms), so start-up makes them while the database
+ * opens rather than in the first screen's drawing.
+ */
+export function prepareCounterFormats(): void {
+  decimalText(0, 2);
+  decimalText(0, 4);
+}
+
 const times = new Map<string, Intl.DateTimeFormat>();
 
 /** A minute of the day (0 to 1439) as a clock reads it: "8:30 PM"; Spanish "20:30". */
