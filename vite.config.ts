@@ -231,7 +231,9 @@ function earlyStart(): Plugin {
           const asset = bundle[name];
           if (!asset || asset.type !== 'asset') continue;
           const floor = floorWorker[name];
-          const worker = floor ? find(floor) : 'assets/database_worker.js';
+          // The app's page starts the worker on its code's chunk itself, not on the entry that imports
+          // it: one fetch less before the worker runs (on a first visit, one round trip of the network).
+          const worker = find(floor ?? /^assets\/database_worker_main-[A-Za-z0-9_-]{8}\.js$/);
           const pageWasm = name === 'test-pages/bench_floor_before.html' ? beforeWasm : wasm;
           const build = name === 'index.html' ? [opfsChunk, pageWasm] : [pageWasm];
           if (!worker) throw new Error(`No worker for ${name}`);
