@@ -478,6 +478,29 @@ describe('a file that lacks tables or columns the app writes', () => {
     }
   });
 
+  it("another program's file without a schema version, which a later version's step does not fit, still opens with its rows", async () => {
+    const temp = openTempDirectory((platform) => platform);
+    try {
+      const foreign = new Database(temp.file);
+      foreign.exec(`
+        CREATE TABLE Addiction (id INTEGER PRIMARY KEY, title TEXT, startTime TEXT, lastStartTime TEXT, target INTEGER, max INTEGER, failures INTEGER);
+        CREATE TABLE HabitSettings (idAddiction INTEGER PRIMARY KEY, startTime TEXT, costPerDay REAL, currency TEXT, unit TEXT, unitsPerDay REAL, costHistory TEXT);
+        INSERT INTO Addiction (title, startTime, lastStartTime, target, max, failures)
+          VALUES ('Foreign habit', '2021-03-01 08:00:00.000', '2021-03-05 10:00:00.000', 30, 0, 0);
+      `);
+      foreign.close();
+      expect(await db.getAllAddiction()).toMatchObject([{ id: 1, title: 'Foreign habit' }]);
+      await db.newQuote(new QuoteModel({ idAddiction: 1, quote: 'q', author: 'a' }));
+      expect(await db.getAllQuotes()).toHaveLength(1);
+      const check = new Database(temp.file, { readonly: true });
+      // The steps that fit were taken; the one that adds a column the file already has stays undone.
+      expect(check.pragma('user_version', { simple: true })).toBe(3);
+      check.close();
+    } finally {
+      await closeTempDirectory(temp);
+    }
+  });
+
   it('another tab repairing the same file at the same moment does not stop the open', async () => {
     let raced = false;
     const temp = openTempDirectory((platform) => ({

@@ -25,6 +25,7 @@ import {
   CURRENT_SCHEMA_VERSION,
   HABIT_SETTINGS_TABLE,
   migrateSchema,
+  migrationBatch,
   refuseLaterVersion,
 } from './migrations';
 import { FILE_SCHEMA_SQL, START_READS, selectAllSql } from './start_reads';
@@ -196,11 +197,42 @@ function readableRows<T>(rows: readonly unknown[], fromJson: (row: unknown) => T
   return records;
 }
 
+/** Every later version's steps, each with its version: what a file set up from nothing takes at once. */
+function stepsToCurrent(): SqlStatement[] {
+  const steps: SqlStatement[] = [];
+  for (let version = SCHEMA_VERSION; version < CURRENT_SCHEMA_VERSION; version += 1)
+    steps.push(...migrationBatch(version));
+  return steps;
+}
+
 /**
- * Creates what the file lacks in one transaction, with the schema version on a new file. Another tab
- * may repair the same file at the same moment; then the second try finds nothing left to do.
+ * Creates what the file lacks in one transaction, with the schema version on a new file. A new file
+ * takes the later versions' steps in that same transaction: its first start writes once, and in one
+ * round trip to the database. Another tab may repair the same file at the same moment; then the second
+ * try finds nothing left to do. Yields the version the file is at, when this found it out.
  */
-async function repairSchema(connection: SqlDriver, read: FileSchema, versioned: boolean): Promise<void> {
+async function repairSchema(
+  connection: SqlDriver,
+  read: FileSchema,
+  versioned: boolean,
+): Promise<number | undefined> {
+  if (!versioned) {
+    try {
+      const tables = schemaRepairs(read.columns).map((sql) => ({ sql }));
+      await connection.batch([
+        ...tables,
+        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+        ...stepsToCurrent(),
+      ]);
+      return CURRENT_SCHEMA_VERSION;
+    } catch {
+      // Another program's file that a later step does not fit, or another tab that set the file up
+      // meanwhile: step by step, from what the file holds now.
+      read = await readFileSchema(connection);
+      refuseLaterVersion(read.version);
+      if (read.version !== 0) return read.version;
+    }
+  }
   for (let attempt = 0, file = read; ; attempt += 1, file = await readFileSchema(connection)) {
     const statements = schemaRepairs(file.columns).map((sql) => ({ sql }));
     if (!versioned) statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
@@ -269,15 +301,18 @@ export class DBProvider {
       const file = await readFileSchema(connection);
       refuseLaterVersion(file.version);
       const versioned = file.version !== 0;
+      let reached: number | undefined;
       try {
-        await repairSchema(connection, file, versioned);
+        reached = await repairSchema(connection, file, versioned);
       } catch (error) {
         // A file that holds data still opens: what it shows can be read, and a write that needs a
         // missing column fails with its own message. A file that could not even be set up fails here.
         if (!versioned) throw error;
       }
       // A file the migration could not finish stays wholly at its old version and still opens.
-      await migrateSchema(connection, versioned ? file.version : SCHEMA_VERSION).catch(() => undefined);
+      await migrateSchema(connection, reached ?? (versioned ? file.version : SCHEMA_VERSION)).catch(
+        () => undefined,
+      );
       await afterRepair?.().catch(() => undefined);
     } catch (error) {
       await connection.close().catch(() => undefined);
