@@ -21,6 +21,7 @@ import {
   deleteNotificationLauncher,
 } from '../notifications/notification_launchers';
 import { checkFile } from './file_checks';
+import { refusingNulTexts } from './nul_texts';
 import {
   CURRENT_SCHEMA_VERSION,
   HABIT_SETTINGS_TABLE,
@@ -318,7 +319,7 @@ export class DBProvider {
       await connection.close().catch(() => undefined);
       throw error;
     }
-    return connection;
+    return refusingNulTexts(connection);
   }
 
   /** Forgets (and closes) the process's connection, so that the next operation opens the file again. */

@@ -94,6 +94,11 @@ describe('the sync file where it comes in', () => {
       /damaged.*\nIt holds a start in the future\.\nHistory: .*2099-01-01/s,
     ],
     [
+      'a text with a NUL character',
+      () => tampered(device, (f) => cell(f, 'Addiction', 'title', 0, 'Tobacco!\u0000 and more')),
+      /^This sync file is damaged and cannot be merged\.\nIt holds a text with a NUL character \(U\+0000\), which Quitora cannot store\.\nAddiction: /,
+    ],
+    [
       'a start that is no date',
       () => tampered(device, (f) => cell(f, 'History', 'dateTime', 0, 'soon')),
       /damaged/,

@@ -270,7 +270,12 @@ export function checkTableRows(
       }
       if (!(ROW_CHECKS[name]?.(row) ?? true) || !isInt(row[key]))
         throw damaged(`${name}: ${JSON.stringify(row).slice(0, 120)}`);
-      const broken = ROW_RULES[name]?.(row, now);
+      // A phone reads a text only up to its first NUL: the devices would never hold the same text.
+      const broken =
+        ROW_RULES[name]?.(row, now) ??
+        (Object.values(row).some((v) => typeof v === 'string' && v.includes('\0'))
+          ? syncText('rowNul')
+          : undefined);
       if (broken) throw damaged(`${broken}\n${name}: ${JSON.stringify(row).slice(0, 120)}`);
       if (keys.has(row[key])) throw damaged(`${name}: ${key} ${row[key]}`);
       keys.add(row[key]);

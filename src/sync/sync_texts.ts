@@ -41,6 +41,10 @@ export const SYNC_TEXTS = {
   rowBadDate: ['It holds a date Quitora cannot read.', 'Contiene una fecha que Quitora no puede leer.'],
   rowFutureDate: ['It holds a start in the future.', 'Contiene un inicio en el futuro.'],
   rowFutureCost: ['It holds a change of cost in the future.', 'Contiene un cambio de coste en el futuro.'],
+  rowNul: [
+    'It holds a text with a NUL character (U+0000), which Quitora cannot store.',
+    'Contiene un texto con un carácter NUL (U+0000), que Quitora no puede guardar.',
+  ],
   fileNamed: ['File', 'Archivo'],
   question: ['Merge these files into your data?', '¿Unir estos archivos con tus datos?'],
   habitsAdded: ['Habits added', 'Adicciones añadidas'],

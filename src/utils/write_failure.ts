@@ -15,6 +15,11 @@ const REPLACED_BY_RESTORE: TextRow = [
   'Este cambio no se ha guardado: mientras tanto se ha restaurado una copia. Quitora muestra ahora los datos restaurados.',
 ];
 
+const NUL_TEXT: TextRow = [
+  'This was not stored: a text holds a NUL character (U+0000), which Quitora cannot store. Take it out and try again.',
+  'No se ha guardado: un texto contiene un carácter NUL (U+0000), que Quitora no puede guardar. Quítalo y vuelve a intentarlo.',
+];
+
 /** SQLite's primary result codes (the low byte of an extended code) that tell what went wrong. */
 const CODE_NAMES: Readonly<Record<number, string>> = {
   3: 'SQLITE_PERM',
@@ -57,6 +62,7 @@ export function writeFailureMessage(error: unknown): string {
   if (error instanceof NotRefreshedError) return inLanguage(STORED_NOT_REFRESHED);
   // A write made against data that a restore replaced (the database's StaleDataError).
   if (error instanceof Error && error.name === 'StaleDataError') return inLanguage(REPLACED_BY_RESTORE);
+  if (error instanceof Error && error.name === 'NulTextError') return inLanguage(NUL_TEXT);
   // A write to a file that a newer release has migrated since (the database's NewerDataError).
   if (error instanceof Error && error.name === 'NewerDataError')
     return inLanguage(NEWER_DATA_TEXTS.notStored);
