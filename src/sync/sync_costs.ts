@@ -1,10 +1,10 @@
 /**
- * Two versions of a habit's cost row, merged change by change: each device's changes of the cost a day
- * and of the units a day are kept (where both changed one at the same instant, the later write's),
- * ordered by when they took effect, and the row's other columns are the later write's. The merged list
+ * Two versions of a habit's cost row, merged save by save: each device's saves of the cost a day and
+ * the units a day are kept, ordered by when they took effect, and the row's other columns are the
+ * later write's. The merged list
  * is held to the rules a list is checked by where it enters (see parseCostHistory): whole instants in
- * rising order, amounts within bounds, at most MAX_PAST_COSTS entries. A pure function of the two
- * versions whichever is given first, so two devices end with the same row whichever merges first, and
+ * rising order, amounts within bounds, at most MAX_PAST_COSTS entries. Within one currency and that
+ * bound, it is the union of the sides' saves: any order and grouping of merges gives the same row, and
  * merging it again changes nothing.
  */
 import {
@@ -17,88 +17,67 @@ import {
 import type { JsonValue } from '../models/record';
 
 type Values = Record<string, JsonValue>;
-type Amount = number | null;
 
-/** One amount's story: what it was at first, and each instant it changed, to what. */
-interface Line {
-  readonly first: Amount;
-  readonly changes: ReadonlyMap<number, Amount>;
+/** What a save of the cost dialog sets: the cost a day and the units a day (null for none). */
+type Amounts = readonly [cost: number, units: number | null];
+
+/** A row's story: the amounts at first, and each save that changed them, by the instant it took effect. */
+interface Story {
+  readonly first: Amounts;
+  readonly saves: ReadonlyMap<number, Amounts>;
 }
 
-function lineOf(instants: readonly number[], amounts: readonly Amount[]): Line {
-  const changes = new Map<number, Amount>();
-  instants.forEach((at, i) => {
-    if (amounts[i + 1] !== amounts[i]) changes.set(at, amounts[i + 1] ?? null);
-  });
-  return { first: amounts[0] ?? null, changes };
-}
-
-/** A row's cost and units a day as their two lines; undefined when the row does not read as a cost. */
-function linesOf(values: Values): { cost: Line; units: Line } | undefined {
+/** A row as its story; undefined when it does not read as a cost. */
+function storyOf(values: Values): Story | undefined {
   const past = parseCostHistory(values.costHistory);
   const cost = values.costPerDay;
   if (past === undefined || typeof cost !== 'number') return undefined;
-  const units = typeof values.unitsPerDay === 'number' ? values.unitsPerDay : null;
-  const instants = past.map(([until]) => until);
-  return {
-    cost: lineOf(instants, [...past.map((entry) => entry[1]), cost]),
-    // An entry that kept no units a day is counted at the row's: the same here.
-    units: lineOf(instants, [...past.map((entry) => entry[2] ?? units), units]),
-  };
+  const now: Amounts = [cost, typeof values.unitsPerDay === 'number' ? values.unitsPerDay : null];
+  // An entry that kept no units a day is counted at the row's: the same here.
+  const amounts = [...past.map((entry): Amounts => [entry[1], entry[2] ?? now[1]]), now];
+  const saves = new Map(past.map(([until], i): [number, Amounts] => [until, amounts[i + 1]!]));
+  return { first: amounts[0]!, saves };
 }
 
-/** Both lines' changes, the winner's at a shared instant; the first amount is that of the earlier changer. */
-function mergeLines(winner: Line, other: Line): Line {
-  const changes = new Map([...other.changes, ...winner.changes]);
-  const earliest = (line: Line) => Math.min(...line.changes.keys());
-  const first = other.changes.size > 0 && earliest(other) < earliest(winner) ? other.first : winner.first;
-  return { first, changes };
-}
-
-/** The amount in force just before `at`, and after the last change when `at` is undefined. */
-function amountBefore(line: Line, at?: number): Amount {
-  let amount = line.first;
-  for (const [instant, next] of [...line.changes].sort(([a], [b]) => a - b)) {
-    if (at !== undefined && instant >= at) break;
-    amount = next;
-  }
-  return amount;
-}
+/** Of two saves at one instant, the one both sides pick whatever the order: the greater amounts. */
+const greater = (a: Amounts, b: Amounts): Amounts =>
+  a[0] !== b[0] ? (a[0] > b[0] ? a : b) : (a[1] ?? -1) >= (b[1] ?? -1) ? a : b;
 
 /**
- * The cost row that `winner` (the later write) and `other` make together. A row in another currency,
- * or one that does not read as a cost, is not merged with: the later write is kept whole. So is a later
- * write that changed nothing the list can place (written without its list, by an older release, say),
- * and so are two lists with more changes together than a row keeps: folding them (as a change on one
- * device does) would make an entry the next merge could not tell from a change, so the devices would
- * not end alike.
+ * The cost row that `winner` (the later write) and `other` make together: every save either side
+ * made, in the order they took effect, each setting the amounts from its instant on (a save that set
+ * what already held is kept too, so that a third side's save between them keeps its place); the
+ * amounts at first are those of the side that saved first. A row in another currency, or one that
+ * does not read as a cost, is not merged with: the later write is kept whole. So is a later write that
+ * holds no save but other amounts (written without its list, by an older release, say), and so are two
+ * lists with more saves together than a row keeps (folding them, as a save on one device does, would
+ * make an entry the next merge could not tell from a save).
  */
 export function mergedCostValues(winner: Values, other: Values): Values {
   if (winner.currency !== other.currency) return winner;
-  const w = linesOf(winner);
-  const o = linesOf(other);
+  const w = storyOf(winner);
+  const o = storyOf(other);
   if (!w || !o) return winner;
-  const unexplained =
-    w.cost.changes.size === 0 &&
-    w.units.changes.size === 0 &&
-    (w.cost.first !== o.cost.first || w.units.first !== o.units.first);
-  if (unexplained) return winner;
-  const cost = mergeLines(w.cost, o.cost);
-  const units = mergeLines(w.units, o.units);
-  const instants = [...new Set([...cost.changes.keys(), ...units.changes.keys()])].sort((a, b) => a - b);
-  const list: PastCost[] = [];
-  let last: PastCost | undefined;
-  for (const at of instants) {
-    const entry = withUnits(at, amountBefore(cost, at) ?? 0, amountBefore(units, at) ?? undefined);
-    // A change the other side's changes made no change at all (back to what held before) is left out.
-    if (last && last[1] === entry[1] && last[2] === entry[2]) list.pop();
-    list.push(entry);
-    last = entry;
+  if (w.saves.size === 0 && (w.first[0] !== o.first[0] || w.first[1] !== o.first[1])) return winner;
+  const saves = new Map(w.saves);
+  for (const [at, amounts] of o.saves) {
+    const held = saves.get(at);
+    saves.set(at, held ? greater(held, amounts) : amounts);
   }
-  const costNow = amountBefore(cost) ?? 0;
-  const unitsNow = amountBefore(units);
-  const end = list.at(-1);
-  if (end && end[1] === costNow && (end[2] ?? null) === unitsNow) list.pop();
-  if (list.length > MAX_PAST_COSTS) return winner;
-  return { ...winner, costPerDay: costNow, unitsPerDay: unitsNow, costHistory: costHistoryText(list) };
+  if (saves.size === 0) return winner;
+  const earliest = (story: Story) => Math.min(...story.saves.keys());
+  const first =
+    o.saves.size === 0 || earliest(w) < earliest(o)
+      ? w.first
+      : w.saves.size === 0 || earliest(o) < earliest(w)
+        ? o.first
+        : greater(w.first, o.first);
+  if (saves.size > MAX_PAST_COSTS) return winner;
+  const list: PastCost[] = [];
+  let before = first;
+  for (const [at, amounts] of [...saves].sort(([x], [y]) => x - y)) {
+    list.push(withUnits(at, before[0], before[1] ?? undefined));
+    before = amounts;
+  }
+  return { ...winner, costPerDay: before[0], unitsPerDay: before[1], costHistory: costHistoryText(list) };
 }

@@ -303,12 +303,13 @@ describe('merging sync files', () => {
       const costOf = async (device: Device) =>
         costFromRow((await device.snapshot()).tables.HabitSettings![0]!)!;
       const merged = await costOf(a);
-      // b's row was written last: its cost holds from day 20, but a's changes before it stay.
+      // b's save came last: what it set (10 € and the 20 cigarettes it showed) holds from day 20; a's
+      // saves before it stay.
       expect(merged).toEqual({
         costPerDay: 10,
         currency: 'EUR',
         unit: 'cigarettes',
-        unitsPerDay: 10,
+        unitsPerDay: 20,
         history: [
           [day(10).getTime(), 5, 20],
           [day(12).getTime(), 8, 20],
@@ -323,12 +324,46 @@ describe('merging sync files', () => {
       expect((await one.merge(await two.syncFile())).plan.changes).toBe(false);
       await a.setCost(1, 12, day(25), 10);
       await b.merge(await a.syncFile());
-      expect((await costOf(b)).history?.at(-1)).toEqual([day(25).getTime(), 10, 10]);
+      expect((await costOf(b)).history?.at(-1)).toEqual([day(25).getTime(), 10, 20]);
       expect((await costOf(b)).costPerDay).toBe(12);
       await expectSound(a);
       await expectSound(b);
     },
   );
+
+  it("three devices' saves of a cost end as one row whatever the order of merging, the last save in force", async () => {
+    const [a, b, c] = [await devices.add(), await devices.add(), await devices.add()];
+    await a.newHabit('Tobacco!', START, 30);
+    const start = parseDateText(START).getTime();
+    const day = (n: number) => new Date(start + n * 86_400_000);
+    await a.setCost(1, 5, day(1), 2);
+    await b.merge(await a.syncFile());
+    await c.merge(await a.syncFile());
+    // c's save on day 12 sets again what a's set on day 10, after b's on day 11.
+    await a.setCost(1, 1, day(10), 1);
+    await b.setCost(1, 1, day(11), 3);
+    await c.setCost(1, 1, day(12), 1);
+    const [fa, fb, fc] = [await a.syncFile(), await b.syncFile(), await c.syncFile()];
+    await a.merge(fb);
+    await a.merge(fc);
+    await c.merge(fa);
+    await c.merge(fb);
+    await b.merge(fc);
+    await b.merge(fa);
+    expect(await a.rows()).toEqual(await b.rows());
+    expect(await c.rows()).toEqual(await b.rows());
+    expect(costFromRow((await c.snapshot()).tables.HabitSettings![0]!)).toEqual({
+      costPerDay: 1,
+      currency: 'EUR',
+      unit: 'cigarettes',
+      unitsPerDay: 1,
+      history: [
+        [day(10).getTime(), 5, 2],
+        [day(11).getTime(), 1, 1],
+        [day(12).getTime(), 1, 3],
+      ],
+    });
+  });
 
   it('two lists with more changes together than a row keeps: the later write is kept whole on both', async () => {
     const [a, b] = [await devices.add(), await devices.add()];
