@@ -287,7 +287,7 @@ test('two devices swap sync files both ways: the same rows on both, a further sw
     const fileB = await b.saveSyncFile();
     const question = await a.merge([fileB]);
     assert.match(question, /Habits added 1/);
-    assert.match(question, /Habits deleted 1/);
+    assert.match(question, /Habits deleted\s*1\s*Caffeine!/);
     assert.match(question, /Diary days whose texts differ \(both kept\) 1/);
     await a.close();
     await b.merge([fileA]);

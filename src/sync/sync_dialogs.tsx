@@ -44,14 +44,37 @@ const LAYOUT = {
     color: 'var(--ink)',
   },
   line: { display: 'flex', justifyContent: 'space-between', gap: '3cqw' },
+  names: { display: 'block', paddingInlineStart: '3cqw', overflowWrap: 'anywhere', fontStyle: 'italic' },
   note: { margin: '0 0 2.5cqh', textAlign: 'center', fontSize: 'calc(12 * var(--pt))', color: 'var(--ink)' },
 } as const;
 
 const count = (n: number) => new Intl.NumberFormat(interfaceLocale()).format(n);
 
-/** Shows what the merge will do; resolves true when the person chooses to merge. */
-export async function askToMerge(preview: MergePreview, files: readonly string[]): Promise<boolean> {
+/** At most this many deleted habits are named; the rest are counted. */
+const NAMED_AT_MOST = 5;
+/** A name longer than this is cut (another program may have written any length). */
+const NAME_AT_MOST = 60;
+
+/** The deleted habits' names as one list in the interface language ("A, B and 3 more"). */
+export function deletedNames(names: readonly string[]): string {
+  const cut = names
+    .slice(0, names.length > NAMED_AT_MOST ? NAMED_AT_MOST - 1 : NAMED_AT_MOST)
+    .map((name) => (name.length > NAME_AT_MOST ? `${name.slice(0, NAME_AT_MOST - 1)}…` : name));
+  if (cut.length < names.length)
+    cut.push(syncText('moreNames').replace('{n}', count(names.length - cut.length)));
+  return new Intl.ListFormat(interfaceLocale(), { type: 'conjunction' }).format(cut);
+}
+
+/**
+ * Shows what the merge will do, naming the habits it deletes; resolves true when the person chooses to
+ * merge.
+ */
+export async function askToMerge(
+  preview: MergePreview & { readonly deletedHabits?: readonly string[] },
+  files: readonly string[],
+): Promise<boolean> {
   const shown = LINES.filter(([field]) => preview[field] > 0);
+  const names = preview.deletedHabits ?? [];
   const answer = await openDialog<boolean>(
     (close) => (
       <div className={styles.confirm}>
@@ -59,8 +82,13 @@ export async function askToMerge(preview: MergePreview, files: readonly string[]
         <p style={LAYOUT.files}>{files.join(', ')}</p>
         <ul style={LAYOUT.list} aria-label={syncText('question')}>
           {shown.map(([field, name]) => (
-            <li key={field} style={LAYOUT.line}>
-              <span>{syncText(name)}</span> <strong>{count(preview[field])}</strong>
+            <li key={field}>
+              <span style={LAYOUT.line}>
+                <span>{syncText(name)}</span> <strong>{count(preview[field])}</strong>
+              </span>
+              {field === 'habitsDeleted' && names.length > 0 && (
+                <span style={LAYOUT.names}>{deletedNames(names)}</span>
+              )}
             </li>
           ))}
         </ul>

@@ -604,3 +604,23 @@ describe('merging sync files', () => {
 afterAll(() => {
   console.info(`sync property cases run: ${cases}`);
 });
+
+describe('the habits a merge deletes', () => {
+  it('are named by the plan, as this device holds them', async () => {
+    const devices = new Devices();
+    try {
+      const a = await devices.add();
+      await a.newHabit('Coffee', '2026-02-01 08:00:00.000', 30);
+      await a.newHabit('Sugar', '2026-02-01 08:00:00.000', 30);
+      const b = await devices.add();
+      await b.merge(await a.syncFile());
+      const [coffee] = (await a.habits()).filter((h) => h.title === 'Coffee');
+      await a.deleteHabit(coffee!.id);
+      const { plan } = await b.merge(await a.syncFile());
+      expect(plan.preview.habitsDeleted).toBe(1);
+      expect(plan.deletedHabits).toEqual(['Coffee']);
+    } finally {
+      await devices.close();
+    }
+  });
+});

@@ -33,6 +33,8 @@ export interface MergePlan {
   /** Every table but the clock, as the merge writes it. */
   readonly tables: Record<string, Row[]>;
   readonly preview: MergePreview;
+  /** The names of the habits held here that the merge deletes, as `habitsDeleted` counts them. */
+  readonly deletedHabits: readonly string[];
   /** Whether the tables differ from the data here at all. */
   readonly changes: boolean;
 }
@@ -118,6 +120,14 @@ export function previewOf(before: SyncState, after: SyncState): MergePreview {
   };
 }
 
+/** The titles of the habits `before` holds and `after` does not, in the order they were made here. */
+export function deletedHabitTitles(before: SyncState, after: SyncState): string[] {
+  const titles: string[] = [];
+  for (const v of before.versions.values())
+    if (v.table === 'Addiction' && !after.versions.has(v.gid)) titles.push(String(v.values.title ?? ''));
+  return titles;
+}
+
 /** The merge of the data here with the states of the files brought in. */
 export function planMerge(local: Snapshot, incoming: readonly SyncState[]): MergePlan {
   const here = stateOf(local);
@@ -127,5 +137,11 @@ export function planMerge(local: Snapshot, incoming: readonly SyncState[]): Merg
   const tables = tablesOf(state, ids);
   // Rows that belong to nothing (the costs of a deleted habit) are not written again, but are no change.
   const changes = !sameTables(tables, local.tables) && !sameTables(tables, tablesOf(before, ids));
-  return { state, tables, preview: previewOf(before, state), changes };
+  return {
+    state,
+    tables,
+    preview: previewOf(before, state),
+    deletedHabits: deletedHabitTitles(before, state),
+    changes,
+  };
 }

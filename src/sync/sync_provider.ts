@@ -91,9 +91,11 @@ export async function readIncoming(bytes: Uint8Array): Promise<Snapshot> {
 }
 
 /** What merging the files would do, changing nothing. */
-export async function previewSync(files: readonly Snapshot[]): Promise<MergePreview & { changes: boolean }> {
+export async function previewSync(
+  files: readonly Snapshot[],
+): Promise<MergePreview & { changes: boolean; deletedHabits: readonly string[] }> {
   const plan = await previewMerge(await db.database, files);
-  return { ...plan.preview, changes: plan.changes };
+  return { ...plan.preview, changes: plan.changes, deletedHabits: plan.deletedHabits };
 }
 
 async function readSafely<T>(read: () => Promise<T[]>): Promise<T[]> {

@@ -59,6 +59,8 @@ export const SYNC_TEXTS = {
     'Días del diario sustituidos por una edición posterior en el otro dispositivo',
   ],
   habitsDeleted: ['Habits deleted', 'Adicciones borradas'],
+  // The end of the list of deleted habits' names when it is longer than the question shows.
+  moreNames: ['{n} more', '{n} más'],
   rowsDeleted: ['Other entries deleted', 'Otras entradas borradas'],
   otherChanges: ['Other entries added or changed', 'Otras entradas añadidas o cambiadas'],
   inStep: [
