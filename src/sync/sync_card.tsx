@@ -91,7 +91,7 @@ export default function SyncCard({ className = '' }: { className?: string }) {
       if (files.length === 0) return;
       setStep('checking');
       const sync = await jobs();
-      const { askToMerge, offerUndo } = await dialogs();
+      const { askToMerge, leftOutLine, offerUndo } = await dialogs();
       const snapshots = [];
       for (const file of files) {
         try {
@@ -104,7 +104,12 @@ export default function SyncCard({ className = '' }: { className?: string }) {
       }
       const preview = await sync.previewSync(snapshots);
       setStep(undefined);
-      if (!preview.changes) return showWarningDialog(syncText('nothingToDo'));
+      if (!preview.changes)
+        return showWarningDialog(
+          preview.leftOut.length > 0
+            ? `${syncText('nothingToDo')}\n${leftOutLine(preview.leftOut)}`
+            : syncText('nothingToDo'),
+        );
       if (
         !(await askToMerge(
           preview,

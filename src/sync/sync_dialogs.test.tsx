@@ -42,3 +42,16 @@ describe('the habits a merge deletes', () => {
     expect(within(line).getByText(said)).toBeTruthy();
   });
 });
+
+describe('the habits a file leaves out, their start being in the future', () => {
+  it.each<[0 | 1, RegExp]>([
+    [0, /^Left out for now, its start being in the future .*: Tobacco! and Café$/],
+    [1, /^Se deja fuera por ahora, porque su inicio está en el futuro .*: Tobacco! y Café$/],
+  ])('are named in the question (language %i)', async (language, said) => {
+    setLanguage(language);
+    renderInApp(<div />);
+    void askToMerge({ ...NONE, habitsAdded: 1, leftOut: ['Tobacco!', 'Café'] }, ['a.quitora-sync']);
+    await screen.findAllByRole('listitem');
+    expect(screen.getByText(said)).toBeTruthy();
+  });
+});

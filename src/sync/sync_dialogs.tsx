@@ -55,8 +55,8 @@ const NAMED_AT_MOST = 5;
 /** A name longer than this is cut (another program may have written any length). */
 const NAME_AT_MOST = 60;
 
-/** The deleted habits' names as one list in the interface language ("A, B and 3 more"). */
-export function deletedNames(names: readonly string[]): string {
+/** Habits' names as one list in the interface language ("A, B and 3 more"). */
+export function habitNames(names: readonly string[]): string {
   const cut = names
     .slice(0, names.length > NAMED_AT_MOST ? NAMED_AT_MOST - 1 : NAMED_AT_MOST)
     .map((name) => (name.length > NAME_AT_MOST ? `${name.slice(0, NAME_AT_MOST - 1)}…` : name));
@@ -65,16 +65,25 @@ export function deletedNames(names: readonly string[]): string {
   return new Intl.ListFormat(interfaceLocale(), { type: 'conjunction' }).format(cut);
 }
 
+/** What a file's habits with a start in the future are told as: left out for now, by name. */
+export function leftOutLine(titles: readonly string[]): string {
+  return `${syncText('leftOut')} ${habitNames(titles)}`;
+}
+
 /**
  * Shows what the merge will do, naming the habits it deletes; resolves true when the person chooses to
  * merge.
  */
 export async function askToMerge(
-  preview: MergePreview & { readonly deletedHabits?: readonly string[] },
+  preview: MergePreview & {
+    readonly deletedHabits?: readonly string[];
+    readonly leftOut?: readonly string[];
+  },
   files: readonly string[],
 ): Promise<boolean> {
   const shown = LINES.filter(([field]) => preview[field] > 0);
   const names = preview.deletedHabits ?? [];
+  const leftOut = preview.leftOut ?? [];
   const answer = await openDialog<boolean>(
     (close) => (
       <div className={styles.confirm}>
@@ -87,11 +96,12 @@ export async function askToMerge(
                 <span>{syncText(name)}</span> <strong>{count(preview[field])}</strong>
               </span>
               {field === 'habitsDeleted' && names.length > 0 && (
-                <span style={LAYOUT.names}>{deletedNames(names)}</span>
+                <span style={LAYOUT.names}>{habitNames(names)}</span>
               )}
             </li>
           ))}
         </ul>
+        {leftOut.length > 0 && <p style={LAYOUT.note}>{leftOutLine(leftOut)}</p>}
         <p style={LAYOUT.note}>{syncText('copyFirst')}</p>
         <div className={styles.buttons}>
           <DefaultButtonI

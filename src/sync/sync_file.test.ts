@@ -89,11 +89,6 @@ describe('the sync file where it comes in', () => {
       /damaged.*\nSyncRow: hlc 9000000000000000/s,
     ],
     [
-      'a start in the future',
-      () => tampered(device, (f) => cell(f, 'History', 'dateTime', 0, '2099-01-01 00:00:00.000')),
-      /damaged.*\nIt holds a start in the future\.\nHistory: .*2099-01-01/s,
-    ],
-    [
       'a text with a NUL character',
       () => tampered(device, (f) => cell(f, 'Addiction', 'title', 0, 'Tobacco!\u0000 and more')),
       /^This sync file is damaged and cannot be merged\.\nIt holds a text with a NUL character \(U\+0000\), which Quitora cannot store\.\nAddiction: /,
@@ -186,6 +181,23 @@ describe('the sync file where it comes in', () => {
     const error = await decodeSyncFile(await make()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyncRefusedError);
     expect((error as Error).message).toMatch(message);
+  });
+
+  it('leaves out a habit with a start in the future, with every row of it, and takes the rest', async () => {
+    await device.newHabit('Sugar', '2026-02-01 08:00:00.000', 30);
+    const file = await tampered(device, (f) => cell(f, 'History', 'dateTime', 0, '2099-01-01 00:00:00.000'));
+    const snapshot = await decodeSyncFile(file);
+    expect(snapshot.leftOut).toEqual(['Coffee']);
+    const rows = (table: string) => snapshot.tables[table] ?? [];
+    expect(rows('Addiction').map((r) => r.title)).toEqual(['Sugar']);
+    for (const table of ['Milestones', 'History', 'Diary', 'HabitSettings'])
+      expect(rows(table).every((r) => r.idAddiction === 2)).toBe(true);
+    expect(rows('Diary')).toEqual([]);
+    expect(
+      rows('SyncRow')
+        .map((r) => `${String(r.tbl)}:${String(r.rid)}`)
+        .sort(),
+    ).toEqual(['Addiction:2', 'History:2', 'Milestones:2'].sort());
   });
 
   it('refuses in Spanish too', async () => {

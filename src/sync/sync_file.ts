@@ -29,6 +29,7 @@ import {
 } from './sync_schema';
 import type { Row, Snapshot } from './sync_state';
 import { syncText } from './sync_texts';
+import { leaveOutFutureHabits } from './sync_future';
 
 /** What the file says it is. */
 const KIND = 'quitora-sync';
@@ -317,7 +318,9 @@ export function checkSnapshot(
       }),
     );
   }
-  const out = checkTableRows(tables, now);
+  // A habit whose start is in the future (its device's clock ran ahead) is left out, not the whole file.
+  const { tables: kept, leftOut } = leaveOutFutureHabits(tables, now);
+  const out = checkTableRows(kept, now);
   // A stamp far ahead of this clock would win every merge for ever; a start in the future is no start.
   const latestStamp = now + 366 * DAY_MS;
   for (const name of [SYNC_CLOCK_TABLE, SYNC_ROW_TABLE, SYNC_TOMBSTONE_TABLE, SYNC_PART_TABLE]) {
@@ -351,7 +354,7 @@ export function checkSnapshot(
     if (tombs.has(String(tomb.gid))) throw damaged(`${SYNC_TOMBSTONE_TABLE}: ${String(tomb.gid)}`);
     tombs.add(String(tomb.gid));
   }
-  return { version, tables: out };
+  return leftOut.length > 0 ? { version, tables: out, leftOut } : { version, tables: out };
 }
 
 /**

@@ -122,7 +122,7 @@ const renamed = (rows: readonly Row[] | undefined, ids: ReadonlyMap<string, stri
 export function withIds(snapshot: Snapshot, ids: ReadonlyMap<string, string>): Snapshot {
   if (ids.size === 0) return snapshot;
   return {
-    version: snapshot.version,
+    ...snapshot,
     tables: {
       ...snapshot.tables,
       [SYNC_ROW_TABLE]: renamed(snapshot.tables[SYNC_ROW_TABLE], ids, ['gid']),

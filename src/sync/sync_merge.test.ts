@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddictionModel } from '../models/addiction_model';
 import { DiaryModel } from '../models/diary_model';
 import { HistoryModel } from '../models/history_model';
 import { TABLE_STATEMENTS } from '../providers/db_provider';
 import { migrationBatch } from '../providers/migrations';
-import { parseDateText } from '../models/date_text';
+import { formatFull, parseDateText } from '../models/date_text';
 import { MAX_PAST_COSTS } from '../models/cost_history';
 import { costFromRow } from '../costs/habit_costs_provider';
 import { savings } from '../costs/savings_utils';
@@ -619,6 +619,44 @@ describe('the habits a merge deletes', () => {
       const { plan } = await b.merge(await a.syncFile());
       expect(plan.preview.habitsDeleted).toBe(1);
       expect(plan.deletedHabits).toEqual(['Coffee']);
+    } finally {
+      await devices.close();
+    }
+  });
+});
+
+describe("a habit whose start is in the future (its device's clock ran ahead)", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is left out of the file and named, the rest is merged, and a later merge brings it once its day has come', async () => {
+    const devices = new Devices();
+    try {
+      const a = await devices.add();
+      const b = await devices.add();
+      await a.newHabit('Coffee', START, 30);
+      await a.diary(1, DAYS[0]!, 'calm');
+      const ahead = Date.now() + 10 * 86_400_000;
+      await a.newHabit('Tobacco!', formatFull(new Date(ahead)), 30);
+      await a.diary(2, DAYS[1]!, 'written ahead');
+      await a.setCost(2, 4);
+      const file = await a.syncFile();
+
+      expect((await decodeSyncFile(file)).leftOut).toEqual(['Tobacco!']);
+      await b.merge(file);
+      expect((await b.habits()).map((h) => h.title)).toEqual(['Coffee']);
+      const held = (await b.content()).join('\n');
+      expect(held).toContain('calm');
+      expect(held).not.toContain('written ahead');
+      expect(held).not.toContain('HabitSettings');
+      expect((await b.merge(file)).plan.changes).toBe(false);
+
+      // The day has come: the same file is taken whole.
+      vi.useFakeTimers({ toFake: ['Date'], now: ahead + 86_400_000 });
+      expect((await decodeSyncFile(file)).leftOut).toBeUndefined();
+      await b.merge(file);
+      vi.useRealTimers();
+      expect((await b.habits()).map((h) => h.title).sort()).toEqual(['Coffee', 'Tobacco!']);
+      expect(await b.content()).toEqual(await a.content());
     } finally {
       await devices.close();
     }

@@ -31,6 +31,7 @@ import type { MergePreview } from './sync_plan';
 import type { Row, Snapshot } from './sync_state';
 import { DataChangedError, readSnapshot } from './sync_store';
 import { syncText } from './sync_texts';
+import { leaveOutFutureHabits } from './sync_future';
 
 export { SyncRefusedError } from './sync_file';
 export type { MergePreview } from './sync_plan';
@@ -82,7 +83,9 @@ async function readBackup(bytes: Uint8Array): Promise<Snapshot> {
     return withIds(snapshot, await derivedIds(snapshot));
   }
   // A backup of an older version: its rows are checked as the app reads them; their ids are made here.
-  return { version, tables: checkTableRows(tables) };
+  const { tables: kept, leftOut } = leaveOutFutureHabits(tables, Date.now());
+  const checked = checkTableRows(kept);
+  return leftOut.length > 0 ? { version, tables: checked, leftOut } : { version, tables: checked };
 }
 
 /** One file brought in, checked; a file that is neither a sync file nor a backup is refused with why. */
@@ -93,9 +96,16 @@ export async function readIncoming(bytes: Uint8Array): Promise<Snapshot> {
 /** What merging the files would do, changing nothing. */
 export async function previewSync(
   files: readonly Snapshot[],
-): Promise<MergePreview & { changes: boolean; deletedHabits: readonly string[] }> {
+): Promise<
+  MergePreview & { changes: boolean; deletedHabits: readonly string[]; leftOut: readonly string[] }
+> {
   const plan = await previewMerge(await db.database, files);
-  return { ...plan.preview, changes: plan.changes, deletedHabits: plan.deletedHabits };
+  return {
+    ...plan.preview,
+    changes: plan.changes,
+    deletedHabits: plan.deletedHabits,
+    leftOut: files.flatMap((file) => file.leftOut ?? []),
+  };
 }
 
 async function readSafely<T>(read: () => Promise<T[]>): Promise<T[]> {

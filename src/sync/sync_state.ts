@@ -34,6 +34,8 @@ export type Row = Record<string, JsonValue>;
 export interface Snapshot {
   readonly version: number;
   readonly tables: Readonly<Record<string, readonly Row[]>>;
+  /** Of a file brought in: the titles of the habits left out of it, their start being in the future. */
+  readonly leftOut?: readonly string[];
 }
 
 export interface Version {

@@ -59,6 +59,10 @@ export const SYNC_TEXTS = {
     'Días del diario sustituidos por una edición posterior en el otro dispositivo',
   ],
   habitsDeleted: ['Habits deleted', 'Adicciones borradas'],
+  leftOut: [
+    'Left out for now, its start being in the future (the clock of the device that saved the file may be ahead); it comes with a later file once that day has come:',
+    'Se deja fuera por ahora, porque su inicio está en el futuro (quizá el reloj del dispositivo que guardó el archivo iba adelantado); llegará con un archivo posterior cuando llegue ese día:',
+  ],
   // The end of the list of deleted habits' names when it is longer than the question shows.
   moreNames: ['{n} more', '{n} más'],
   rowsDeleted: ['Other entries deleted', 'Otras entradas borradas'],
