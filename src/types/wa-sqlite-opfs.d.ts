@@ -7,6 +7,14 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
     /** Lets go of the lock that keeps its temporary directory. */
     readonly releaser: (() => void) | null;
     close(): Promise<void>;
+    /**
+     * Opens `name` for SQLite (its file id, flags and out flags). For a database file whose access
+     * handles it does not hold yet it answers busy and gets them, pushing that work onto the module's
+     * retryOps for SQLite to wait for.
+     */
+    jOpen(name: string, fileId: number, flags: number, outFlags: DataView): number;
+    /** Closes file id `fileId`; for a database file, lets its access handles go. */
+    jClose(fileId: number): number;
   }
 }
 

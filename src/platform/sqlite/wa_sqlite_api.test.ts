@@ -17,6 +17,11 @@ const state = vi.hoisted(() => ({
   vfsDoneAtBuild: undefined as boolean | undefined,
   /** Lets the fake VFS finish its start (after its scratch handles). */
   finishVfs: undefined as (() => void) | undefined,
+  /** What the VFS was asked to open and close, in order; the first open's handles come when `giveHandles` runs. */
+  fileCalls: [] as string[],
+  giveHandles: undefined as (() => void) | undefined,
+  /** Whether the build fails to load. */
+  buildFails: false,
 }));
 
 vi.mock('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js', () => ({
@@ -24,7 +29,33 @@ vi.mock('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js', () => ({
     async create(_name: string, module: unknown) {
       state.vfsModule = module;
       const handles = new Set<FileSystemSyncAccessHandle>();
-      const vfs = { unboundAccessHandles: handles, releaser: () => undefined, done: false };
+      let held: 'none' | 'asked' | 'held' = 'none';
+      const vfs = {
+        unboundAccessHandles: handles,
+        releaser: () => undefined,
+        done: false,
+        // As OPFSCoopSyncVFS: a database file whose handles it lacks answers busy (5) and gets them.
+        jOpen(name: string, fileId: number, flags: number) {
+          state.fileCalls.push(`open ${name} ${fileId} ${flags}`);
+          if (held === 'held') return 0;
+          if (held === 'asked') return 5;
+          held = 'asked';
+          (module as { retryOps: Promise<unknown>[] }).retryOps.push(
+            new Promise<void>((resolve) => {
+              state.giveHandles = () => {
+                held = 'held';
+                resolve();
+              };
+            }),
+          );
+          return 5;
+        },
+        jClose(fileId: number) {
+          state.fileCalls.push(`close ${fileId}`);
+          held = 'none';
+          return 0;
+        },
+      };
       const FileHandle = (globalThis as unknown as { FileSystemFileHandle: new () => FileSystemFileHandle })
         .FileSystemFileHandle;
       for (let i = 0; i < 3; i += 1) handles.add(await new FileHandle().createSyncAccessHandle());
@@ -40,6 +71,7 @@ let lastVfs: { done: boolean } | undefined;
 
 vi.mock('./wa_sqlite_opfs', () => ({
   async loadSyncSqlite(module: object) {
+    if (state.buildFails) throw new Error('Failed to fetch');
     state.buildModule = module;
     state.vfsDoneAtBuild = lastVfs?.done ?? false;
     return { module, files: [] };
@@ -87,6 +119,9 @@ async function fakeBrowser(handles: Handles): Promise<void> {
 beforeEach(() => {
   vi.resetModules();
   state.vfsModule = state.buildModule = state.vfsDoneAtBuild = state.finishVfs = undefined;
+  state.fileCalls = [];
+  state.giveHandles = undefined;
+  state.buildFails = false;
   lastVfs = undefined;
 });
 
@@ -136,5 +171,45 @@ describe("loading SQLite's OPFS build", () => {
     await fakeBrowser(handles);
     await expect(open(false)).rejects.toMatchObject({ name: 'StorageUnavailableError' });
     expect(state.buildModule).toBeUndefined();
+  });
+
+  it("gets a read-write open's file handles while the build loads, and gives the build only once they are there", async () => {
+    await fakeBrowser('synchronous');
+    const { sqliteApiFor } = await import('./wa_sqlite_api');
+    let settled = false;
+    const opening = sqliteApiFor('addictions.db', { prepare: true });
+    void opening.then(() => (settled = true));
+    await vi.waitFor(() => {
+      if (!state.finishVfs) throw new Error('The VFS has not started yet');
+    });
+    state.finishVfs?.();
+    await vi.waitFor(() => {
+      if (!state.giveHandles || !state.buildModule) throw new Error('Not asked for yet');
+    });
+    // The build is there, the handles not yet: SQLite's open would find their request still running.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    state.giveHandles?.();
+    expect((await opening).storage).toBe('opfs');
+    // SQLite's own open flags for a database file: main database, read-write, create.
+    expect(state.fileCalls).toEqual(['open addictions.db -1 262']);
+  });
+
+  it('lets the handles go when the build then fails to load', async () => {
+    await fakeBrowser('synchronous');
+    state.buildFails = true;
+    const { sqliteApiFor } = await import('./wa_sqlite_api');
+    const opening = sqliteApiFor('addictions.db', { prepare: true });
+    opening.catch(() => undefined);
+    await vi.waitFor(() => {
+      if (!state.finishVfs) throw new Error('The VFS has not started yet');
+    });
+    state.finishVfs?.();
+    await vi.waitFor(() => {
+      if (!state.giveHandles) throw new Error('Not asked for yet');
+    });
+    state.giveHandles?.();
+    await expect(opening).rejects.toThrow(/Failed to fetch/);
+    expect(state.fileCalls).toEqual(['open addictions.db -1 262', 'open addictions.db -1 262', 'close -1']);
   });
 });

@@ -138,8 +138,9 @@ function syncHandlesWork(vfsStarted: Promise<unknown>): Promise<boolean> {
 async function loadOpfs(): Promise<SqliteApi> {
   const absence = opfsAbsence();
   if (absence) throw new Unusable<OpfsProblem>('absent', absence);
-  const module = {};
+  const module: { retryOps?: Promise<unknown>[] } = {};
   const vfsStarted = OPFSCoopSyncVFS.create(OPFS_VFS, module);
+  startedVfs = { vfs: vfsStarted, module };
   const building = syncHandlesWork(vfsStarted).then(async (work) => {
     if (!work) return undefined;
     const { loadSyncSqlite } = await import('./wa_sqlite_opfs').catch((error: unknown) => {
@@ -215,6 +216,46 @@ async function loadIndexedDb(): Promise<SqliteApi> {
   return withExportVfs(module, vfs, 'indexeddb');
 }
 
+/** The OPFS VFS as it starts, and the module object it was given; set once the OPFS build loads. */
+let startedVfs: { vfs: Promise<OPFSCoopSyncVFS>; module: { retryOps?: Promise<unknown>[] } } | undefined;
+
+/** How SQLite's read-write open of a database file asks the VFS for it. */
+const MAIN_DB_FLAGS = SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+/** A file id SQLite never uses (its ids are addresses in its memory). */
+const PREPARED_FILE_ID = -1;
+
+/**
+ * Gets the database file's access handles while the build still loads: the VFS's open of a database
+ * file first gets them, answering busy until it has them, and SQLite's open then asks again. Asked
+ * for here, with the flags SQLite's open uses, that wait is over by the time SQLite opens the file.
+ * Resolves to whether the handles were asked for; a failure is left for SQLite's open to meet.
+ */
+async function prepareOpfsFile(name: string): Promise<boolean> {
+  if (!startedVfs) return false;
+  const { module } = startedVfs;
+  const vfs = await startedVfs.vfs;
+  if (!answersSynchronously(vfs)) return false;
+  const pending = (module.retryOps ??= []);
+  const before = pending.length;
+  const code = vfs.jOpen(name, PREPARED_FILE_ID, MAIN_DB_FLAGS, new DataView(new ArrayBuffer(4)));
+  // Answered at once: the VFS holds the file already (or refused it); SQLite's open meets the same.
+  if (code !== SQLite.SQLITE_BUSY) {
+    if (code === SQLite.SQLITE_OK) vfs.jClose(PREPARED_FILE_ID);
+    return false;
+  }
+  await Promise.all(pending.slice(before));
+  return true;
+}
+
+/** Lets go of the handles prepareOpfsFile got, for a file SQLite will not open after all. */
+async function releaseOpfsFile(name: string): Promise<void> {
+  const vfs = await startedVfs?.vfs;
+  if (
+    vfs?.jOpen(name, PREPARED_FILE_ID, MAIN_DB_FLAGS, new DataView(new ArrayBuffer(4))) === SQLite.SQLITE_OK
+  )
+    vfs.jClose(PREPARED_FILE_ID);
+}
+
 /** Each build is loaded once per worker; a failed load is tried again on the next open. */
 function once(load: () => Promise<SqliteApi>): () => Promise<SqliteApi> {
   let loading: Promise<SqliteApi> | undefined;
@@ -284,17 +325,29 @@ async function indexedDbHoldsFile(name: string): Promise<boolean> {
   }
 }
 
-/** SQLite on the storage that holds (or is to hold) the file `name`. */
-export async function sqliteApiFor(name: string): Promise<SqliteApi> {
+/**
+ * SQLite on the storage that holds (or is to hold) the file `name`. For a read-write open (`prepare`)
+ * the file's OPFS handles are got while the build loads, when OPFS is where the file stays.
+ */
+export async function sqliteApiFor(name: string, { prepare = false } = {}): Promise<SqliteApi> {
   let opfs: SqliteApi | undefined;
   let outcome: OpfsOutcome;
   let opfsWhy = '';
   // Looked for while the build loads (it only reads the folder); the answer counts only if OPFS works.
   const inOpfs = opfsAbsence() ? Promise.resolve(false) : opfsHoldsFile(name);
+  const loading = opfsApi();
+  // Never for a file that IndexedDB keeps (one there and none in OPFS): OPFS must not get one.
+  const prepared =
+    prepare && !opfsAbsence()
+      ? (async () => ((await inOpfs) || !(await indexedDbHoldsFile(name))) && prepareOpfsFile(name))().catch(
+          () => false,
+        )
+      : Promise.resolve(false);
   try {
-    opfs = await opfsApi();
+    opfs = await loading;
     outcome = { usable: true, holdsFile: await inOpfs };
   } catch (error) {
+    if (await prepared) await releaseOpfsFile(name).catch(() => undefined);
     if (!(error instanceof Unusable)) throw error;
     outcome = { usable: false, problem: error.problem as OpfsProblem };
     opfsWhy = error.message;
@@ -303,7 +356,11 @@ export async function sqliteApiFor(name: string): Promise<SqliteApi> {
     outcome,
     outcome.usable && !outcome.holdsFile && (await indexedDbHoldsFile(name)),
   );
-  if (choice === 'opfs' && opfs) return opfs;
+  // SQLite's open must find the handles there, not a request of them still on its way.
+  if (choice === 'opfs' && opfs) {
+    await prepared;
+    return opfs;
+  }
   if (choice === 'refuse') {
     throw new StorageUnavailableError(`Quitora cannot store data here: ${opfsWhy}.`, {
       lack: { files: 'refused' },

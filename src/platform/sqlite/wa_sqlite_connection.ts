@@ -77,7 +77,7 @@ export class WaSqliteConnection implements FileCapableDriver {
   ) {}
 
   static async open(name: string, options: OpenOptions = {}): Promise<WaSqliteConnection> {
-    const { sqlite3, exportFiles, module } = await sqliteApiFor(name);
+    const { sqlite3, exportFiles, module } = await sqliteApiFor(name, { prepare: !options.readOnly });
     const flags =
       (options.readOnly
         ? SQLite.SQLITE_OPEN_READONLY
