@@ -39,7 +39,7 @@ const LANGUAGES = [
     summary: (end: string, total: string) => `From Dec 24, 2026 to ${end}, ${total} saved at €10.00 a day.`,
     justChanged:
       'From Dec 24, 2026 to Jan 8, 2027, €150.00 saved at €10.00 a day. From now on, €20.00 a day.',
-    note: 'The money saved so far was counted in EUR. In USD it counts from now on: it is not turned into USD.',
+    note: 'Money is counted in one currency: in USD it counts from now on. What was counted in EUR is kept, and counts again if EUR is chosen again.',
     afterCurrency: 'From Dec 24, 2026 to Jan 9, 2027, $20.00 saved, at $20.00 a day since Jan 8, 2027.',
   },
   {
@@ -67,7 +67,7 @@ const LANGUAGES = [
       `Del 24 dic 2026 al ${end}, ${total} ahorrados a 10,00 € al día.`,
     justChanged:
       'Del 24 dic 2026 al 8 ene 2027, 150,00 € ahorrados a 10,00 € al día. A partir de ahora, 20,00 € al día.',
-    note: 'El dinero ahorrado hasta ahora se contó en EUR. En USD se cuenta desde ahora: no se convierte a USD.',
+    note: 'El dinero se cuenta en una moneda: en USD se cuenta desde ahora. Lo contado en EUR se guarda, y vuelve a contar si se elige EUR otra vez.',
     afterCurrency:
       'Del 24 dic 2026 al 9 ene 2027, 20,00 US$ ahorrados, a 20,00 US$ al día desde el 8 ene 2027.',
   },
@@ -206,6 +206,14 @@ for (const t of LANGUAGES) {
       await page.getByRole('button', { name: t.back }).click();
       await expect(tile).toContainText(t.usd('20.00'));
       await shot(page, `${SHOTS}/slide-after-currency-${t.code}-390.png`);
+
+      // Back to euros (a currency chosen by mistake, put right): the euros saved count again.
+      await page.getByRole('button', { name: t.moreData }).first().click();
+      await costButton.click();
+      await costDialog.getByLabel(t.currency).fill('EUR');
+      await costDialog.getByRole('button', { name: t.save }).click();
+      await expect(costDialog).toHaveCount(0);
+      await expect(entry(page, t.total)).toContainText(t.eur('150.00'));
     });
   });
 }

@@ -174,10 +174,17 @@ describe('what a change of cost stores', () => {
       { costPerDay: 5, currency: 'EUR', unit: 'cigarettes', unitsPerDay: 20, history: [[t - DAY, 3]] },
     ],
     [
-      'another currency counts from now on: the money saved in the former one is not counted in it',
+      'another currency counts from now on: the earlier costs keep the currency they were in',
       eur(5, [[t - DAY, 3]]),
       { costPerDay: 5, currency: 'USD' },
-      { costPerDay: 5, currency: 'USD', history: [[t, 0]] },
+      {
+        costPerDay: 5,
+        currency: 'USD',
+        history: [
+          [t - DAY, 3, null, 'EUR'],
+          [t, 5, null, 'EUR'],
+        ],
+      },
     ],
     [
       'a change while the clock runs behind the last change takes effect at it, rewriting nothing before',
@@ -212,6 +219,22 @@ describe('what a change of cost stores', () => {
     ['history handed in with the new cost is not taken', eur(5), eur(8, [[1, 99]]), eur(8, [[t, 5]])],
   ])('%s', (_, stored, next, expected) => {
     expect(changedCost(stored, next, now)).toEqual(expected);
+  });
+
+  it('a currency changed and changed back counts the money saved in it again, none of the other', () => {
+    // 5 USD a day for ten days, EUR for an hour (5 a day), then USD again.
+    const habit = new AddictionModel({ id: 1, startTime: '2026-05-22 12:00:00.000' });
+    const usd = (costPerDay: number): HabitCost => ({ costPerDay, currency: 'USD' });
+    const inEur = changedCost(usd(5), eur(5), now);
+    const back = changedCost(inEur, usd(5), new Date(t + 3_600_000));
+    const total = (cost: HabitCost, at: Date) => savings(habit, cost, at).total;
+    // Half an hour in euros: only that half hour, in euros.
+    expect(total(inEur, new Date(t + 1_800_000))).toBeCloseTo(5 / 48, 9);
+    // Back in dollars a day later: the ten days and the day, not the hour in euros.
+    const later = new Date(t + DAY);
+    expect(total(back, later)).toBeCloseTo(total(usd(5), later) - 5 / 24, 9);
+    expect(total(usd(5), later)).toBeGreaterThan(50);
+    expect(parseCostHistory(JSON.stringify(back.history))).toEqual(back.history);
   });
 
   it('a change made while the clock runs days behind keeps what was saved before the last change', () => {
@@ -264,6 +287,8 @@ describe('the stored list of earlier costs', () => {
     ['a cost with its units a day', '[[1000,1,2]]', [[1000, 1, 2]]],
     ['units a day beyond the largest', '[[1000,1,1e7]]', undefined],
     ['four numbers', '[[1000,1,2,3]]', undefined],
+    ['a cost in another currency', '[[1000,1,null,"EUR"]]', [[1000, 1, null, 'EUR']]],
+    ['a currency that is no code', '[[1000,1,2,"euro"]]', undefined],
     ['a number', 42, undefined],
     ['too many', JSON.stringify(Array.from({ length: MAX_PAST_COSTS + 1 }, (_, i) => [i + 1, 1])), undefined],
   ])('%s', (_, stored, expected) => {

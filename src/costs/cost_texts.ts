@@ -3,7 +3,7 @@ import type { TextRow } from '../data/translations_data';
 
 export const COST_TEXTS = {
   otherCurrency: [
-    'The money saved so far was counted in {old}. In {new} it counts from now on: it is not turned into {new}.',
-    'El dinero ahorrado hasta ahora se contó en {old}. En {new} se cuenta desde ahora: no se convierte a {new}.',
+    'Money is counted in one currency: in {new} it counts from now on. What was counted in {old} is kept, and counts again if {old} is chosen again.',
+    'El dinero se cuenta en una moneda: en {new} se cuenta desde ahora. Lo contado en {old} se guarda, y vuelve a contar si se elige {old} otra vez.',
   ],
 } as const satisfies Record<string, TextRow>;

@@ -32,11 +32,11 @@ describe('habit costs', () => {
     ]);
     const changed = new Date();
     await writeHabitCost(habit, { costPerDay: 2.5, currency: 'GBP' }, changed);
-    // The euros saved are not counted as pounds; the cigarettes not smoked stay.
+    // The euros saved are kept as euros, not counted as pounds; the cigarettes not smoked stay.
     expect((await readHabitCosts()).get(habit.id!)).toEqual({
       costPerDay: 2.5,
       currency: 'GBP',
-      history: [[changed.getTime(), 0, 20]],
+      history: [[changed.getTime(), 6, 20, 'EUR']],
     });
     await writeHabitCost(habit, undefined);
     expect((await readHabitCosts()).size).toBe(0);

@@ -5,7 +5,7 @@
  */
 import { addictionTitles } from '../data/addictions_data';
 import type { AddictionModel } from '../models/addiction_model';
-import { MAX_STORED_COST, type PastCost, withinLimit, withUnits } from '../models/cost_history';
+import { MAX_STORED_COST, pastCost, type PastCost, withinLimit } from '../models/cost_history';
 import { readElapsedSeconds, SECONDS_PER_DAY } from '../utils/counter_utils';
 import { averageInterval } from '../utils/history_utils';
 
@@ -32,8 +32,12 @@ export function savedOver(seconds: number | undefined, costPerDay: number): numb
   return (costPerDay * seconds) / SECONDS_PER_DAY;
 }
 
-/** A cost a day and the earlier ones, as the money rules need them. */
-export type CostLine = Pick<HabitCost, 'costPerDay' | 'history'>;
+/** A cost a day and the earlier ones, as the money rules need them (without a currency: all in one). */
+export type CostLine = Pick<HabitCost, 'costPerDay' | 'history'> & { readonly currency?: string | undefined };
+
+/** The cost a day an earlier entry counts in the line's currency: nothing for one in another currency. */
+export const countedCost = (entry: PastCost, line: CostLine): number =>
+  entry[3] === undefined || entry[3] === line.currency ? entry[1] : 0;
 
 /**
  * The amount a day of one kind (money, or units) summed over the `seconds` that end at `now`, each
@@ -66,7 +70,7 @@ function countedUntil(
  * an earlier cost up to its end, the cost in force after the last one.
  */
 export function savedUntil(seconds: number | undefined, now: Date, cost: CostLine): number {
-  return countedUntil(seconds, now, cost.history ?? [], (entry) => entry[1], cost.costPerDay);
+  return countedUntil(seconds, now, cost.history ?? [], (entry) => countedCost(entry, cost), cost.costPerDay);
 }
 
 /**
@@ -80,17 +84,18 @@ export function unitsUntil(seconds: number | undefined, now: Date, cost: HabitCo
   return Math.floor(units + 1e-9);
 }
 
-/** Whether two entries (or an entry and a cost in force) hold the same cost and units a day. */
-const sameRates = (a: PastCost, b: PastCost) => a[1] === b[1] && a[2] === b[2];
+/** Whether two entries (or an entry and a cost in force) hold the same cost, units a day and currency. */
+const sameRates = (a: PastCost, b: PastCost) =>
+  a[1] === b[1] && (a[2] ?? undefined) === (b[2] ?? undefined) && a[3] === b[3];
 
 /**
  * The cost to store when `next` replaces `stored` at `now`: what was saved (and not taken) up to now
  * stays as it was, `next` counts from now on (or from the last change, while the clock runs behind it:
  * the cost stored then lasted no time). The earlier costs and units a day are kept and those in force
  * until now join them. A first cost counts from the first start. In another currency, the money saved
- * in the former one is not counted in the new one: its earlier costs are kept as nothing, and the new
- * cost counts from now on (the units not taken stay as they were). Past MAX_PAST_COSTS, the oldest are
- * folded together (see withinLimit).
+ * in the former one is not counted in the new one: the earlier costs keep the currency they were in,
+ * and count again if that one is chosen again; the new cost counts from now on (the units not taken
+ * stay as they were). Past MAX_PAST_COSTS, the oldest are folded together (see withinLimit).
  */
 export function changedCost(
   stored: HabitCost | undefined,
@@ -100,22 +105,22 @@ export function changedCost(
 ): HabitCost {
   const { history: _, ...fresh } = next;
   if (!stored) return fresh;
-  const sameCurrency = stored.currency === next.currency;
-  const past = (stored.history ?? []).map((entry) =>
-    sameCurrency ? entry : withUnits(entry[0], 0, entry[2]),
-  );
+  // Each entry names its currency when it is not the new cost's.
+  const stamp = (currency: string | undefined) => {
+    const code = currency ?? stored.currency;
+    return code === next.currency ? undefined : code;
+  };
+  const past = (stored.history ?? []).map((entry) => pastCost(entry[0], entry[1], entry[2], stamp(entry[3])));
   // A clock that runs behind the last change puts this one at it: nothing before it is rewritten.
   const at = Math.max(now.getTime(), past.at(-1)?.[0] ?? Number.NEGATIVE_INFINITY);
   const kept = past.filter(([until]) => until < at);
   const held = past.find(([until]) => until >= at);
-  const inForce = withUnits(
-    at,
-    sameCurrency ? (held?.[1] ?? stored.costPerDay) : 0,
-    held ? held[2] : stored.unitsPerDay,
-  );
+  const inForce = held
+    ? pastCost(at, held[1], held[2], held[3])
+    : pastCost(at, stored.costPerDay, stored.unitsPerDay, stamp(undefined));
   const last = kept.at(-1);
   if (last && sameRates(last, inForce)) kept.pop();
-  if (!sameRates(inForce, withUnits(at, next.costPerDay, next.unitsPerDay))) kept.push(inForce);
+  if (!sameRates(inForce, pastCost(at, next.costPerDay, next.unitsPerDay))) kept.push(inForce);
   const history = withinLimit(kept, start);
   return history.length > 0 ? { ...fresh, history } : fresh;
 }

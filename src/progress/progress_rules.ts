@@ -4,7 +4,7 @@
  * money saved day by day and the line of milestones. Pure: the clock comes in as `now`.
  */
 import type { AddictionModel } from '../models/addiction_model';
-import { savedUntil, type CostLine } from '../costs/savings_utils';
+import { countedCost, savedUntil, type CostLine } from '../costs/savings_utils';
 import { parseDateText } from '../models/date_text';
 import type { HistoryModel } from '../models/history_model';
 import type { MilestoneModel } from '../models/milestone_model';
@@ -86,14 +86,16 @@ export interface MoneyPoint {
   readonly changedFrom?: number;
 }
 
-/** The cost a day in force just after `at`. */
+/** The cost a day counted just after `at` (nothing while a cost in another currency was in force). */
 function costAfter(at: number, cost: CostLine): number {
-  return (cost.history ?? []).find(([until]) => until > at)?.[1] ?? cost.costPerDay;
+  const entry = (cost.history ?? []).find(([until]) => until > at);
+  return entry ? countedCost(entry, cost) : cost.costPerDay;
 }
 
-/** The cost a day in force just before `at`: what the moments up to it were counted at. */
+/** The cost a day counted just before `at`: what the moments up to it were counted at. */
 export function costBefore(at: Date, cost: CostLine): number {
-  return (cost.history ?? []).find(([until]) => until >= at.getTime())?.[1] ?? cost.costPerDay;
+  const entry = (cost.history ?? []).find(([until]) => until >= at.getTime());
+  return entry ? countedCost(entry, cost) : cost.costPerDay;
 }
 
 /** The most points the money line keeps; a longer span is drawn by fewer, evenly chosen days. */
@@ -135,8 +137,8 @@ export function moneyOverTime(
   // Where the cost changed (an entry where only the units a day changed is no change of money).
   const changes = new Map(
     (cost.history ?? [])
-      .filter(([until, before]) => before !== costAfter(until, cost))
-      .map(([until, before]) => [until, before]),
+      .map((entry) => [entry[0], countedCost(entry, cost)] as const)
+      .filter(([until, before]) => before !== costAfter(until, cost)),
   );
   times.push(...changes.keys());
   const inside = [...new Set(times)]

@@ -365,6 +365,38 @@ describe('merging sync files', () => {
     });
   });
 
+  it.each(['a', 'b'])(
+    'a change of currency on one device merges as a save: the money of each currency stays its own (%s first)',
+    async (first) => {
+      const [a, b] = [await devices.add(), await devices.add()];
+      await a.newHabit('Tobacco!', START, 30);
+      const start = parseDateText(START).getTime();
+      const day = (n: number) => new Date(start + n * 86_400_000);
+      await a.setCost(1, 5, day(1));
+      await b.merge(await a.syncFile());
+      // a counts in dollars from day 10; b (not yet told) sets 8 € a day on day 20, the last save.
+      await a.setCost(1, 5, day(10), undefined, 'USD');
+      await b.setCost(1, 8, day(20));
+      const [one, two] = first === 'a' ? [a, b] : [b, a];
+      await one.merge(await two.syncFile());
+      await two.merge(await one.syncFile());
+      expect(await a.rows()).toEqual(await b.rows());
+      const merged = costFromRow((await a.snapshot()).tables.HabitSettings![0]!)!;
+      expect(merged).toEqual({
+        costPerDay: 8,
+        currency: 'EUR',
+        history: [
+          [day(10).getTime(), 5],
+          [day(20).getTime(), 5, null, 'USD'],
+        ],
+      });
+      // In euros: ten days at 5, nothing for the ten days in dollars, ten days at 8.
+      const habit = new AddictionModel({ id: 1, startTime: START, lastStartTime: START });
+      expect(savings(habit, merged, day(30)).total).toBeCloseTo(10 * 5 + 10 * 8, 9);
+      expect((await one.merge(await two.syncFile())).plan.changes).toBe(false);
+    },
+  );
+
   it('two lists with more changes together than a row keeps: the later write is kept whole on both', async () => {
     const [a, b] = [await devices.add(), await devices.add()];
     await a.newHabit('Tobacco!', START, 30);

@@ -106,14 +106,20 @@ export class Device {
   }
 
   /** Sets the habit's cost a day (and cigarettes a day) as the cost dialog stores it, from `at` on. */
-  async setCost(id: number, cost: number, at: Date = new Date(), units?: number): Promise<void> {
+  async setCost(
+    id: number,
+    cost: number,
+    at: Date = new Date(),
+    units?: number,
+    currency = 'EUR',
+  ): Promise<void> {
     const [row] = await this.connection.select('SELECT startTime FROM Addiction WHERE id = ?', [id]);
     const habit = new AddictionModel({
       id,
       startTime: typeof row?.startTime === 'string' ? row.startTime : undefined,
     });
     const counted = units === undefined ? {} : { unit: 'cigarettes' as const, unitsPerDay: units };
-    await writeHabitCost(habit, { costPerDay: cost, currency: 'EUR', ...counted }, at, this.connection);
+    await writeHabitCost(habit, { costPerDay: cost, currency, ...counted }, at, this.connection);
   }
 
   async addQuote(id: number, quote: string): Promise<void> {
