@@ -345,9 +345,10 @@ export default defineConfig(({ command }) => ({
         globIgnores: [
           'sw.js',
           'test-pages/**',
-          'assets/{sqlite_contract,db_probe,notifications,bench,bench_floor,bench_floor_before}-*.js',
+          'assets/{sqlite_contract,db_probe,switch_kill,notifications,bench,bench_floor,bench_floor_before}-*.js',
           // The benchmarks' floor workers and the SQLite build the app shipped before.
           'assets/floor_worker_*.js',
+          'assets/test_worker_*.js',
           'assets/floor-*',
           'assets/phone-*.js',
           // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
@@ -421,6 +422,7 @@ export default defineConfig(({ command }) => ({
           ? {
               sqlite_contract: 'test-pages/sqlite_contract.html',
               db_probe: 'test-pages/db_probe.html',
+              switch_kill: 'test-pages/switch_kill.html',
               notifications: 'test-pages/notifications.html',
               bench: 'test-pages/bench.html',
               bench_floor: 'test-pages/bench_floor.html',

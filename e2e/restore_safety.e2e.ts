@@ -7,7 +7,7 @@
  * QUITORA_KILL_ROUNDS sets the number of kills: the default is the bounded run of the browser tests; the
  * long run is, for example, QUITORA_KILL_ROUNDS=48 with the usual E2E_DIST and E2E_PORT.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -227,3 +227,75 @@ for (const kind of ['of an older version (its rows copied)', 'of this version (i
     }
   });
 }
+
+interface SwitchPage {
+  switchUntil(base64: string, version: number, stop: string | null, tear: boolean): Promise<string>;
+}
+
+/** Where a page that dies in the middle of a file switch leaves it, and what the next open must find. */
+const SWITCH_KILLS: readonly { stop: string; tear: boolean; kept: 'old' | 'restored' }[] = [
+  // The new file written into the journal, the switch not yet decided.
+  { stop: 'journal', tear: false, kept: 'old' },
+  // Decided, the file not yet written; then the same with the file half written.
+  { stop: 'decided', tear: false, kept: 'restored' },
+  { stop: 'decided', tear: true, kept: 'restored' },
+  // The file written, the journal not yet emptied; then all done.
+  { stop: 'written', tear: false, kept: 'restored' },
+  { stop: 'done', tear: false, kept: 'restored' },
+];
+
+test('a restore whose file switch dies at each of its steps leaves either the old data or the restored data, whole', async ({
+  context,
+}) => {
+  test.setTimeout(240_000);
+  const directory = mkdtempSync(path.join(tmpdir(), 'quitora-switch-'));
+  try {
+    const schema = await appSchema(context);
+    const files = { small: path.join(directory, 'small.db'), large: path.join(directory, 'large.db') };
+    const states = {
+      small: writeBackup(files.small, 'Small!', 2_000, 300, schema),
+      large: writeBackup(files.large, 'Large!', 8_000, 1500, schema),
+    };
+    const base64 = { small: readFileSync(files.small, 'base64'), large: readFileSync(files.large, 'base64') };
+    const switchUntil = async (which: 'small' | 'large', stop: string | null, tear: boolean) => {
+      const page = await context.newPage();
+      await page.goto('/test-pages/switch_kill.html');
+      await page.waitForFunction(() => (window as unknown as SwitchPage).switchUntil !== undefined);
+      const stopped = await page.evaluate(
+        ([bytes, version, at, torn]) =>
+          (window as unknown as SwitchPage).switchUntil(bytes, version, at, torn),
+        [base64[which], schema.version, stop, tear] as const,
+      );
+      return { page, stopped };
+    };
+    const first = await switchUntil('small', null, false);
+    expect(first.stopped).toBe('finished');
+    await first.page.close();
+    let current: 'small' | 'large' = 'small';
+    for (const { stop, tear, kept } of SWITCH_KILLS) {
+      const target: 'small' | 'large' = current === 'small' ? 'large' : 'small';
+      const { page, stopped } = await switchUntil(target, stop, tear);
+      expect(stopped).toBe(stop);
+      const cdp = await context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash', { timeout: 10_000 });
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await page.close().catch(() => undefined);
+
+      const reopened = await context.newPage();
+      await openApp(reopened);
+      await expect(reopened.getByRole('alert')).toHaveCount(0);
+      await reopened.close();
+      const probe = await openProbe(context);
+      const integrity = await select(probe, 'PRAGMA integrity_check');
+      const [fingerprint] = await select(probe, FINGERPRINT_SQL);
+      await probe.close();
+      const label = `stopped after "${stop}"${tear ? ', the file half written' : ''}`;
+      expect(integrity, label).toEqual([{ integrity_check: 'ok' }]);
+      expect(fingerprint, label).toEqual(states[kept === 'old' ? current : target]);
+      if (kept === 'restored') current = target;
+    }
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+});

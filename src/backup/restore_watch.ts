@@ -61,10 +61,26 @@ export function announceRestoring(): void {
   }
 }
 
+/**
+ * The lists as a restore reads them again: the diary, which can be the bulk of the file, is only marked
+ * replaced where the loader can be told so (it is read again once something looks at it).
+ */
+function afterReplace(app: ListLoader): ListLoader {
+  const replaced = app.diaryReplaced?.bind(app);
+  if (!replaced) return app;
+  return {
+    loadAllAddiction: () => app.loadAllAddiction(),
+    loadAllMilestones: () => app.loadAllMilestones(),
+    loadAllBenefits: () => app.loadAllBenefits(),
+    loadAllQuotes: () => app.loadAllQuotes(),
+    loadAllDiary: async () => replaced(),
+  };
+}
+
 /** Reads every list again with the data's generation, once no restore runs (see GenerationKeeper.refresh). */
 export async function readAgain(app: ListLoader): Promise<void> {
   const driver = await db.database;
-  const reload = () => reloadChangedLists(app, CHANGED_LISTS);
+  const reload = () => reloadChangedLists(afterReplace(app), CHANGED_LISTS);
   if (keepsGenerations(driver)) await driver.refresh(reload);
   else await reload();
 }

@@ -28,6 +28,8 @@ export class AppProvider extends ChangeNotifier {
   private _benefits: readonly BenefitModel[] = [];
   private _quotes: readonly QuoteModel[] = [];
   private _diaries: readonly DiaryModel[] = [];
+  /** Whether the diary was replaced as a whole (a restore) and is read again only once asked for. */
+  private _diaryReplaced = false;
   private _currentPage = 0.0;
   private _habitsRead = false;
 
@@ -59,9 +61,27 @@ export class AppProvider extends ChangeNotifier {
     return this._quotes;
   }
 
-  /** The diary entries of every habit. */
+  /**
+   * The diary entries of every habit. After diaryReplaced, the first look starts reading them again and
+   * sees the entries read before; the listeners are told when the new ones are in.
+   */
   get diaries(): readonly DiaryModel[] {
+    if (this._diaryReplaced) {
+      this._diaryReplaced = false;
+      this.loadAllDiary().catch(() => {
+        this._diaryReplaced = true;
+      });
+    }
     return this._diaries;
+  }
+
+  /**
+   * The diary was replaced as a whole: it is read again when something looks at it (the views read the
+   * days they show from the file themselves and take this list's change as their cue), not at once.
+   */
+  diaryReplaced(): void {
+    this._diaryReplaced = true;
+    this.notifyListeners();
   }
 
   /** The home pager's fractional position. */
@@ -106,6 +126,7 @@ export class AppProvider extends ChangeNotifier {
   }
 
   async loadAllDiary(): Promise<void> {
+    this._diaryReplaced = false;
     this._diaries = await db.getAllDiaries();
     this.notifyListeners();
   }

@@ -68,6 +68,8 @@ export interface ListLoader {
   loadAllBenefits(): Promise<void>;
   loadAllQuotes(): Promise<void>;
   loadAllDiary(): Promise<void>;
+  /** Where there is one: the diary was replaced as a whole, to be read again once something looks at it. */
+  diaryReplaced?(): void;
 }
 
 /** Reloads the named lists; a reload that fails keeps its list as it was. */

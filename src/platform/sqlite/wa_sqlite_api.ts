@@ -17,6 +17,7 @@ import { StorageUnavailableError, type StorageGap } from './types';
 import { watchSyncHandles } from './busy_handles';
 import { OPFS_SQLITE_CACHE } from './indexeddb_assets';
 import { keepForOffline } from './keep_for_offline';
+import { opfsSwitchFiles, type SwitchFiles } from './file_switch';
 
 export type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 
@@ -37,6 +38,8 @@ export interface SqliteApi {
   readonly storage: StorageKind;
   /** The build's module itself, for the few calls the API object does not wrap (texts bound by length). */
   readonly module: WasmModule;
+  /** On OPFS: the file `path` and its journal, while a connection holds a lock on it (see file_switch). */
+  readonly switchFiles?: (path: string) => SwitchFiles | undefined;
 }
 
 /** The parts of an Emscripten module of SQLite that the connection calls directly. */
@@ -99,6 +102,7 @@ async function withExportVfs(module: unknown, vfs: SQLiteVFS, storage: StorageKi
     exportFiles: memory.mapNameToFile as Map<string, MemoryFile>,
     storage,
     module: module as WasmModule,
+    ...(storage === 'opfs' && { switchFiles: (path: string) => opfsSwitchFiles(vfs, path) }),
   };
 }
 

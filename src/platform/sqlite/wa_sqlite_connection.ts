@@ -15,6 +15,7 @@ import {
   nextGeneration,
   stampGeneration,
 } from './generation';
+import { followOn, readStart, readWhole, switchFile, type SwitchFiles, type SwitchStep } from './file_switch';
 import { EXPORT_VFS, sqliteApiFor, type MemoryFile, type SQLiteAPI, type WasmModule } from './wa_sqlite_api';
 import {
   REPORT_SQL,
@@ -58,6 +59,29 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 const ignoreProgress: OnFileProgress = () => undefined;
 
+/** Bytes this worker was handed (a message's own copy), which a file of the memory VFS may take as they are. */
+const handed = new WeakSet<Uint8Array>();
+
+/** Marks `bytes`, the whole of a buffer no one else holds, as free to be used in place (see ownCopy). */
+export function handedOver(bytes: Uint8Array): Uint8Array {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) handed.add(bytes);
+  return bytes;
+}
+
+/** The bytes as a copy of this connection's own: themselves when they were handed over, else copied. */
+function ownCopy(bytes: Uint8Array): Uint8Array {
+  if (handed.has(bytes)) {
+    handed.delete(bytes);
+    return bytes;
+  }
+  const copy = new Uint8Array(new ArrayBuffer(bytes.byteLength));
+  copy.set(bytes);
+  return copy;
+}
+
+/** Told each step of a file switch once it is on disk, with the files it writes. */
+export type SwitchObserver = (step: SwitchStep, files: SwitchFiles) => void | Promise<void>;
+
 /** A value as wa-sqlite binds it; texts are bound by this connection itself (see bindText). */
 function toBindable(value: Exclude<SqlValue, string>): SQLiteCompatibleType {
   return value as SQLiteCompatibleType;
@@ -74,16 +98,27 @@ export class WaSqliteConnection implements FileCapableDriver {
     private readonly db: number,
     private readonly exportFiles: Map<string, MemoryFile>,
     private readonly module: WasmModule,
+    /** On OPFS, the file and its journal while this connection holds a lock on it (see file_switch). */
+    private readonly files?: () => SwitchFiles | undefined,
   ) {}
 
   static async open(name: string, options: OpenOptions = {}): Promise<WaSqliteConnection> {
-    const { sqlite3, exportFiles, module } = await sqliteApiFor(name, { prepare: !options.readOnly });
+    const { sqlite3, exportFiles, module, switchFiles } = await sqliteApiFor(name, {
+      prepare: !options.readOnly,
+    });
     const flags =
       (options.readOnly
         ? SQLite.SQLITE_OPEN_READONLY
         : SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE) | SQLite.SQLITE_OPEN_URI;
     const db = await sqlite3.open_v2(name, flags);
-    const connection = new WaSqliteConnection(sqlite3, db, exportFiles, module);
+    const path = new URL(name, 'file://').pathname;
+    const connection = new WaSqliteConnection(
+      sqlite3,
+      db,
+      exportFiles,
+      module,
+      switchFiles && (() => switchFiles(path)),
+    );
     // Reading a page from OPFS costs far more than from memory; SQLite's default cache (2 MB) holds a
     // diary of some 40 000 entries, so a larger table was read from the file again on every scan.
     await connection.run(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
@@ -318,6 +353,28 @@ export class WaSqliteConnection implements FileCapableDriver {
     });
   }
 
+  /**
+   * Runs `work` on the file's own handles inside a transaction of this connection (a write transaction
+   * with `write`), so that no other connection reads or writes the file meanwhile and it is as its last
+   * commit left it (SQLite plays back a journal left hot before the transaction starts). SQLite itself
+   * writes nothing in that transaction. Undefined where the file's handles cannot be had (not on OPFS).
+   */
+  private async whileHeld<T>(
+    write: boolean,
+    work: (files: SwitchFiles) => Promise<T>,
+  ): Promise<T | undefined> {
+    if (!this.files) return undefined;
+    await this.execute(write ? 'BEGIN IMMEDIATE' : 'BEGIN', []);
+    try {
+      // A read takes the lock, and with it the handles.
+      await this.execute(GENERATION_SQL.read, []);
+      const files = this.files();
+      return files && (await work(files));
+    } finally {
+      await this.execute('ROLLBACK', []).catch(() => undefined);
+    }
+  }
+
   async getUserVersion(): Promise<number> {
     const rows = await this.select('PRAGMA user_version');
     return Number(rows[0]?.user_version ?? 0);
@@ -329,9 +386,9 @@ export class WaSqliteConnection implements FileCapableDriver {
   }
 
   /**
-   * A consistent copy in a file of the memory VFS, whose bytes are then taken out: the file's pages as
-   * they are (SQLite's online backup) when few of them are free, else VACUUM INTO, which leaves the free
-   * ones out and takes longer. While it is written, its size against that of the data in use tells how
+   * A consistent copy of the file: when few of its pages are free, its bytes as they are (read from the
+   * file itself on OPFS; elsewhere through SQLite's online backup into a file of the memory VFS), else
+   * VACUUM INTO a file of the memory VFS, which leaves the free pages out and takes longer. While it is written, its size against that of the data in use tells how
    * far the copy has come.
    */
   exportFile(onProgress: OnFileProgress = ignoreProgress): Promise<Uint8Array> {
@@ -355,6 +412,14 @@ export class WaSqliteConnection implements FileCapableDriver {
         report();
         const uri = `file:${path}?vfs=${EXPORT_VFS}`;
         try {
+          // The file's bytes as its last commit left them: the least a copy of its pages can take.
+          const bytes = worthCopyingPages(pages, free)
+            ? await this.whileHeld(false, async (files) => readWhole(files.database))
+            : undefined;
+          if (bytes) {
+            onProgress({ stage: 'copy', done: total, total });
+            return bytes;
+          }
           if (worthCopyingPages(pages, free)) {
             const copy = await this.sqlite3.open_v2(
               uri,
@@ -388,18 +453,17 @@ export class WaSqliteConnection implements FileCapableDriver {
    */
   private async withMemoryFile<T>(
     bytes: Uint8Array,
-    work: (uri: string) => Promise<T>,
+    work: (uri: string, copy: Uint8Array) => Promise<T>,
     generation?: number,
   ): Promise<T> {
     const path = `/incoming-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
-    const data = new ArrayBuffer(bytes.byteLength);
-    const copy = new Uint8Array(data);
-    copy.set(bytes);
+    const copy = ownCopy(bytes);
+    const data = copy.buffer as ArrayBuffer;
     clearWalMode(copy);
     if (generation !== undefined && copy.byteLength >= 100) stampGeneration(copy, generation);
     this.exportFiles.set(path, { pathname: path, flags: 0, size: bytes.byteLength, data });
     try {
-      return await work(`file:${path}?vfs=${EXPORT_VFS}`);
+      return await work(`file:${path}?vfs=${EXPORT_VFS}`, copy);
     } finally {
       this.exportFiles.delete(path);
     }
@@ -454,10 +518,12 @@ export class WaSqliteConnection implements FileCapableDriver {
     );
   }
 
+  /** `afterStep` is told each step of a file switch once it is on disk (a test stops there: see switchFile). */
   replaceTables(
     bytes: Uint8Array,
     tables: readonly string[],
     onProgress: OnFileProgress = ignoreProgress,
+    afterStep?: SwitchObserver,
   ): Promise<void> {
     checkTableNames(tables);
     return this.serial(async () => {
@@ -466,22 +532,30 @@ export class WaSqliteConnection implements FileCapableDriver {
       const generation = nextGeneration(Number(await this.value(GENERATION_SQL.read)));
       await this.withMemoryFile(
         bytes,
-        async (uri) => {
+        async (uri, copy) => {
           // Attached read only, the backup takes no part in the write: the transaction below writes the
           // database file alone and commits through its own rollback journal. A transaction that writes
           // two files commits through a super-journal instead, which the OPFS VFS keeps among its
           // temporary files and clears at its next start; a commit cut short was then taken as done and
           // the half-written file kept.
           await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
-          let rows: number | undefined;
+          let twin = false;
           try {
             if (!this.readOnly('restored')) throw new Error('The backup could not be opened read only');
-            if (await this.schemaMatches(tables)) rows = await this.rowsIn('restored', tables);
-            else await this.copyTables(tables, generation, onProgress);
+            twin = await this.schemaMatches(tables);
+            if (!twin) await this.copyTables(tables, generation, onProgress);
           } finally {
             await this.execute('DETACH DATABASE restored', []);
           }
-          if (rows !== undefined) await this.copyPages(uri, rows, onProgress);
+          if (!twin || (await this.switchTo(copy, onProgress, afterStep))) return;
+          await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
+          let rows: number;
+          try {
+            rows = await this.rowsIn('restored', tables);
+          } finally {
+            await this.execute('DETACH DATABASE restored', []);
+          }
+          await this.copyPages(uri, rows, onProgress);
         },
         generation,
       );
@@ -515,6 +589,40 @@ export class WaSqliteConnection implements FileCapableDriver {
       [],
     );
     return modes.rows[0]?.main !== 'wal' && modes.rows[0]?.restored !== 'wal';
+  }
+
+  /**
+   * Replaces the file with `next` (the backup's bytes, a private copy) in two large writes protected by
+   * the journal (see file_switch), on the file's own handles. False where those cannot be had; the
+   * file is then as it was. How far it has come is told in bytes, the journal being the first half.
+   */
+  private async switchTo(
+    next: Uint8Array,
+    onProgress: OnFileProgress,
+    afterStep?: SwitchObserver,
+  ): Promise<boolean> {
+    let decided = false;
+    const total = next.byteLength;
+    const steps: Partial<Record<SwitchStep, number>> = { journal: total / 2, written: total };
+    try {
+      const switched = await this.whileHeld(true, async (files) => {
+        followOn(next, readStart(files.database, 100));
+        onProgress({ stage: 'restore', done: 0, total });
+        await switchFile(files, next, async (step) => {
+          if (step === 'decided') decided = true;
+          const done = steps[step];
+          if (done !== undefined) onProgress({ stage: 'restore', done, total });
+          await afterStep?.(step, files);
+        });
+        return true;
+      });
+      return switched === true;
+    } catch (error) {
+      if (!decided) throw error;
+      // Decided, the journal finishes the switch: SQLite plays it back as the next read starts.
+      await this.execute(GENERATION_SQL.read, []);
+      return true;
+    }
   }
 
   /**

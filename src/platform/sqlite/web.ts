@@ -201,6 +201,11 @@ export class WorkerSqlDriver implements FileCapableDriver {
     // Whatever is not a select may change what the warm reads found.
     if (body.op !== 'select' && body.op !== 'read') this.warm.clear();
     try {
+      // A file's bytes go over as a copy of their own, handed over rather than copied once more.
+      if ('bytes' in body) {
+        const bytes = body.bytes.slice();
+        return await this.client.call({ ...body, bytes }, onProgress, [bytes.buffer]);
+      }
       return await this.client.call(body, onProgress);
     } catch (error) {
       if (!(error instanceof Error)) throw error;
@@ -302,7 +307,7 @@ export class WorkerSqlDriver implements FileCapableDriver {
   }
 
   async inspectFile(bytes: Uint8Array, onProgress?: OnFileProgress): Promise<FileReport> {
-    return (await this.request({ op: 'inspect', bytes: bytes.slice() }, onProgress)) as FileReport;
+    return (await this.request({ op: 'inspect', bytes }, onProgress)) as FileReport;
   }
 
   async replaceTables(
@@ -310,11 +315,11 @@ export class WorkerSqlDriver implements FileCapableDriver {
     tables: readonly string[],
     onProgress?: OnFileProgress,
   ): Promise<void> {
-    await this.request({ op: 'replace', bytes: bytes.slice(), tables: [...tables] }, onProgress);
+    await this.request({ op: 'replace', bytes, tables: [...tables] }, onProgress);
   }
 
   async readTables(bytes: Uint8Array, tables: readonly string[]): Promise<Record<string, SqlRow[]>> {
-    const read = await this.request({ op: 'tables', bytes: bytes.slice(), tables: [...tables] });
+    const read = await this.request({ op: 'tables', bytes, tables: [...tables] });
     if (typeof read !== 'object' || read === null || Array.isArray(read))
       throw new Error('The tables were not read');
     const rows: Record<string, SqlRow[]> = {};

@@ -12,7 +12,7 @@ import {
   type WarmRead,
 } from './protocol';
 import { StorageUnavailableError, type FileProgress } from './types';
-import { WaSqliteConnection } from './wa_sqlite_connection';
+import { WaSqliteConnection, handedOver } from './wa_sqlite_connection';
 import { whileNotRunning } from './long_jobs';
 
 async function run(
@@ -40,12 +40,12 @@ async function run(
       await db.close();
       return null;
     case 'inspect':
-      return db.inspectFile(request.bytes, progress);
+      return db.inspectFile(handedOver(request.bytes), progress);
     case 'replace':
-      await db.replaceTables(request.bytes, request.tables, progress);
+      await db.replaceTables(handedOver(request.bytes), request.tables, progress);
       return null;
     case 'tables':
-      return db.readTables(request.bytes, request.tables);
+      return db.readTables(handedOver(request.bytes), request.tables);
     default:
       return unmatched(request);
   }
