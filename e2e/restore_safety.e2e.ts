@@ -233,12 +233,14 @@ interface SwitchPage {
 }
 
 /** Where a page that dies in the middle of a file switch leaves it, and what the next open must find. */
-const SWITCH_KILLS: readonly { stop: string; tear: boolean; kept: 'old' | 'restored' }[] = [
+const SWITCH_KILLS: readonly { stop: string; tear: boolean; kept: 'old' | 'restored'; other?: boolean }[] = [
   // The new file written into the journal, the switch not yet decided.
   { stop: 'journal', tear: false, kept: 'old' },
   // Decided, the file not yet written; then the same with the file half written.
   { stop: 'decided', tear: false, kept: 'restored' },
   { stop: 'decided', tear: true, kept: 'restored' },
+  // The same with another tab open, which takes the file once the tab that wrote it is closed.
+  { stop: 'decided', tear: true, kept: 'restored', other: true },
   // The file written, the journal not yet emptied; then all done.
   { stop: 'written', tear: false, kept: 'restored' },
   { stop: 'done', tear: false, kept: 'restored' },
@@ -272,15 +274,27 @@ test('a restore whose file switch dies at each of its steps leaves either the ol
     expect(first.stopped).toBe('finished');
     await first.page.close();
     let current: 'small' | 'large' = 'small';
-    for (const { stop, tear, kept } of SWITCH_KILLS) {
+    for (const { stop, tear, kept, other } of SWITCH_KILLS) {
       const target: 'small' | 'large' = current === 'small' ? 'large' : 'small';
+      const label = `stopped after "${stop}"${tear ? ', the file half written' : ''}${other ? ', another tab open' : ''}`;
+      const expected = states[kept === 'old' ? current : target];
+      const otherTab = other ? await openProbe(context) : undefined;
+      if (otherTab) await select(otherTab, FINGERPRINT_SQL);
       const { page, stopped } = await switchUntil(target, stop, tear);
       expect(stopped).toBe(stop);
-      const cdp = await context.newCDPSession(page);
-      const crashed = page.waitForEvent('crash', { timeout: 10_000 });
-      void cdp.send('Page.crash').catch(() => undefined);
-      await crashed;
-      await page.close().catch(() => undefined);
+      if (otherTab) {
+        // Its worker ends with it, as a crash would end it, but the other tab lives on.
+        await page.close({ runBeforeUnload: false });
+        expect(await select(otherTab, 'PRAGMA integrity_check'), label).toEqual([{ integrity_check: 'ok' }]);
+        expect((await select(otherTab, FINGERPRINT_SQL))[0], label).toEqual(expected);
+        await otherTab.close();
+      } else {
+        const cdp = await context.newCDPSession(page);
+        const crashed = page.waitForEvent('crash', { timeout: 10_000 });
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crashed;
+        await page.close().catch(() => undefined);
+      }
 
       const reopened = await context.newPage();
       await openApp(reopened);
@@ -290,9 +304,8 @@ test('a restore whose file switch dies at each of its steps leaves either the ol
       const integrity = await select(probe, 'PRAGMA integrity_check');
       const [fingerprint] = await select(probe, FINGERPRINT_SQL);
       await probe.close();
-      const label = `stopped after "${stop}"${tear ? ', the file half written' : ''}`;
       expect(integrity, label).toEqual([{ integrity_check: 'ok' }]);
-      expect(fingerprint, label).toEqual(states[kept === 'old' ? current : target]);
+      expect(fingerprint, label).toEqual(expected);
       if (kept === 'restored') current = target;
     }
   } finally {

@@ -120,6 +120,8 @@ describe('switchFile', () => {
     smaller: { rows: 100, letters: 200, pageSize: 4096 },
     larger: { rows: 1500, letters: 500, pageSize: 4096 },
     'of another page size': { rows: 600, letters: 300, pageSize: 8192 },
+    // Its journal is written in several parts.
+    'of 5 MB': { rows: 12_000, letters: 400, pageSize: 4096 },
   };
   const moments: [SwitchStep | 'torn write', 'old' | 'restored'][] = [
     ['journal', 'old'],

@@ -78,42 +78,62 @@ function journalPages(pages: number, pageSize: number): number[] {
   return numbers;
 }
 
+/** The journal is written in parts of about this many bytes, from one buffer. */
+const JOURNAL_PART_BYTES = 4 * 1024 * 1024;
+
+/** SQLite's checksum of `next`'s last page as the journal's last record ends with it. */
+function lastBytesAreMagic(next: Uint8Array, pageSize: number, page: number, nonce: number): boolean {
+  const data = next.subarray((page - 1) * pageSize, page * pageSize);
+  const tail = new Uint8Array(8);
+  tail.set(data.subarray(pageSize - 4), 0);
+  view(tail).setUint32(4, checksum(data, nonce));
+  return JOURNAL_MAGIC.every((byte, i) => tail[i] === byte);
+}
+
 /**
- * The rollback journal whose playback makes the database `next`: its first sector zero (a journal that
- * is not hot), then a record (page number, page, checksum) of every page. `header` is then what makes it
- * hot: written over its start, it tells SQLite the page size, the record count and the file's size.
+ * Writes the rollback journal whose playback makes the database `next`: its first sector zero (a journal
+ * that is not hot), then a record (page number, page, checksum) of every page. Returns its header: written
+ * over its start, it makes the journal hot, telling SQLite the page size, the records and the file's size.
  */
-export function journalOf(next: Uint8Array): { body: Uint8Array; header: Uint8Array } {
+function writeJournal(journal: SyncFile, next: Uint8Array): Uint8Array {
   const pageSize = pageSizeOf(next);
   const pages = next.byteLength / pageSize;
   if (!Number.isInteger(pages) || pages < 1) throw new Error('The file is not a whole number of pages');
   const numbers = journalPages(pages, pageSize);
+  const last = numbers[numbers.length - 1]!;
+  let nonce: number;
+  // SQLite reads the journal's last 8 bytes as the mark of a super-journal's name: they must not be it.
+  do nonce = crypto.getRandomValues(new Uint32Array(1))[0]!;
+  while (lastBytesAreMagic(next, pageSize, last, nonce));
   const record = pageSize + 8;
-  const body = new Uint8Array(SECTOR + numbers.length * record);
-  const out = view(body);
-  for (;;) {
-    const nonce = crypto.getRandomValues(new Uint32Array(1))[0]!;
-    let at = SECTOR;
-    for (const page of numbers) {
+  const perPart = Math.max(1, Math.floor(JOURNAL_PART_BYTES / record));
+  const part = new Uint8Array(Math.min(perPart, numbers.length) * record);
+  const out = view(part);
+  journal.truncate(0);
+  writeAll(journal, new Uint8Array(SECTOR), 0);
+  let offset = SECTOR;
+  for (let first = 0; first < numbers.length; first += perPart) {
+    const count = Math.min(perPart, numbers.length - first);
+    for (let i = 0; i < count; i++) {
+      const page = numbers[first + i]!;
       const data = next.subarray((page - 1) * pageSize, page * pageSize);
+      const at = i * record;
       out.setUint32(at, page);
-      body.set(data, at + 4);
+      part.set(data, at + 4);
       out.setUint32(at + 4 + pageSize, checksum(data, nonce));
-      at += record;
     }
-    // SQLite reads the journal's last 8 bytes as the mark of a super-journal's name: they must not be it.
-    if (JOURNAL_MAGIC.some((byte, i) => body[body.byteLength - 8 + i] !== byte)) {
-      const header = new Uint8Array(28);
-      header.set(JOURNAL_MAGIC, 0);
-      const head = view(header);
-      head.setUint32(8, numbers.length);
-      head.setUint32(12, nonce);
-      head.setUint32(16, pages);
-      head.setUint32(20, SECTOR);
-      head.setUint32(24, pageSize);
-      return { body, header };
-    }
+    writeAll(journal, part.subarray(0, count * record), offset);
+    offset += count * record;
   }
+  const header = new Uint8Array(28);
+  header.set(JOURNAL_MAGIC, 0);
+  const head = view(header);
+  head.setUint32(8, numbers.length);
+  head.setUint32(12, nonce);
+  head.setUint32(16, pages);
+  head.setUint32(20, SECTOR);
+  head.setUint32(24, pageSize);
+  return header;
 }
 
 function writeAll(file: SyncFile, bytes: Uint8Array, at: number): void {
@@ -144,11 +164,10 @@ export async function switchFile(
   after: (step: SwitchStep) => void | Promise<void> = () => undefined,
 ): Promise<void> {
   const { database, journal } = files;
-  const { body, header } = journalOf(next);
   const size = database.getSize();
+  let header: Uint8Array;
   try {
-    journal.truncate(0);
-    writeAll(journal, body, 0);
+    header = writeJournal(journal, next);
     journal.flush();
     // Grown first, the file needs no more room once the switch is decided.
     if (next.byteLength > size) {
@@ -215,5 +234,36 @@ export function opfsSwitchFiles(vfs: unknown, path: string): SwitchFiles | undef
       if (holds) listed.add(journalPath);
       else listed.delete(journalPath);
     },
+  };
+}
+
+/**
+ * Makes the VFS tell whether a database's journal exists from the journal itself whenever it holds its
+ * handle, as it does while SQLite asks (before it reads the file, under its lock). The VFS answers from
+ * a list of its own instead, made when it first opened the file and kept by its own writes: a journal
+ * another worker left hot (its tab closed while it wrote) was then taken not to exist, and the half
+ * written file read as it was.
+ */
+export function seeJournalsOnDisk(vfs: unknown): void {
+  const inner = vfs as {
+    persistentFiles?: Map<string, { accessHandle?: SyncFile | null }>;
+    jAccess?: (name: string, flags: number, result: DataView) => number;
+    accessiblePaths?: Set<string>;
+  };
+  const answer = inner.jAccess?.bind(vfs);
+  const files = inner.persistentFiles;
+  const listed = inner.accessiblePaths;
+  if (!answer || !(files instanceof Map) || !(listed instanceof Set)) return;
+  inner.jAccess = (name, flags, result) => {
+    const path = new URL(name, 'file://').pathname;
+    const handle = path.endsWith('-journal') ? files.get(path)?.accessHandle : undefined;
+    if (!handle) return answer(name, flags, result);
+    try {
+      // Listed, it can be opened too (the VFS opens only listed files unless asked to create them).
+      if (handle.getSize() > 0) listed.add(path);
+      return answer(name, flags, result);
+    } catch {
+      return answer(name, flags, result);
+    }
   };
 }

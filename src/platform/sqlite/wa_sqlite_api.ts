@@ -17,7 +17,7 @@ import { StorageUnavailableError, type StorageGap } from './types';
 import { watchSyncHandles } from './busy_handles';
 import { OPFS_SQLITE_CACHE } from './indexeddb_assets';
 import { keepForOffline } from './keep_for_offline';
-import { opfsSwitchFiles, type SwitchFiles } from './file_switch';
+import { opfsSwitchFiles, seeJournalsOnDisk, type SwitchFiles } from './file_switch';
 
 export type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 
@@ -175,6 +175,7 @@ async function loadOpfs(): Promise<SqliteApi> {
   }
   const loaded = await building;
   if (loaded === undefined) throw new Error("SQLite's OPFS build was not loaded");
+  seeJournalsOnDisk(vfs);
   if (!import.meta.env.DEV) void keepForOffline(OPFS_SQLITE_CACHE, loaded.files);
   return withExportVfs(loaded.module, vfs as unknown as SQLiteVFS, 'opfs');
 }

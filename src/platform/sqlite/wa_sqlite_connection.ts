@@ -539,22 +539,15 @@ export class WaSqliteConnection implements FileCapableDriver {
           // temporary files and clears at its next start; a commit cut short was then taken as done and
           // the half-written file kept.
           await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
-          let twin = false;
+          let rows: number | undefined;
           try {
             if (!this.readOnly('restored')) throw new Error('The backup could not be opened read only');
-            twin = await this.schemaMatches(tables);
-            if (!twin) await this.copyTables(tables, generation, onProgress);
+            if (await this.schemaMatches(tables)) rows = await this.rowsIn('restored', tables);
+            else await this.copyTables(tables, generation, onProgress);
           } finally {
             await this.execute('DETACH DATABASE restored', []);
           }
-          if (!twin || (await this.switchTo(copy, onProgress, afterStep))) return;
-          await this.execute('ATTACH DATABASE ? AS restored', [`${uri}&mode=ro`]);
-          let rows: number;
-          try {
-            rows = await this.rowsIn('restored', tables);
-          } finally {
-            await this.execute('DETACH DATABASE restored', []);
-          }
+          if (rows === undefined || (await this.switchTo(copy, rows, onProgress, afterStep))) return;
           await this.copyPages(uri, rows, onProgress);
         },
         generation,
@@ -594,16 +587,18 @@ export class WaSqliteConnection implements FileCapableDriver {
   /**
    * Replaces the file with `next` (the backup's bytes, a private copy) in two large writes protected by
    * the journal (see file_switch), on the file's own handles. False where those cannot be had; the
-   * file is then as it was. How far it has come is told in bytes, the journal being the first half.
+   * file is then as it was. How far it has come is told in the backup's `rows`, as the row copy tells
+   * it, the journal being the first half of the work.
    */
   private async switchTo(
     next: Uint8Array,
+    rows: number,
     onProgress: OnFileProgress,
     afterStep?: SwitchObserver,
   ): Promise<boolean> {
     let decided = false;
-    const total = next.byteLength;
-    const steps: Partial<Record<SwitchStep, number>> = { journal: total / 2, written: total };
+    const total = rows;
+    const steps: Partial<Record<SwitchStep, number>> = { journal: Math.floor(rows / 2), written: rows };
     try {
       const switched = await this.whileHeld(true, async (files) => {
         followOn(next, readStart(files.database, 100));
