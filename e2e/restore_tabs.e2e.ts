@@ -120,9 +120,14 @@ const failuresOf = (file: string, title: string): number | undefined => {
 };
 
 // When, after the restore's "Yes!", the other tab's relapse is confirmed: at once (it reaches the
-// file before or while the safety copy is taken), a moment later, and while the restore writes.
-for (const when of [0, 700, 'while it writes the data'] as const) {
-  test(`a relapse confirmed in another tab ${typeof when === 'number' ? `${when} ms into` : `during`} a restore is kept in the safety copy or refused, never stored on the restored habit`, async ({
+// file before or while the safety copy is taken), while the safety copy is saved, and while the restore
+// writes. The steps are waited for, not a fixed delay, which a quick restore can outlast.
+const STEPS = {
+  'while it saves the copy': 'Saving a copy of your current data…',
+  'while it writes the data': 'Restoring your data…',
+};
+for (const when of [0, 'while it saves the copy', 'while it writes the data'] as const) {
+  test(`a relapse confirmed in another tab ${typeof when === 'number' ? `${when} ms into` : when} a restore is kept in the safety copy or refused, never stored on the restored habit`, async ({
     browser,
   }) => {
     test.setTimeout(240_000);
@@ -144,10 +149,9 @@ for (const when of [0, 700, 'while it writes the data'] as const) {
       await page.bringToFront();
       const { safety } = await startRestore(page, backup);
       await page.getByRole('dialog').getByRole('button', { name: 'Yes!' }).click();
-      // A fixed delay can outlast a quick restore: "while it writes" waits for the step itself.
       if (typeof when === 'number') await page.waitForTimeout(when);
       else
-        await page.waitForFunction(() => document.body.innerText.includes('Restoring your data…'), null, {
+        await page.waitForFunction((step) => document.body.innerText.includes(step), STEPS[when], {
           polling: 'raf',
           timeout: 60_000,
         });
