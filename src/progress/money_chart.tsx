@@ -43,12 +43,19 @@ export function moneySummary(points: readonly MoneyPoint[], cost: CostLine, curr
 const readout = (point: MoneyPoint, currency: string) =>
   point.changedFrom === undefined
     ? progressText('moneyReadout', { date: dateText(point.at), saved: moneyText(point.saved, currency) })
-    : progressText('moneyChangeReadout', {
-        date: dateTimeText(point.at),
-        saved: moneyText(point.saved, currency),
-        to: moneyText(point.costPerDay, currency),
-        from: moneyText(point.changedFrom, currency),
-      });
+    : point.fromCurrency !== undefined
+      ? progressText('moneyCurrencyReadout', {
+          date: dateTimeText(point.at),
+          saved: moneyText(point.saved, currency),
+          to: moneyText(point.costPerDay, currency),
+          before: point.fromCurrency,
+        })
+      : progressText('moneyChangeReadout', {
+          date: dateTimeText(point.at),
+          saved: moneyText(point.saved, currency),
+          to: moneyText(point.costPerDay, currency),
+          from: moneyText(point.changedFrom, currency),
+        });
 
 export function MoneyChart({
   points,

@@ -224,6 +224,36 @@ describe('the money chart', () => {
     );
   });
 
+  it('counts nothing before a change of currency and says what the cost was counted in', async () => {
+    const cost = {
+      costPerDay: 10,
+      currency: 'USD',
+      history: [[changedAt.getTime(), 5, null, 'EUR']] as const,
+    };
+    render(<HistoryPictures habit={habit} history={history} cost={cost} now={now} />);
+    const chart = screen.getByTestId('money-chart');
+    const plain = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
+    expect(plain(within(chart).getByText(/^From /).textContent)).toBe(
+      'From Jan 1, 2026 to Mar 11, 2026, $383.33 saved, at $10.00 a day since Feb 1, 2026.',
+    );
+    const rows = await tableOf(chart);
+    const at = rows.findIndex((cells) => cells[0] === 'Feb 1, 2026, 12:00 PM');
+    expect(rows[at - 1]?.slice(1)).toEqual(['$0.00', '$0.00']);
+    expect(rows[at]?.slice(1)).toEqual(['$0.00', '$10.00']);
+    const slider = within(chart).getByRole('slider');
+    slider.focus();
+    await userEvent.keyboard('{End}');
+    for (
+      let i = 0;
+      i < 60 && !plain(slider.getAttribute('aria-valuetext')).startsWith('Feb 1, 2026, 12');
+      i += 1
+    )
+      await userEvent.keyboard('{ArrowLeft}');
+    expect(plain(slider.getAttribute('aria-valuetext'))).toBe(
+      'Feb 1, 2026, 12:00 PM: $0.00 saved; from here on $10.00 a day, counted in EUR before',
+    );
+  });
+
   it('keeps now picked when the page draws again later (the clock moved on)', () => {
     // Ten days old: a point a day, and two more two days later.
     const young = new AddictionModel({ ...habit, startTime: habit.lastStartTime });

@@ -84,6 +84,8 @@ export interface MoneyPoint {
   readonly costPerDay: number;
   /** At a change of cost: the cost a day before it. */
   readonly changedFrom?: number;
+  /** At a change of currency: the one the cost before it was counted in (its money is not counted here). */
+  readonly fromCurrency?: string;
 }
 
 /** The cost a day counted just after `at` (nothing while a cost in another currency was in force). */
@@ -137,19 +139,25 @@ export function moneyOverTime(
   // Where the cost changed (an entry where only the units a day changed is no change of money).
   const changes = new Map(
     (cost.history ?? [])
-      .map((entry) => [entry[0], countedCost(entry, cost)] as const)
-      .filter(([until, before]) => before !== costAfter(until, cost)),
+      .map((entry) => [entry[0], { before: countedCost(entry, cost), currency: entry[3] }] as const)
+      .filter(([until, { before }]) => before !== costAfter(until, cost)),
   );
   times.push(...changes.keys());
   const inside = [...new Set(times)]
     .filter((time) => time > start.getTime() && time < now.getTime())
     .sort((a, b) => a - b);
   const point = (at: Date): MoneyPoint => {
-    const before = changes.get(at.getTime());
+    const change = changes.get(at.getTime());
     const costPerDay = costAfter(at.getTime(), cost);
-    return before === undefined
-      ? { at, saved: saved(at), costPerDay }
-      : { at, saved: saved(at), costPerDay, changedFrom: before };
+    if (change === undefined) return { at, saved: saved(at), costPerDay };
+    const other = change.currency !== undefined && change.currency !== cost.currency;
+    return {
+      at,
+      saved: saved(at),
+      costPerDay,
+      changedFrom: change.before,
+      ...(other ? { fromCurrency: change.currency } : {}),
+    };
   };
   return [{ ...point(start), saved: 0 }, ...inside.map((time) => point(new Date(time))), point(now)];
 }

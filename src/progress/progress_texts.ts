@@ -35,6 +35,10 @@ export const PROGRESS_TEXTS = {
     'Del {start} al {end}, {total} ahorrados, a {cost} al día desde el {changed}.',
   ],
   moneyFromNow: ['From now on, {cost} a day.', 'A partir de ahora, {cost} al día.'],
+  moneyCurrencyReadout: [
+    '{date}: {saved} saved; from here on {to} a day, counted in {before} before',
+    '{date}: {saved} ahorrados; desde aquí, {to} al día; antes se contaba en {before}',
+  ],
   moneyChangeReadout: [
     '{date}: {saved} saved; from here on {to} a day instead of {from}',
     '{date}: {saved} ahorrados; desde aquí, {to} al día en lugar de {from}',
