@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { defineConfig, type Alias, type Plugin } from 'vite';
+import { build, defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { INDEXEDDB_SQLITE_FILES, OPFS_SQLITE_FILES } from './src/platform/sqlite/indexeddb_assets.ts';
 import { START_READS } from './src/providers/start_reads.ts';
@@ -39,10 +39,10 @@ const phoneOnly = [
 ];
 /**
  * Code only a settings card loads (syncing with a file), the pictures of the milestones and history pages
- * (the pages draw without them, and say so, until a later start brings them), and the Spanish texts,
- * which only a Spanish interface loads: named apart, so that the install leaves them out of the precache;
- * the service worker keeps them when a page loads them, and fetches them on a later start (see
- * service_worker/precache.ts).
+ * (the pages draw without them, and say so, until a later start brings them), and each language's texts,
+ * which only an interface in that language loads: named apart, so that the install leaves them out of the
+ * precache (but for those of the device's language); the service worker keeps them when a page loads
+ * them, and fetches them on a later start (see service_worker/precache.ts).
  */
 const loadedLater = [
   /[\\/]src[\\/]sync[\\/]/,
@@ -52,7 +52,8 @@ const loadedLater = [
   /[\\/]src[\\/]progress[\\/]pictures\.module\.css$/,
   /[\\/]src[\\/]progress[\\/]share_(panel\.tsx|card\.ts)$/,
   /[\\/]src[\\/]platform[\\/]share[\\/](index|web|types)\.ts$/,
-  /[\\/]src[\\/]data[\\/](spanish_data|translations_es|addictions_es|quotes_es)\.ts$/,
+  /[\\/]src[\\/]data[\\/](english|spanish)_data\.ts$/,
+  /[\\/]src[\\/]data[\\/](translations|addictions|quotes)_(en|es)\.ts$/,
 ];
 /** The bundler's own helpers, which a chunk may carry beside the modules it is named after. */
 const bundlerHelper = /^\0/;
@@ -135,8 +136,57 @@ function shortClassNames(): (local: string, filename: string) => string {
   };
 }
 
-// Browser tests add two small pages that drive the database worker directly.
+/**
+ * Browser tests and the benchmarks add small pages that drive the database worker directly
+ * (QUITORA_TEST_PAGES=1). They are built after the app, as a bundle of their own under test-pages/, so
+ * that the modules they share with the app leave the app's chunks as a build without them has them.
+ */
 const testPages = process.env.QUITORA_TEST_PAGES === '1';
+/** Set while the test pages' own build runs. */
+const TEST_PAGES_PART = 'QUITORA_TEST_PAGES_PART';
+const testPagesPart = testPages && process.env[TEST_PAGES_PART] === '1';
+const TEST_PAGES = {
+  sqlite_contract: 'test-pages/sqlite_contract.html',
+  db_probe: 'test-pages/db_probe.html',
+  switch_kill: 'test-pages/switch_kill.html',
+  notifications: 'test-pages/notifications.html',
+  bench: 'test-pages/bench.html',
+  bench_floor: 'test-pages/bench_floor.html',
+  bench_floor_before: 'test-pages/bench_floor_before.html',
+};
+/** Where the test pages' build writes its scripts, workers and assets. */
+const TEST_ASSETS = 'test-pages/assets';
+
+/** Once the app is written, builds the test pages into the same folder (see TEST_PAGES_PART). */
+function buildTestPages(): Plugin {
+  let outDir = '';
+  let mode = '';
+  return {
+    name: 'quitora-build-test-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        process.env[TEST_PAGES_PART] = '1';
+        try {
+          await build({
+            configFile: path.join(import.meta.dirname, 'vite.config.ts'),
+            mode,
+            logLevel: 'warn',
+            build: { outDir, emptyOutDir: false },
+          });
+        } finally {
+          delete process.env[TEST_PAGES_PART];
+        }
+      },
+    },
+  };
+}
 
 /**
  * A file name the build gave a content hash: the same name always holds the same bytes. A file's own
@@ -202,8 +252,8 @@ function earlyStart(): Plugin {
   // The floor pages start the benchmarks' floor worker instead, on the app's SQLite build or on the
   // one the app shipped before (see test-pages/bench_floor.ts).
   const floorWorker: Record<string, RegExp> = {
-    'test-pages/bench_floor.html': /^assets\/floor_worker_lean-[A-Za-z0-9_-]{8}\.js$/,
-    'test-pages/bench_floor_before.html': /^assets\/floor_worker_before-[A-Za-z0-9_-]{8}\.js$/,
+    'test-pages/bench_floor.html': /^(test-pages\/)?assets\/floor_worker_lean-[A-Za-z0-9_-]{8}\.js$/,
+    'test-pages/bench_floor_before.html': /^(test-pages\/)?assets\/floor_worker_before-[A-Za-z0-9_-]{8}\.js$/,
   };
   return {
     name: 'quitora-early-start',
@@ -223,10 +273,10 @@ function earlyStart(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const find = (pattern: RegExp) => Object.keys(bundle).find((name) => pattern.test(name));
-        const wasm = find(/^assets\/wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
+        const wasm = find(/^(test-pages\/)?assets\/wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
         // The app's worker loads the OPFS build's chunk too; the floor workers carry their build's code.
         const opfsChunk = find(/^assets\/wa_sqlite_opfs-[A-Za-z0-9_-]{8}\.js$/);
-        const beforeWasm = find(/^assets\/floor-before-wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
+        const beforeWasm = find(/^(test-pages\/)?assets\/floor-before-wa-sqlite-[A-Za-z0-9_-]{8}\.wasm$/);
         for (const name of pages) {
           const asset = bundle[name];
           if (!asset || asset.type !== 'asset') continue;
@@ -309,19 +359,10 @@ export function textRowNumbers(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
-  // QUITORA_APP_ID (the store identity) is read by the app's settings as well as by the phone projects.
-  envPrefix: ['VITE_', 'QUITORA_APP_ID'],
-  resolve: { alias: viewLibraryAliases },
-  oxc: jsxOptions,
-  css: command === 'build' ? { modules: { generateScopedName: shortClassNames() } } : {},
-  plugins: [
-    plainDynamicImports(),
-    textRowNumbers(),
+/** The plugins of the app's own build (not of the test pages' one). */
+function appBuildPlugins(): Plugin[] {
+  return [
     laterStaysLater(),
-    earlyStart(),
-    // SQLite's glue without Emscripten's file system, which no VFS of the app uses.
-    sqliteGlue(),
     // The service worker (src/service_worker) precaches the app shell and the assets, so that after one
     // visit the app starts without a network, and shows the notifications (SQLite's two builds are kept
     // by the database worker instead, each only where it is used). The build writes the list of files
@@ -344,12 +385,8 @@ export default defineConfig(({ command }) => ({
         dontCacheBustURLsMatching: hashedName,
         globIgnores: [
           'sw.js',
+          // The browser tests' pages, with their own scripts and workers (see TEST_PAGES_PART).
           'test-pages/**',
-          'assets/{sqlite_contract,db_probe,switch_kill,notifications,bench,bench_floor,bench_floor_before}-*.js',
-          // The benchmarks' floor workers and the SQLite build the app shipped before.
-          'assets/floor_worker_*.js',
-          'assets/test_worker_*.js',
-          'assets/floor-*',
           'assets/phone-*.js',
           // Only a browser without OPFS handles loads these; it keeps them for offline starts itself.
           ...INDEXEDDB_SQLITE_FILES,
@@ -364,12 +401,32 @@ export default defineConfig(({ command }) => ({
               ...entry,
               revision: entry.revision?.slice(0, 10) ?? null,
               ...(/^assets\/later-/.test(entry.url) ? { later: true } : {}),
+              // A language's texts: the install keeps those of its device's language (see precache.ts).
+              ...(/^assets\/later-english_data-/.test(entry.url) ? { language: 'en' } : {}),
+              ...(/^assets\/later-spanish_data-/.test(entry.url) ? { language: 'es' } : {}),
             })),
             warnings: [],
           }),
         ],
       },
     }),
+    ...(testPages ? [buildTestPages()] : []),
+  ].flat();
+}
+
+export default defineConfig(({ command }) => ({
+  // QUITORA_APP_ID (the store identity) is read by the app's settings as well as by the phone projects.
+  envPrefix: ['VITE_', 'QUITORA_APP_ID'],
+  resolve: { alias: viewLibraryAliases },
+  oxc: jsxOptions,
+  css: command === 'build' ? { modules: { generateScopedName: shortClassNames() } } : {},
+  plugins: [
+    plainDynamicImports(),
+    textRowNumbers(),
+    earlyStart(),
+    // SQLite's glue without Emscripten's file system, which no VFS of the app uses.
+    sqliteGlue(),
+    ...(testPagesPart ? [] : appBuildPlugins()),
   ],
   worker: {
     format: 'es',
@@ -378,11 +435,12 @@ export default defineConfig(({ command }) => ({
         // Only the benchmarks' floor workers are built as workers of their own: their chunks are named
         // apart, so that the precache leaves them out, and so is the earlier SQLite build one of them
         // loads, so that it is never taken for the app's.
-        chunkFileNames: 'assets/floor-[name]-[hash].js',
+        entryFileNames: `${TEST_ASSETS}/[name]-[hash].js`,
+        chunkFileNames: `${TEST_ASSETS}/floor-[name]-[hash].js`,
         assetFileNames: (asset: { originalFileNames?: readonly string[] }) =>
           (asset.originalFileNames ?? []).some((file) => file.includes('@journeyapps/wa-sqlite/dist/'))
-            ? 'assets/floor-before-[name]-[hash][extname]'
-            : 'assets/[name]-[hash][extname]',
+            ? `${TEST_ASSETS}/floor-before-[name]-[hash][extname]`
+            : `${TEST_ASSETS}/[name]-[hash][extname]`,
       },
     },
   },
@@ -407,29 +465,26 @@ export default defineConfig(({ command }) => ({
     rollupOptions: {
       // An imported constant (a table name, a limit, a text) is written where it is used.
       optimization: { inlineConst: { mode: 'all' } },
-      output: {
-        chunkFileNames,
-        // The database worker's script is started by this name (see platform/sqlite/worker_script).
-        entryFileNames: (chunk) =>
-          chunk.name === 'database_worker' ? 'assets/database_worker.js' : 'assets/[name]-[hash].js',
-      },
-      input: {
-        main: 'index.html',
-        // The worker's entry only imports its code, a chunk of its own (see database_worker_start).
-        database_worker: 'src/workers/database_worker_start.ts',
-        database_worker_main: 'src/workers/database_worker.ts',
-        ...(testPages
-          ? {
-              sqlite_contract: 'test-pages/sqlite_contract.html',
-              db_probe: 'test-pages/db_probe.html',
-              switch_kill: 'test-pages/switch_kill.html',
-              notifications: 'test-pages/notifications.html',
-              bench: 'test-pages/bench.html',
-              bench_floor: 'test-pages/bench_floor.html',
-              bench_floor_before: 'test-pages/bench_floor_before.html',
-            }
-          : {}),
-      },
+      output: testPagesPart
+        ? {
+            chunkFileNames: `${TEST_ASSETS}/[name]-[hash].js`,
+            entryFileNames: `${TEST_ASSETS}/[name]-[hash].js`,
+            assetFileNames: `${TEST_ASSETS}/[name]-[hash][extname]`,
+          }
+        : {
+            chunkFileNames,
+            // The database worker's script is started by this name (see platform/sqlite/worker_script).
+            entryFileNames: (chunk) =>
+              chunk.name === 'database_worker' ? 'assets/database_worker.js' : 'assets/[name]-[hash].js',
+          },
+      input: testPagesPart
+        ? TEST_PAGES
+        : {
+            main: 'index.html',
+            // The worker's entry only imports its code, a chunk of its own (see database_worker_start).
+            database_worker: 'src/workers/database_worker_start.ts',
+            database_worker_main: 'src/workers/database_worker.ts',
+          },
     },
   },
   server: { host: '127.0.0.1' },

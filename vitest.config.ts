@@ -15,7 +15,7 @@ export default defineConfig({
   oxc: jsxOptions,
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/testing/spanish_setup.ts'],
+    setupFiles: ['src/testing/language_setup.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

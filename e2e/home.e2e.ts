@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { counterBox, createPredefined, openApp, shot as settledShot } from './support/app';
 import { axeFindings } from './support/axe';
-import { quotesEn, type QuoteEntry } from '../src/data/quote_data';
+import type { QuoteEntry } from '../src/data/quote_data';
+import { quotesEn } from '../src/data/quotes_en';
 import { quotesEs } from '../src/data/quotes_es';
 
 /** Where the screenshots go that we look at by eye. */

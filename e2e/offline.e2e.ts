@@ -54,13 +54,13 @@ test('the code only a settings card loads is fetched by the second start, and wo
   await context.setOffline(false);
 });
 
-/** Whether this version's precache holds the Spanish texts' chunk. */
-const spanishKept = () =>
+/** Whether this version's precache holds a language's texts' chunk. */
+const kept = (language: 'english' | 'spanish') =>
   (async () => {
     for (const name of await caches.keys()) {
       if (!name.startsWith('quitora-precache-')) continue;
-      const kept = await (await caches.open(name)).keys();
-      if (kept.some((request) => /\/assets\/later-spanish_data-/.test(request.url))) return true;
+      const files = await (await caches.open(name)).keys();
+      if (files.some((request) => request.url.includes(`/assets/later-${language}_data-`))) return true;
     }
     return false;
   })();
@@ -71,7 +71,7 @@ test('an English first visit leaves the Spanish texts out: offline the switch sa
 }) => {
   await openApp(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
-  expect(await page.evaluate(spanishKept)).toBe(false);
+  expect(await page.evaluate(kept, 'spanish' as const)).toBe(false);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Español' }).click();
@@ -83,7 +83,7 @@ test('an English first visit leaves the Spanish texts out: offline the switch sa
   // The second start, online, fetches them; from then on the switch needs no network.
   await context.setOffline(false);
   await page.reload();
-  await expect.poll(() => page.evaluate(spanishKept), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(kept, 'spanish' as const), { timeout: 20_000 }).toBe(true);
   await context.setOffline(true);
   await page.reload();
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -171,12 +171,27 @@ test.describe('a first visit on a Spanish device', () => {
   }) => {
     await openApp(page);
     await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible();
-    await expect.poll(() => page.evaluate(spanishKept), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(kept, 'spanish' as const), { timeout: 20_000 }).toBe(true);
+    // The install holds them before it ends: the page is the worker's once it has taken over.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    // The English texts are not part of this first visit.
+    expect(await page.evaluate(kept, 'english' as const)).toBe(false);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('¡Bienvenido! Añade')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: '¡Crea una nueva adicción!' })).toBeVisible();
+    // Offline, the English ones cannot come: the switch says why, in both languages, and stays.
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByRole('alert')).toContainText('The English texts could not be loaded');
+    await expect(page.getByRole('alert')).toContainText('No se han podido cargar los textos en inglés');
+    await expect(page.getByRole('heading', { name: lan[T.others]![1], exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Español' })).toHaveAttribute('aria-pressed', 'true');
+    // Online, the same switch brings them.
     await context.setOffline(false);
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByRole('heading', { name: lan[T.others]![0], exact: true })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
 

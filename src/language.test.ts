@@ -97,13 +97,13 @@ describe('language changes', () => {
   });
 });
 
-describe('the Spanish texts, loaded on their own', () => {
+describe("each language's texts, loaded on their own", () => {
   afterEach(() => {
     vi.doUnmock('./data/spanish_data');
     vi.resetModules();
   });
 
-  it('a failed load leaves the language as it was and English on screen, and the next choice loads them', async () => {
+  it('a failed load leaves the language as it was and the loaded one on screen, and the next choice loads them', async () => {
     vi.resetModules();
     let offline = true;
     vi.doMock('./data/spanish_data', async (original) => {
@@ -111,10 +111,12 @@ describe('the Spanish texts, loaded on their own', () => {
       return original();
     });
     const fresh = await import('./language');
-    fresh.setLanguage(0);
+    // Nothing is drawn in words before a language is loaded.
+    expect(() => fresh.text(T.createHabit)).toThrow('No interface texts are loaded');
+    await fresh.chooseLanguage(0);
     await expect(fresh.chooseLanguage(1)).rejects.toThrow();
     expect(fresh.language).toBe(0);
-    // Even set by force, the language shows the built-in English until its texts are at hand.
+    // Even set by force, the language shows the loaded English until its own texts are at hand.
     fresh.setLanguage(1);
     expect(fresh.text(T.createHabit)).toBe('Create a new addiction!');
     offline = false;

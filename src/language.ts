@@ -1,5 +1,5 @@
-import { english } from './data/translations_en';
-import { loadSpanish, spanishLoaded } from './data/spanish';
+import { languageData, loadLanguageData } from './data/languages';
+import { languageFromLocale } from './locale_language';
 import { obtainPreferences } from './platform/preferences';
 
 /** The interface language: 0 English, 1 Spanish, -1 not chosen yet. */
@@ -40,18 +40,22 @@ export function inLanguage<T>(pair: readonly [T, T]): T {
 }
 
 /**
- * Text N of the translation table in the language in force (English while none is chosen yet, and while
- * the Spanish texts are not loaded: see `chooseLanguage`).
+ * Text N of the translation table in the language in force (English while none is chosen yet), or in the
+ * other language while the one in force is not loaded. Start-up loads one before the first screen (see
+ * `chooseLanguage`).
  */
 export function text(n: number): string {
-  const en = english[n];
-  if (en === undefined) throw new RangeError(`There is no text ${n}`);
-  return (languageColumn() === 1 && spanishLoaded()?.spanishTexts[n]) || en;
+  const column = languageColumn();
+  const data = languageData(column) ?? languageData(column === 1 ? 0 : 1);
+  if (!data) throw new Error('No interface texts are loaded');
+  const value = data.texts[n];
+  if (value === undefined) throw new RangeError(`There is no text ${n}`);
+  return value;
 }
 
 let missing: LanguageIndex | undefined;
 
-/** The language whose texts could not be loaded at start (the app then runs in English), once. */
+/** The language whose texts could not be loaded at start (the app then runs in the other one), once. */
 export function takeMissingLanguage(): LanguageIndex | undefined {
   const value = missing;
   missing = undefined;
@@ -64,11 +68,12 @@ export function noteMissingLanguage(value: LanguageIndex): void {
 }
 
 /**
- * Sets the interface language once its texts are at hand: Spanish loads its chunk first. Rejects, and
- * leaves the language as it was, when they cannot be loaded (no network, and not kept yet).
+ * Sets the interface language once its texts are at hand (their chunk loaded first; English while none is
+ * chosen). Rejects, and leaves the language as it was, when they cannot be loaded (no network, and not
+ * kept yet).
  */
 export async function chooseLanguage(value: LanguageIndex): Promise<void> {
-  if (value === 1) await loadSpanish();
+  await loadLanguageData(value === 1 ? 1 : 0);
   setLanguage(value);
 }
 
@@ -78,13 +83,4 @@ export async function getLanguage(): Promise<LanguageIndex> {
   return stored === 0 || stored === 1 ? stored : -1;
 }
 
-/** The language a device locale gives: Spanish for "es", English for anything else. */
-export function languageFromLocale(locale: string | undefined): 0 | 1 {
-  if (!locale) return 0;
-  try {
-    const code = new Intl.Locale(locale).language;
-    return code === 'es' ? 1 : 0;
-  } catch {
-    return 0;
-  }
-}
+export { languageFromLocale };

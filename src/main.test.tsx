@@ -4,7 +4,9 @@ import type { LanguageIndex } from './language';
 import { main, type StartUpSteps } from './main';
 
 /** Steps that log what runs; each pending step settles only when the test says so. */
-function recordingSteps(options: { notifications?: 'fail'; stored?: LanguageIndex | 'fail' } = {}) {
+function recordingSteps(
+  options: { notifications?: 'fail'; stored?: LanguageIndex | 'fail'; texts?: 'fail' } = {},
+) {
   const log: string[] = [];
   const gates: Record<string, () => void> = {};
   const gate = (name: string, result: () => Promise<void>) =>
@@ -27,6 +29,7 @@ function recordingSteps(options: { notifications?: 'fail'; stored?: LanguageInde
     },
     setLanguage: (value) => {
       log.push(`language ${value}`);
+      if (options.texts === 'fail') throw new Error('no texts');
     },
     // Never settle: start-up must not wait for them.
     startAds: () => {
@@ -90,4 +93,13 @@ describe('start-up', () => {
       expect(log.at(-1)).toBe('notifications');
     },
   );
+
+  it('without the texts of either language shows only what it cannot do, in both, and starts nothing', async () => {
+    const { log, steps } = recordingSteps({ stored: 1, texts: 'fail' });
+    const container = document.createElement('div');
+    await main(container, steps);
+    expect(log).toEqual(['language read', 'language 1']);
+    expect(container.textContent).toContain('Quitora could not load its texts');
+    expect(container.textContent).toContain('Quitora no ha podido cargar sus textos');
+  });
 });

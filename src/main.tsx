@@ -17,6 +17,7 @@ import { startNotificationsWithCheckIns } from './checkin/checkin_provider';
 import { keepLoadedCode } from './service_worker/keep_loaded';
 import { prepareCounterFormats } from './utils/locale_format';
 import { firstScreenDrawn } from './widgets/first_screen';
+import { NO_TEXTS } from './data/language_texts';
 
 /** What start-up calls, in its order; tests pass their own. */
 export interface StartUpSteps {
@@ -62,8 +63,12 @@ export const startUpSteps: StartUpSteps = {
   getLanguage,
   setLanguage: async (stored) => {
     const wanted = stored === -1 ? languageFromLocale(deviceLocale()) : stored;
-    // Texts that cannot be loaded (no network, and not kept yet) leave the app in English, and say so.
-    await chooseLanguage(wanted).catch(() => noteMissingLanguage(wanted));
+    // Texts that cannot be loaded (no network, and not kept yet) leave the app in the other language, and
+    // it says so; without either it cannot start (see main).
+    await chooseLanguage(wanted).catch(async () => {
+      await chooseLanguage(wanted === 1 ? 0 : 1);
+      noteMissingLanguage(wanted);
+    });
   },
   startAds: () => ads().initialise(),
   lockPortrait: () => device().lockPortrait(),
@@ -96,7 +101,9 @@ export async function main(container: HTMLElement, steps: StartUpSteps = startUp
   try {
     await steps.setLanguage(stored);
   } catch {
-    // The texts in force stay: the built-in English.
+    // Neither language's texts could be loaded: nothing can be drawn in words but this.
+    container.textContent = NO_TEXTS.join('\n');
+    return;
   }
   // After the language: a phone that rebuilds its notification list writes the texts in it.
   const startNotifications = () => void steps.startNotifications().catch(() => undefined);

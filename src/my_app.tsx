@@ -15,7 +15,7 @@ import { StorageFailureReporter, StorageProblem } from './widgets/storage_failur
 import styles from './my_app.module.css';
 import { dialogOpeners } from './dialogs/dialog_openers';
 import { showWarningDialog } from './dialogs/warning_dialog';
-import { SPANISH_MISSING } from './data/language_texts';
+import { ENGLISH_MISSING, SPANISH_MISSING } from './data/language_texts';
 import { takeMissingLanguage } from './language';
 
 export const APP_TITLE = 'Quitora!';
@@ -102,9 +102,11 @@ export function MyApp() {
     [],
   );
 
-  // The language the start could not load the texts of (the app runs in English meanwhile) is said once.
+  // The language the start could not load the texts of (the app runs in the other one) is said once.
   useEffect(() => {
-    if (takeMissingLanguage() !== undefined) void showWarningDialog(SPANISH_MISSING.join('\n'));
+    const missing = takeMissingLanguage();
+    if (missing !== undefined)
+      void showWarningDialog((missing === 1 ? SPANISH_MISSING : ENGLISH_MISSING).join('\n'));
   }, []);
 
   // Another tab changed the data: reload the lists it names.

@@ -4,7 +4,7 @@
  * request to the same database worker.
  */
 import { catalogueRowFor } from '../src/data/addictions_data';
-import { setLanguage, text } from '../src/language';
+import { chooseLanguage, text } from '../src/language';
 import { AddictionModel } from '../src/models/addiction_model';
 import { BenefitModel } from '../src/models/benefit_model';
 import { nowText } from '../src/models/date_text';
@@ -55,7 +55,7 @@ interface MergeTimes {
 
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
-setLanguage(0);
+await chooseLanguage(0);
 const app = new AppProvider();
 let lastBackup: Uint8Array | undefined;
 

@@ -10,7 +10,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { CSV_START, csvLines, exportRowParts } from '../src/export/csv_export_utils';
-import { setLanguage } from '../src/language';
+import { chooseLanguage } from '../src/language';
 import { AddictionModel } from '../src/models/addiction_model';
 import { DiaryModel } from '../src/models/diary_model';
 import { HistoryModel } from '../src/models/history_model';
@@ -123,7 +123,7 @@ function nextTask(): Promise<void> {
  */
 async function csv(inParts = false): Promise<{ bytes: number; ms: number }> {
   const { sqlite3 } = await ready;
-  setLanguage(0);
+  await chooseLanguage(0);
   const started = performance.now();
   const db = await sqlite3.open_v2(FILE);
   try {

@@ -15,6 +15,7 @@ import {
 } from '../src/notifications/notification_launchers';
 import { scheduleMilestoneNotification } from '../src/notifications/notification_scheduler';
 import { channelDetails } from '../src/utils/notifications_utils';
+import { chooseLanguage } from '../src/language';
 
 export interface ShownRecord {
   readonly title: string;
@@ -43,7 +44,8 @@ declare global {
 }
 
 window.notificationProbe = {
-  started: initialiseNotifications().then(
+  // The app loads its language's texts at start; the launchers write them into what they plan.
+  started: Promise.all([initialiseNotifications(), chooseLanguage(0)]).then(
     () => 'ok',
     (error: unknown) => String(error),
   ),

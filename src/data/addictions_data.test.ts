@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addictionsBenefitsEn,
-  addictionsMilestonesEn,
-  addictionTitles,
-  catalogueRowFor,
-} from './addictions_data';
+import { addictionTitles, catalogueRowFor } from './addictions_data';
+import { addictionsBenefitsEn, addictionsMilestonesEn } from './addictions_en';
 import { addictionsBenefitsEs, addictionsMilestonesEs } from './addictions_es';
 
 const ROW_SIZES: readonly [milestones: number, benefits: number][] = [

@@ -1,6 +1,6 @@
 /**
  * The built-in milestones and benefits of the eight predefined habits in Spanish, row by row as in
- * data/addictions_data.ts. Loaded with the Spanish texts (see data/spanish.ts).
+ * data/addictions_data.ts. Loaded with the Spanish texts (see data/languages.ts).
  */
 import type { BenefitEntry, MilestoneEntry } from './addictions_data';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quotesEn } from './quote_data';
+import { quotesEn } from './quotes_en';
 import { quotesEs } from './quotes_es';
 
 /** Generic attributions are translated; names stay as they are. */

@@ -1,6 +1,6 @@
 /**
  * Every interface text in Spanish, row by row as in data/translations_en.ts. Loaded when the interface is
- * in Spanish (see data/spanish.ts), never with the English first screen.
+ * in Spanish (see data/languages.ts), never with an English one.
  */
 export const spanish: readonly string[] = Object.freeze([
   /* 0 */ '¡Bienvenido! Añade\nuna nueva adicción!',

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { chooseLanguage, text } from '../language';
-import { SPANISH_MISSING } from '../data/language_texts';
+import { ENGLISH_MISSING, SPANISH_MISSING } from '../data/language_texts';
 import { device } from '../platform/device';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
@@ -105,18 +105,18 @@ const SyncCard = lazy(() =>
 export function OtherPage() {
   const navigator = useNavigator();
   const spanish = useLanguage() === 1;
-  const [missing, setMissing] = useState(false);
+  const [missing, setMissing] = useState<0 | 1 | undefined>();
 
   const choose = (index: 0 | 1) => {
     chooseLanguage(index).then(
       () => {
-        setMissing(false);
+        setMissing(undefined);
         // Storing is not waited for: the switch holds now, the stored value at the next start.
         storeLanguage(index).catch(() => undefined);
         replanCheckIns().catch(() => undefined);
       },
       // Its texts could not be loaded: nothing changes, and the page says why.
-      () => setMissing(true),
+      () => setMissing(index),
     );
   };
 
@@ -146,9 +146,10 @@ export function OtherPage() {
             pressed={spanish}
             onTap={() => choose(1)}
           />
-          {missing && (
+          {missing !== undefined && (
             <p className={styles.languageMissing} role="alert">
-              <span>{SPANISH_MISSING[0]}</span> <span lang="es">{SPANISH_MISSING[1]}</span>
+              <span lang="en">{(missing === 1 ? SPANISH_MISSING : ENGLISH_MISSING)[0]}</span>{' '}
+              <span lang="es">{(missing === 1 ? SPANISH_MISSING : ENGLISH_MISSING)[1]}</span>
             </p>
           )}
         </div>

@@ -196,36 +196,62 @@ describe('the precache', () => {
     expect(await text(await next.answer(jobs2, new Request(jobs2), offline))).toBe('jobs 2');
   });
 
-  it('an install that cannot fetch the new content of a used later file still completes, and leaves it to a later start', async () => {
+  it('an install downloads the texts of its device language and the new content of a used later file, and fails without them', async () => {
     const caches = new MemoryCaches();
-    const v1: PrecacheEntry[] = [...first, { url: 'assets/later-texts-AAAAAAAA.js', later: true }];
+    const v1: PrecacheEntry[] = [
+      ...first,
+      { url: 'assets/later-english_data-AAAAAAAA.js', later: true, language: 'en' },
+      { url: 'assets/later-spanish_data-AAAAAAAA.js', later: true, language: 'es' },
+      { url: 'assets/later-card-AAAAAAAA.js', later: true },
+    ];
     const one = server({
       'index.html': 'page 1',
       'assets/main-AAAAAAAA.js': 'main 1',
       'assets/database_worker.js': 'w 1',
-      'assets/later-texts-AAAAAAAA.js': 'texts 1',
+      'assets/later-english_data-AAAAAAAA.js': 'english 1',
+      'assets/later-spanish_data-AAAAAAAA.js': 'spanish 1',
+      'assets/later-card-AAAAAAAA.js': 'card 1',
     });
-    const precache = new Precache(v1, SCOPE, caches.asStorage());
+    // A Spanish device: its texts come with the install, the English ones and the card do not.
+    const precache = new Precache(v1, SCOPE, caches.asStorage(), 'es');
     await precache.install(one.fetchFile);
-    await precache.fetchLater(one.fetchFile);
-    const v2 = new Precache(
-      [
-        { url: 'index.html', revision: 'a2' },
-        { url: 'assets/later-texts-BBBBBBBB.js', later: true },
-      ],
-      SCOPE,
-      caches.asStorage(),
-    );
-    const two = server({ 'index.html': 'page 2' });
+    expect(one.asked.map((a) => a.path)).toEqual([
+      'index.html',
+      'assets/main-AAAAAAAA.js',
+      'assets/database_worker.js',
+      'assets/later-spanish_data-AAAAAAAA.js',
+    ]);
+    // The person then used the card.
+    const card = `${SCOPE}assets/later-card-AAAAAAAA.js`;
+    await precache.answer(card, new Request(card), one.fetchFile);
+    await precache.removeFormer();
+
+    const v2entries: PrecacheEntry[] = [
+      { url: 'index.html', revision: 'a2' },
+      { url: 'assets/later-english_data-BBBBBBBB.js', later: true, language: 'en' },
+      { url: 'assets/later-spanish_data-BBBBBBBB.js', later: true, language: 'es' },
+      { url: 'assets/later-card-BBBBBBBB.js', later: true },
+    ];
+    // Without the card's new content the new version does not install, and the former one stays.
+    const missingCard = server({
+      'index.html': 'page 2',
+      'assets/later-spanish_data-BBBBBBBB.js': 'spanish 2',
+    });
+    await expect(
+      new Precache(v2entries, SCOPE, caches.asStorage(), 'es').install(missingCard.fetchFile),
+    ).rejects.toThrow('later-card-BBBBBBBB.js');
+    const two = server({
+      'index.html': 'page 2',
+      'assets/later-spanish_data-BBBBBBBB.js': 'spanish 2',
+      'assets/later-card-BBBBBBBB.js': 'card 2',
+    });
+    const v2 = new Precache(v2entries, SCOPE, caches.asStorage(), 'es');
     await v2.install(two.fetchFile);
-    expect(two.asked.map((a) => a.path)).toEqual(['index.html', 'assets/later-texts-BBBBBBBB.js']);
+    // The next try completes what the failed one left.
+    expect(two.asked.map((a) => a.path)).toEqual(['assets/later-card-BBBBBBBB.js']);
     const offline = async () => new Response('offline', { status: 503 });
-    expect(await text(await v2.navigation(new Request(SCOPE), offline))).toBe('page 2');
-    const texts = `${SCOPE}assets/later-texts-BBBBBBBB.js`;
-    expect((await v2.answer(texts, new Request(texts), offline)).status).toBe(503);
-    // A later start fetches it.
-    await v2.fetchLater(server({ 'assets/later-texts-BBBBBBBB.js': 'texts 2' }).fetchFile);
-    expect(await text(await v2.answer(texts, new Request(texts), offline))).toBe('texts 2');
+    const spanish = `${SCOPE}assets/later-spanish_data-BBBBBBBB.js`;
+    expect(await text(await v2.answer(spanish, new Request(spanish), offline))).toBe('spanish 2');
   });
 
   it('keeps the later files a page names that it loaded before this worker served it, and nothing else', async () => {

@@ -17,6 +17,8 @@ export interface PrecacheEntry {
   readonly url: string;
   readonly revision?: string | null | undefined;
   readonly later?: boolean | undefined;
+  /** A later file of one language's texts ('en', 'es'): the install keeps the device language's. */
+  readonly language?: string | undefined;
 }
 
 export const PRECACHE_PREFIX = 'quitora-precache-';
@@ -57,15 +59,22 @@ export class Precache {
   /** The addresses of the `later` files. */
   private readonly later = new Set<string>();
 
+  /** The later files the install downloads all the same: the texts of the device's language. */
+  private readonly needed = new Set<string>();
+
+  /** `language`: the device's ('en', 'es'), whose texts the install keeps although they are later files. */
   constructor(
     private readonly entries: readonly PrecacheEntry[],
     private readonly scope: string,
     private readonly caches: CacheStorage,
+    language?: string,
   ) {
     this.cacheName = PRECACHE_PREFIX + versionOf(entries);
     for (const entry of entries) {
       this.revisions.set(this.absolute(entry.url), entry.revision ?? null);
       if (entry.later === true) this.later.add(this.absolute(entry.url));
+      if (entry.later === true && language !== undefined && entry.language === language)
+        this.needed.add(this.absolute(entry.url));
     }
   }
 
@@ -102,18 +111,11 @@ export class Precache {
       if (await cache.match(url)) continue;
       const old = former.get(url);
       let response = old && old.revision === revision ? await old.cache.match(url) : undefined;
-      if (!response && this.later.has(url)) {
-        // A later file comes along when the former version had it already, and its new content when the
-        // former version had kept its former content (the person uses it: the Spanish texts of a Spanish
-        // interface, say), so that the new version still has it without a network. A failure leaves it
-        // to a later start.
-        if (!used.has(nameOf(url))) continue;
-        const fetched = await fetchFile(new Request(url, { credentials: 'same-origin' })).catch(
-          () => undefined,
-        );
-        if (fetched?.status === 200) await cache.put(url, fetched);
-        continue;
-      }
+      // A later file comes along when the former version had it already. It is downloaded like any other
+      // (its failure fails the install, and the former version stays) when it holds the texts of the
+      // device's language, or when the former version had kept its former content (the person uses it:
+      // the texts of the language they chose, say), so that the new version has it without a network.
+      if (!response && this.later.has(url) && !this.needed.has(url) && !used.has(nameOf(url))) continue;
       if (!response) {
         // A file without a hash in its name must not come from the browser's HTTP cache.
         response = await fetchFile(

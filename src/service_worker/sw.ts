@@ -15,6 +15,7 @@ import {
   OPFS_SQLITE_CACHE,
   OPFS_SQLITE_URL,
 } from '../platform/sqlite/indexeddb_assets';
+import { languageFromLocale } from '../locale_language';
 import { Precache, type PrecacheEntry } from './precache';
 import { keptUrls } from './keep_loaded';
 import { TAKE_OVER } from './take_over';
@@ -49,6 +50,7 @@ interface ServiceWorkerScope {
   };
   readonly caches: CacheStorage;
   readonly location: Location;
+  readonly navigator?: { readonly language?: string };
   readonly clients: {
     claim(): Promise<void>;
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
@@ -68,10 +70,12 @@ interface BuildList {
 }
 
 const scope = self as unknown as ServiceWorkerScope;
+// The install keeps the texts of the device's language, which a first visit's page shows.
 const precache = new Precache(
   (self as unknown as BuildList).__WB_MANIFEST,
   scope.registration.scope,
   scope.caches,
+  languageFromLocale(scope.navigator?.language) === 1 ? 'es' : 'en',
 );
 const fetchFile = (request: Request) => scope.fetch(request);
 /** Addresses the app's page does not stand in for (the browser tests' own pages). */

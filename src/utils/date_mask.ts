@@ -1,6 +1,5 @@
 /** The start-date field's mask: typed digits flow into dd-mm-yyyy hh:mm, the rest of the pattern shows after them. */
-import { spanishLoaded } from '../data/spanish';
-import { english } from '../data/translations_en';
+import { languageData } from '../data/languages';
 import { language } from '../language';
 import { T } from '../data/text_names';
 
@@ -30,8 +29,7 @@ export function DateTextFormatter(
   interfaceLanguage: number = language,
 ): MaskedValue {
   const lang = interfaceLanguage === 1 ? 1 : 0;
-  const placeholder =
-    (lang === 1 ? spanishLoaded()?.spanishTexts[T.dateMask] : undefined) ?? english[T.dateMask] ?? '';
+  const placeholder = (languageData(lang) ?? languageData(lang === 1 ? 0 : 1))?.texts[T.dateMask] ?? '';
   const letters = PLACEHOLDER_LETTERS[lang];
   const typed = Array.from(newValue)
     .filter((c) => !SEPARATORS.has(c) && !letters.has(c))

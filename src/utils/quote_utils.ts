@@ -1,6 +1,6 @@
 /** The quote of the day, kept for one day of the month, and the quotes a habit's quote card cycles through. */
-import { QUOTE_COUNT, quotesEn } from '../data/quote_data';
-import { spanishLoaded } from '../data/spanish';
+import { QUOTE_COUNT } from '../data/quote_data';
+import { languageData } from '../data/languages';
 import { language } from '../language';
 import type { AddictionModel } from '../models/addiction_model';
 import { QuoteModel } from '../models/quote_model';
@@ -57,7 +57,7 @@ export function quotesForAddiction(
   quotes: readonly QuoteModel[],
 ): QuoteModel[] {
   const list: QuoteModel[] = [];
-  const table = language === 0 ? quotesEn : language === 1 ? spanishLoaded()?.quotesEs : undefined;
+  const table = language === 0 || language === 1 ? languageData(language)?.quotes : undefined;
   const entry = table?.get(index);
   if (entry) list.push(new QuoteModel({ author: entry[0], quote: entry[1] }));
   if (!habit) return list;

@@ -2,7 +2,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quotesEn } from '../data/quote_data';
+import { quotesEn } from '../data/quotes_en';
 import { setLanguage } from '../language';
 import { AddictionModel } from '../models/addiction_model';
 import { QuoteModel } from '../models/quote_model';
