@@ -14,7 +14,7 @@ import { backupTablesOf, backupFileName, checkBackupReport, describeProblem } fr
 import { rescheduleAllNotifications } from '../notifications/notification_scheduler';
 import type { AppProvider } from '../providers/app_provider';
 import { db } from '../providers/db_provider';
-import { emptyTablesAfter } from '../providers/migrations';
+import { emptyTablesAfter, refuseLaterVersion } from '../providers/migrations';
 import { runIfFree, waitWhileRunning } from '../platform/sqlite';
 import { announceRestoring, noteForNextOpening, readAgain } from './restore_watch';
 import { backupText } from './backup_texts';
@@ -55,6 +55,18 @@ function reportAs(step: BackupProgress['step'], onProgress: OnBackupProgress | u
       step: progress.stage === 'compact' ? 'compact' : step,
       fraction: fractionOf(progress),
     });
+}
+
+/**
+ * Refuses to restore into a file that a newer release has migrated (in another tab): the backup's rows
+ * would be stored under that release's version and shape, which it would take as its own.
+ */
+async function refuseNewerData(driver: { getUserVersion(): Promise<number> }): Promise<void> {
+  try {
+    refuseLaterVersion(await driver.getUserVersion());
+  } catch (error) {
+    throw new RestoreFailedError(`${text(T.restoreFailed)}\n${writeFailureMessage(error)}`, { cause: error });
+  }
 }
 
 /**
@@ -142,8 +154,11 @@ export async function restoreBackup(
     ran = await runIfFree('restore', async () => {
       announceRestoring();
       const version = await checkBackup(bytes, onProgress);
+      await refuseNewerData(driver);
       if (shared) await shared.fence();
       fenced = true;
+      // A newer release in another tab writes with the generation it read: fenced, it can no longer migrate.
+      await refuseNewerData(driver);
       await keepCopy({
         name: backupFileName(now, 'quitora-before-restore'),
         bytes: await driver.exportFile(reportAs('keep', onProgress)),

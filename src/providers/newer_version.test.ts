@@ -17,6 +17,8 @@ import { setLanguage } from '../language';
 import { writeFailureMessage } from '../utils/write_failure';
 import { NEWER_DATA_TEXTS } from '../data/newer_data_texts';
 import { DBProvider, db } from './db_provider';
+import { AppProvider } from './app_provider';
+import { RestoreFailedError, createBackup, restoreBackup } from '../backup/backup_provider';
 import { CURRENT_SCHEMA_VERSION } from './migrations';
 
 vi.mock('@capacitor-community/sqlite', async (importOriginal) => ({
@@ -87,6 +89,25 @@ describe('a file of a later schema version', () => {
     expect(error).toMatchObject({ fileVersion: LATER, knownVersion: CURRENT_SCHEMA_VERSION });
     // A write asked for later opens again, and is refused again.
     await expect(db.newAddiction(habit())).rejects.toBeInstanceOf(NewerDataError);
+    await DBProvider.resetConnection();
+    expect(readFileSync(temp.file).equals(before)).toBe(true);
+  });
+
+  it('is not restored into by a page opened before another release migrated the file', async () => {
+    const backup = (await createBackup()).bytes;
+    await db.getAllAddiction();
+    migrateAsNewerRelease(temp.file);
+    const before = readFileSync(temp.file);
+    const kept: string[] = [];
+
+    const error = await restoreBackup(backup, new AppProvider(), async (file) => {
+      kept.push(file.name);
+    }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RestoreFailedError);
+    expect((error as Error).message).toBe(
+      `The backup could not be restored, and your data is as it was.\n${NEWER_DATA_TEXTS.notStored[0]}`,
+    );
+    expect(kept).toEqual([]);
     await DBProvider.resetConnection();
     expect(readFileSync(temp.file).equals(before)).toBe(true);
   });
