@@ -39,7 +39,9 @@ const phoneOnly = [
 ];
 /**
  * Code only a settings card loads (syncing with a file), the pictures of the milestones and history pages
- * (the pages draw without them, and say so, until a later start brings them), and each language's texts,
+ * (the pages draw without them, and say so, until a later start brings them), the milestones page and the
+ * lists of milestones and benefits (a stand-in says so: see pages/later_page.tsx), the notice of what the
+ * file's checks put right (a shorter one stands in: see my_app.tsx), and each language's texts,
  * which only an interface in that language loads: named apart, so that the install leaves them out of the
  * precache (but for those of the device's language); the service worker keeps them when a page loads
  * them, and fetches them on a later start (see service_worker/precache.ts).
@@ -50,6 +52,10 @@ const loadedLater = [
   /[\\/]src[\\/]progress[\\/](history_pictures|runs_chart|money_chart|calendar_legend|share_entry|figures_table|clock_watch)\.tsx$/,
   /[\\/]src[\\/]progress[\\/](use_pick|progress_rules|progress_texts|progress_format)\.ts$/,
   /[\\/]src[\\/]progress[\\/]pictures\.module\.css$/,
+  /[\\/]src[\\/]pages[\\/](milestone_page|list_page)\.(tsx|module\.css)$/,
+  /[\\/]src[\\/]widgets[\\/](milestone_cards|benefit_cards|habit_page_frame)\.(tsx|module\.css)$/,
+  /[\\/]src[\\/]utils[\\/](milestone|benefits)_utils\.ts$/,
+  /[\\/]src[\\/](dialogs[\\/]file_notice|data[\\/]file_check_texts)\.ts$/,
   /[\\/]src[\\/]progress[\\/]share_(panel\.tsx|card\.ts)$/,
   /[\\/]src[\\/]platform[\\/]share[\\/](index|web|types)\.ts$/,
   /[\\/]src[\\/]data[\\/](english|spanish)_data\.ts$/,

@@ -54,6 +54,21 @@ test('the code only a settings card loads is fetched by the second start, and wo
   await context.setOffline(false);
 });
 
+/** Whether this version's precache holds every later file of its list (a later start fetches them). */
+const everyLaterFileKept = () =>
+  (async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('quitora-precache-')) continue;
+      const cache = await caches.open(name);
+      const list = (await (await cache.match('/__quitora-precache-list'))?.json()) as
+        { url: string; later?: boolean }[] | undefined;
+      if (!list) continue;
+      const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+      return list.filter((entry) => entry.later).every((entry) => kept.has(`/${entry.url}`));
+    }
+    return false;
+  })();
+
 /** Whether this version's precache holds a language's texts' chunk. */
 const kept = (language: 'english' | 'spanish') =>
   (async () => {
@@ -112,15 +127,17 @@ test("right after the first visit the pages open offline, saying the milestones 
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('button', { name: 'More data' }).first().click();
   };
-  const later =
-    'The pictures could not be loaded. They come with the next start of Quitora that has a network.';
+  const later = 'They come with the next start of Quitora that has a network.';
   await context.setOffline(true);
   await openMilestones();
-  await expect(page.getByRole('alert')).toHaveText(later + ' Try again');
-  await expect(page.getByRole('heading', { name: 'Milestones in progress' })).toBeVisible();
-  await expect(page.getByTestId('milestone-line')).toHaveCount(0);
+  // The milestones page's code comes later: its title bar with Back, and why the page is missing.
+  await expect(page.getByRole('alert')).toHaveText(
+    'This page could not be loaded. It comes with the next start of Quitora that has a network. Try again',
+  );
+  await expect(page.getByRole('heading', { name: 'Milestones', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Milestones in progress' })).toHaveCount(0);
   await openHistory();
-  await expect(page.getByRole('alert')).toHaveText(later + ' Try again');
+  await expect(page.getByRole('alert')).toHaveText(`The pictures could not be loaded. ${later} Try again`);
   await expect(page.getByTestId('calendar-grid')).toBeVisible();
   await expect(page.getByRole('group', { name: 'Total failures' })).toBeVisible();
   await expect(page.getByRole('slider', { name: 'Your runs' })).toHaveCount(0);
@@ -132,26 +149,13 @@ test("right after the first visit the pages open offline, saying the milestones 
 
   await context.setOffline(false);
   await page.reload();
-  await page.waitForFunction(
-    async () => {
-      for (const name of await caches.keys()) {
-        if (!name.startsWith('quitora-precache-')) continue;
-        const kept = (await (await caches.open(name)).keys()).map((request) => request.url);
-        return [
-          'later-milestone_pictures-',
-          'later-share_panel-',
-          'later-history_pictures-',
-          'later-progress_rules-',
-        ].every((file) => kept.some((url) => url.includes(`/assets/${file}`)));
-      }
-      return false;
-    },
-    null,
-    { timeout: 20_000 },
-  );
+  await expect.poll(() => page.evaluate(everyLaterFileKept), { timeout: 20_000 }).toBe(true);
   await context.setOffline(true);
   await page.reload();
   await openMilestones();
+  await expect(page.getByRole('heading', { name: 'Milestones in progress' })).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(page.getByTestId('milestone-line')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
   await openHistory();

@@ -4,7 +4,7 @@
  * real new version does) and serve it with the app's own server, which also sends the page's
  * Content-Security-Policy as a header, so that the workers run under it too.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -210,14 +210,14 @@ test('an open page keeps working when a new version is deployed, and the next vi
 const missingParts: {
   part: string;
   habit: boolean;
-  open: (page: Page) => Promise<void>;
-  standIn: (page: Page) => ReturnType<Page['getByRole']>;
+  go: (page: Page) => Promise<void>;
+  standIn: (page: Page) => Locator;
   works: (page: Page) => Promise<void>;
 }[] = [
   {
     part: 'a settings card',
     habit: false,
-    open: async (page) => {
+    go: async (page) => {
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByRole('heading', { name: 'Other settings' })).toBeVisible();
     },
@@ -227,17 +227,35 @@ const missingParts: {
   {
     part: "the history page's pictures",
     habit: true,
-    open: async (page) => {
+    go: async (page) => {
       await page.getByRole('button', { name: 'More data' }).first().click();
       await expect(page.getByTestId('calendar-grid')).toBeVisible();
-      await expect(page.getByRole('alert')).toContainText('A newer version of Quitora has replaced them');
     },
-    standIn: (page) => page.getByRole('alert').getByRole('button', { name: 'Reload' }),
+    standIn: (page) =>
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'A newer version of Quitora has replaced them' })
+        .getByRole('button', { name: 'Reload' }),
     works: (page) => expect(page.getByRole('slider', { name: 'Your runs' })).toBeVisible(),
+  },
+  {
+    part: 'the milestones page',
+    habit: true,
+    go: (page) =>
+      page
+        .getByRole('button', { name: /^Milestones, / })
+        .first()
+        .click(),
+    standIn: (page) =>
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'This page could not be loaded. A newer version of Quitora has replaced it' })
+        .getByRole('button', { name: 'Reload' }),
+    works: (page) => expect(page.getByRole('heading', { name: 'Milestones in progress' })).toBeVisible(),
   },
 ];
 
-for (const { part, habit, open, standIn, works } of missingParts) {
+for (const { part, habit, go, standIn, works } of missingParts) {
   test(`a page whose version is gone from the server, lacking ${part} it had not loaded, offers a reload that runs the new version`, async ({
     browser,
   }) => {
@@ -259,7 +277,7 @@ for (const { part, habit, open, standIn, works } of missingParts) {
         { timeout: 30_000 },
       );
 
-      await open(page);
+      await go(page);
       await expect(standIn(page)).toBeVisible();
       await standIn(page).click();
       // The page reloads, as soon as the new version took over (or after a few seconds without it).
@@ -267,8 +285,7 @@ for (const { part, habit, open, standIn, works } of missingParts) {
         .poll(() => mainScript(page).catch(() => oldScript), { timeout: 30_000 })
         .not.toBe(oldScript);
       await expect(page.getByTestId('pager')).toBeVisible({ timeout: 20_000 });
-      if (habit) await page.getByRole('button', { name: 'More data' }).first().click();
-      else await page.getByRole('button', { name: 'Settings' }).click();
+      await go(page);
       await works(page);
     } finally {
       await context.close();

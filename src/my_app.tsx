@@ -16,7 +16,8 @@ import styles from './my_app.module.css';
 import { dialogOpeners } from './dialogs/dialog_openers';
 import { showWarningDialog } from './dialogs/warning_dialog';
 import { ENGLISH_MISSING, SPANISH_MISSING } from './data/language_texts';
-import { takeMissingLanguage } from './language';
+import { inLanguage, takeMissingLanguage } from './language';
+import { FILE_NOTICE_MISSING } from './dialogs/file_notice_missing';
 
 export const APP_TITLE = 'Quitora!';
 export const APP_COLOR = '#FF8B2D';
@@ -97,7 +98,10 @@ export function MyApp() {
   useEffect(
     () =>
       onFileNotice((report) => {
-        void import('./dialogs/file_notice').then(({ showFileNotice }) => showFileNotice(report));
+        void import('./dialogs/file_notice').then(
+          ({ showFileNotice }) => showFileNotice(report),
+          () => showWarningDialog(inLanguage(FILE_NOTICE_MISSING)),
+        );
       }),
     [],
   );

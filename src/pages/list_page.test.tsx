@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, text } from '../language';
@@ -89,8 +89,11 @@ describe('MilestonePage', () => {
     show(<MilestonePage addiction={habit} elapsedSeconds={2 * DAY} />);
     expect(screen.queryByRole('button', { name: 'Completed!' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'More!' }));
-    expect(screen.getByRole('button', { name: 'Add!' })).toBeTruthy();
-    expect(names('progress-milestone', screen.getByTestId('list-body'))).toEqual(['M1', 'M3']);
+    // The list page's code is loaded as it opens.
+    expect(await screen.findByRole('button', { name: 'Add!' })).toBeTruthy();
+    await waitFor(() =>
+      expect(names('progress-milestone', screen.getByTestId('list-body'))).toEqual(['M1', 'M3']),
+    );
     expect(loads.milestones).toHaveBeenCalledTimes(2);
   });
 

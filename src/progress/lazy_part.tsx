@@ -13,6 +13,15 @@ const TEXTS = {
     'A newer version of Quitora has replaced them: reload to use it (close its other tabs first).',
     'Una versión más nueva de Quitora los ha sustituido: recarga para usarla (cierra antes sus otras pestañas).',
   ],
+  pageFailed: ['This page could not be loaded.', 'No se pudo cargar esta página.'],
+  pageLater: [
+    'It comes with the next start of Quitora that has a network.',
+    'Llega con el próximo inicio de Quitora con red.',
+  ],
+  pageReplaced: [
+    'A newer version of Quitora has replaced it: reload to use it (close its other tabs first).',
+    'Una versión más nueva de Quitora la ha sustituido: recarga para usarla (cierra antes sus otras pestañas).',
+  ],
   retry: ['Try again', 'Reintentar'],
   reload: ['Reload', 'Recargar'],
 } as const;
@@ -42,7 +51,7 @@ export function useLoaded<M>(load: () => Promise<M>): {
  * What shows where a part of a page could not be loaded: its code comes with a start that has a network
  * (try again), or, when a newer version waits, that version replaced it on the server (reload into it).
  */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+export function LoadFailed({ onRetry, page = false }: { onRetry: () => void; page?: boolean }) {
   const [replaced, setReplaced] = useState(false);
   useEffect(() => {
     let live = true;
@@ -53,7 +62,10 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   }, []);
   return (
     <p className={styles.failed} role="alert">
-      {inLanguage(TEXTS.failed)} {inLanguage(replaced ? TEXTS.replaced : TEXTS.later)}{' '}
+      {inLanguage(page ? TEXTS.pageFailed : TEXTS.failed)}{' '}
+      {inLanguage(
+        page ? (replaced ? TEXTS.pageReplaced : TEXTS.pageLater) : replaced ? TEXTS.replaced : TEXTS.later,
+      )}{' '}
       <button
         type="button"
         className={styles.retry}

@@ -8,15 +8,23 @@ import type { AddictionModel } from '../models/addiction_model';
 // eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
 import { HistoryPage } from '../pages/history_page';
 // eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
-import { ListPage } from '../pages/list_page';
-// eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
-import { MilestonePage } from '../pages/milestone_page';
+import { laterPage } from '../pages/later_page';
 // eslint-disable-next-line no-restricted-imports -- a route builds the page it opens
 import { OtherPage } from '../pages/other_page';
 // eslint-disable-next-line no-restricted-imports -- the page stack's route, which these build
 import type { Route } from '../widgets/page_navigator';
 import { elapsedSeconds } from './counter_utils';
 import { T } from '../data/text_names';
+
+// The milestones page and the lists of milestones and benefits are later files: loaded when they open.
+const MilestonePage = laterPage(
+  async () => (await import('../pages/milestone_page')).MilestonePage,
+  () => text(T.milestones),
+);
+const ListPage = laterPage(
+  async () => (await import('../pages/list_page')).ListPage,
+  (props) => props.title,
+);
 
 /** The settings page, from the left. */
 export function routeOther(): Route {
