@@ -61,7 +61,14 @@ describe('deleting a scratch folder a worker that has ended still holds', () => 
     ['a free scratch folder', '.ahp-x1y2', undefined, 'deleted'],
     ['a busy scratch folder', '.ahp-x1y2', busy(), 'left'],
     ['a busy file that is no scratch folder', 'addictions.db', busy(), 'fails'],
-    ['a scratch folder that fails otherwise', '.ahp-x1y2', gone(), 'fails'],
+    ['a scratch folder another worker deleted first', '.ahp-x1y2', gone(), 'deleted'],
+    ['a file that is no scratch folder and is gone', 'addictions.db', gone(), 'fails'],
+    [
+      'a scratch folder that fails otherwise',
+      '.ahp-x1y2',
+      Object.assign(new Error('refused'), { name: 'SecurityError' }),
+      'fails',
+    ],
   ];
   it.each(cases)('%s', async (_what, name, failure, outcome) => {
     const remove = vi.fn(async () => {

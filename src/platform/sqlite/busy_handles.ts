@@ -11,7 +11,9 @@
  * The same late close meets the VFS as it starts: it deletes every scratch folder (".ahp-…") whose
  * Web Lock is free, and a worker that has just ended (a tab closed or reloaded) has freed its lock
  * while its handles in there are still open. The deletion then fails, and the VFS with it: the file
- * would not open at all. Such a folder is left for a later start to delete instead.
+ * would not open at all. Such a folder is left for a later start to delete instead. Two workers that
+ * start together (two tabs reopened at once) both set out to delete the same folder: the second finds
+ * it gone, which is what it wanted.
  */
 
 /** How long a busy handle is asked for again, and the first pause between two tries. */
@@ -73,13 +75,20 @@ type Remove = (this: FileSystemDirectoryHandle, name: string, options?: unknown)
 /** The names the VFS gives its scratch folders, in the storage's root. */
 const SCRATCH_FOLDER = /^\.ahp-/;
 
-/** Wraps `remove` so that a scratch folder still in use by a worker that has ended is left in place. */
+const isGone = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotFoundError';
+
+/**
+ * Wraps `remove` so that a scratch folder still in use by a worker that has ended is left in place, and
+ * one that another worker starting at the same moment (a second tab opened or reloaded with this one)
+ * has deleted first counts as deleted.
+ */
 export function leavingBusyScratch(remove: Remove): Remove {
   return async function removeEntry(this: FileSystemDirectoryHandle, name: string, options?: unknown) {
     try {
       await remove.call(this, name, options);
     } catch (error) {
-      if (!isBusy(error) || !SCRATCH_FOLDER.test(name)) throw error;
+      if (!(isBusy(error) || isGone(error)) || !SCRATCH_FOLDER.test(name)) throw error;
     }
   };
 }
