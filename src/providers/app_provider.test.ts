@@ -239,6 +239,31 @@ describe('AppProvider', () => {
     },
   );
 
+  it('a diary replaced as a whole is read once something looks at it, and then its listeners hear of it', async () => {
+    await db.newAddiction(habit('Running'));
+    await db.newDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-06', desc: 'before' }));
+    await app.loadAllDiary();
+    await db.deleteDiary(app.diaries[0]!.id!);
+    await db.newDiary(new DiaryModel({ idAddiction: 1, day: '2021-03-07', desc: 'restored' }));
+    const read = vi.spyOn(db, 'getAllDiaries');
+    const heard: string[][] = [];
+    app.addListener(() => heard.push(app.diaries.map((d) => d.desc ?? '')));
+    app.diaryReplaced();
+    // The listener's look starts the read; until it is done the list is the one read before.
+    expect(heard).toEqual([['before']]);
+    await vi.waitFor(() => expect(heard.at(-1)).toEqual(['restored']));
+    expect(read).toHaveBeenCalledTimes(1);
+    read.mockRestore();
+  });
+
+  it('a diary replaced as a whole is not read while nothing looks at it', async () => {
+    const read = vi.spyOn(db, 'getAllDiaries');
+    app.diaryReplaced();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
+
   it('setting currentPage notifies, also with the same value', () => {
     const seen: number[] = [];
     app.addListener(() => seen.push(app.currentPage));
