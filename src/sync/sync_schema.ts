@@ -116,9 +116,14 @@ export const SYNC_TRIGGERS: Readonly<Record<string, string>> = Object.freeze(
  */
 export const SYNC_BACKFILL_STATEMENTS: readonly string[] = SYNCED_TABLE_NAMES.map((table) => {
   const key = SYNCED_TABLES[table];
+  const missing = (alias: string) =>
+    `${alias}.${key} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${SYNC_ROW_TABLE} AS s WHERE s.tbl = '${table}' AND s.rid = ${alias}.${key})`;
+  // Asked first, once: whether any row lacks its id. It reads an index where the table has one (the
+  // diary's), so that a file whose rows all have theirs (a restored backup of this version) is not read
+  // whole, page by page, for nothing.
   return (
     `INSERT INTO ${SYNC_ROW_TABLE} (tbl, rid, gid, hlc) SELECT '${table}', t.${key}, ${gidFor(table, 't', MARKED_GID_SQL)}, ${STAMP} ` +
-    `FROM ${table} AS t WHERE t.${key} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${SYNC_ROW_TABLE} AS s WHERE s.tbl = '${table}' AND s.rid = t.${key}) ORDER BY t.${key}`
+    `FROM ${table} AS t WHERE EXISTS (SELECT 1 FROM ${table} AS u WHERE ${missing('u')}) AND ${missing('t')} ORDER BY t.${key}`
   );
 });
 

@@ -627,9 +627,9 @@ export class WaSqliteConnection implements FileCapableDriver {
    */
   /** The rows of the tables of the attached database `schema`, all told. */
   private async rowsIn(schema: string, tables: readonly string[]): Promise<number> {
-    let total = 0;
-    for (const table of tables) total += Number(await this.value(`SELECT count(*) FROM ${schema}.${table}`));
-    return total;
+    if (tables.length === 0) return 0;
+    const counts = tables.map((table) => `(SELECT count(*) FROM ${schema}.${table})`).join(' + ');
+    return Number(await this.value(`SELECT ${counts} AS n`));
   }
 
   /**
