@@ -103,7 +103,7 @@ export class WaSqliteConnection implements FileCapableDriver {
   ) {}
 
   static async open(name: string, options: OpenOptions = {}): Promise<WaSqliteConnection> {
-    const { sqlite3, exportFiles, module, switchFiles } = await sqliteApiFor(name, {
+    const { sqlite3, exportFiles, module, switchFiles, storage } = await sqliteApiFor(name, {
       prepare: !options.readOnly,
     });
     const flags =
@@ -122,6 +122,11 @@ export class WaSqliteConnection implements FileCapableDriver {
     // Reading a page from OPFS costs far more than from memory; SQLite's default cache (2 MB) holds a
     // diary of some 40 000 entries, so a larger table was read from the file again on every scan.
     await connection.run(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+    // The IndexedDB VFS keeps SQLite's temporary files in IndexedDB too, and rewriting part of one (a
+    // statement journal grown out of memory, as one statement of some 9 MB through the sync triggers
+    // makes) failed inside its queue of IndexedDB requests, after which the statement never answered.
+    // Temporary files stay in memory there.
+    if (storage === 'indexeddb') await connection.run('PRAGMA temp_store = MEMORY');
     return connection;
   }
 
