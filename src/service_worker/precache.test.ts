@@ -288,4 +288,35 @@ describe('the precache', () => {
     const card = `${SCOPE}assets/later-card-AAAAAAAA.js`;
     expect((await precache.answer(card, new Request(card), offline)).status).toBe(503);
   });
+
+  it("keeps no web page answered in a file's place (a captive portal), so a later start with the network fetches the file", async () => {
+    const caches = new MemoryCaches();
+    const later = `${SCOPE}assets/later-card-AAAAAAAA.js`;
+    const precache = new Precache(
+      [...first, { url: 'assets/later-card-AAAAAAAA.js', later: true }],
+      SCOPE,
+      caches.asStorage(),
+    );
+    const portal = async () =>
+      new Response('<html>Sign in to the Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } });
+    // Behind the portal an install fails (the former version, if any, stays) and nothing later is kept.
+    await expect(precache.install(portal)).rejects.toThrow('main-AAAAAAAA.js');
+    const files = server({
+      'index.html': 'page 1',
+      'assets/main-AAAAAAAA.js': 'main 1',
+      'assets/database_worker.js': 'w 1',
+      'assets/later-card-AAAAAAAA.js': 'card 1',
+    });
+    await precache.install(files.fetchFile);
+    await precache.fetchLater(portal);
+    await precache.keep([later], portal);
+    expect((await precache.answer(later, new Request(later), portal)).headers.get('Content-Type')).toBe(
+      'text/html',
+    );
+    const offline = async () => new Response('offline', { status: 503 });
+    expect((await precache.answer(later, new Request(later), offline)).status).toBe(503);
+    // The network is right again: the next start fetches the file itself.
+    await precache.fetchLater(files.fetchFile);
+    expect(await text(await precache.answer(later, new Request(later), offline))).toBe('card 1');
+  });
 });

@@ -35,6 +35,16 @@ interface FormerFile {
   readonly cache: Cache;
 }
 
+/**
+ * Whether an answer is the file asked for: a 200, and no web page in place of a script, a style sheet
+ * or any other file but a page (a captive portal's login page answers every address with a 200).
+ */
+function isTheFile(url: string, response: Response): boolean {
+  if (response.status !== 200) return false;
+  const page = /^\s*text\/html/i.test(response.headers.get('content-type') ?? '');
+  return !page || /(\.html|\/)$/.test(new URL(url).pathname);
+}
+
 /** A file's name without its content hash: what stays the same from one version of it to the next. */
 const nameOf = (url: string) => url.replace(/-[A-Za-z0-9_-]{8}(\.[a-z0-9]+)$/, '$1');
 
@@ -121,7 +131,10 @@ export class Precache {
         response = await fetchFile(
           new Request(url, { credentials: 'same-origin', cache: revision === null ? 'default' : 'reload' }),
         );
-        if (!response.ok) throw new Error(`Precaching ${url} failed with status ${response.status}`);
+        if (!isTheFile(url, response))
+          throw new Error(
+            `Precaching ${url} failed with status ${response.status} (${response.headers.get('content-type')})`,
+          );
       }
       await cache.put(url, response);
     }
@@ -161,7 +174,7 @@ export class Precache {
     const cached = await cache.match(key);
     if (cached) return cached;
     const response = await fetchFile(request);
-    if (this.later.has(key) && response.status === 200) await cache.put(key, response.clone());
+    if (this.later.has(key) && isTheFile(key, response)) await cache.put(key, response.clone());
     return response;
   }
 
@@ -178,7 +191,7 @@ export class Precache {
       const response = await fetchFile(new Request(key, { credentials: 'same-origin' })).catch(
         () => undefined,
       );
-      if (response?.status === 200) await cache.put(key, response);
+      if (response && isTheFile(key, response)) await cache.put(key, response);
     }
   }
 
@@ -194,7 +207,7 @@ export class Precache {
       const response = await fetchFile(new Request(url, { credentials: 'same-origin' })).catch(
         () => undefined,
       );
-      if (response?.status === 200) await cache.put(url, response);
+      if (response && isTheFile(url, response)) await cache.put(url, response);
     }
   }
 
