@@ -239,6 +239,21 @@ const missingParts: {
     works: (page) => expect(page.getByRole('slider', { name: 'Your runs' })).toBeVisible(),
   },
   {
+    part: "the other language's texts",
+    habit: false,
+    go: async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Español' }).click();
+    },
+    standIn: (page) =>
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'a newer version of Quitora has replaced them' })
+        .getByRole('button', { name: 'Reload' }),
+    works: (page) =>
+      expect(page.getByRole('button', { name: 'Español' })).toHaveAttribute('aria-pressed', 'true'),
+  },
+  {
     part: 'the milestones page',
     habit: true,
     go: (page) =>

@@ -14,6 +14,12 @@ export const ENGLISH_MISSING: TextRow = [
   'No se han podido cargar los textos en inglés: no hay red y aún no están guardados en este dispositivo. Quitora sigue en español hasta que puedan cargarse.',
 ];
 
+/** A newer version waits, and the open page's version of the texts is gone from the server. */
+export const LANGUAGE_REPLACED: TextRow = [
+  'These texts could not be loaded: a newer version of Quitora has replaced them. Reload to use it (close its other tabs first).',
+  'No se han podido cargar estos textos: una versión más nueva de Quitora los ha sustituido. Recarga para usarla (cierra antes sus otras pestañas).',
+];
+
 /** Neither language could be loaded: the app cannot start. */
 export const NO_TEXTS: TextRow = [
   'Quitora could not load its texts: there is no network, and they are not kept on this device yet. Connect to the network and reload.',

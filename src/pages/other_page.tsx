@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { chooseLanguage, text } from '../language';
-import { ENGLISH_MISSING, SPANISH_MISSING } from '../data/language_texts';
+import { ENGLISH_MISSING, LANGUAGE_REPLACED, SPANISH_MISSING } from '../data/language_texts';
 import { device } from '../platform/device';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
@@ -21,7 +21,7 @@ import styles from './other_page.module.css';
 import { T } from '../data/text_names';
 import { SOFT_ORANGE, VIOLET } from '../widgets/palette';
 import { missingCodeText } from './missing_code_texts';
-import { reloadIntoNewVersion } from '../service_worker/take_over';
+import { newerVersionWaits, reloadIntoNewVersion } from '../service_worker/take_over';
 
 /** The sync card and all its code load with the settings page's first draw, not with the first visit. */
 
@@ -106,17 +106,23 @@ export function OtherPage() {
   const navigator = useNavigator();
   const spanish = useLanguage() === 1;
   const [missing, setMissing] = useState<0 | 1 | undefined>();
+  // The texts' file is gone because a newer version replaced it: the page offers the reload into it.
+  const [replaced, setReplaced] = useState(false);
 
   const choose = (index: 0 | 1) => {
     chooseLanguage(index).then(
       () => {
         setMissing(undefined);
+        setReplaced(false);
         // Storing is not waited for: the switch holds now, the stored value at the next start.
         storeLanguage(index).catch(() => undefined);
         replanCheckIns().catch(() => undefined);
       },
       // Its texts could not be loaded: nothing changes, and the page says why.
-      () => setMissing(index),
+      () => {
+        setMissing(index);
+        void newerVersionWaits().then(setReplaced);
+      },
     );
   };
 
@@ -146,10 +152,22 @@ export function OtherPage() {
             pressed={spanish}
             onTap={() => choose(1)}
           />
-          {missing !== undefined && (
+          {missing !== undefined && !replaced && (
             <p className={styles.languageMissing} role="alert">
               <span lang="en">{(missing === 1 ? SPANISH_MISSING : ENGLISH_MISSING)[0]}</span>{' '}
               <span lang="es">{(missing === 1 ? SPANISH_MISSING : ENGLISH_MISSING)[1]}</span>
+            </p>
+          )}
+          {missing !== undefined && replaced && (
+            <p className={styles.languageMissing} role="alert">
+              <span lang="en">{LANGUAGE_REPLACED[0]}</span> <span lang="es">{LANGUAGE_REPLACED[1]}</span>
+              <button
+                type="button"
+                className={styles.languageReload}
+                onClick={() => void reloadIntoNewVersion()}
+              >
+                {missingCodeText('reload')}
+              </button>
             </p>
           )}
         </div>
