@@ -50,8 +50,9 @@ export function BackupCard({ className = '' }: { className?: string }) {
   const restore = guarded(async () => {
     const bytes = await fileAccess().pick();
     if (!bytes) return;
+    let version: number;
     try {
-      await checkBackup(bytes, setProgress);
+      version = await checkBackup(bytes, setProgress);
     } catch (error) {
       if (error instanceof BackupRefusedError) return showWarningDialog(error.message);
       throw error;
@@ -74,6 +75,7 @@ export function BackupCard({ className = '' }: { className?: string }) {
           },
           new Date(),
           setProgress,
+          version,
         );
         running.catch(() => undefined);
       },

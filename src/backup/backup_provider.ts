@@ -137,6 +137,9 @@ async function readSafely<T>(read: () => Promise<T[]>): Promise<T[]> {
  * One restore runs at a time, in all tabs: while another tab restores, this one says so, waits for it to
  * end and is refused (it would replace what the person of the other tab was just told is restored). From
  * before the safety copy is taken, every write made against the data as it was is refused, in every tab.
+ *
+ * `checked` is the schema version checkBackup gave for these very bytes, when they were checked before
+ * the person was asked: the file is then not checked again.
  */
 export async function restoreBackup(
   bytes: Uint8Array,
@@ -144,6 +147,7 @@ export async function restoreBackup(
   keepCopy: (file: BackupFile) => Promise<void>,
   now: Date = new Date(),
   onProgress?: OnBackupProgress,
+  checked?: number,
 ): Promise<void> {
   const driver = await fileDriver();
   const shared = keepsGenerations(driver) ? driver : undefined;
@@ -153,7 +157,7 @@ export async function restoreBackup(
   try {
     ran = await runIfFree('restore', async () => {
       announceRestoring();
-      const version = await checkBackup(bytes, onProgress);
+      const version = checked ?? (await checkBackup(bytes, onProgress));
       await refuseNewerData(driver);
       if (shared) await shared.fence();
       fenced = true;
