@@ -15,7 +15,15 @@ import {
   nextGeneration,
   stampGeneration,
 } from './generation';
-import { followOn, readStart, readWhole, switchFile, type SwitchFiles, type SwitchStep } from './file_switch';
+import {
+  followOn,
+  pageSizeOf,
+  readStart,
+  readWhole,
+  switchFile,
+  type SwitchFiles,
+  type SwitchStep,
+} from './file_switch';
 import { EXPORT_VFS, sqliteApiFor, type MemoryFile, type SQLiteAPI, type WasmModule } from './wa_sqlite_api';
 import {
   REPORT_SQL,
@@ -601,6 +609,8 @@ export class WaSqliteConnection implements FileCapableDriver {
     onProgress: OnFileProgress,
     afterStep?: SwitchObserver,
   ): Promise<boolean> {
+    // A file SQLite reads, but not a whole number of its pages: its pages are copied instead.
+    if (next.byteLength < 100 || next.byteLength % pageSizeOf(next) !== 0) return false;
     let decided = false;
     const total = rows;
     const steps: Partial<Record<SwitchStep, number>> = { journal: Math.floor(rows / 2), written: rows };
