@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { test } from './fixture';
+import { poll } from './locate';
 
 /**
  * Holds a file in a scratch folder from a worker of its own, without the folder's lock, as a worker
@@ -50,6 +51,19 @@ test('the file opens while a worker that has ended still holds a handle in its s
   app,
 }) => {
   await app.driver.goto(`${app.server.origin}/test-pages/sqlite_contract.html`);
+  // This page runs its own driver checks first, each in a database worker whose start deletes every
+  // scratch folder with a free lock: the held folder is made only once they are over, or one of them
+  // would delete it while it is being set up.
+  await poll(
+    "the page's own driver checks to finish",
+    () =>
+      app.driver.evaluate(
+        () => (window as { contractResults?: unknown }).contractResults !== undefined,
+        null,
+      ),
+    (done) => done,
+    60_000,
+  );
   const { held, opened } = await app.driver.evaluate(openBesideHeldScratch, undefined);
   // WebKitGTK's workers have no private files: its file lives in IndexedDB, with no scratch folder.
   if (held !== 'held') assert.equal(app.driver.engine, 'webkit', `the handle was not held: ${held}`);
