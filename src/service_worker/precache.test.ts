@@ -319,4 +319,38 @@ describe('the precache', () => {
     await precache.fetchLater(files.fetchFile);
     expect(await text(await precache.answer(later, new Request(later), offline))).toBe('card 1');
   });
+
+  it('hands a later file to the page when the storage is too full to keep it, and keeps it once there is room', async () => {
+    const caches = new MemoryCaches();
+    const later = `${SCOPE}assets/later-card-AAAAAAAA.js`;
+    const precache = new Precache(
+      [...first, { url: 'assets/later-card-AAAAAAAA.js', later: true }],
+      SCOPE,
+      caches.asStorage(),
+    );
+    const files = server({
+      'index.html': 'page 1',
+      'assets/main-AAAAAAAA.js': 'main 1',
+      'assets/database_worker.js': 'w 1',
+      'assets/later-card-AAAAAAAA.js': 'card 1',
+    });
+    await precache.install(files.fetchFile);
+    // The storage fills up: every put is refused, as a browser does when the origin's quota is reached.
+    const open = caches.open.bind(caches);
+    caches.open = async (name: string) => {
+      const cache = await open(name);
+      cache.put = () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      return cache;
+    };
+    await precache.fetchLater(files.fetchFile);
+    await precache.keep([later], files.fetchFile);
+    expect(await text(await precache.answer(later, new Request(later), files.fetchFile))).toBe('card 1');
+    const offline = async () => new Response('offline', { status: 503 });
+    expect((await precache.answer(later, new Request(later), offline)).status).toBe(503);
+    // Room again: the next start keeps it.
+    caches.open = open;
+    await precache.fetchLater(files.fetchFile);
+    expect(await text(await precache.answer(later, new Request(later), offline))).toBe('card 1');
+  });
 });

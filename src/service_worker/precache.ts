@@ -174,7 +174,7 @@ export class Precache {
     const cached = await cache.match(key);
     if (cached) return cached;
     const response = await fetchFile(request);
-    if (this.later.has(key) && isTheFile(key, response)) await cache.put(key, response.clone());
+    if (this.later.has(key) && isTheFile(key, response)) await keepIfRoom(cache, key, response.clone());
     return response;
   }
 
@@ -191,7 +191,7 @@ export class Precache {
       const response = await fetchFile(new Request(key, { credentials: 'same-origin' })).catch(
         () => undefined,
       );
-      if (response && isTheFile(key, response)) await cache.put(key, response);
+      if (response && isTheFile(key, response)) await keepIfRoom(cache, key, response);
     }
   }
 
@@ -207,7 +207,7 @@ export class Precache {
       const response = await fetchFile(new Request(url, { credentials: 'same-origin' })).catch(
         () => undefined,
       );
-      if (response && isTheFile(url, response)) await cache.put(url, response);
+      if (response && isTheFile(url, response)) await keepIfRoom(cache, url, response);
     }
   }
 
@@ -215,4 +215,12 @@ export class Precache {
   navigation(request: Request, fetchFile: Fetch): Promise<Response> {
     return this.answer(this.absolute('index.html'), request, fetchFile);
   }
+}
+
+/**
+ * Keeps a later file for offline use. A full storage refuses it (QuotaExceededError): the file is then
+ * still handed to the page that asked, and a later start tries to keep it again.
+ */
+async function keepIfRoom(cache: Cache, key: string, response: Response): Promise<void> {
+  await cache.put(key, response).catch(() => undefined);
 }
