@@ -31,10 +31,17 @@ function openBesideHeldScratch(): Promise<{ held: string; opened: string }> {
   const open = () =>
     new Promise<string>((resolve) => {
       const worker = new Worker('/assets/database_worker.js', { type: 'module' });
+      const settle = (outcome: string) => {
+        clearTimeout(silent);
+        worker.terminate();
+        resolve(outcome);
+      };
+      // A worker that dies or never answers fails here with what it came to, not as a timeout.
+      const silent = setTimeout(() => settle('no answer in 30 s'), 30_000);
+      worker.onerror = (event) => settle(`the worker failed: ${event.message}`);
       worker.onmessage = (event: MessageEvent<{ type: string; message?: string }>) => {
         if (event.data.type !== 'ready' && event.data.type !== 'failed') return;
-        worker.terminate();
-        resolve(event.data.type === 'ready' ? 'ready' : String(event.data.message));
+        settle(event.data.type === 'ready' ? 'ready' : String(event.data.message));
       };
       worker.postMessage({ type: 'open', name: 'beside-scratch.db', readOnly: false });
     });
