@@ -356,7 +356,32 @@ for (const t of LANGUAGES) {
       expect(new Set(planned.map((n) => n.id)).size).toBe(7);
       for (const n of planned) expect(t.lines).toContain(n.body);
 
-      // Another language: the check-ins ahead are planned again in it.
+      // Another language: the check-ins ahead are planned again in it. A reader of the list (as another
+      // tab would be) reading as often as it can meanwhile sees a whole week each time, old or new.
+      type Reader = { checkInCounts?: number[]; stopCheckInReader?: boolean };
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const reader = window as unknown as Reader;
+            reader.checkInCounts = [];
+            const open = indexedDB.open('quitora-notifications');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const database = open.result;
+              const read = () => {
+                if (reader.stopCheckInReader) return database.close();
+                const request = database.transaction('pending').objectStore('pending').getAll();
+                request.onsuccess = () => {
+                  const count = (request.result as { id: number }[]).filter((n) => n.id < 0).length;
+                  if (!reader.checkInCounts?.includes(count)) reader.checkInCounts?.push(count);
+                  read();
+                };
+              };
+              read();
+              resolve();
+            };
+          }),
+      );
       const other = LANGUAGES.find((l) => l.code !== t.code)!;
       await page
         .getByRole('button', { name: other.code === 'es' ? 'Español' : 'English', exact: true })
@@ -367,6 +392,12 @@ for (const t of LANGUAGES) {
         )
         .toBe(true);
       expect((await pendingCheckIns()).length).toBe(7);
+      const seen = await page.evaluate(() => {
+        const reader = window as unknown as Reader;
+        reader.stopCheckInReader = true;
+        return reader.checkInCounts;
+      });
+      expect(seen).toEqual([7]);
 
       // Three evenings pass with the app closed: the next open shows one check-in, not three.
       await page.close();

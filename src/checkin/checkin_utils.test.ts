@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../language';
+import { setLanguage, type LanguageIndex } from '../language';
 import { MemoryNotificationService } from '../platform/notifications/memory';
 import type { PendingNotification } from '../platform/notifications';
 import {
@@ -108,5 +108,41 @@ describe('the daily check-in', () => {
     }
     await syncCheckIns(service, undefined);
     expect(await service.pending()).toEqual([]);
+  });
+
+  /** Counts the check-ins pending after every change the planner makes, as another tab would read them. */
+  class WatchedService extends MemoryNotificationService {
+    readonly seen: number[] = [];
+    private look(): void {
+      this.seen.push(this.pendingNow.filter((n) => n.id < 0).length);
+    }
+    override async cancel(id: number) {
+      await super.cancel(id);
+      this.look();
+    }
+    override async schedule(...args: Parameters<MemoryNotificationService['schedule']>) {
+      await super.schedule(...args);
+      this.look();
+    }
+    override async replace(...args: Parameters<MemoryNotificationService['replace']>) {
+      await super.replace(...args);
+      this.look();
+    }
+  }
+
+  it.each<{ change: string; minute: number | undefined; language: LanguageIndex; count: number }>([
+    { change: 'another language', minute: 8 * 60, language: 1, count: CHECK_IN_DAYS },
+    { change: 'another time', minute: 21 * 60, language: 0, count: CHECK_IN_DAYS },
+    { change: 'off', minute: undefined, language: 0, count: 0 },
+  ])('planned again for $change, the list goes from one whole week to the next at once', async (row) => {
+    const service = new WatchedService({ now: local(2024, 4, 10, 9) });
+    await syncCheckIns(service, 8 * 60);
+    service.seen.length = 0;
+    setLanguage(row.language);
+    await syncCheckIns(service, row.minute);
+    expect(service.seen).toEqual([row.count]);
+    const after = service.pendingNow;
+    expect(after).toHaveLength(row.count);
+    for (const n of after) expect(n).toMatchObject(checkInContent(n.at));
   });
 });

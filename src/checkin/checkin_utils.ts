@@ -150,6 +150,11 @@ export async function syncCheckIns(service: NotificationService, minute: number 
   const { cancel, schedule } = weekly
     ? weeklyCheckInChanges(pending, minute, now)
     : checkInChanges(pending, minute, now);
+  if (!weekly && service.replace) {
+    // The old week and the new one change places at once: no reader sees a week half planned.
+    await service.replace(cancel, schedule);
+    return;
+  }
   for (const id of cancel) await service.cancel(id);
   for (const planned of schedule) {
     const plan = weekly ?? service.schedule.bind(service);

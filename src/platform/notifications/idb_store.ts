@@ -79,6 +79,15 @@ export class NotificationStore {
     await done(tx);
   }
 
+  /** Removes `remove` and adds `add` (the same id replaces) in one transaction. */
+  async replace(remove: readonly number[], add: readonly PendingNotification[]): Promise<void> {
+    const tx = this.database.transaction(PENDING, 'readwrite');
+    const pending = tx.objectStore(PENDING);
+    for (const id of remove) pending.delete(id);
+    for (const notification of add) pending.put({ ...notification, channel: { ...notification.channel } });
+    await done(tx);
+  }
+
   /** Everything pending, earliest first. */
   async all(): Promise<PendingNotification[]> {
     const tx = this.database.transaction(PENDING, 'readonly');

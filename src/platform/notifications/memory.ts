@@ -12,7 +12,8 @@ import {
 
 export type MemoryServiceCall =
   | { readonly op: 'initialise' | 'initialiseTimeZones' | 'requestPermission' | 'openExactAlarmSetting' }
-  | { readonly op: 'schedule' | 'cancel'; readonly id: number };
+  | { readonly op: 'schedule' | 'cancel'; readonly id: number }
+  | { readonly op: 'replace'; readonly cancel: readonly number[]; readonly schedule: readonly number[] };
 
 /**
  * A notification service held in memory, for tests and tools. Its clock stands still until the test
@@ -121,10 +122,26 @@ export class MemoryNotificationService implements NotificationService, Notificat
   async cancel(id: number): Promise<void> {
     this.log.push({ op: 'cancel', id });
     checkId(id);
+    this.forget(id);
+  }
+
+  private forget(id: number): void {
     this.waiting.delete(id);
     for (let i = this.shownList.length - 1; i >= 0; i--) {
       if (this.shownList[i]?.id === id) this.shownList.splice(i, 1);
     }
+  }
+
+  async replace(cancel: readonly number[], schedule: readonly PendingNotification[]): Promise<void> {
+    this.log.push({ op: 'replace', cancel: [...cancel], schedule: schedule.map((n) => n.id) });
+    cancel.forEach(checkId);
+    const added = schedule.map((n) => ({
+      ...n,
+      at: checkSchedule(n.id, new Date(n.at), this.clock),
+      channel: { ...n.channel },
+    }));
+    for (const id of cancel) this.forget(id);
+    for (const notification of added) this.waiting.set(notification.id, notification);
   }
 
   async pending(): Promise<PendingNotification[]> {

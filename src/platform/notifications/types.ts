@@ -57,6 +57,13 @@ export interface NotificationService {
   ): Promise<void>;
   /** Removes the pending or shown notification with that id; an id with nothing pending is no error. */
   cancel(id: number): Promise<void>;
+  /**
+   * Cancels `cancel` and schedules `schedule` as one step: whoever reads the list sees it as it was
+   * before or as it is after, never between, and a page that dies meanwhile leaves one of the two
+   * whole. Refuses as `schedule` does, before anything changes. Absent where there is no such step
+   * (the caller then cancels and schedules one by one).
+   */
+  replace?(cancel: readonly number[], schedule: readonly PendingNotification[]): Promise<void>;
   /** What is waiting to be shown, earliest first. */
   pending(): Promise<PendingNotification[]>;
   /** Re-reads what other contexts (workers, other tabs) may have scheduled or cancelled. */

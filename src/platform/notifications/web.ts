@@ -266,6 +266,19 @@ export class WebNotificationService implements NotificationService, Notification
     await this.refresh();
   }
 
+  async replace(cancel: readonly number[], schedule: readonly PendingNotification[]): Promise<void> {
+    cancel.forEach(checkId);
+    const now = Date.now();
+    const added = schedule.map((n) => ({ ...n, at: checkSchedule(n.id, new Date(n.at), now) }));
+    await (await this.store()).replace(cancel, added);
+    for (const id of cancel) {
+      await this.closeShown(id);
+      this.tell({ type: 'cancelled', id });
+    }
+    this.tell({ type: 'changed' });
+    await this.refresh();
+  }
+
   async pending(): Promise<PendingNotification[]> {
     return (await this.store()).all();
   }
