@@ -136,7 +136,9 @@ describe('HistoryPage', () => {
     ] as const) {
       vi.setSystemTime(at);
       await act(() => vi.advanceTimersByTimeAsync(1000));
-      expect(value('Saved in total')).toBe(total);
+      // The watch starts in an effect, which runs a frame after the chart is drawn: on a busy machine,
+      // after the move above, and it then draws the page again itself.
+      await waitFor(() => expect(value('Saved in total')).toBe(total));
       expect(value('Saved since the last start')).toBe(since);
       expect(within(chart).getByText(/^From /).textContent).toBe(
         `From Mar 5, 2021 to ${end} saved at $10.00 a day.`,
