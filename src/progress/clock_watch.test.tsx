@@ -11,7 +11,9 @@ afterEach(() => {
 
 /** Moves the clock once, after the page has drawn and before its watch starts (layout effects run first). */
 function MoveClockOnce({ to }: { to: Date }) {
-  useLayoutEffect(() => vi.setSystemTime(to), [to]);
+  useLayoutEffect(() => {
+    vi.setSystemTime(to);
+  }, [to]);
   return null;
 }
 
