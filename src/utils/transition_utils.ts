@@ -17,13 +17,15 @@ import { elapsedSeconds } from './counter_utils';
 import { T } from '../data/text_names';
 
 // The milestones page and the lists of milestones and benefits are later files: loaded when they open.
-const MilestonePage = laterPage(
-  async () => (await import('../pages/milestone_page')).MilestonePage,
-  () => text(T.milestones),
-);
 const ListPage = laterPage(
   async () => (await import('../pages/list_page')).ListPage,
   (props) => props.title,
+);
+// The milestones page comes with the list its More! opens, so that the list draws whole at the tap
+// instead of a bare title bar while its code loads.
+const MilestonePage = laterPage(
+  async () => (await Promise.all([import('../pages/milestone_page'), ListPage.preload()]))[0].MilestonePage,
+  () => text(T.milestones),
 );
 
 /** The settings page, from the left. */
