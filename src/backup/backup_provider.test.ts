@@ -284,6 +284,22 @@ describe('backup and restore', () => {
       ),
     ],
     ['a backup another program wrote out again in UTF-16', () => utf16Backup(2), UTF16_REFUSAL],
+    // SQLite opens a file of a later write format read-only: restored, it would refuse every write after.
+    ...(
+      [
+        ['write', 18],
+        ['read', 19],
+      ] as const
+    ).map(([name, offset]): [string, () => Promise<Uint8Array>, RegExp] => [
+      `a backup whose header names a ${name} format version SQLite does not write`,
+      async () => {
+        await seed();
+        const bytes = (await createBackup()).bytes.slice();
+        bytes[offset] = 3;
+        return bytes;
+      },
+      /^Quitora cannot restore this file: its header marks it as a file SQLite may not write/,
+    ]),
     // SQLite reads only the field's two low bits: 6 is UTF-16 too.
     ['a UTF-16 backup whose header field carries other bits', () => utf16Backup(6), UTF16_REFUSAL],
     [

@@ -20,7 +20,7 @@ import { announceRestoring, noteForNextOpening, readAgain } from './restore_watc
 import { backupText } from './backup_texts';
 import { T } from '../data/text_names';
 import { writeFailureMessage } from '../utils/write_failure';
-import { storesTextAsUtf16 } from '../utils/sqlite_header';
+import { hasWritableFormat, isSqliteFile, storesTextAsUtf16 } from '../utils/sqlite_header';
 
 /** A file that cannot be restored; the message says what is wrong with it. */
 export class BackupRefusedError extends Error {
@@ -109,6 +109,9 @@ export async function checkBackup(bytes: Uint8Array, onProgress?: OnBackupProgre
   const driver = await db.database;
   if (!canInspectFiles(driver)) throw new BackupRefusedError(text(T.backupUnavailable));
   if (storesTextAsUtf16(bytes)) throw new BackupRefusedError(backupText('utf16'));
+  if (isSqliteFile(bytes) && !hasWritableFormat(bytes)) {
+    throw new BackupRefusedError(backupText('readOnlyFormat'));
+  }
   let report;
   try {
     report = await driver.inspectFile(bytes, reportAs('check', onProgress));

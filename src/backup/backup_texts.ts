@@ -16,6 +16,10 @@ export const BACKUP_TEXTS = {
     'Quitora cannot read this file: another program saved its texts in UTF-16, and Quitora reads files in UTF-8 only. Your data is as it was.',
     'Quitora no puede leer este archivo: otro programa guardó sus textos en UTF-16 y Quitora solo lee archivos en UTF-8. Tus datos siguen como estaban.',
   ],
+  readOnlyFormat: [
+    'Quitora cannot restore this file: its header marks it as a file SQLite may not write (another program changed it). Your data is as it was.',
+    'Quitora no puede restaurar este archivo: su cabecera lo marca como un archivo que SQLite no puede escribir (otro programa lo cambió). Tus datos siguen como estaban.',
+  ],
   // Said after the versions of a backup or sync file of a later version than this release knows.
   newerFile: [
     'A newer version of Quitora made it: reload the page (on a phone, update the app), then try again. Your data is as it was.',

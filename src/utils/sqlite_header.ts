@@ -15,3 +15,13 @@ export function storesTextAsUtf16(bytes: Uint8Array): boolean {
   const encoding = new DataView(bytes.buffer, bytes.byteOffset + 56, 4).getUint32(0) & 3;
   return encoding === 2 || encoding === 3;
 }
+
+/**
+ * Whether an SQLite file's header lets SQLite write it: its write and read format versions (bytes 18
+ * and 19) are 1 (rollback journal) or 2 (WAL). A larger write version opens read-only for good, a
+ * larger read version not at all.
+ */
+export function hasWritableFormat(bytes: Uint8Array): boolean {
+  if (bytes.length < 20 || !isSqliteFile(bytes)) return false;
+  return [bytes[18], bytes[19]].every((version) => version === 1 || version === 2);
+}
