@@ -467,4 +467,34 @@ describe('restore in Spanish, its progress and its failures', () => {
     expect(rowsOf()).toEqual(before);
     expect(before[0]).toHaveLength(1);
   });
+
+  it('a restore that gets the lock after another tab restored over the data this page read is refused and changes nothing', async () => {
+    await seed();
+    const backup = await createBackup();
+    const driver = await db.database;
+    await driver.run('DELETE FROM Addiction WHERE id = 2');
+    const before = dump(temp.current.file);
+    // The page's driver as the web one is once another tab's restore has given the file a new
+    // generation (see WorkerSqlDriver.replacedSinceRead); that restore is over, its lock free.
+    const fenced: string[] = [];
+    Object.assign(driver, {
+      fence: async () => void fenced.push('fence'),
+      refresh: async (reload: () => Promise<void>) => reload(),
+      atCurrentGeneration: async () => driver,
+      replacedSinceRead: async () => true,
+    });
+    setLanguage(1);
+    const kept: BackupFile[] = [];
+    const error = await restoreBackup(
+      backup.bytes,
+      new AppProvider(),
+      async (file) => void kept.push(file),
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RestoreFailedError);
+    expect((error as Error).message).toBe(
+      'Tu copia no se ha restaurado: otra pestaña ha restaurado una en el mismo momento. Elige el archivo de nuevo para restaurarla.',
+    );
+    expect(dump(temp.current.file)).toEqual(before);
+    expect({ kept, fenced }).toEqual({ kept: [], fenced: [] });
+  });
 });

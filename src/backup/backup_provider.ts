@@ -138,7 +138,8 @@ async function readSafely<T>(read: () => Promise<T[]>): Promise<T[]> {
  * milestone notifications are set again from its last start.
  *
  * One restore runs at a time, in all tabs: while another tab restores, this one says so, waits for it to
- * end and is refused (it would replace what the person of the other tab was just told is restored). From
+ * end and is refused (it would replace what the person of the other tab was just told is restored); so
+ * is one that starts after another tab's restore replaced the data this page read. From
  * before the safety copy is taken, every write made against the data as it was is refused, in every tab.
  *
  * `checked` is the schema version checkBackup gave for these very bytes, when they were checked before
@@ -159,6 +160,10 @@ export async function restoreBackup(
   let ran;
   try {
     ran = await runIfFree('restore', async () => {
+      // Another tab's restore may have ended just before this one got the lock: the data this page
+      // showed when the person was asked is gone then, and this restore would replace the one that
+      // tab was just told of. The page's generation says so, however quick that restore was.
+      if (shared && (await shared.replacedSinceRead())) return false;
       announceRestoring();
       const version = checked ?? (await checkBackup(bytes, onProgress));
       await refuseNewerData(driver);
@@ -182,12 +187,13 @@ export async function restoreBackup(
         throw new RestoreFailedError(`${text(T.restoreFailed)}${storageReason(error)}`, { cause: error });
       }
       await emptyTablesAfter(shared ? await shared.atCurrentGeneration() : driver, version);
+      return true;
     });
   } finally {
     // Fenced, this page writes nothing until it has read the data again, restored or not.
     if (fenced) await readAgain(app).catch(() => undefined);
   }
-  if (!ran) {
+  if (!ran?.value) {
     // Said here, or, when the other tab's restore replaces the data and this tab opens again on it
     // (see followRestores), once it has.
     onProgress?.({ step: 'wait' });
