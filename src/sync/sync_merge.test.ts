@@ -588,6 +588,18 @@ describe('merging sync files', () => {
             ],
             true,
           ],
+          // A diary day deleted and written again alike, on the device that held it and on the other.
+          ...([0, 1] as const).map((deleter): [Step[], Step[], boolean] => [
+            [],
+            [
+              { device: 0, op: { kind: 'habit', title: 'Coffee' } },
+              { device: 0, op: { kind: 'diary', habit: 0, day: 1, text: 0 } },
+              { device: 1, mergeFrom: 0 },
+              { device: deleter, op: { kind: 'undiary', habit: 0, day: 1 } },
+              { device: 0, op: { kind: 'diary', habit: 0, day: 1, text: 0 } },
+            ],
+            false,
+          ]),
         ],
       },
     );

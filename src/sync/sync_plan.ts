@@ -78,9 +78,13 @@ export function previewOf(before: SyncState, after: SyncState): MergePreview {
       if (v.parent === null || before.versions.has(v.parent)) otherChanges += 1;
     }
   }
-  // Deletions of entries never held here are kept too (a third file may still hold them).
-  for (const [gid, tomb] of after.tombs)
-    if (!before.versions.has(gid) && before.tombs.get(gid)?.hlc !== tomb.hlc) inStep += 1;
+  // Deletions of entries never held here are kept too (a third file may still hold them), and so are those
+  // of entries here a later write brought back (deleted, then written again).
+  for (const [gid, tomb] of after.tombs) {
+    const held = before.versions.get(gid);
+    if (before.tombs.get(gid)?.hlc !== tomb.hlc && (!held || after.versions.get(gid)?.hlc === held.hlc))
+      inStep += 1;
+  }
   for (const v of before.versions.values()) {
     if (after.versions.has(v.gid)) continue;
     if (v.table === 'Addiction') habitsDeleted += 1;
@@ -96,7 +100,12 @@ export function previewOf(before: SyncState, after: SyncState): MergePreview {
   for (const [key, entriesAfter] of afterDays) {
     const entriesBefore = beforeDays.get(key);
     if (!entriesBefore) diaryAdded += 1;
-    else if (dayText(entriesBefore) !== dayText(entriesAfter)) {
+    else if (dayText(entriesBefore) === dayText(entriesAfter)) {
+      // The same text from other entries (one deleted, then written again alike): only the record moves.
+      const writes = (entries: readonly { gid: string; hlc: number }[]) =>
+        entries.map((e) => `${e.gid}@${e.hlc}`).join(' ');
+      if (writes(entriesBefore) !== writes(entriesAfter)) inStep += 1;
+    } else {
       // Both kept when every text here still shows in the day; else a later edit took its place.
       const shown = new Set(entriesAfter.map((e) => e.values.desc));
       if (entriesBefore.every((e) => e.values.desc === '' || shown.has(e.values.desc))) diaryDiffer += 1;
