@@ -155,7 +155,11 @@ for (const when of [0, 'while it saves the copy', 'while it writes the data'] as
           polling: 'raf',
           timeout: 60_000,
         });
-      await confirm.click();
+      // A quick restore can end, and the other tab open again on the restored data, before the tap
+      // lands: the relapse was then never confirmed, and what follows checks that it was not stored.
+      await confirm.click({ timeout: 10_000 }).catch(async (error: unknown) => {
+        if (await confirm.isVisible()) throw error;
+      });
 
       await expect(page.getByRole('dialog')).toContainText(RESTORED, { timeout: 120_000 });
       await (await safety).saveAs(safetyFile);
